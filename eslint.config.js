@@ -1,0 +1,38 @@
+import pluginVue from 'eslint-plugin-vue'
+import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+import globals from 'globals'
+
+// The phone's services are reached only through src/platform (and the request client).
+const seamGlobals = ['window', 'localStorage', 'location', 'history', 'navigator', 'fetch'].map((name) => ({
+  name,
+  message: 'Use the phone services in src/platform instead.',
+}))
+
+export default defineConfigWithVueTs(
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'components.d.ts', 'server/public/**', 'public/**', 'test-results/**', 'playwright-report/**', '.bench/**'] },
+  pluginVue.configs['flat/essential'],
+  vueTsConfigs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      'vue/multi-word-component-names': 'off',
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/api/request.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...seamGlobals],
+      'no-restricted-properties': [
+        'error',
+        ...['localStorage', 'location', 'history', 'navigator', 'fetch'].map((property) => ({
+          object: 'window',
+          property,
+          message: 'Use the phone services in src/platform instead.',
+        })),
+      ],
+    },
+  },
+)

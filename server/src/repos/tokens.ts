@@ -1,0 +1,40 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { DB } from '../db.js'
+
+export const TOKEN_DAYS = 30
+
+const hash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
+
+/** Issues a new sign-in token; only its hash is stored. */
+export function issueToken(db: DB, memberId: number, now = Date.now()): string {
+  const token = randomBytes(32).toString('hex')
+  db.prepare(
+    'INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(hash(token), memberId, now, now + TOKEN_DAYS * 86400_000)
+  return token
+}
+
+/** Member of a live token, or undefined for an unknown, expired or revoked one. */
+export function tokenMember(db: DB, token: string, now = Date.now()): number | undefined {
+  const row = db
+    .prepare(
+      `SELECT t.member_id FROM tokens t JOIN members m ON m.id = t.member_id
+        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ? AND m.status = 1`,
+    )
+    .get(hash(token), now) as { member_id: number } | undefined
+  return row?.member_id
+}
+
+export function revokeToken(db: DB, token: string, now = Date.now()): void {
+  db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
+    now,
+    hash(token),
+  )
+}
+
+export function revokeAllTokens(db: DB, memberId: number, now = Date.now()): void {
+  db.prepare('UPDATE tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL').run(
+    now,
+    memberId,
+  )
+}

@@ -1,0 +1,15 @@
+import { mkdirSync, rmSync } from 'node:fs'
+import { loadConfig } from './config.js'
+import { databaseFile } from './app.js'
+import { migrate, openDatabase } from './db.js'
+import { seed } from './seed/index.js'
+
+const { dataDir } = loadConfig(process.env)
+mkdirSync(dataDir, { recursive: true })
+const file = databaseFile(dataDir)
+for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true })
+const db = openDatabase(file)
+migrate(db)
+seed(db)
+db.close()
+console.log(`Database recreated: ${file}`)

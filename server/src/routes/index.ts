@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify'
+import common from './common.js'
+import account from './account.js'
+import wallet from './wallet.js'
+import records from './records.js'
+import cashier from './cashier.js'
+import catalog from './catalog.js'
+import trade from './trade.js'
+
+export default async function routes(app: FastifyInstance): Promise<void> {
+  await app.register(common)
+  await app.register(account)
+  await app.register(wallet)
+  await app.register(records)
+  await app.register(cashier)
+  await app.register(catalog)
+  await app.register(trade)
+}

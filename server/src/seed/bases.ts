@@ -1,0 +1,3 @@
+import type { DB } from '../db.js'
+
+export function seedBases(_db: DB): void {}

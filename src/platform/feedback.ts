@@ -1,0 +1,53 @@
+import { closeToast, showConfirmDialog, showDialog, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export interface SystemToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'loading' | 'error' | string
+  mask?: boolean
+  duration?: number
+  position?: 'top' | 'middle' | 'bottom'
+}
+
+export function showSystemToast({ title, icon = 'none', mask = false, duration = 2000, position = 'middle' }: SystemToastOptions) {
+  const type = icon === 'success' ? 'success' : icon === 'loading' ? 'loading' : icon === 'error' ? 'fail' : 'text'
+  showToast({
+    message: title,
+    type,
+    forbidClick: mask,
+    duration: type === 'loading' ? 0 : duration,
+    position,
+    className: 'orv-toast',
+  })
+}
+
+export function hideSystemToast() {
+  closeToast()
+}
+
+export interface SystemDialogOptions {
+  title?: string
+  content?: string
+  cancelText?: string
+  confirmText?: string
+  showCancel?: boolean
+}
+
+/** Resolves true on confirm, false on cancel. */
+export async function showSystemDialog({
+  title = '',
+  content = '',
+  cancelText = '取消',
+  confirmText = '确定',
+  showCancel = true,
+}: SystemDialogOptions): Promise<boolean> {
+  const options = { title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText, confirmButtonColor: '#16c856' }
+  try {
+    if (showCancel) await showConfirmDialog(options)
+    else await showDialog(options)
+    return true
+  } catch {
+    return false
+  }
+}

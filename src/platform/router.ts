@@ -1,0 +1,292 @@
+// The phone's page stack: tab pages created once and kept alive, stacked pages above the current
+// tab, and the browser address bar mirroring the top page ("#/pages/cart/index?x=1").
+import { computed, ref, shallowReactive, type Component, type Ref } from 'vue'
+import { findRoute, type RouteDef } from '@/routes'
+import { resetShare } from '@/settings'
+
+export type Query = Record<string, string>
+
+export interface PageHooks {
+  load: ((query: Query) => void)[]
+  show: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  pullDownRefresh: (() => void)[]
+  reachBottom: (() => void)[]
+  pageScroll: ((top: number) => void)[]
+}
+
+export interface PageInstance {
+  id: number
+  path: string
+  query: Query
+  route: RouteDef
+  hooks: PageHooks
+  scrollTop: Ref<number>
+  /** set by the page frame: scrolls the page's own container */
+  scrollTo: (top: number) => void
+}
+
+type Loader = () => Promise<{ default: Component }>
+
+const modules = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '../pagesGoods/**/*.vue',
+  '../pagesOrder/**/*.vue',
+  '../pagesUser/**/*.vue',
+  '../components/avatarCropper/index.vue',
+])
+
+export function pageLoader(path: string): Loader | undefined {
+  return modules[`..${path}.vue`] as Loader | undefined
+}
+
+export const pageFiles = Object.keys(modules).map((file) => file.slice(2, -4))
+
+let nextId = 1
+
+function createInstance(route: RouteDef, query: Query): PageInstance {
+  return {
+    id: nextId++,
+    path: route.path,
+    query,
+    route,
+    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] },
+    scrollTop: ref(0),
+    scrollTo: () => {},
+  }
+}
+
+export const host = shallowReactive({
+  /** tab pages ever opened, kept alive */
+  tabs: [] as PageInstance[],
+  /** the tab under the stack; null when a page was opened alone (deep link, replace of the only page) */
+  base: null as PageInstance | null,
+  stack: [] as PageInstance[],
+})
+
+export const topPage = computed<PageInstance | null>(() => host.stack[host.stack.length - 1] ?? host.base)
+
+export function parseUrl(url: string): { path: string; query: Query } {
+  const at = url.indexOf('?')
+  const path = at < 0 ? url : url.slice(0, at)
+  const query: Query = {}
+  if (at >= 0) {
+    for (const pair of url.slice(at + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const key = eq < 0 ? pair : pair.slice(0, eq)
+      const value = eq < 0 ? '' : pair.slice(eq + 1)
+      query[safeDecode(key)] = safeDecode(value)
+    }
+  }
+  return { path, query }
+}
+
+function safeDecode(text: string) {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, '%20'))
+  } catch {
+    return text
+  }
+}
+
+export function buildUrl(path: string, query: Query): string {
+  const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+  return pairs.length ? `${path}?${pairs.join('&')}` : path
+}
+
+function run<A extends unknown[]>(list: ((...args: A) => void)[], ...args: A) {
+  for (const fn of [...list]) {
+    try {
+      fn(...args)
+    } catch (err) {
+      console.error(err)
+    }
+  }
+}
+
+/** Called by the page frame once the page's component has mounted. */
+export function pageMounted(page: PageInstance) {
+  mountedPages.add(page.id)
+  run(page.hooks.load, { ...page.query })
+  if (topPage.value === page) run(page.hooks.show)
+}
+
+export function firePageEvent(page: PageInstance, event: 'show' | 'hide' | 'pullDownRefresh' | 'reachBottom') {
+  run(page.hooks[event])
+}
+
+function unload(page: PageInstance) {
+  run(page.hooks.unload)
+}
+
+function stackable(url: string): { route: RouteDef; query: Query } | null {
+  const { path, query } = parseUrl(url)
+  const route = findRoute(path)
+  if (!route || route.tab) return null
+  return { route, query }
+}
+
+function changeTop(mutate: () => void) {
+  const before = topPage.value
+  mutate()
+  const after = topPage.value
+  if (before && before !== after && isOpen(before) && mountedPages.has(before.id)) firePageEvent(before, 'hide')
+  // a page that is still mounting gets its first show from pageMounted
+  if (after && after !== before && mountedPages.has(after.id)) firePageEvent(after, 'show')
+  syncHistory()
+}
+
+const mountedPages = new Set<number>()
+export function pageUnmounted(page: PageInstance) {
+  mountedPages.delete(page.id)
+}
+
+function isOpen(page: PageInstance) {
+  return host.tabs.includes(page) || host.stack.includes(page)
+}
+
+/** Opens a page on top. A tab path or an unknown path opens nothing. */
+export function navigateTo(url: string): boolean {
+  const target = stackable(url)
+  if (!target) return false
+  resetShare()
+  changeTop(() => {
+    host.stack = [...host.stack, createInstance(target.route, target.query)]
+  })
+  return true
+}
+
+/** Replaces the top page; replacing a tab page leaves the new page alone on the stack. */
+export function redirectTo(url: string): boolean {
+  const target = stackable(url)
+  if (!target) return false
+  resetShare()
+  const page = createInstance(target.route, target.query)
+  const closed = host.stack[host.stack.length - 1]
+  changeTop(() => {
+    if (closed) host.stack = [...host.stack.slice(0, -1), page]
+    else {
+      host.base = null
+      host.stack = [page]
+    }
+  })
+  if (closed) unload(closed)
+  return true
+}
+
+/** Switches to a tab, closing every stacked page. */
+export function switchTab(path: string): boolean {
+  const route = findRoute(path)
+  if (!route?.tab) return false
+  let tab = host.tabs.find((t) => t.path === path)
+  const closed = host.stack
+  if (!tab) {
+    resetShare()
+    tab = createInstance(route, {})
+    host.tabs = [...host.tabs, tab]
+  }
+  const next = tab
+  changeTop(() => {
+    host.base = next
+    host.stack = []
+  })
+  closed.forEach(unload)
+  return true
+}
+
+export function canGoBack(): boolean {
+  return host.stack.length > 1 || (host.stack.length === 1 && host.base !== null)
+}
+
+/** Goes back `delta` pages; a page alone on the stack stays (the helpers decide what then). */
+export function navigateBackPage(delta = 1): boolean {
+  if (!canGoBack()) return false
+  const keep = Math.max(host.base ? 0 : 1, host.stack.length - Math.max(1, delta))
+  const closed = host.stack.slice(keep)
+  changeTop(() => {
+    host.stack = host.stack.slice(0, keep)
+  })
+  closed.reverse().forEach(unload)
+  return true
+}
+
+/** Closes every page and opens `url` (a tab, or a page alone on the stack). */
+export function reLaunch(url: string): boolean {
+  const { path } = parseUrl(url)
+  if (findRoute(path)?.tab) return switchTab(path)
+  const target = stackable(url)
+  if (!target) return false
+  resetShare()
+  const closed = host.stack
+  changeTop(() => {
+    host.base = null
+    host.stack = [createInstance(target.route, target.query)]
+  })
+  closed.forEach(unload)
+  return true
+}
+
+export function getCurrentPages(): { route: string; query: Query }[] {
+  const pages = host.base ? [host.base, ...host.stack] : [...host.stack]
+  return pages.map((p) => ({ route: p.path.slice(1), query: { ...p.query } }))
+}
+
+/* ---- browser address bar and back button ---- */
+
+let historyReady = false
+let hasGuard = false
+let pendingPop = false
+
+function currentHash() {
+  const top = topPage.value
+  return top ? `#${buildUrl(top.path, top.query)}` : '#/'
+}
+
+function syncHistory() {
+  if (!historyReady || pendingPop) return
+  const hash = currentHash()
+  if (canGoBack()) {
+    if (hasGuard) window.history.replaceState({ orv: 'top' }, '', hash)
+    else {
+      window.history.pushState({ orv: 'top' }, '', hash)
+      hasGuard = true
+    }
+  } else if (hasGuard) {
+    pendingPop = true
+    window.history.back()
+  } else {
+    window.history.replaceState({ orv: 'base' }, '', hash)
+  }
+}
+
+function onPopState() {
+  hasGuard = false
+  if (pendingPop) {
+    pendingPop = false
+    syncHistory()
+    return
+  }
+  // the browser's back button: one page back, or nothing on a tab page
+  if (canGoBack()) navigateBackPage(1)
+  else syncHistory()
+}
+
+/** Opens the page named in the address bar (deep link or reload), else the entry page. */
+export function startHost(entry: string) {
+  const hash = window.location.hash.replace(/^#/, '')
+  const opened = hash.startsWith('/') && findRoute(parseUrl(hash).path) ? reLaunch(hash) : false
+  if (!opened) switchTab(entry)
+  historyReady = true
+  window.history.replaceState({ orv: 'base' }, '', currentHash())
+  window.addEventListener('popstate', onPopState)
+}
+
+/** Test helper: closes every page. */
+export function resetHost() {
+  host.tabs = []
+  host.base = null
+  host.stack = []
+  mountedPages.clear()
+}

@@ -1,0 +1,33 @@
+// Key-value storage of the device: JSON-typed values in localStorage.
+
+export function getStorage<T = unknown>(key: string): T | undefined {
+  let raw: string | null
+  try {
+    raw = localStorage.getItem(key)
+  } catch {
+    return undefined
+  }
+  if (raw === null) return undefined
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    // a value written by something else than this module: hand it back as text
+    return raw as unknown as T
+  }
+}
+
+export function setStorage(key: string, value: unknown) {
+  try {
+    localStorage.setItem(key, JSON.stringify(value))
+  } catch {
+    // storage full or disabled (private mode): the app keeps working without persistence
+  }
+}
+
+export function removeStorage(key: string) {
+  try {
+    localStorage.removeItem(key)
+  } catch {
+    /* see setStorage */
+  }
+}

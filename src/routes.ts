@@ -1,0 +1,112 @@
+// Every page of the app with its bar, title and pull-down refresh; page path = file path.
+
+export interface BarStyle {
+  text: string
+  bg: string
+}
+
+export interface RouteDef {
+  path: string
+  title: string
+  /** 1–4 for the tab pages, in tab bar order */
+  tab?: number
+  bar: 'own' | BarStyle
+  refresh: boolean
+}
+
+const APP_NAME = 'Orvanta'
+const theme: BarStyle = { text: '#ffffff', bg: '#16c856' }
+const light: BarStyle = { text: '#000000', bg: '#ffffff' }
+const white: BarStyle = { text: '#ffffff', bg: '#ffffff' }
+
+type Row = [path: string, title: string, bar: 'own' | BarStyle, refresh: boolean, tab?: number]
+
+const rows: Row[] = [
+  ['/pages/webview/game', '', { text: '#ffffff', bg: '#399f29' }, false, 1],
+  ['/pages/index/index', '', 'own', true, 2],
+  ['/pages/base/index', '', 'own', true, 3],
+  ['/pages/base/detail', '基地详情', light, true],
+  ['/pages/base/service', '服务详情', light, true],
+  ['/pages/base/shop', '', 'own', true],
+  ['/pages/base/list', '', 'own', true],
+  ['/pages/index/category', '全部分类', theme, true],
+  ['/pages/cart/index', '购物车', light, true],
+  ['/pages/cart/create', '确认订单', light, false],
+  ['/pages/cart/service', '服务订单', light, false],
+  ['/pages/cashier/pay', '支付', light, false],
+  ['/pages/cashier/success', '', white, false],
+  ['/pages/cashier/wait', '', white, false],
+  ['/pages/cart/coupon', '优惠券', light, false],
+  ['/pages/user/index', '', 'own', true, 4],
+  ['/pages/reg/login', '', 'own', false],
+  ['/pages/reg/download', '', 'own', false],
+  ['/pages/reg/bind', '', 'own', false],
+  ['/pages/reg/register', '', 'own', false],
+  ['/pages/reg/wxLogin', '', 'own', false],
+  ['/pages/reg/wxReg', '', 'own', false],
+  ['/pages/reg/forget', '', 'own', false],
+  ['/pages/article/list', '文章列表', light, true],
+  ['/pages/article/detail', APP_NAME, theme, false],
+  ['/pages/channel/list', '咨询列表', theme, true],
+  ['/pages/channel/detail', '文章详情', light, true],
+  ['/pages/webview/webview', APP_NAME, light, false],
+  ['/pages/custom/detail', '', 'own', true],
+  ['/pages/common/success', APP_NAME, light, false],
+  ['/pages/common/navigation', APP_NAME, light, false],
+  ['/components/avatarCropper/index', '头像裁剪', { text: '#ffffff', bg: '#000000' }, false],
+  ['/pagesGoods/goods/list', '商品列表', theme, true],
+  ['/pagesGoods/goods/search', '', 'own', true],
+  ['/pagesGoods/goods/detail', '商品详情', light, true],
+  ['/pagesGoods/goods/comment', '商品评论', light, true],
+  ['/pagesOrder/order/list', '订单列表', theme, true],
+  ['/pagesOrder/order/detail', '订单详情', light, false],
+  ['/pagesOrder/order/comment', '订单评价', light, false],
+  ['/pagesOrder/order/refund', '订单售后', theme, true],
+  ['/pagesOrder/service/list', '服务订单', theme, true],
+  ['/pagesOrder/service/detail', '订单详情', light, false],
+  ['/pagesUser/user/setting', '基本设置', light, false],
+  ['/pagesUser/user/user', '完善信息', light, false],
+  ['/pagesUser/user/password', '修改密码', light, false],
+  ['/pagesUser/user/message', '消息中心', theme, false],
+  ['/pagesUser/user/collect', '我的收藏', theme, false],
+  ['/pagesUser/user/history', '浏览记录', theme, false],
+  ['/pagesUser/address/list', '收货地址', light, true],
+  ['/pagesUser/address/detail', '编辑地址', light, false],
+  ['/pagesUser/user/coupon', '优惠券', theme, true],
+  ['/pagesUser/user/balance', APP_NAME, theme, true],
+  ['/pagesUser/user/integral', '我的积分', theme, true],
+  ['/pagesUser/user/commission', '我的收益', theme, true],
+  ['/pagesUser/user/team', '我的团队', theme, true],
+  ['/pagesUser/withdraw/password', '设置资金密码', light, false],
+  ['/pagesUser/withdraw/apply', '提现', light, false],
+  ['/pagesUser/withdraw/list', '提现列表', theme, true],
+  ['/pagesUser/card/list', '银行卡', light, false],
+  ['/pagesUser/card/edit', '', light, false],
+  ['/pagesUser/user/feedback', '留言反馈', light, false],
+  ['/pagesUser/user/qrcode', '二维码', light, false],
+  ['/pagesUser/tb/index', '我的田贝', theme, true],
+  ['/pagesUser/tb/recharge', '田贝充值', theme, false],
+  ['/pagesUser/tb/rechargelist', '田贝充值列表', theme, true],
+  ['/pagesUser/tb/convert', '积分兑换', light, false],
+]
+
+export const routes: RouteDef[] = rows.map(([path, title, bar, refresh, tab]) => ({
+  path,
+  title,
+  bar,
+  refresh,
+  ...(tab ? { tab } : {}),
+}))
+
+const byPath = new Map(routes.map((r) => [r.path, r]))
+
+export function findRoute(path: string): RouteDef | undefined {
+  return byPath.get(path)
+}
+
+/** Only the exact tab paths count: a tab path with a query is not a tab path. */
+export function isTabPath(path: string): boolean {
+  return findRoute(path)?.tab !== undefined
+}
+
+export const tabRoutes = routes.filter((r) => r.tab).sort((a, b) => a.tab! - b.tab!)

@@ -1,0 +1,35 @@
+import { reactive } from 'vue'
+import { platformName, systemInfo } from '@/platform/system'
+
+/** Base address of the server; empty means the page's own origin. */
+const apiBase = __API_BASE__.replace(/\/+$/, '')
+
+export const settings = {
+  appName: 'Orvanta',
+  zIndex: { mask: 998, popup: 999, loading: 998, navbar: 997 },
+  colorTheme: '#16c856',
+  colorThemeBg: 'rgba(33, 61, 152,0.13)',
+  colorThemeInfo: '#85efb1',
+  apiBase,
+  apiImg: `${apiBase}/mobile/images`,
+  integralUnit: '积分',
+  homePage: '/pages/webview/game',
+  tabRouter: ['/pages/index/index', '/pages/base/index', '/pages/user/index', '/pages/webview/game'],
+  appSerct: __APP_SECRET__,
+} as const
+
+export const appVersion = __APP_VERSION__
+export const appVersionCode = 215
+export const mapBase = __MAP_BASE__.replace(/\/+$/, '')
+
+export const mpShare = reactive({ title: '', path: '', imageUrl: '' })
+export const mpShareTimeline = reactive({ title: '', query: '', imageUrl: '' })
+
+/** Every page starts from empty share content; detail pages fill it once loaded. */
+export function resetShare() {
+  Object.assign(mpShare, { title: '', path: '', imageUrl: '' })
+  Object.assign(mpShareTimeline, { title: '', query: '', imageUrl: '' })
+}
+
+export const os = platformName
+export const sys = systemInfo

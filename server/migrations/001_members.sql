@@ -1,6 +1,8 @@
 -- Members, sign-in tokens, client ids, SMS codes and settings.
 CREATE TABLE member_levels (
   id INTEGER PRIMARY KEY,
+  -- member, farmer, smallLeader, squadronLeader, captainLeader
+  code TEXT NOT NULL UNIQUE,
   level_name TEXT NOT NULL,
   sort INTEGER NOT NULL DEFAULT 0
 );

@@ -1,3 +1,230 @@
 import type { FastifyInstance } from 'fastify'
+import { fail, ok } from '../http/envelope.js'
+import { memberOf, optionalMember, requireMember, tokenOf } from '../http/auth.js'
+import { originOf } from '../http/origin.js'
+import { noFields, obj, str } from '../http/schema.js'
+import { aggregateLogin, aggregateReg, checkNewPassword, register, type LoginForm } from '../repos/account.js'
+import { changeParent, checkLoginPassword, member, profile, setPassword, setWithdrawPassword, memberByPhone } from '../repos/members.js'
+import { finishUserMessage, setAvatar, setName } from '../repos/profile.js'
+import { checkCode } from '../repos/sms.js'
+import { revokeAllTokens, revokeToken } from '../repos/tokens.js'
+import { MAX_PICTURE_BYTES } from '../repos/uploads.js'
 
-export default async function (_app: FastifyInstance): Promise<void> {}
+const loginForm = obj({
+  // a text for phone sign-in, a record of the phone authorisation for the quick sign-in
+  phone: { type: ['string', 'object'] },
+  code: str(10),
+  password: str(64),
+  p_uid: { type: ['string', 'integer'], maxLength: 20 },
+  p_phone: str(20),
+  unionId: str(128),
+  accessToken: str(512),
+  openId: str(128),
+  loginMethod: { type: 'string', enum: ['sms', 'password', 'wechatApp', 'miniProgram'] },
+  miniProgramCode: str(128),
+  miniProgramLoginAction: { type: 'string', enum: ['IdCheck', 'phoneCheck'] },
+  info: { type: 'object' },
+})
+
+function formOf(body: Record<string, unknown>): LoginForm {
+  const { phone, p_uid, ...rest } = body
+  return {
+    ...(rest as LoginForm),
+    p_uid: p_uid === undefined ? undefined : String(p_uid),
+    phone: typeof phone === 'string' ? phone : undefined,
+    phone_record: phone && typeof phone === 'object' ? (phone as LoginForm['phone_record']) : undefined,
+  }
+}
+
+
+export default async function account(app: FastifyInstance): Promise<void> {
+  const { db, config } = app
+  const auth = { preHandler: requireMember }
+
+  app.post('/api/account/aggregateLogin', { schema: { body: loginForm } }, async (req) => {
+    const form = formOf(req.body as Record<string, unknown>)
+    const answer = aggregateLogin(db, config, form, originOf(req))
+    return ok(answer, answer.msg)
+  })
+
+  app.post('/api/account/aggregateReg', { schema: { body: loginForm } }, async (req) => {
+    const answer = aggregateReg(db, config, formOf(req.body as Record<string, unknown>), originOf(req))
+    return ok(answer, answer.msg)
+  })
+
+  app.post(
+    '/api/Users/register',
+    {
+      schema: {
+        body: obj(
+          {
+            phone: str(20),
+            code: str(10),
+            passwd: str(64),
+            passwd_confirmation: str(64),
+            p_uid: { type: ['string', 'integer'], maxLength: 20 },
+            user_id: { type: ['string', 'integer'], maxLength: 20 },
+            p_phone: str(20),
+            unionId: str(128),
+          },
+          ['phone', 'code', 'passwd', 'passwd_confirmation'],
+        ),
+      },
+    },
+    async (req) => {
+      const b = req.body as Record<string, string | number | undefined>
+      const answer = register(
+        db,
+        {
+          phone: String(b.phone),
+          code: String(b.code),
+          passwd: String(b.passwd),
+          passwd_confirmation: String(b.passwd_confirmation),
+          p_uid: String(b.p_uid || b.user_id || ''),
+          p_phone: b.p_phone ? String(b.p_phone) : '',
+        },
+        originOf(req),
+      )
+      return ok(answer, '注册成功')
+    },
+  )
+
+  app.post(
+    '/api/Users/forgetPwd',
+    {
+      schema: {
+        body: obj(
+          { phone: str(20), code: str(10), passwd: str(64), passwd_confirmation: str(64) },
+          ['phone', 'code', 'passwd', 'passwd_confirmation'],
+        ),
+      },
+    },
+    async (req) => {
+      const b = req.body as { phone: string; code: string; passwd: string; passwd_confirmation: string }
+      checkNewPassword(b.passwd, b.passwd_confirmation)
+      const m = memberByPhone(db, b.phone.trim())
+      if (!m) fail('该手机号尚未注册')
+      checkCode(db, m.phone!, b.code)
+      db.transaction(() => {
+        setPassword(db, m.id, b.passwd)
+        revokeAllTokens(db, m.id)
+      })()
+      return ok(null, '密码修改成功，请重新登录')
+    },
+  )
+
+  // Signing out always succeeds, so the app can forget a token the server no longer knows.
+  app.post('/api/Users/logout', { preHandler: optionalMember, schema: { body: noFields } }, async (req) => {
+    const token = tokenOf(req)
+    if (token) revokeToken(db, token)
+    return ok(null, '退出成功')
+  })
+
+  app.get('/api/User/personalInfo', { ...auth, schema: { querystring: noFields } }, async (req) =>
+    ok(profile(db, memberOf(req))),
+  )
+
+  app.post(
+    '/api/User/finishUserMessage',
+    {
+      ...auth,
+      bodyLimit: Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 4096,
+      schema: {
+        body: obj({
+          headimgurl: str(Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 200),
+          name: str(30),
+          sex: { type: ['integer', 'string'], enum: [0, 1, 2, '0', '1', '2', ''] },
+          phone: str(20),
+          code: str(10),
+          Id_number: str(18),
+        }),
+      },
+    },
+    async (req) => {
+      finishUserMessage(db, config, memberOf(req), req.body as Record<string, string | number | undefined>)
+      return ok(null, '保存成功')
+    },
+  )
+
+  app.post(
+    '/api/User/setAvatar',
+    {
+      ...auth,
+      bodyLimit: Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 4096,
+      schema: { body: obj({ base64: str(Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 200) }, ['base64']) },
+    },
+    async (req) => ok({ url: setAvatar(db, config, memberOf(req), (req.body as { base64: string }).base64) }, '修改成功'),
+  )
+
+  app.post('/api/User/setting', { ...auth, schema: { body: obj({ name: str(30) }, ['name']) } }, async (req) => {
+    setName(db, memberOf(req), (req.body as { name: string }).name)
+    return ok(null, '修改成功')
+  })
+
+  app.post(
+    '/api/User/savePwd',
+    {
+      ...auth,
+      schema: {
+        body: obj({ pwd: str(64), new_pwd: str(64), new_pwd_confirmation: str(64) }, [
+          'pwd',
+          'new_pwd',
+          'new_pwd_confirmation',
+        ]),
+      },
+    },
+    async (req) => {
+      const b = req.body as { pwd: string; new_pwd: string; new_pwd_confirmation: string }
+      const id = memberOf(req)
+      const m = member(db, id)
+      if (!m.password_hash) fail('尚未设置登录密码，请通过忘记密码设置')
+      if (!b.pwd) fail('请输入原密码')
+      try {
+        checkLoginPassword(m, b.pwd)
+      } catch {
+        fail('原密码错误')
+      }
+      if (b.new_pwd.length < 6 || b.new_pwd.length > 20) fail('密码填写有误，请输入6-20位密码')
+      if (b.new_pwd !== b.new_pwd_confirmation) fail('两次输入密码不同')
+      setPassword(db, id, b.new_pwd)
+      return ok(null, '密码修改成功')
+    },
+  )
+
+  app.post(
+    '/api/User/setWithdrawPwd',
+    {
+      ...auth,
+      schema: {
+        body: obj({ code: str(10), withdrawpwd: str(20), password_confirmation: str(20) }, [
+          'code',
+          'withdrawpwd',
+          'password_confirmation',
+        ]),
+      },
+    },
+    async (req) => {
+      const b = req.body as { code: string; withdrawpwd: string; password_confirmation: string }
+      const id = memberOf(req)
+      const m = member(db, id)
+      if (!/^\d{6}$/.test(b.withdrawpwd)) fail('密码填写有误，请输入6位数字密码')
+      if (b.withdrawpwd !== b.password_confirmation) fail('两次输入密码不同')
+      if (!m.phone) fail('请先绑定手机号')
+      checkCode(db, m.phone, b.code)
+      setWithdrawPassword(db, id, b.withdrawpwd)
+      return ok(null, '资金密码设置成功')
+    },
+  )
+
+  app.post(
+    '/api/User/changeParent',
+    { ...auth, schema: { body: obj({ game_uid: { type: ['string', 'integer'], maxLength: 20 } }, ['game_uid']) } },
+    async (req) => {
+      const code = String((req.body as { game_uid: string | number }).game_uid).trim()
+      if (!code) fail('上级手机号不能为空')
+      changeParent(db, memberOf(req), code)
+      return ok(null, '修改成功')
+    },
+  )
+}
+

@@ -1,0 +1,198 @@
+// Measures (never asserts): first-screen and whole-app transfer sizes, Lighthouse mobile metrics,
+// time to open a page on the stack, long-list rendering, and demo-server throughput.
+import { spawn, spawnSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, relative } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium } from 'playwright-core'
+
+const root = new URL('..', import.meta.url).pathname
+const bin = (name) => join(root, 'node_modules/.bin', name)
+const port = Number(process.env.BENCH_PORT || 8392)
+const origin = `http://127.0.0.1:${port}`
+const secret = process.env.APP_SECRET || 'zqOrv826'
+
+function chromiumPath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).stdout.trim()
+  if (!found) throw new Error('Chromium not found (PATH or CHROME_PATH)')
+  return found
+}
+const chromeArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length
+
+function walk(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const file = join(dir, name)
+    return statSync(file).isDirectory() ? walk(file) : [file]
+  })
+}
+
+async function waitFor(url, ms = 60000) {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 250))
+  }
+  throw new Error(`server did not start: ${url}`)
+}
+
+function signed(path, token = '') {
+  const t = String(Date.now())
+  const s = createHash('md5').update(`${t}^${token}^${secret}`).digest('base64')
+  return { url: origin + path, headers: { 'zq-t': t, 'zq-token': token, 'zq-s': s, 'content-type': 'application/json' } }
+}
+
+async function load(name, make, { connections = 50, seconds = 5 } = {}) {
+  const latencies = []
+  let errors = 0
+  const end = Date.now() + seconds * 1000
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (Date.now() < end) {
+        const { url, init } = make()
+        const t0 = performance.now()
+        try {
+          const res = await fetch(url, init)
+          const body = await res.json()
+          if (body.ret !== 200) errors++
+        } catch {
+          errors++
+        }
+        latencies.push(performance.now() - t0)
+      }
+    }),
+  )
+  latencies.sort((a, b) => a - b)
+  const p = (q) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))].toFixed(1)
+  console.log(`  ${name}: ${(latencies.length / seconds).toFixed(0)} req/s, p50 ${p(0.5)} ms, p99 ${p(0.99)} ms, ${errors} errors (${connections} connections, ${seconds} s)`)
+}
+
+async function main() {
+  console.log('building …')
+  const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { stdio: 'inherit', cwd: root })
+  if (build.status !== 0) process.exit(1)
+
+  const dist = join(root, 'dist')
+  const assets = walk(dist).filter((f) => /\.(js|css)$/.test(f))
+  const total = { js: 0, css: 0 }
+  for (const f of assets) total[f.endsWith('.js') ? 'js' : 'css'] += gz(f)
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'))
+  const server = spawn(bin('tsx'), ['server/src/main.ts'], { cwd: root, env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'production' }, stdio: 'ignore', detached: true })
+  const stop = () => {
+    try {
+      process.kill(-server.pid, 'SIGTERM')
+    } catch {
+      /* already gone */
+    }
+  }
+  process.on('exit', stop)
+  await waitFor(`${origin}/robots.txt`)
+
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromeArgs })
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    const page = await context.newPage()
+    const loaded = new Set()
+    page.on('response', (res) => {
+      const path = new URL(res.url()).pathname
+      if (/\.(js|css)$/.test(path)) loaded.add(path)
+    })
+    await page.goto(`${origin}/`, { waitUntil: 'networkidle' })
+    const first = { js: 0, css: 0 }
+    for (const path of loaded) {
+      const file = join(dist, path)
+      try {
+        first[path.endsWith('.js') ? 'js' : 'css'] += gz(file)
+      } catch {
+        /* not a dist file */
+      }
+    }
+    console.log('\nsizes (gzip)')
+    console.log(`  first screen: JS ${kb(first.js)}, CSS ${kb(first.css)} (${loaded.size} files)`)
+    console.log(`  whole app:    JS ${kb(total.js)}, CSS ${kb(total.css)} (${assets.length} files)`)
+
+    // time to open a page on the stack: tap the mall tab, then its category entry
+    console.log('\npage timings (median of 5)')
+    const times = { tab: [], stack: [] }
+    for (let i = 0; i < 5; i++) {
+      await page.goto(`${origin}/#/pages/webview/game`, { waitUntil: 'networkidle' })
+      let t0 = Date.now()
+      await page.getByText('商城', { exact: true }).last().click()
+      await page.waitForSelector('[data-page="/pages/index/index"]', { state: 'visible' })
+      times.tab.push(Date.now() - t0)
+      t0 = Date.now()
+      await page.evaluate(() => (window.location.hash = '#/pages/index/category'))
+      await page.reload({ waitUntil: 'networkidle' })
+      times.stack.push(Date.now() - t0)
+    }
+    const median = (list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]
+    console.log(`  switch to the mall tab: ${median(times.tab)} ms`)
+    console.log(`  open a page by link (reload): ${median(times.stack)} ms`)
+
+    // long list: the goods list page until 200 rows are on screen
+    const t0 = Date.now()
+    await page.goto(`${origin}/#/pagesGoods/goods/list`, { waitUntil: 'networkidle' })
+    let rows = 0
+    for (let i = 0; i < 40 && rows < 200; i++) {
+      rows = await page.evaluate(() => document.querySelectorAll('[data-page="/pagesGoods/goods/list"] [data-goods-id]').length)
+      await page.evaluate(() => {
+        const body = document.querySelector('[data-page="/pagesGoods/goods/list"] .orv-page__body')
+        if (body) body.scrollTop = body.scrollHeight
+      })
+      await page.waitForTimeout(150)
+    }
+    console.log(`  goods list: ${rows} rows rendered in ${Date.now() - t0} ms`)
+    await context.close()
+  } finally {
+    await browser.close()
+  }
+
+  console.log('\nlighthouse (mobile, entry page)')
+  const lh = spawnSync(bin('lighthouse'), [`${origin}/`, '--quiet', '--output=json', '--output-path=stdout', '--only-categories=performance', `--chrome-flags=--headless ${chromeArgs.join(' ')}`], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, CHROME_PATH: chromiumPath() },
+    maxBuffer: 64 * 1024 * 1024,
+  })
+  try {
+    const report = JSON.parse(lh.stdout)
+    const a = report.audits
+    console.log(`  performance ${Math.round(report.categories.performance.score * 100)}, LCP ${a['largest-contentful-paint'].displayValue}, TBT ${a['total-blocking-time'].displayValue}, FCP ${a['first-contentful-paint'].displayValue}, CLS ${a['cumulative-layout-shift'].displayValue}`)
+  } catch {
+    console.log(`  lighthouse did not run: ${(lh.stderr || '').split('\n').slice(-3).join(' ')}`)
+  }
+
+  console.log('\ndemo server under load')
+  const login = await fetch(signed('/api/account/aggregateLogin').url, {
+    method: 'POST',
+    headers: signed('/api/account/aggregateLogin').headers,
+    body: JSON.stringify({ phone: '13800138000', password: 'a123456', code: '', p_uid: '', p_phone: '', unionId: '', accessToken: '', openId: '', loginMethod: 'password' }),
+  }).then((r) => r.json())
+  const token = login?.data?.token ?? ''
+  await load('goods list', () => {
+    const { url, headers } = signed('/api/Goods/goodslist?page=1&catId=&sortName=&seller_id=&third_catId=&searchinfo=&sortOrder=&is_push=&price_start=&price_end=')
+    return { url, init: { headers } }
+  })
+  await load('pending order', () => {
+    const { url, headers } = signed('/api/order/waitCreatedOrder', token)
+    return { url, init: { method: 'POST', headers, body: JSON.stringify({ selectedId: '', goods_num: 1, cartIds: '', coupon: {}, address_id: '', selflifting: false, assembleStatus: 0, assembleJoinId: '' }) } }
+  })
+  stop()
+  console.log(`\n(bench data in ${relative(root, dataDir) || dataDir})`)
+  process.exit(0)
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})

@@ -1,0 +1,176 @@
+import type { DB } from '../db.js'
+import type { ServerConfig } from '../config.js'
+import { fail } from '../http/envelope.js'
+import { checkCode } from './sms.js'
+import { issueToken } from './tokens.js'
+import {
+  checkLoginPassword,
+  createMember,
+  member,
+  memberByCode,
+  memberByOpenId,
+  memberByPhone,
+  memberByUnion,
+  type MemberRow,
+} from './members.js'
+import { PHONE_RE } from './util.js'
+
+export const GAME_PATH = '/demo/game/index.html'
+
+export interface LoginForm {
+  phone?: string
+  code?: string
+  password?: string
+  p_uid?: string
+  p_phone?: string
+  unionId?: string
+  accessToken?: string
+  openId?: string
+  loginMethod?: string
+  miniProgramCode?: string
+  miniProgramLoginAction?: string
+  phone_record?: { encryptedData?: string; phoneNumber?: string }
+}
+
+export interface SignedIn {
+  token: string
+  game: { formal: number; gameUrl: string }
+  login: 1
+  openId: string
+  msg: string
+}
+
+function signedIn(db: DB, m: MemberRow, origin: string, msg = '登录成功'): SignedIn {
+  return {
+    token: issueToken(db, m.id),
+    game: { formal: m.game_access ? 1 : 0, gameUrl: m.game_access ? origin + GAME_PATH : '' },
+    login: 1,
+    openId: m.wechat_open_id ?? '',
+    msg,
+  }
+}
+
+function phoneOf(form: { phone?: unknown }): string {
+  const phone = typeof form.phone === 'string' ? form.phone.trim() : ''
+  if (!PHONE_RE.test(phone)) fail('手机号填写错误')
+  return phone
+}
+
+/** Referrer from the typed user id, or from the referrer's phone; unknown values are ignored. */
+function referrerOf(db: DB, pUid?: string, pPhone?: string): number | null {
+  const byCode = pUid ? memberByCode(db, pUid) : undefined
+  if (byCode) return byCode.id
+  const byPhone = pPhone && PHONE_RE.test(pPhone) ? memberByPhone(db, pPhone) : undefined
+  return byPhone?.id ?? null
+}
+
+function wechatValues(config: ServerConfig, form: LoginForm) {
+  const unionId = form.unionId?.trim() ?? ''
+  const openId = form.openId?.trim() ?? ''
+  const accessToken = form.accessToken?.trim() ?? ''
+  if (!unionId || !openId || !accessToken) fail('微信授权信息不完整')
+  if (!config.sandboxWechat) fail('微信登录暂不可用')
+  // The sandbox accepts only its own values; a real setup would ask WeChat about the token.
+  if (![unionId, openId, accessToken].every((v) => v.startsWith('sandbox-'))) fail('微信授权已失效，请重试')
+  return { unionId, openId }
+}
+
+export type LoginAnswer = SignedIn | { login: 0; openId: string; msg: string }
+
+export function aggregateLogin(db: DB, config: ServerConfig, form: LoginForm, origin: string): LoginAnswer {
+  switch (form.loginMethod ?? 'sms') {
+    case 'sms': {
+      const phone = phoneOf(form)
+      if (!form.code) fail('请输入验证码')
+      const m = memberByPhone(db, phone)
+      if (!m) fail('该手机号尚未注册，请先注册')
+      checkCode(db, phone, form.code)
+      return signedIn(db, m, origin)
+    }
+    case 'password': {
+      const phone = phoneOf(form)
+      if (!form.password) fail('请输入密码')
+      return signedIn(db, checkLoginPassword(memberByPhone(db, phone), form.password), origin)
+    }
+    case 'wechatApp': {
+      const { unionId, openId } = wechatValues(config, form)
+      const m = memberByUnion(db, unionId)
+      if (!m) return { login: 0, openId, msg: '请绑定手机号' }
+      return signedIn(db, m, origin)
+    }
+    case 'miniProgram':
+      return miniProgram(db, config, form, origin)
+    default:
+      fail('不支持的登录方式')
+  }
+}
+
+function miniProgram(db: DB, config: ServerConfig, form: LoginForm, origin: string): LoginAnswer {
+  if (!config.sandboxWechat) fail('微信登录暂不可用')
+  if ((form.miniProgramLoginAction ?? 'IdCheck') === 'IdCheck') {
+    const code = form.miniProgramCode?.trim() ?? ''
+    if (!code.startsWith('sandbox-')) fail('微信授权已失效，请重试')
+    const openId = `sandbox-mp-${code.slice('sandbox-'.length)}`
+    const m = memberByOpenId(db, openId)
+    return m ? signedIn(db, m, origin) : { login: 0, openId, msg: '请授权手机号' }
+  }
+  // phoneCheck: the sandbox's phone data carries the number as "sandbox-<number>"
+  const openId = form.openId?.trim() ?? ''
+  if (!openId.startsWith('sandbox-')) fail('微信授权已失效，请重试')
+  const rec = form.phone_record ?? {}
+  const phone = rec.phoneNumber ?? rec.encryptedData?.replace(/^sandbox-/, '') ?? ''
+  if (!PHONE_RE.test(phone)) fail('手机号授权失败')
+  let m = memberByPhone(db, phone)
+  if (m) {
+    if (m.wechat_open_id && m.wechat_open_id !== openId) fail('该手机号已绑定其他微信')
+    db.prepare('UPDATE members SET wechat_open_id = ? WHERE id = ?').run(openId, m.id)
+  } else {
+    m = createMember(db, { phone, openId, parentId: referrerOf(db, form.p_uid, form.p_phone) })
+  }
+  return signedIn(db, member(db, m.id), origin)
+}
+
+/** Links a WeChat user to a phone number (existing account or a new one) after the SMS check. */
+export function aggregateReg(db: DB, config: ServerConfig, form: LoginForm, origin: string): SignedIn {
+  const phone = phoneOf(form)
+  if (!form.code) fail('请输入验证码')
+  const { unionId, openId } = wechatValues(config, form)
+  checkCode(db, phone, form.code)
+  return db.transaction(() => {
+    const bound = memberByUnion(db, unionId)
+    let m = memberByPhone(db, phone)
+    if (bound && bound.id !== m?.id) fail('该微信已绑定其他账号')
+    if (m) {
+      if (m.wechat_union_id && m.wechat_union_id !== unionId) fail('该手机号已绑定其他微信')
+      db.prepare('UPDATE members SET wechat_union_id = ?, wechat_open_id = ? WHERE id = ?').run(unionId, openId, m.id)
+    } else {
+      m = createMember(db, { phone, unionId, openId, parentId: referrerOf(db, form.p_uid, form.p_phone) })
+    }
+    return signedIn(db, member(db, m.id), origin, '绑定成功')
+  }).immediate()
+}
+
+export interface RegisterForm {
+  phone: string
+  code: string
+  passwd: string
+  passwd_confirmation: string
+  p_uid?: string
+  p_phone?: string
+}
+
+export function checkNewPassword(passwd: string, confirmation: string): void {
+  if (passwd.length < 6 || passwd.length > 20) fail('密码填写有误，请输入6-20位密码')
+  if (passwd !== confirmation) fail('两次密码输入不同，请重新输入')
+}
+
+export function register(db: DB, form: RegisterForm, origin: string): SignedIn {
+  const phone = phoneOf(form)
+  checkNewPassword(form.passwd, form.passwd_confirmation)
+  if (memberByPhone(db, phone)) fail('该手机号已注册，请直接登录')
+  checkCode(db, phone, form.code)
+  return db.transaction(() => {
+    const m = createMember(db, { phone, password: form.passwd, parentId: referrerOf(db, form.p_uid, form.p_phone) })
+    return signedIn(db, m, origin, '注册成功')
+  }).immediate()
+}

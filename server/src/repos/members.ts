@@ -1,0 +1,194 @@
+import { randomBytes } from 'node:crypto'
+import type { DB } from '../db.js'
+import { fail, found } from '../http/envelope.js'
+import { centsText } from './money.js'
+import { hashPassword, verifyPassword } from './passwords.js'
+import { maskPhone } from './util.js'
+
+export interface MemberRow {
+  id: number
+  phone: string | null
+  password_hash: string | null
+  name: string
+  headimgurl: string
+  sex: number
+  id_number: string
+  game_uid: string
+  parent_id: number | null
+  level_id: number | null
+  formal: number
+  game_access: number
+  withdraw_pwd_hash: string | null
+  xianjin_cents: number
+  jifen: number
+  tianbei_cents: number
+  wechat_union_id: string | null
+  wechat_open_id: string | null
+  status: number
+  created_at: string
+}
+
+export function memberById(db: DB, id: number): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE id = ? AND status = 1').get(id) as MemberRow | undefined
+}
+
+export function member(db: DB, id: number): MemberRow {
+  return found(memberById(db, id))
+}
+
+export function memberByPhone(db: DB, phone: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE phone = ? AND status = 1').get(phone) as MemberRow | undefined
+}
+
+export function memberByUnion(db: DB, unionId: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE wechat_union_id = ? AND status = 1').get(unionId) as
+    | MemberRow
+    | undefined
+}
+
+export function memberByOpenId(db: DB, openId: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE wechat_open_id = ? AND status = 1').get(openId) as
+    | MemberRow
+    | undefined
+}
+
+/** A referrer as typed by someone: their shown code, or their user id. */
+export function memberByCode(db: DB, code: string | number | undefined | null): MemberRow | undefined {
+  const text = String(code ?? '').trim()
+  if (!/^\d{1,12}$/.test(text)) return undefined
+  return (db.prepare('SELECT * FROM members WHERE game_uid = ? AND status = 1').get(text) ??
+    memberById(db, Number(text))) as MemberRow | undefined
+}
+
+export interface NewMember {
+  phone?: string | null
+  password?: string | null
+  name?: string
+  parentId?: number | null
+  unionId?: string | null
+  openId?: string | null
+  headimgurl?: string
+}
+
+export function createMember(db: DB, m: NewMember): MemberRow {
+  if (m.phone && memberByPhone(db, m.phone)) fail('该手机号已注册')
+  const r = db
+    .prepare(
+      `INSERT INTO members (phone, password_hash, name, headimgurl, game_uid, parent_id, level_id,
+         wechat_union_id, wechat_open_id)
+       VALUES (?, ?, ?, ?, ?, ?, (SELECT id FROM member_levels WHERE code = 'member'), ?, ?)`,
+    )
+    .run(
+      m.phone ?? null,
+      m.password ? hashPassword(m.password) : null,
+      m.name ?? (m.phone ? `用户${m.phone.slice(-4)}` : '微信用户'),
+      m.headimgurl ?? '',
+      `tmp-${randomBytes(8).toString('hex')}`,
+      m.parentId ?? null,
+      m.unionId ?? null,
+      m.openId ?? null,
+    )
+  const id = Number(r.lastInsertRowid)
+  db.prepare('UPDATE members SET game_uid = ? WHERE id = ?').run(String(100000 + id), id)
+  return member(db, id)
+}
+
+export function setPassword(db: DB, id: number, plain: string): void {
+  db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hashPassword(plain), id)
+}
+
+export function setWithdrawPassword(db: DB, id: number, plain: string): void {
+  db.prepare('UPDATE members SET withdraw_pwd_hash = ? WHERE id = ?').run(hashPassword(plain), id)
+}
+
+/** The six-digit payment password of cashier, conversion and withdrawal. */
+export function checkPayPassword(db: DB, id: number, plain: string | undefined): void {
+  const m = member(db, id)
+  if (!m.withdraw_pwd_hash) fail('请先设置资金密码')
+  if (!plain || !verifyPassword(plain, m.withdraw_pwd_hash)) fail('资金密码错误')
+}
+
+export function checkLoginPassword(m: MemberRow | undefined, plain: string): MemberRow {
+  if (!m || !verifyPassword(plain, m.password_hash)) fail('手机号或密码错误')
+  return m
+}
+
+/** Member ids below `id`, with their depth (1 = invited directly). */
+export function teamOf(db: DB, id: number): { id: number; depth: number }[] {
+  return db
+    .prepare(
+      `WITH RECURSIVE t(id, depth) AS (
+         SELECT id, 1 FROM members WHERE parent_id = ?
+         UNION ALL
+         SELECT m.id, t.depth + 1 FROM members m JOIN t ON m.parent_id = t.id WHERE t.depth < 50
+       ) SELECT id, depth FROM t`,
+    )
+    .all(id) as { id: number; depth: number }[]
+}
+
+/** Whether making `parentId` the referrer of `id` would close a loop. */
+export function wouldCycle(db: DB, id: number, parentId: number): boolean {
+  if (id === parentId) return true
+  return teamOf(db, id).some((t) => t.id === parentId)
+}
+
+export function changeParent(db: DB, id: number, code: string): void {
+  const me = member(db, id)
+  if (me.parent_id) fail('已设置上级，不能修改')
+  const parent = memberByCode(db, code)
+  if (!parent) fail('上级用户不存在')
+  if (parent.id === id) fail('不能设置自己为上级')
+  if (wouldCycle(db, id, parent.id)) fail('不能设置自己的团队成员为上级')
+  db.prepare('UPDATE members SET parent_id = ? WHERE id = ? AND parent_id IS NULL').run(parent.id, id)
+}
+
+export interface OrderCounts {
+  nopay: number
+  confirmorder: number
+}
+
+type CountSource = (db: DB, memberId: number) => OrderCounts
+let orderCounts: CountSource = () => ({ nopay: 0, confirmorder: 0 })
+
+/** The order module tells the profile how many orders await payment and receipt. */
+export function registerOrderCounts(fn: CountSource): void {
+  orderCounts = fn
+}
+
+export function profile(db: DB, id: number) {
+  const m = member(db, id)
+  const parent = m.parent_id ? memberById(db, m.parent_id) : undefined
+  const level = m.level_id
+    ? (db.prepare('SELECT level_name FROM member_levels WHERE id = ?').get(m.level_id) as
+        | { level_name: string }
+        | undefined)
+    : undefined
+  const team = teamOf(db, id)
+  let total: OrderCounts
+  try {
+    total = orderCounts(db, id)
+  } catch {
+    total = { nopay: 0, confirmorder: 0 }
+  }
+  return {
+    user: {
+      user_id: m.id,
+      name: m.name,
+      headimgurl: m.headimgurl,
+      phone: m.phone ?? '',
+      sex: m.sex,
+      Id_number: m.id_number,
+      game_uid: m.game_uid,
+      formal: m.formal,
+      xianjin: centsText(m.xianjin_cents),
+      jifen: m.jifen,
+      tianbei: centsText(m.tianbei_cents),
+      teamNum: team.length,
+      has_withdraw_pwd: m.withdraw_pwd_hash ? 1 : 0,
+      created_at: m.created_at,
+    },
+    parentPhone: parent ? maskPhone(parent.phone) || parent.game_uid : '',
+    ...(level ? { level_name: { level_name: level.level_name } } : {}),
+    total,
+  }
+}

@@ -1,0 +1,79 @@
+import type { DB } from '../db.js'
+import type { ServerConfig } from '../config.js'
+import { fail } from '../http/envelope.js'
+import { member, memberByPhone } from './members.js'
+import { checkCode } from './sms.js'
+import { decodeBase64Picture, isPictureData, storePicture } from './uploads.js'
+import { PHONE_RE } from './util.js'
+
+/** Mainland identity card number: 18 characters with the ISO 7064 check character. */
+export function isIdNumber(text: string): boolean {
+  if (!/^\d{17}[\dXx]$/.test(text)) return false
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+  const sum = weights.reduce((s, w, i) => s + w * Number(text[i]), 0)
+  const check = '10X98765432'[sum % 11]
+  const month = Number(text.slice(10, 12))
+  const day = Number(text.slice(12, 14))
+  return check === text[17].toUpperCase() && month >= 1 && month <= 12 && day >= 1 && day <= 31
+}
+
+const cleanName = (name: string) => {
+  const n = name.trim()
+  if (!n) fail('昵称不能为空')
+  if ([...n].length > 20) fail('昵称不能超过20个字')
+  return n
+}
+
+/** A stored address, a same-origin upload address, or new picture data to store. */
+function avatarOf(config: ServerConfig, text: string): string {
+  const t = text.trim()
+  if (isPictureData(t)) return storePicture(config.dataDir, decodeBase64Picture(t))
+  if (t === '' || /^\/(uploads|mobile\/images|demo-img)\/[\w./-]+$/.test(t) && !t.includes('..')) return t
+  fail('头像地址无效')
+}
+
+export function setName(db: DB, id: number, name: string): void {
+  db.prepare('UPDATE members SET name = ? WHERE id = ?').run(cleanName(name), id)
+}
+
+export function setAvatar(db: DB, config: ServerConfig, id: number, base64: string): string {
+  const url = storePicture(config.dataDir, decodeBase64Picture(base64))
+  db.prepare('UPDATE members SET headimgurl = ? WHERE id = ?').run(url, id)
+  return url
+}
+
+export function finishUserMessage(
+  db: DB,
+  config: ServerConfig,
+  id: number,
+  form: Record<string, string | number | undefined>,
+): void {
+  const m = member(db, id)
+  const s = (k: string) => (form[k] === undefined ? undefined : String(form[k]).trim())
+  const name = s('name')
+  const idNumber = s('Id_number')
+  const sex = s('sex')
+  const phone = s('phone')
+  if (idNumber && !isIdNumber(idNumber)) fail('身份证输入有误，请检查后重新提交')
+  let newPhone: string | undefined
+  if (phone && phone !== m.phone) {
+    if (m.phone) fail('手机号不能修改')
+    if (!PHONE_RE.test(phone)) fail('手机号填写错误')
+    if (memberByPhone(db, phone)) fail('该手机号已被其他账号绑定')
+    if (!s('code')) fail('请输入验证码')
+    checkCode(db, phone, s('code')!)
+    newPhone = phone
+  }
+  const avatar = form.headimgurl === undefined ? m.headimgurl : avatarOf(config, String(form.headimgurl))
+  db.prepare(
+    `UPDATE members SET name = ?, headimgurl = ?, sex = ?, id_number = ?, phone = COALESCE(?, phone)
+      WHERE id = ?`,
+  ).run(
+    name ? cleanName(name) : m.name,
+    avatar,
+    sex === '1' || sex === '2' ? Number(sex) : m.sex,
+    idNumber ?? m.id_number,
+    newPhone ?? null,
+    id,
+  )
+}

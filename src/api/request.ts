@@ -1,0 +1,299 @@
+// The one road to the server: signs every call, reads the answer envelope, reports failures.
+import { md5 } from 'js-md5'
+import { settings } from '@/settings'
+import { setStateValue } from '@/store'
+import { StorageKey } from '@/store/keys'
+import { getStorage, setStorage } from '@/platform/storage'
+import { loginOpenUrl, toast } from '@/helpers/navigation'
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+
+export interface Envelope<T = any> {
+  ret: number
+  msg: string
+  data: T
+}
+
+export type Fields = Record<string, unknown>
+
+export interface RequestOptions<T = any> {
+  url: string
+  data?: Fields
+  method?: 'GET' | 'POST'
+  success?: (envelope: Envelope<T>) => void
+  fail?: (reason: Envelope<T> | Error) => void
+  /** 1: an answer that demands sign-in opens the sign-in page; anything else hands it back as a failure */
+  loginStatus?: number
+}
+
+export const TIMEOUT_MS = 60000
+export const BAD_ANSWER_TEXT = '服务器返回数据异常'
+const FAILED_TEXT = '请求失败，请稍后重试'
+const UPLOAD_LOGIN_TEXT = '请登录后在进行操作'
+
+/** No answer came (network, refused, time-out). */
+export class TransportError extends Error {
+  override name = 'TransportError'
+}
+
+/** An answer came but it is not a result envelope (an HTTP error page, a proxy's text…). */
+export class BadAnswerError extends Error {
+  override name = 'BadAnswerError'
+  constructor(readonly status: number) {
+    super(`answer is not a result envelope (HTTP ${status})`)
+  }
+}
+
+// Failures this layer has already dealt with (message shown or sign-in opened): callers only
+// reset their busy marks, and a global rejection handler can tell them from real faults.
+const handled = new WeakSet<object>()
+
+export function isRequestFailure(reason: unknown): boolean {
+  return typeof reason === 'object' && reason !== null && handled.has(reason)
+}
+
+function failure<R extends object>(reason: R): R {
+  handled.add(reason)
+  return reason
+}
+
+/** "zq-s": Base64 of the raw 16-byte MD5 digest of `time^token^secret`. */
+export function signature(time: string, token: string, secret: string = settings.appSerct): string {
+  return md5.base64(`${time}^${token}^${secret}`)
+}
+
+function storedText(key: string): string {
+  const value = getStorage<unknown>(key)
+  if (value === undefined || value === null) return ''
+  return String(value)
+}
+
+function queryValue(value: unknown): string {
+  if (value !== null && typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+/** GET fields as a query: fields without a value are left out, empty texts are kept. */
+export function buildQuery(data: Fields): string {
+  const params = new URLSearchParams()
+  for (const [name, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue
+    params.append(name, queryValue(value))
+  }
+  return params.toString()
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof value === 'object' && value !== null && typeof (value as PromiseLike<unknown>).then === 'function'
+}
+
+/** Failure callbacks must not replace the failure nor leave a rejected promise of their own. */
+function runCallback<A>(callback: ((arg: A) => void) | undefined, arg: A) {
+  if (!callback) return
+  try {
+    const result: unknown = callback(arg)
+    if (isThenable(result)) result.then(undefined, (error) => console.error(error))
+  } catch (error) {
+    console.error(error)
+  }
+}
+
+function transportMessage(error: unknown): string {
+  if (error instanceof Error) return error.name === 'AbortError' ? 'timeout' : error.message
+  return String(error)
+}
+
+interface RawAnswer {
+  status: number
+  headers: Headers
+  body: string
+}
+
+async function send(url: string, init: RequestInit): Promise<RawAnswer> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal })
+    // the time-out covers reading the body as well
+    const body = await response.text()
+    return { status: response.status, headers: response.headers, body }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+type Answer = { envelope: Envelope } | { bad: BadAnswerError }
+
+function readEnvelope(status: number, body: string): Answer {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(body)
+  } catch {
+    return { bad: new BadAnswerError(status) }
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed) || !('ret' in parsed)) {
+    return { bad: new BadAnswerError(status) }
+  }
+  return { envelope: parsed as Envelope }
+}
+
+function messageOf(envelope: Envelope): string {
+  const { msg } = envelope
+  if (typeof msg === 'string' && msg !== '') return msg
+  if (typeof msg === 'number') return String(msg)
+  return typeof envelope.ret === 'number' ? FAILED_TEXT : BAD_ANSWER_TEXT
+}
+
+function bottomToast(title: string) {
+  toast({ title, icon: 'none', position: 'bottom' })
+}
+
+const never = <T>() => new Promise<T>(() => {})
+
+export async function request<T = any>(options: RequestOptions<T>): Promise<Envelope<T>> {
+  const { url, data = {}, method = 'GET', success, fail, loginStatus = 1 } = options
+  const time = String(Date.now())
+  const token = storedText(StorageKey.USER_TOKEN)
+  const headers: Record<string, string> = {
+    'zq-t': time,
+    'zq-token': token,
+    'zq-s': signature(time, token),
+  }
+  const clientId = storedText(StorageKey.CLIENT_ID)
+  if (clientId) headers.ClientId = clientId
+
+  let address = settings.apiBase + url
+  const init: RequestInit = { method, headers }
+  if (method === 'GET') {
+    const query = buildQuery(data)
+    if (query) address += (address.includes('?') ? '&' : '?') + query
+  } else {
+    headers['Content-Type'] = 'application/json'
+    init.body = JSON.stringify(data)
+  }
+
+  let raw: RawAnswer
+  try {
+    raw = await send(address, init)
+  } catch (error) {
+    const reason = failure(new TransportError(transportMessage(error)))
+    bottomToast('Error')
+    runCallback(fail, reason)
+    throw reason
+  }
+
+  const newClientId = raw.headers.get('clientid')
+  if (newClientId) setStorage(StorageKey.CLIENT_ID, newClientId)
+
+  const answer = readEnvelope(raw.status, raw.body)
+  if ('bad' in answer) {
+    const reason = failure(answer.bad)
+    bottomToast(BAD_ANSWER_TEXT)
+    runCallback(fail, reason)
+    throw reason
+  }
+  const envelope = answer.envelope as Envelope<T>
+
+  if (envelope.ret === 200) {
+    // effects of a success (store, storage) run before the caller sees the answer; a fault in
+    // them fails the call instead of being swallowed
+    const result: unknown = success?.(envelope)
+    if (isThenable(result)) result.then(undefined, (error) => console.error(error))
+    return envelope
+  }
+
+  failure(envelope)
+  if (envelope.ret === 402 || envelope.ret === 422) {
+    setStateValue('vx_isLogin', false)
+    setStateValue('vx_userinfo', '')
+    if (loginStatus === 1) {
+      loginOpenUrl('', 1)
+      return never<Envelope<T>>()
+    }
+    runCallback(fail, envelope)
+    throw envelope
+  }
+
+  bottomToast(messageOf(envelope))
+  runCallback(fail, envelope)
+  throw envelope
+}
+
+export type UploadSource = string | Blob
+
+function middleToast(title: string) {
+  toast({ title, icon: 'none', position: 'middle' })
+}
+
+async function readPicture(path: UploadSource): Promise<Blob> {
+  if (typeof path !== 'string') return path
+  const response = await fetch(path)
+  return response.blob()
+}
+
+function fileName(path: UploadSource, blob: Blob): string {
+  if (typeof File !== 'undefined' && path instanceof File && path.name) return path.name
+  const extension = (blob.type.split('/')[1] || 'png').replace(/[^a-z0-9]/gi, '')
+  return `upload.${extension}`
+}
+
+/**
+ * Sends one picture (a blob:/data: address from the picker, or the file itself) as multipart
+ * field "uploadFile". Uploads are not signed.
+ */
+export async function uploadImage<T = { url: string }>(path: UploadSource): Promise<Envelope<T>> {
+  let raw: RawAnswer
+  try {
+    const blob = await readPicture(path)
+    const form = new FormData()
+    form.append('uploadFile', blob, fileName(path, blob))
+    raw = await send(settings.apiBase + '/api/file/upload', { method: 'POST', body: form })
+  } catch (error) {
+    middleToast('Error')
+    throw failure(new TransportError(transportMessage(error)))
+  }
+
+  const answer = readEnvelope(raw.status, raw.body)
+  if ('bad' in answer) {
+    middleToast(BAD_ANSWER_TEXT)
+    throw failure(answer.bad)
+  }
+  const envelope = answer.envelope as Envelope<T>
+  if (envelope.ret === 200) return envelope
+  if (envelope.ret === 402 || envelope.ret === 422) middleToast(UPLOAD_LOGIN_TEXT)
+  else middleToast(messageOf(envelope as Envelope))
+  throw failure(envelope)
+}
+
+/** Uploads every picture at once; the addresses come back in the order of `list`. */
+export async function uploadImageList(list: ({ path: UploadSource } | UploadSource)[] = []): Promise<string[]> {
+  if (list.length === 0) return []
+  try {
+    const envelopes = await Promise.all(
+      list.map((entry) =>
+        uploadImage(typeof entry === 'object' && !(entry instanceof Blob) ? entry.path : entry),
+      ),
+    )
+    return envelopes.map((envelope) => envelope.data?.url ?? '')
+  } catch {
+    // the failed upload has shown its message; the list fails with no value
+    throw failure(new Error('upload failed'))
+  }
+}
+
+// Shorthands for the operation modules: one call of `request` each.
+export function get<T = any>(url: string, data?: Fields, extra?: Omit<RequestOptions<T>, 'url' | 'data' | 'method'>) {
+  return request<T>({ ...extra, url, data, method: 'GET' })
+}
+
+export function post<T = any>(url: string, data?: Fields, extra?: Omit<RequestOptions<T>, 'url' | 'data' | 'method'>) {
+  return request<T>({ ...extra, url, data, method: 'POST' })
+}
+
+/** Only the named fields, in the order named, whatever else the record holds. */
+export function pick(record: Fields | null | undefined, names: readonly string[]): Fields {
+  const source = record ?? {}
+  const result: Fields = {}
+  for (const name of names) result[name] = source[name]
+  return result
+}

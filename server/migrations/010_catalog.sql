@@ -9,8 +9,8 @@
 --   * stock lives per price row; `goods.store_count` follows the sum of its rows by trigger, so
 --     move stock on `goods_spec_price` only; `goods.sales_sum` is yours to raise;
 --   * `cart` is written by addCart (catalogue) and read/changed by the cart screens (trade);
---   * `group_teams` / `group_team_members` hold group buys; an order joins or opens one with
---     `joinGroupTeam` from server/src/repos/catalog-groups.ts inside the paying transaction;
+--   * `group_teams` / `group_team_members` hold group buys; a paid group-buy order joins or opens
+--     one (trade side); the goods page lists the open ones;
 --   * reviews of received orders go into `goods_comments` (order_id set).
 
 CREATE TABLE sellers (

@@ -44,13 +44,16 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
             paths: ['req.headers["zq-token"]', 'req.headers["zq-s"]', 'req.headers.authorization'],
             censor: '***',
           },
+          ...(config.logStream ? { stream: config.logStream } : {}),
           serializers: {
             req: (req: { method: string; url: string }) => ({ method: req.method, url: loggedUrl(req.url) }),
           },
         }
       : false,
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
+    ajv: {
+      customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, allowUnionTypes: true },
+    },
   })
 
   const db = openDatabase(databaseFile(config.dataDir))
@@ -82,6 +85,11 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   )
 
   installErrorHandler(app)
+
+  // A POST without a body counts as one without fields.
+  app.addHook('preValidation', async (req) => {
+    if (req.body === undefined && req.method === 'POST' && !req.isMultipart()) req.body = {}
+  })
 
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0]

@@ -13,6 +13,8 @@ export interface ServerConfig {
   distDir: string
   /** Request logging; off in tests. */
   logger?: boolean
+  /** Where the log goes (stdout when absent). */
+  logStream?: NodeJS.WritableStream
 }
 
 const on = (v: string | undefined) => v !== '0'

@@ -5,8 +5,6 @@ import { StorageKey } from '@/store/keys'
 import { removeStorage } from '@/platform/storage'
 import { get, pick, post, type Envelope, type Fields } from './request'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-
 type Id = string | number
 
 export const Myteamers = (type: Id = 1, page: number = 1) => get('/api/User/Myteamers', { type, page })

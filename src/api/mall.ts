@@ -47,7 +47,8 @@ export const goodsInfo = (goodsId: Id) => get('/api/Goods/goodsInfo', { goods_id
 export const drawCoupon = (id: Id) => get('/api/User/user_draw', { id })
 
 /** Toggles the favourite mark of the goods, or of the shop when `goodsId` is empty. */
-export const userCollect = (sellerId: Id = '', goodsId: Id = '') => get('/api/Goods/goodsCollect', { seller_id: sellerId, goods_id: goodsId })
+export const userCollect = (sellerId: Id = '', goodsId: Id = '') =>
+  get('/api/Goods/goodsCollect', { seller_id: sellerId, goods_id: goodsId })
 
 export const getShopCoupon = (sellerId: Id) => get('/api/Shop/getShopCoupon', { sellerId })
 
@@ -81,9 +82,13 @@ function searchKeysText(value: unknown): string {
 
 /** Keeps the hot search keys for the search page before the caller sees the answer. */
 export const getIndexInfo = (adcode?: Id) =>
-  post('/api/home/index', { adcode }, {
-    success: (envelope) => setStorage(StorageKey.SEARCH_KEY, searchKeysText(envelope.data?.searchKeys)),
-  })
+  post(
+    '/api/home/index',
+    { adcode },
+    {
+      success: (envelope) => setStorage(StorageKey.SEARCH_KEY, searchKeysText(envelope.data?.searchKeys)),
+    },
+  )
 
 export const getCustomPage = (id: Id) => get('/diy/diyCustomPage/getDiyPage', { id })
 

@@ -6,8 +6,6 @@ import { StorageKey } from '@/store/keys'
 import { getStorage, setStorage } from '@/platform/storage'
 import { loginOpenUrl, toast } from '@/helpers/navigation'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-
 export interface Envelope<T = any> {
   ret: number
   msg: string
@@ -151,7 +149,8 @@ function bottomToast(title: string) {
 const never = <T>() => new Promise<T>(() => {})
 
 export async function request<T = any>(options: RequestOptions<T>): Promise<Envelope<T>> {
-  const { url, data = {}, method = 'GET', success, fail, loginStatus = 1 } = options
+  const { url, method = 'GET', success, fail, loginStatus = 1 } = options
+  const data = options.data ?? {}
   const time = String(Date.now())
   const token = storedText(StorageKey.USER_TOKEN)
   const headers: Record<string, string> = {
@@ -270,13 +269,11 @@ export async function uploadImageList(list: ({ path: UploadSource } | UploadSour
   if (list.length === 0) return []
   try {
     const envelopes = await Promise.all(
-      list.map((entry) =>
-        uploadImage(typeof entry === 'object' && !(entry instanceof Blob) ? entry.path : entry),
-      ),
+      list.map((entry) => uploadImage(typeof entry === 'object' && !(entry instanceof Blob) ? entry.path : entry)),
     )
     return envelopes.map((envelope) => envelope.data?.url ?? '')
   } catch {
-    // the failed upload has shown its message; the list fails with no value
+    // the failed upload has shown its message; the list fails as a whole
     throw failure(new Error('upload failed'))
   }
 }

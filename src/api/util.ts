@@ -11,7 +11,7 @@ export const getAppMsg = (version?: string) => get('/api/AppMessage/getAppMsg', 
 /** On iOS the server decides whether the WeChat button shows; elsewhere it always does. */
 export const loginButton = () =>
   get('/api/Users/loginButton', undefined, {
-    success: (envelope) => setStateValue('vx_showStatus', os() === 'ios' ? envelope.data : 1),
+    success: (envelope) => setStateValue('vx_showStatus', os() === 'ios' ? Number(envelope.data) || 0 : 1),
   })
 
 export const sendSmscode = (phone: string) => post('/api/common/sendSmscode', { phone })

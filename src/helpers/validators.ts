@@ -2,7 +2,7 @@ import isMobilePhone from 'validator/es/lib/isMobilePhone'
 import isIdentityCard from 'validator/es/lib/isIdentityCard'
 
 function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
 
 /** A mainland China mobile number. */

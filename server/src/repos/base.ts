@@ -3,6 +3,7 @@ import { fail, found } from '../http/envelope.js'
 import { centsText } from './money.js'
 import {
   distanceText,
+  fullAddress,
   likeAnywhere,
   metres,
   paged,
@@ -91,7 +92,7 @@ export function shopRecord(r: SellerRow, from: Position | null = null) {
     province: r.province,
     city: r.city,
     district: r.district,
-    address: `${r.province}${r.city}${r.district}${r.address}`,
+    address: fullAddress(r.province, r.city, r.district, r.address),
     time_start: r.time_start,
     time_end: r.time_end,
     longitude: r.longitude,

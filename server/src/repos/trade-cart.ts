@@ -1,6 +1,7 @@
 import type { DB } from '../db.js'
 import { fail, found } from '../http/envelope.js'
 import { centsText } from './money.js'
+import { flashPrice } from './catalog.js'
 import { yuan } from './trade-common.js'
 
 /** A price row with its goods, shop and the price that applies right now. */
@@ -50,11 +51,7 @@ export function specRow(db: DB, itemId: number, now = Date.now()): SpecRow | und
 /** Unit price in cents and points: the flash-sale price while one runs, else the row's. */
 export function unitPrice(r: SpecRow, group = false): { cents: number; integral: number } {
   if (group) return { cents: r.fighting_price_cents > 0 ? r.fighting_price_cents : r.price_cents, integral: r.integral }
-  if (r.seckill && r.seckill_price_cents > 0) {
-    if (r.goods_type === 1) return { cents: 0, integral: r.integral }
-    if (r.goods_type === 2) return { cents: r.seckill_price_cents, integral: 0 }
-    return { cents: r.seckill_price_cents, integral: r.integral }
-  }
+  if (r.seckill && r.seckill_price_cents > 0) return flashPrice(r.goods_type, r.seckill_price_cents, r.integral)
   return { cents: r.price_cents, integral: r.integral }
 }
 
@@ -120,7 +117,7 @@ export function cartList(db: DB, memberId: number) {
 }
 
 export function cartCount(db: DB, memberId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM cart WHERE member_id = ?').get(memberId) as { n: number }).n
+  return (db.prepare('SELECT COALESCE(SUM(goods_num), 0) AS n FROM cart WHERE member_id = ?').get(memberId) as { n: number }).n
 }
 
 function ownLine(db: DB, memberId: number, cartId: number): CartRow {
@@ -136,7 +133,7 @@ export function editCartNum(db: DB, memberId: number, cartId: number, num: numbe
   const r = found(specRow(db, line.spec_id), '商品不存在')
   if (r.is_on_sale !== 1) fail('商品已失效')
   if (num > r.store_count) fail('商品库存不足')
-  db.prepare('UPDATE cart SET goods_num = ?, updated_at = updated_at WHERE id = ?').run(num, line.id)
+  db.prepare('UPDATE cart SET goods_num = ? WHERE id = ?').run(num, line.id)
 }
 
 export function delCart(db: DB, memberId: number, cartId: number): void {

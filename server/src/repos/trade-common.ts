@@ -104,3 +104,11 @@ export function distanceText(m: number | null): string {
 export function isLocalPicture(s: string): boolean {
   return /^\/(?!\/)[\w\-./%]+$/.test(s) && !s.includes('..')
 }
+
+/** Region names and street as one address text, without repeating a municipality or district. */
+export function fullAddress(province: string, city: string, district: string, street: string): string {
+  let s = province
+  if (city && city !== province) s += city
+  if (district && !street.startsWith(district)) s += district
+  return s + street
+}

@@ -4,6 +4,7 @@ const names: Record<string, string> = {
   '2': '微信支付',
   '3': '余额支付',
   '4': '田贝支付',
+  '5': '网银支付',
 }
 
 export function payName(payType: string | null): string {

@@ -4,7 +4,7 @@ import { centsText } from './money.js'
 import { goodsCard, specRow, unitPrice, type SpecRow } from './trade-cart.js'
 import { couponRecord, usableCoupons, type CouponRow } from './trade-coupons.js'
 import { groupOffer, joinProblem } from './trade-group.js'
-import { yuan } from './trade-common.js'
+import { fullAddress, yuan } from './trade-common.js'
 
 /** What the order confirmation sends, as kept between waitCreatedOrder and submitOrder. */
 export interface Choices {
@@ -126,7 +126,7 @@ export function pickupPoint(db: DB, sellerId: number): PickupPoint {
   const s = db
     .prepare('SELECT seller_id, shop_name, province, city, district, address, time_start, time_end FROM sellers WHERE seller_id = ?')
     .get(sellerId) as Omit<PickupPoint, 'fullAddress'>
-  return { ...s, fullAddress: `${s.province}${s.city}${s.district}${s.address}` }
+  return { ...s, fullAddress: fullAddress(s.province, s.city, s.district, s.address) }
 }
 
 /** Gift lines earned by a bought line under the goods' running buy-and-get-gift rules. */
@@ -144,11 +144,17 @@ function giftsFor(db: DB, line: PendingLine, now: number): PendingLine[] {
     gift_goods_id: number | null
     gift_spec_id: number | null
   }[]
-  const gifts: PendingLine[] = []
+  // rules of one activity are tiers ("buy 2 get 1, buy 3 get 2"): the highest tier reached applies
+  const best = new Map<string, (typeof rules)[number]>()
   for (const r of rules) {
     if (r.buy_sku !== '' && r.buy_sku !== line.spec.sku) continue
-    const times = Math.floor(line.num / r.buy_num)
-    if (times < 1) continue
+    if (line.num < r.buy_num) continue
+    const key = `${r.gift_goods_id}:${r.gift_spec_id}`
+    const prev = best.get(key)
+    if (!prev || r.buy_num > prev.buy_num) best.set(key, r)
+  }
+  const gifts: PendingLine[] = []
+  for (const r of best.values()) {
     let itemId = r.gift_spec_id
     if (itemId === null && r.gift_goods_id !== null) {
       const first = db
@@ -160,7 +166,7 @@ function giftsFor(db: DB, line: PendingLine, now: number): PendingLine[] {
     const spec = specRow(db, itemId, now)
     if (!spec || spec.is_on_sale !== 1) continue
     // gifts come out of the gift's own stock; when it runs short the buyer gets what is left
-    const num = Math.min(times * r.gift_num, spec.store_count)
+    const num = Math.min(r.gift_num, spec.store_count)
     if (num < 1) continue
     gifts.push({ spec, num, cents: 0, integral: 0, gift: true, cartId: null })
   }

@@ -1,3 +1,108 @@
 import type { FastifyInstance } from 'fastify'
+import { AppError, ok } from '../http/envelope.js'
+import { memberOf, requireMember } from '../http/auth.js'
+import { originOf } from '../http/origin.js'
+import { int, obj, str } from '../http/schema.js'
+import { createdPay, paymentBefore, PAY, sandboxConfirm } from '../repos/cashier.js'
+import { getPayment } from '../repos/payments.js'
+import { centsText } from '../repos/money.js'
 
-export default async function (_app: FastifyInstance): Promise<void> {}
+const sn = { type: 'string', minLength: 1, maxLength: 40 }
+
+const esc = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>${esc(title)}</title>
+<style>
+body{margin:0;font-family:system-ui,sans-serif;background:#f4f6f5;color:#222}
+.box{max-width:420px;margin:0 auto;padding:32px 20px;text-align:center}
+.tag{display:inline-block;background:#ffe9b3;color:#8a5a00;border-radius:12px;padding:2px 10px;font-size:13px}
+.amount{font-size:40px;font-weight:700;margin:16px 0 4px}.sn{color:#888;font-size:13px;word-break:break-all}
+button{display:block;width:100%;margin-top:16px;padding:14px;border:0;border-radius:24px;font-size:17px}
+.ok{background:#16c856;color:#fff}.no{background:#e5e7e6;color:#333}.msg{margin-top:24px;font-size:18px}
+</style></head><body><div class="box">${body}</div></body></html>`
+}
+
+export default async function cashier(app: FastifyInstance): Promise<void> {
+  const { db, config } = app
+
+  app.get(
+    '/api/Pay/paymentBefore',
+    { preHandler: requireMember, schema: { querystring: obj({ payment_sn: sn }, ['payment_sn']) } },
+    async (req) => ok(paymentBefore(db, config, (req.query as { payment_sn: string }).payment_sn, memberOf(req))),
+  )
+
+  app.post(
+    '/api/Pay/createdPay',
+    {
+      preHandler: requireMember,
+      schema: {
+        body: obj(
+          {
+            payType: int(1, 99),
+            payment_sn: sn,
+            paywd: str(20),
+            paymony: { type: ['string', 'number'], maxLength: 20 },
+            method: str(20),
+            openId: str(128),
+          },
+          ['payType', 'payment_sn'],
+        ),
+      },
+    },
+    async (req) => {
+      const answer = createdPay(db, config, memberOf(req), req.body as { payType: number; payment_sn: string; paywd?: string }, originOf(req))
+      return ok(answer, answer.type === 'jumpToOrder' ? '支付成功' : '操作成功')
+    },
+  )
+
+  // What the app's payment sandbox calls once the member confirmed the Alipay / WeChat Pay sheet.
+  app.post(
+    '/api/Pay/sandboxConfirm',
+    {
+      preHandler: requireMember,
+      schema: { body: obj({ payment_sn: sn, payType: int(1, 99, { default: PAY.wxpay }) }, ['payment_sn']) },
+    },
+    async (req) => {
+      const b = req.body as { payment_sn: string; payType: number }
+      const p = sandboxConfirm(db, config, b.payment_sn, b.payType, memberOf(req))
+      return ok({ payment_sn: p.sn, paymony: centsText(p.amount_cents), status: p.status }, '支付成功')
+    },
+  )
+
+  // The outside pay page of method 5: opened in the browser, no app token, sandbox only.
+  app.get('/demo/pay', { schema: { querystring: obj({ sn: str(40) }) } }, async (req, reply) => {
+    reply.type('text/html; charset=utf-8')
+    const p = config.sandboxPay ? getPayment(db, (req.query as { sn?: string }).sn ?? '') : undefined
+    if (!p) return page('支付', '<p class="msg">支付单不存在</p>')
+    if (p.status === 1) return page('支付', '<p class="msg">该订单已支付</p><p>请返回 App 点击“完成”</p>')
+    return page(
+      '网银支付（沙箱）',
+      `<span class="tag">沙箱支付，不会扣款</span>
+<div class="amount">￥${centsText(p.amount_cents)}</div>
+<div>${esc(p.title)}</div><div class="sn">支付单号 ${esc(p.sn)}</div>
+<form method="post" action="/demo/pay/confirm"><input type="hidden" name="sn" value="${esc(p.sn)}">
+<button class="ok" type="submit">确认支付</button></form>
+<form method="post" action="/demo/pay/cancel"><input type="hidden" name="sn" value="${esc(p.sn)}">
+<button class="no" type="submit">取消</button></form>`,
+    )
+  })
+
+  app.post('/demo/pay/confirm', { schema: { body: obj({ sn: str(40) }, ['sn']) } }, async (req, reply) => {
+    reply.type('text/html; charset=utf-8')
+    try {
+      sandboxConfirm(db, config, (req.body as { sn: string }).sn, PAY.bank)
+      return page('支付成功', '<p class="msg">支付成功</p><p>请返回 App 点击“完成”</p>')
+    } catch (e) {
+      if (!(e instanceof AppError)) throw e
+      return page('支付', `<p class="msg">${esc(e.message)}</p>`)
+    }
+  })
+
+  app.post('/demo/pay/cancel', { schema: { body: obj({ sn: str(40) }) } }, async (_req, reply) => {
+    reply.type('text/html; charset=utf-8')
+    return page('已取消', '<p class="msg">已取消支付</p><p>请返回 App</p>')
+  })
+}

@@ -1,3 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import tradeOrders from './trade-orders.js'
+import base from './base.js'
 
-export default async function (_app: FastifyInstance): Promise<void> {}
+/** Cart, checkout, goods orders, coupons; bases, shops, services and service orders. */
+export default async function trade(app: FastifyInstance): Promise<void> {
+  await app.register(tradeOrders)
+  await app.register(base)
+}

@@ -197,8 +197,6 @@ export const REVIEW_TEXTS = [
   '发货有点慢，不过东西是好东西。',
 ]
 
-export const REVIEW_NAMES = ['稻香人家', '茶友小周', '果园常客', '阿娟', '老陈', '小满', '青禾', '田园妈妈', '山里娃', '晓峰', '春芽', '大米控']
-
 export interface ArticleDef {
   id: number
   cat: string

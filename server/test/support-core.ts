@@ -1,0 +1,64 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../src/app.js'
+import type { ServerConfig } from '../src/config.js'
+import { signatureOf } from '../src/http/signature.js'
+import { defaults } from '../../config/defaults.js'
+
+export interface Envelope<T = any> {
+  ret: number
+  msg: string
+  data: T
+}
+
+export async function freshApp(opts: Partial<ServerConfig> = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-test-'))
+  const app = await buildApp({ dataDir: dir, appSecret: defaults.appSecret, smsCode: '123456', ...opts })
+  return {
+    app,
+    dir,
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export function signedHeaders(token = '', t = Date.now(), secret: string = defaults.appSecret) {
+  const ts = String(t)
+  return { 'zq-t': ts, 'zq-token': token, 'zq-s': signatureOf(ts, token, secret) }
+}
+
+/** A signed caller like the app's request client: GET fields as query, POST fields as JSON. */
+export function caller(app: FastifyInstance, token = '') {
+  const c = {
+    token,
+    async get<T = any>(url: string, query: Record<string, unknown> = {}): Promise<Envelope<T>> {
+      const r = await app.inject({
+        method: 'GET',
+        url,
+        query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+        headers: signedHeaders(c.token),
+      })
+      return r.json()
+    },
+    async post<T = any>(url: string, body: Record<string, unknown> = {}): Promise<Envelope<T>> {
+      const r = await app.inject({ method: 'POST', url, payload: body, headers: signedHeaders(c.token) })
+      return r.json()
+    },
+  }
+  return c
+}
+
+export const DEMO = { phone: '13800138000', password: 'a123456', pay: '123456' }
+export const MEMBER2 = { phone: '13900000002', password: 'a123456', pay: '123456' }
+
+export async function signIn(app: FastifyInstance, who: { phone: string; password: string } = DEMO) {
+  const c = caller(app)
+  const r = await c.post('/api/account/aggregateLogin', { phone: who.phone, password: who.password, loginMethod: 'password' })
+  if (r.ret !== 200) throw new Error(`sign-in failed: ${r.msg}`)
+  c.token = r.data.token
+  return c
+}

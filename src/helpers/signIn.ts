@@ -1,0 +1,65 @@
+// The end of every sign-in: the token and game address are kept on the device, the member area
+// is marked for reload, and the member is taken back to the page that demanded sign-in.
+import { setStateValue, state, type LoginUrl } from '@/store'
+import { StorageKey } from '@/store/keys'
+import { setStorage } from '@/platform/storage'
+import { openUrl, toast } from '@/helpers/navigation'
+
+export const MEMBER_TAB = '/pages/user/index'
+export const INVITATION_PREFIX = 'variziDadazEdev@'
+
+export interface SignInAnswer {
+  token?: string
+  game?: { formal?: number | string; gameUrl?: string } | null
+  login?: number | string
+  openId?: string
+  msg?: string
+}
+
+/** "/" + the remembered page, its query appended as it is; the member tab when none was remembered. */
+export function returnLinkOf(loginUrl: LoginUrl | null | undefined = state.vx_loginUrl): string {
+  const url = loginUrl?.url
+  if (!url) return MEMBER_TAB
+  const pairs = Object.entries(loginUrl?.query ?? {}).map(([name, value]) => `${name}=${value}`)
+  return `/${url}${pairs.length ? `?${pairs.join('&')}` : ''}`
+}
+
+/** What `_game_url` holds after a sign-in: the number 0 for a member without game access. */
+export function gameAddressOf(game: SignInAnswer['game']): string | 0 {
+  if (!game || Number(game.formal) === 0) return 0
+  return typeof game.gameUrl === 'string' && game.gameUrl ? game.gameUrl : 0
+}
+
+/** The inviter's id of an invitation text ("variziDadazEdev@" + id, up to the next "@"), else "". */
+export function inviterOf(text: string | null | undefined): string {
+  if (!text || !text.startsWith(INVITATION_PREFIX)) return ''
+  const rest = text.slice(INVITATION_PREFIX.length)
+  const end = rest.indexOf('@')
+  return (end < 0 ? rest : rest.slice(0, end)).trim()
+}
+
+export interface CompleteOptions {
+  /** where to go once the toast has closed (a tab switches, any other page replaces this one) */
+  returnLink: string
+  /** keep the game address (every sign-in except the quick sign-in) */
+  storeGame?: boolean
+  /** the quick sign-in keeps the WeChat open id */
+  openId?: string
+  /** the quick sign-in goes on without a toast */
+  silent?: boolean
+}
+
+export function completeSignIn(data: SignInAnswer | null | undefined, options: CompleteOptions) {
+  const answer = data ?? {}
+  setStorage(StorageKey.USER_TOKEN, answer.token ?? '')
+  if (options.storeGame !== false) setStorage(StorageKey.GAME_URL, gameAddressOf(answer.game))
+  if (options.openId !== undefined) setStorage(StorageKey.USER_OPENID, options.openId)
+  setStateValue('vx_refreshJson.my', true)
+  setStateValue('vx_loginUrl', { url: '', query: {} })
+  const leave = () => openUrl(options.returnLink, { redirect: 1 })
+  if (options.silent) {
+    leave()
+    return
+  }
+  toast({ title: answer.msg || '登录成功', icon: 'success', onClose: leave })
+}

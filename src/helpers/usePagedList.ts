@@ -1,0 +1,98 @@
+// A paged list: rows, a page counter and the three marks the list loading bar shows.
+import { ref, type Ref } from 'vue'
+import type { Envelope } from '@/api/request'
+
+export interface PagedListOptions<T> {
+  /** asks the server for one page (from 1) */
+  fetch: (page: number) => Promise<Envelope<any>>
+  /** where the rows of an answer live; anything but a list counts as no rows */
+  rows: (envelope: Envelope<any>) => T[] | null | undefined
+  /**
+   * 'lastPage': the list ends when `data.current_page` reaches `data.last_page`;
+   * 'empty': it ends when a page brings no rows. An empty page ends either way.
+   */
+  endRule: 'lastPage' | 'empty'
+  /** ask for page 2 as soon as page 1 has arrived */
+  early?: boolean
+}
+
+export interface PagedList<T> {
+  list: Ref<T[]>
+  /** the last page that arrived; 0 before the first */
+  page: Ref<number>
+  loading: Ref<boolean>
+  ended: Ref<boolean>
+  error: Ref<boolean>
+  /** loads the next page unless one is loading or the list has ended; never rejects */
+  load: () => Promise<void>
+  /** empties the list and loads page 1 */
+  refresh: () => Promise<void>
+  /** empties the list; answers still under way are dropped when they arrive */
+  reset: () => void
+}
+
+function reachedLastPage(envelope: Envelope<any>): boolean {
+  const data = envelope?.data
+  const current = Number(data?.current_page)
+  const last = Number(data?.last_page)
+  if (!Number.isFinite(current) || !Number.isFinite(last)) return false
+  return current >= last
+}
+
+export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T> {
+  const list = ref([]) as Ref<T[]>
+  const page = ref(0)
+  const loading = ref(false)
+  const ended = ref(false)
+  const error = ref(false)
+  // bumped by reset: an answer of an older round must not mix into the new list
+  let round = 0
+
+  async function load(): Promise<void> {
+    if (loading.value || ended.value) return
+    const mine = round
+    const wanted = page.value + 1
+    loading.value = true
+    error.value = false
+    let envelope: Envelope<any>
+    try {
+      envelope = await options.fetch(wanted)
+    } catch {
+      // the request client has already told the user
+      if (mine === round) {
+        loading.value = false
+        error.value = true
+      }
+      return
+    }
+    if (mine !== round) return
+    let raw: unknown
+    try {
+      raw = options.rows(envelope)
+    } catch {
+      raw = undefined // an answer without the expected shape shows as an empty page
+    }
+    const rows = Array.isArray(raw) ? (raw as T[]) : []
+    list.value.push(...rows)
+    page.value = wanted
+    ended.value = rows.length === 0 || (options.endRule === 'lastPage' && reachedLastPage(envelope))
+    loading.value = false
+    if (options.early && wanted === 1 && !ended.value) await load()
+  }
+
+  function reset() {
+    round++
+    list.value = []
+    page.value = 0
+    loading.value = false
+    ended.value = false
+    error.value = false
+  }
+
+  function refresh() {
+    reset()
+    return load()
+  }
+
+  return { list, page, loading, ended, error, load, refresh, reset }
+}

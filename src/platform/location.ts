@@ -1,0 +1,36 @@
+// The phone's position from the browser, in WGS-84 or (through gcoord) GCJ-02, the system used
+// by the maps of mainland China.
+import gcoord from 'gcoord'
+
+export type CoordinateType = 'wgs84' | 'gcj02'
+
+export type LocationResult =
+  | { ok: true; latitude: number; longitude: number; type: CoordinateType }
+  | { ok: false; error: string }
+
+const REFUSED = '无法获取您的位置，请在设置中允许定位'
+const UNAVAILABLE = '定位失败，请稍后重试'
+
+/** Never rejects: a refusal or a failure resolves with a text the caller can show. */
+export function getLocation(type: CoordinateType = 'gcj02', timeout = 15000): Promise<LocationResult> {
+  return new Promise((resolve) => {
+    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
+    if (!geo) {
+      resolve({ ok: false, error: '当前设备不支持定位' })
+      return
+    }
+    geo.getCurrentPosition(
+      (position) => {
+        const { latitude, longitude } = position.coords
+        if (type === 'wgs84') {
+          resolve({ ok: true, latitude, longitude, type })
+          return
+        }
+        const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+        resolve({ ok: true, latitude: lat, longitude: lng, type })
+      },
+      (error) => resolve({ ok: false, error: error.code === error.PERMISSION_DENIED ? REFUSED : UNAVAILABLE }),
+      { enableHighAccuracy: true, timeout, maximumAge: 60000 },
+    )
+  })
+}

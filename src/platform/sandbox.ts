@@ -1,0 +1,48 @@
+// Shows the sandbox sheet of a phone service and resolves with the user's choice.
+import { createApp, h } from 'vue'
+import sandboxSheet from '@/components/platform/sandboxSheet.vue'
+import type { SandboxAction, SandboxRow } from '@/components/platform/sandboxTypes'
+
+export interface SandboxAsk {
+  title: string
+  message?: string
+  rows?: SandboxRow[]
+  amount?: string
+  input?: { placeholder: string; value?: string; type?: string }
+  actions: SandboxAction[]
+  tone?: 'wechat' | 'alipay'
+}
+
+export interface SandboxAnswer {
+  /** the chosen action's value; "cancel" for a tap beside the sheet */
+  value: string
+  /** what was typed into the sheet's field */
+  input: string
+}
+
+export function askSandbox(ask: SandboxAsk): Promise<SandboxAnswer> {
+  return new Promise((resolve) => {
+    const holder = document.createElement('div')
+    document.body.appendChild(holder)
+    const app = createApp({
+      render: () =>
+        h(sandboxSheet, {
+          ...ask,
+          onChoose: (value: string, input: string) => {
+            // let the sheet fade before it goes
+            setTimeout(() => {
+              app.unmount()
+              holder.remove()
+            }, 150)
+            resolve({ value, input })
+          },
+        }),
+    })
+    app.mount(holder)
+  })
+}
+
+/** A sandbox service the user cancelled or refused. */
+export class SandboxCancelled extends Error {
+  override name = 'SandboxCancelled'
+}

@@ -5,7 +5,7 @@
 -- For the trade side:
 --   * money is integer cents (`*_cents`), times are epoch milliseconds (`*_at`);
 --   * `goods_spec_price.item_id` is the `sid` / `spec_id` the app sends; every goods has at least
---     one row (goods without specifications have one row with an empty `key`);
+--     one row (goods without option groups have one row with an empty `key`);
 --   * stock lives per price row; `goods.store_count` follows the sum of its rows by trigger, so
 --     move stock on `goods_spec_price` only; `goods.sales_sum` is yours to raise;
 --   * `cart` is written by addCart (catalogue) and read/changed by the cart screens (trade);
@@ -81,7 +81,7 @@ CREATE TABLE goods (
   is_push               INTEGER NOT NULL DEFAULT 0,
   -- price form while a flash sale runs: 0 money and points, 1 points only, 2 money only
   goods_type            INTEGER NOT NULL DEFAULT 2,
-  -- specification groups as JSON [{name, spec: [..], img: [..], hasImg}], NULL without any
+  -- option groups as JSON [{name, spec: [..], img: [..], hasImg}], NULL without any
   spec_json             TEXT,
   video_url             TEXT    NOT NULL DEFAULT '',
   video_poster          TEXT    NOT NULL DEFAULT '',
@@ -102,11 +102,11 @@ CREATE TABLE goods_images (
 );
 CREATE INDEX goods_images_goods ON goods_images(goods_id);
 
--- one row per specification combination (item_id = the app's sid / spec_id)
+-- one row per option combination (item_id = the app's sid / spec_id)
 CREATE TABLE goods_spec_price (
   item_id               INTEGER PRIMARY KEY,
   goods_id              INTEGER NOT NULL REFERENCES goods(goods_id),
-  -- value texts joined by "_" in group order; '' for goods without specifications
+  -- value texts joined by "_" in group order; '' for goods without option groups
   key                   TEXT    NOT NULL DEFAULT '',
   -- readable form, e.g. "规格:5kg 产地:五常"
   key_name              TEXT    NOT NULL DEFAULT '',

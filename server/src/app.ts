@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
@@ -33,6 +33,21 @@ function loggedUrl(url: string): string {
   return `${url.slice(0, q)}?${params.toString()}`
 }
 
+/**
+ * The app may be served from another origin in development. Requests are authorised by signed
+ * headers, never by cookies, so any origin may call.
+ */
+function allowCrossOrigin(origin: string | undefined, reply: FastifyReply): void {
+  if (!origin) return
+  reply
+    .header('access-control-allow-origin', origin)
+    .header('vary', 'Origin')
+    .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+    .header('access-control-allow-headers', 'content-type, zq-t, zq-token, zq-s, clientid')
+    .header('access-control-expose-headers', 'clientid')
+    .header('access-control-max-age', '600')
+}
+
 export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
   const config: ServerConfig = { ...loadConfig(process.env), logger: false, ...opts }
   mkdirSync(join(config.dataDir, 'uploads'), { recursive: true })
@@ -57,8 +72,9 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   })
 
   const db = openDatabase(databaseFile(config.dataDir))
-  const fresh = migrate(db).includes('001_members.sql')
-  if (fresh) seed(db)
+  migrate(db)
+  // seeded on first start; a seed that failed half-way rolled back and is tried again
+  if (!db.prepare('SELECT 1 FROM members LIMIT 1').get()) seed(db)
   app.decorate('db', db)
   app.decorate('config', config)
   app.addHook('onClose', async () => {
@@ -93,10 +109,13 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
 
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0]
+    if (!path.startsWith('/api/') && !path.startsWith('/diy/')) return
+    allowCrossOrigin(req.headers.origin, reply)
+    if (req.method === 'OPTIONS') return reply.code(204).send()
     if (!isSignedPath(path)) return
     const sent = req.headers.clientid
     const fresh = clientIdFor(db, typeof sent === 'string' ? sent.trim() : undefined)
-    if (fresh) reply.header('clientid', fresh)
+    if (fresh) reply.header('clientid', fresh).header('access-control-expose-headers', 'clientid')
     const h = req.headers
     if (!signatureValid(h['zq-t'], h['zq-token'] ?? '', h['zq-s'], config.appSecret)) {
       return reply.code(200).send({ ret: 400, msg: '签名错误', data: null })

@@ -41,12 +41,13 @@ describe('SMS codes', () => {
     expect(reuse.ret).toBe(400)
   })
 
-  it('refuses SMS sign-in of a number without account', async () => {
+  it('makes an account for a new number, with the referrer of the form', async () => {
     const phone = newPhone()
     await sms(phone)
-    const r = await caller(ctx.app).post('/api/account/aggregateLogin', { phone, code: '123456', loginMethod: 'sms' })
-    expect(r.ret).toBe(400)
-    expect(r.msg).toContain('注册')
+    const r = await caller(ctx.app).post('/api/account/aggregateLogin', { phone, code: '123456', loginMethod: 'sms', p_uid: '100002' })
+    expect(r).toMatchObject({ ret: 200, msg: '注册成功' })
+    const me = await caller(ctx.app, r.data.token).get('/api/User/personalInfo')
+    expect(me.data).toMatchObject({ user: { phone }, parentPhone: '139****0002' })
   })
 })
 

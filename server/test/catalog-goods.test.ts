@@ -46,7 +46,11 @@ describe('goods lists', () => {
     { name: 'one shop', q: { seller_id: 2, sortName: 'sales_sum', sortOrder: 'desc' }, keep: (g) => catOf(g.goods_id).seller_id === 2 },
     { name: 'recommended only', q: { is_push: 1 }, keep: (g) => catOf(g.goods_id).is_push === 1 },
     { name: 'search text', q: { searchinfo: '龙井' }, keep: (g) => g.goods_name.includes('龙井') },
-    { name: 'price bounds', q: { price_start: '30', price_end: '50.5' }, keep: (g) => cents(g.shop_price) >= 3000 && cents(g.shop_price) <= 5050 },
+    {
+      name: 'price bounds',
+      q: { price_start: '30', price_end: '50.5' },
+      keep: (g) => cents(g.shop_price) >= 3000 && cents(g.shop_price) <= 5050,
+    },
   ]
 
   it.each(cases)('$name: pages cover the matches once, in order', async ({ q, keep, order }) => {
@@ -61,7 +65,8 @@ describe('goods lists', () => {
   })
 
   it('main lists have more than two pages', async () => {
-    for (const q of [{}, { catId: 1 }, { catId: 2 }, { catId: 3 }, { catId: 4 }]) {
+    const lists: Record<string, number>[] = [{}, { catId: 1 }, { catId: 2 }, { catId: 3 }, { catId: 4 }]
+    for (const q of lists) {
       const r = await c.get('/api/Goods/goodslist', goodsQuery(q))
       expect(r.data.last_page, JSON.stringify(q)).toBeGreaterThan(2)
     }
@@ -74,19 +79,23 @@ describe('goods lists', () => {
 
   it('list rows carry the card fields', async () => {
     const r = await c.get('/api/Goods/goodslist', goodsQuery())
-    for (const k of ['goods_id', 'goods_name', 'goods_remark', 'original_img', 'shop_price', 'integral', 'market_price', 'store_count', 'sales_sum']) {
+    for (const k of [
+      'goods_id',
+      'goods_name',
+      'goods_remark',
+      'original_img',
+      'shop_price',
+      'integral',
+      'market_price',
+      'store_count',
+      'sales_sum',
+    ]) {
       expect(r.data.data[0]).toHaveProperty(k)
     }
     expect(r.data.data[0].shop_price).toMatch(/^\d+\.\d\d$/)
   })
 
-  it.each([
-    ["' OR 1=1 --"],
-    ['%'],
-    ['_'],
-    ['"; DROP TABLE goods; --'],
-    ['\\'],
-  ])('search text %s is taken literally', async (text) => {
+  it.each([["' OR 1=1 --"], ['%'], ['_'], ['"; DROP TABLE goods; --'], ['\\']])('search text %s is taken literally', async (text) => {
     const r = await c.get('/api/Goods/goodslist', goodsQuery({ searchinfo: text }))
     expect(r.ret).toBe(200)
     expect(r.data.total).toBe(0)
@@ -122,10 +131,12 @@ describe('categories', () => {
     expect(second).toHaveProperty('category_name')
     expect(second.thirth_category[0]).toEqual({ category_id: 111, category_name: '东北大米' })
     // every third level has goods
-    for (const c1 of first) for (const c2 of c1.sub_category) for (const c3 of c2.thirth_category) {
-      const n = (c.app.db.prepare('SELECT COUNT(*) AS n FROM goods WHERE cat3_id = ?').get(c3.category_id) as { n: number }).n
-      expect(n, c3.category_name).toBeGreaterThan(0)
-    }
+    for (const c1 of first)
+      for (const c2 of c1.sub_category)
+        for (const c3 of c2.thirth_category) {
+          const n = (c.app.db.prepare('SELECT COUNT(*) AS n FROM goods WHERE cat3_id = ?').get(c3.category_id) as { n: number }).n
+          expect(n, c3.category_name).toBeGreaterThan(0)
+        }
   })
 })
 
@@ -135,10 +146,28 @@ describe('goods detail', () => {
   it('carries every field the goods page reads', async () => {
     const g = await detail(SPECIAL.video)
     for (const k of [
-      'goods_name', 'goods_remark', 'original_img', 'get_goods_images', 'goods_content', 'shop_price', 'integral',
-      'market_price', 'fighting_price', 'sales_sum', 'store_count', 'is_on_sale', 'goods_type', 'seckillStatus',
-      'seckillInfo', 'groupBuy', 'ext', 'spec_json', 'get_goods_price', 'get_discount',
-    ]) expect(g, k).toHaveProperty(k)
+      'goods_name',
+      'goods_remark',
+      'original_img',
+      'get_goods_images',
+      'goods_content',
+      'shop_price',
+      'integral',
+      'market_price',
+      'fighting_price',
+      'sales_sum',
+      'store_count',
+      'is_on_sale',
+      'goods_type',
+      'seckillStatus',
+      'seckillInfo',
+      'groupBuy',
+      'ext',
+      'spec_json',
+      'get_goods_price',
+      'get_discount',
+    ])
+      expect(g, k).toHaveProperty(k)
     expect(g.get_goods_images[0]).toEqual({ img_id: expect.any(Number), image_url: expect.stringMatching(/^\/demo-img\//) })
     expect(g.ext.videoBanner).toMatchObject({ status: 1, url: expect.stringMatching(/\.webm$/), post: expect.any(String) })
     expect(g.groupBuy.status).toBe(false)
@@ -150,7 +179,8 @@ describe('goods detail', () => {
     // one price row per combination, its key naming one value of each group in order
     expect(g.get_goods_price).toHaveLength(g.spec_json[0].spec.length * g.spec_json[1].spec.length)
     for (const row of g.get_goods_price) {
-      for (const k of ['id', 'key', 'price', 'integral', 'store_count', 'fighting_price', 'seckill_price', 'sku']) expect(row, k).toHaveProperty(k)
+      for (const k of ['id', 'key', 'price', 'integral', 'store_count', 'fighting_price', 'seckill_price', 'sku'])
+        expect(row, k).toHaveProperty(k)
       const parts = row.key.split('_')
       parts.forEach((p: string, j: number) => expect(g.spec_json[j].spec).toContain(p))
     }
@@ -184,7 +214,7 @@ describe('goods detail', () => {
     for (const row of g.get_goods_price) expect(cents(row.fighting_price)).toBeLessThan(cents(row.price))
   })
 
-  it('gift activities carry rules for the goods\' own combinations', async () => {
+  it("gift activities carry rules for the goods' own combinations", async () => {
     const g = await detail(SPECIAL.gift)
     const gifts = g.get_discount.filter((d: any) => d.type === '3')
     expect(gifts).toHaveLength(1)
@@ -196,7 +226,7 @@ describe('goods detail', () => {
     }
   })
 
-  it('goods without specifications: no spec_json, one price row', async () => {
+  it('goods without option groups: no spec_json, one price row', async () => {
     const g = await detail(SPECIAL.noSpec)
     expect(g).not.toHaveProperty('spec_json')
     expect(g.get_goods_price).toHaveLength(1)
@@ -278,7 +308,9 @@ describe('group buys', () => {
   })
 
   it("shows a member's own running group apart", async () => {
-    const leader = c.app.db.prepare('SELECT leader_id, id FROM group_teams WHERE goods_id = ? AND status = 0 ORDER BY id LIMIT 1').get(SPECIAL.group) as any
+    const leader = c.app.db
+      .prepare('SELECT leader_id, id FROM group_teams WHERE goods_id = ? AND status = 0 ORDER BY id LIMIT 1')
+      .get(SPECIAL.group) as any
     const r = await c.get('/api/Goods/getWaitFightList', { goodsId: SPECIAL.group, groupId: '' }, c.tokenOf(leader.leader_id))
     expect(r.data.groupOrderInfo.status).toBe(1)
     expect(r.data.groupOrderInfo.info.id).toBe(leader.id)
@@ -287,7 +319,9 @@ describe('group buys', () => {
 
   it('closes groups whose time ran out', async () => {
     const db = c.app.db
-    const t = db.prepare('SELECT id FROM group_teams WHERE goods_id = ? AND status = 0 ORDER BY end_at DESC LIMIT 1').get(SPECIAL.group) as any
+    const t = db
+      .prepare('SELECT id FROM group_teams WHERE goods_id = ? AND status = 0 ORDER BY end_at DESC LIMIT 1')
+      .get(SPECIAL.group) as any
     db.prepare('UPDATE group_teams SET end_at = ? WHERE id = ?').run(Date.now() - 1000, t.id)
     const r = await c.get('/api/Goods/getWaitFightList', { goodsId: SPECIAL.group, groupId: t.id })
     expect(r.data.list.map((x: any) => x.id)).not.toContain(t.id)

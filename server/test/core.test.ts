@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PassThrough } from 'node:stream'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { gunzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { caller, DEMO, freshApp, signedHeaders, signIn } from './support-core.js'
 import { signatureOf } from '../src/http/signature.js'
@@ -69,6 +71,19 @@ describe('client id', () => {
     })
     expect(unknown.headers.clientid).toMatch(/^[0-9a-f]{32}$/)
     expect(unknown.headers.clientid).not.toBe(id)
+  })
+
+  it('may be read by an app served from another origin', async () => {
+    const pre = await ctx.app.inject({
+      method: 'OPTIONS',
+      url: '/api/User/personalInfo',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-headers': 'zq-t,zq-token,zq-s' },
+    })
+    expect(pre.statusCode).toBe(204)
+    expect(pre.headers['access-control-allow-headers']).toContain('zq-s')
+    const r = await ctx.app.inject({ method: 'GET', url: '/api/Users/loginButton', headers: { ...signedHeaders(), origin: 'http://localhost:5173' } })
+    expect(r.headers['access-control-allow-origin']).toBe('http://localhost:5173')
+    expect(r.headers['access-control-expose-headers']).toBe('clientid')
   })
 
   it('comes with failures as well', async () => {
@@ -198,6 +213,25 @@ describe('pages and pictures on the same port', () => {
     expect(old.data[0].ios_application_market_url).toMatch(/\/demo\/download\/ios\.html$/)
     expect((await c.get('/api/AppMessage/getAppMsg')).data).toHaveLength(1)
     expect((await c.get('/api/Users/loginButton')).data).toBe(1)
+  })
+})
+
+describe('the built app', () => {
+  it('is served at "/" with compression when dist/ exists, beside the envelope answers', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'orvanta-dist-'))
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>Orvanta</title>${'<p>farm</p>'.repeat(400)}`)
+    const withDist = await freshApp({ distDir: dist })
+    try {
+      const page = await withDist.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip' } })
+      expect(page.statusCode).toBe(200)
+      expect(page.headers['content-encoding']).toBe('gzip')
+      expect(gunzipSync(page.rawPayload).toString()).toContain('<title>Orvanta</title>')
+      const api = await withDist.app.inject({ method: 'GET', url: '/api/nothing', headers: signedHeaders() })
+      expect(api.json().ret).toBe(404)
+    } finally {
+      await withDist.close()
+      rmSync(dist, { recursive: true, force: true })
+    }
   })
 })
 

@@ -14,6 +14,7 @@ import {
   type MemberRow,
 } from './members.js'
 import { PHONE_RE } from './util.js'
+import { guarded } from './limits.js'
 
 export const GAME_PATH = '/demo/game/index.html'
 
@@ -82,15 +83,19 @@ export function aggregateLogin(db: DB, config: ServerConfig, form: LoginForm, or
     case 'sms': {
       const phone = phoneOf(form)
       if (!form.code) fail('请输入验证码')
-      const m = memberByPhone(db, phone)
-      if (!m) fail('该手机号尚未注册，请先注册')
       checkCode(db, phone, form.code)
-      return signedIn(db, m, origin)
+      // a number seen for the first time becomes an account, with the referrer of the form
+      const known = memberByPhone(db, phone)
+      if (known) return signedIn(db, known, origin)
+      const m = createMember(db, { phone, parentId: referrerOf(db, form.p_uid, form.p_phone) })
+      return signedIn(db, m, origin, '注册成功')
     }
     case 'password': {
       const phone = phoneOf(form)
       if (!form.password) fail('请输入密码')
-      return signedIn(db, checkLoginPassword(memberByPhone(db, phone), form.password), origin)
+      const password = form.password
+      const m = guarded(db, `login:${phone}`, 10, () => checkLoginPassword(memberByPhone(db, phone), password))
+      return signedIn(db, m, origin)
     }
     case 'wechatApp': {
       const { unionId, openId } = wechatValues(config, form)

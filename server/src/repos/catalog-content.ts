@@ -21,7 +21,10 @@ function liveBlocks(db: DB, text: string): Block[] {
   const blocks = parseJson<Block[]>(text, [])
   return blocks.map((b) => {
     if (b.type !== 6 || !Array.isArray(b.goodslist)) return b
-    const cards = goodsCards(db, b.goodslist.map((g) => Number(g.goods_id)))
+    const cards = goodsCards(
+      db,
+      b.goodslist.map((g) => Number(g.goods_id)),
+    )
     return {
       ...b,
       goodslist: cards
@@ -50,9 +53,9 @@ export function diyPage(db: DB, id: number) {
 }
 
 export function sellerPage(db: DB, sellerId: number) {
-  const p = db.prepare("SELECT id, name, bg, component FROM diy_pages WHERE seller_id = ? AND role = 'seller' ORDER BY id LIMIT 1").get(sellerId) as
-    | PageRow
-    | undefined
+  const p = db
+    .prepare("SELECT id, name, bg, component FROM diy_pages WHERE seller_id = ? AND role = 'seller' ORDER BY id LIMIT 1")
+    .get(sellerId) as PageRow | undefined
   if (p) return pageRecord(db, p)
   const s = db.prepare('SELECT shop_name FROM sellers WHERE seller_id = ?').get(sellerId) as { shop_name: string } | undefined
   if (!s) fail('店铺不存在')
@@ -68,8 +71,7 @@ export function homeInfo(db: DB) {
   }[]
   const keys = db.prepare('SELECT keyword FROM hot_search_keys ORDER BY sort, id').all() as { keyword: string }[]
   const home = db.prepare("SELECT id, name, bg, component FROM diy_pages WHERE role = 'home' ORDER BY id LIMIT 1").get() as
-    | PageRow
-    | undefined
+    PageRow | undefined
   const custom = home ? pageRecord(db, home) : { id: 0, name: '', bg: {}, component: [] }
   return {
     slide: items.filter((i) => i.kind === 'slide').map((i) => ({ img_url: i.img, link_url: i.url, title: i.name })),
@@ -123,7 +125,8 @@ export function distanceText(from: { lng: number; lat: number } | undefined, lng
 }
 
 function shopRecord(db: DB, s: ShopRow, from?: { lng: number; lat: number }) {
-  const goodsNum = (db.prepare('SELECT COUNT(*) AS n FROM goods WHERE seller_id = ? AND is_on_sale = 1').get(s.seller_id) as { n: number }).n
+  const goodsNum = (db.prepare('SELECT COUNT(*) AS n FROM goods WHERE seller_id = ? AND is_on_sale = 1').get(s.seller_id) as { n: number })
+    .n
   const info = {
     seller_id: s.seller_id,
     shop_name: s.shop_name,
@@ -165,7 +168,11 @@ export function shopList(db: DB, searchinfo: string, type: number, page: number,
   const rows = db
     .prepare(`SELECT ${SHOP_COLS} FROM sellers WHERE ${sqlWhere} ORDER BY sort, seller_id LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: PER_PAGE, offset: (page - 1) * PER_PAGE }) as ShopRow[]
-  return paged(rows.map((s) => shopRecord(db, s, from)), total, page)
+  return paged(
+    rows.map((s) => shopRecord(db, s, from)),
+    total,
+    page,
+  )
 }
 
 export function shopInfo(db: DB, sellerId: number, memberId?: number) {
@@ -179,9 +186,12 @@ export function shopInfo(db: DB, sellerId: number, memberId?: number) {
 
 export function shopCategories(db: DB, sellerId: number) {
   if (!db.prepare('SELECT 1 FROM sellers WHERE seller_id = ?').get(sellerId)) fail('店铺不存在')
-  return (db.prepare('SELECT id, name FROM seller_categories WHERE seller_id = ? ORDER BY sort, id').all(sellerId) as { id: number; name: string }[]).map(
-    (c) => ({ id: c.id, cat_id: c.id, cat_name: c.name, name: c.name }),
-  )
+  return (
+    db.prepare('SELECT id, name FROM seller_categories WHERE seller_id = ? ORDER BY sort, id').all(sellerId) as {
+      id: number
+      name: string
+    }[]
+  ).map((c) => ({ id: c.id, cat_id: c.id, cat_name: c.name, name: c.name }))
 }
 
 /** Shops to show with the home: recommended shops with some of their goods. */
@@ -216,7 +226,9 @@ export function articleList(db: DB, catname: string, page: number) {
   const where = name ? 'a.is_show = 1 AND c.cat_name = ?' : 'a.is_show = 1'
   const args = name ? [name] : []
   const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM articles a JOIN article_cats c ON c.cat_id = a.cat_id WHERE ${where}`).get(...args) as { n: number }
+    db.prepare(`SELECT COUNT(*) AS n FROM articles a JOIN article_cats c ON c.cat_id = a.cat_id WHERE ${where}`).get(...args) as {
+      n: number
+    }
   ).n
   const rows = db
     .prepare(

@@ -57,7 +57,12 @@ export function collectList(db: DB, memberId: number, type: number, page: number
       page,
     )
   }
-  const cards = new Map(goodsCards(db, rows.map((r) => r.goods_id)).map((c) => [c.goods_id, c]))
+  const cards = new Map(
+    goodsCards(
+      db,
+      rows.map((r) => r.goods_id),
+    ).map((c) => [c.goods_id, c]),
+  )
   return paged(
     rows.flatMap((r) => {
       const card = cards.get(r.goods_id)
@@ -91,7 +96,12 @@ export function browseList(db: DB, memberId: number, page: number) {
     shop_name: string | null
     logo: string | null
   }[]
-  const cards = new Map(goodsCards(db, rows.filter((r) => r.goods_id).map((r) => r.goods_id)).map((c) => [c.goods_id, c]))
+  const cards = new Map(
+    goodsCards(
+      db,
+      rows.filter((r) => r.goods_id).map((r) => r.goods_id),
+    ).map((c) => [c.goods_id, c]),
+  )
   return paged(
     rows.map((r) => {
       const card = r.goods_id ? cards.get(r.goods_id) : undefined
@@ -101,7 +111,10 @@ export function browseList(db: DB, memberId: number, page: number) {
         goods_id: r.goods_id || '',
         seller_id: r.seller_id,
         getgoods: card ?? [],
-        getseller: !r.goods_id && r.shop_name !== null ? { seller_info: { seller_id: r.seller_id, shop_name: r.shop_name, logo: r.logo ?? '' } } : {},
+        getseller:
+          !r.goods_id && r.shop_name !== null
+            ? { seller_info: { seller_id: r.seller_id, shop_name: r.shop_name, logo: r.logo ?? '' } }
+            : {},
       }
     }),
     total,
@@ -125,8 +138,7 @@ export function addCart(db: DB, memberId: number, goodsId: number, num: number, 
     ) as { item_id: number; store_count: number } | undefined
     if (!row) fail('商品规格不存在')
     const line = db.prepare('SELECT id, goods_num FROM cart WHERE member_id = ? AND spec_id = ?').get(memberId, row.item_id) as
-      | { id: number; goods_num: number }
-      | undefined
+      { id: number; goods_num: number } | undefined
     const total = (line?.goods_num ?? 0) + num
     if (row.store_count < 1) fail('商品库存不足')
     if (total > row.store_count) fail(line ? `库存不足，购物车中已有${line.goods_num}件` : '库存不足')

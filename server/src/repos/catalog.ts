@@ -97,9 +97,7 @@ export function goodsCard(r: CardRow): GoodsCard {
 
 export function goodsCards(db: DB, ids: number[], now = Date.now()): GoodsCard[] {
   if (!ids.length) return []
-  const rows = db
-    .prepare(`${CARD_SELECT} WHERE g.goods_id IN (${ids.map(() => '?').join(',')})`)
-    .all({ now }, ...ids) as CardRow[]
+  const rows = db.prepare(`${CARD_SELECT} WHERE g.goods_id IN (${ids.map(() => '?').join(',')})`).all({ now }, ...ids) as CardRow[]
   const byId = new Map(rows.map((r) => [r.goods_id, goodsCard(r)]))
   return ids.flatMap((id) => byId.get(id) ?? [])
 }
@@ -190,7 +188,9 @@ interface CategoryRow {
 
 export function categoryTree(db: DB, kind: number) {
   const rows = db
-    .prepare('SELECT category_id, parent_id, level, category_name, image FROM goods_categories WHERE kind = ? ORDER BY level, sort, category_id')
+    .prepare(
+      'SELECT category_id, parent_id, level, category_name, image FROM goods_categories WHERE kind = ? ORDER BY level, sort, category_id',
+    )
     .all(kind) as CategoryRow[]
   const kids = (parent: number) => rows.filter((r) => r.parent_id === parent)
   return {
@@ -236,31 +236,34 @@ interface SellerRow {
 /** The goods page record; off-sale goods are answered too (the page shows them as such). */
 export function goodsDetail(db: DB, goodsId: number, memberId?: number, now = Date.now()) {
   const g = db
-    .prepare(`${CARD_SELECT.replace('FROM goods g', ', g.goods_content, g.spec_json, g.video_url, g.video_poster, g.unit FROM goods g')} WHERE g.goods_id = @id`)
+    .prepare(
+      `${CARD_SELECT.replace('FROM goods g', ', g.goods_content, g.spec_json, g.video_url, g.video_poster, g.unit FROM goods g')} WHERE g.goods_id = @id`,
+    )
     .get({ now, id: goodsId }) as GoodsRow | undefined
   if (!g) fail('商品不存在')
   const seckill = db
     .prepare('SELECT start_at, end_at FROM goods_seckill WHERE goods_id = ? AND start_at <= ? AND end_at > ? ORDER BY end_at LIMIT 1')
     .get(goodsId, now, now) as { start_at: number; end_at: number } | undefined
   const prices = db
-    .prepare(`SELECT item_id, key, key_name, price_cents, integral, fighting_price_cents, seckill_price_cents, store_count, sku
-                FROM goods_spec_price WHERE goods_id = ? ORDER BY item_id`)
+    .prepare(
+      `SELECT item_id, key, key_name, price_cents, integral, fighting_price_cents, seckill_price_cents, store_count, sku
+                FROM goods_spec_price WHERE goods_id = ? ORDER BY item_id`,
+    )
     .all(goodsId) as PriceRow[]
   const flash = seckill !== undefined
   const group = db.prepare('SELECT num, hours FROM group_buys WHERE goods_id = ? AND status = 1').get(goodsId) as
-    | { num: number; hours: number }
-    | undefined
+    { num: number; hours: number } | undefined
   const images = db.prepare('SELECT img_id, image_url FROM goods_images WHERE goods_id = ? ORDER BY sort, img_id').all(goodsId)
   const seller = db.prepare('SELECT seller_id, shop_name, logo FROM sellers WHERE seller_id = ?').get(g.seller_id) as SellerRow | undefined
   const commentCount = (
     db.prepare('SELECT COUNT(*) AS n FROM goods_comments WHERE goods_id = ? AND is_show = 1').get(goodsId) as { n: number }
   ).n
   const isCollect =
-    memberId !== undefined &&
-    db.prepare('SELECT 1 FROM collects WHERE member_id = ? AND goods_id = ?').get(memberId, goodsId) !== undefined
+    memberId !== undefined && db.prepare('SELECT 1 FROM collects WHERE member_id = ? AND goods_id = ?').get(memberId, goodsId) !== undefined
 
   const priceRows = prices.map((p) => {
-    const f = flash ? flashPrice(g.goods_type, p.seckill_price_cents, p.integral) : undefined
+    // a row without a flash price sells at its own price, as the trade side charges it
+    const f = flash && p.seckill_price_cents > 0 ? flashPrice(g.goods_type, p.seckill_price_cents, p.integral) : undefined
     return {
       id: p.item_id,
       item_id: p.item_id,
@@ -300,8 +303,10 @@ export function goodsDetail(db: DB, goodsId: number, memberId?: number, now = Da
 
 export function giftActivities(db: DB, goodsId: number, now = Date.now()) {
   const acts = db
-    .prepare(`SELECT id, type, title, start_at, end_at FROM goods_activities
-               WHERE goods_id = ? AND start_at <= ? AND end_at > ? ORDER BY id`)
+    .prepare(
+      `SELECT id, type, title, start_at, end_at FROM goods_activities
+               WHERE goods_id = ? AND start_at <= ? AND end_at > ? ORDER BY id`,
+    )
     .all(goodsId, now, now) as { id: number; type: string; title: string; start_at: number; end_at: number }[]
   const rules = db.prepare(
     'SELECT buy_sku, buy_num, gift_num, gift_goods_id, gift_spec_id, gift_goods_name FROM gift_rules WHERE activity_id = ? ORDER BY id',
@@ -313,14 +318,16 @@ export function giftActivities(db: DB, goodsId: number, now = Date.now()) {
     start_time: fmtDateTime(a.start_at),
     end_time: fmtDateTime(a.end_at),
     ext: {
-      GiftRules: (rules.all(a.id) as {
-        buy_sku: string
-        buy_num: number
-        gift_num: number
-        gift_goods_id: number | null
-        gift_spec_id: number | null
-        gift_goods_name: string
-      }[]).map((r) => ({
+      GiftRules: (
+        rules.all(a.id) as {
+          buy_sku: string
+          buy_num: number
+          gift_num: number
+          gift_goods_id: number | null
+          gift_spec_id: number | null
+          gift_goods_name: string
+        }[]
+      ).map((r) => ({
         buySku: r.buy_sku,
         buyNum: r.buy_num,
         giftNum: r.gift_num,
@@ -334,17 +341,14 @@ export function giftActivities(db: DB, goodsId: number, now = Date.now()) {
 
 export function goodsExists(db: DB, goodsId: number): { goods_id: number; seller_id: number; is_on_sale: number } {
   const g = db.prepare('SELECT goods_id, seller_id, is_on_sale FROM goods WHERE goods_id = ?').get(goodsId) as
-    | { goods_id: number; seller_id: number; is_on_sale: number }
-    | undefined
+    { goods_id: number; seller_id: number; is_on_sale: number } | undefined
   if (!g) fail('商品不存在')
   return g
 }
 
 /** Reviews of a goods, newest first. */
 export function goodsComments(db: DB, goodsId: number, page: number) {
-  const total = (
-    db.prepare('SELECT COUNT(*) AS n FROM goods_comments WHERE goods_id = ? AND is_show = 1').get(goodsId) as { n: number }
-  ).n
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM goods_comments WHERE goods_id = ? AND is_show = 1').get(goodsId) as { n: number }).n
   const rows = db
     .prepare(
       `SELECT c.comment_id, c.goods_id, c.content, c.goods_rank, c.images, c.created_at, p.key_name,

@@ -4,6 +4,7 @@ import { fail, found } from '../http/envelope.js'
 import { centsText } from './money.js'
 import { hashPassword, verifyPassword } from './passwords.js'
 import { maskPhone } from './util.js'
+import { guarded } from './limits.js'
 
 export interface MemberRow {
   id: number
@@ -105,7 +106,9 @@ export function setWithdrawPassword(db: DB, id: number, plain: string): void {
 export function checkPayPassword(db: DB, id: number, plain: string | undefined): void {
   const m = member(db, id)
   if (!m.withdraw_pwd_hash) fail('请先设置资金密码')
-  if (!plain || !verifyPassword(plain, m.withdraw_pwd_hash)) fail('资金密码错误')
+  guarded(db, `pay:${id}`, 5, () => {
+    if (!plain || !verifyPassword(plain, m.withdraw_pwd_hash)) fail('资金密码错误')
+  })
 }
 
 export function checkLoginPassword(m: MemberRow | undefined, plain: string): MemberRow {
@@ -148,7 +151,14 @@ export interface OrderCounts {
 }
 
 type CountSource = (db: DB, memberId: number) => OrderCounts
-let orderCounts: CountSource = () => ({ nopay: 0, confirmorder: 0 })
+// orders: 0 unpaid, 2 shipped (awaiting receipt); the order module may register its own count
+let orderCounts: CountSource = (db, memberId) =>
+  db
+    .prepare(
+      `SELECT COALESCE(SUM(order_status = 0), 0) AS nopay, COALESCE(SUM(order_status = 2), 0) AS confirmorder
+         FROM orders WHERE member_id = ?`,
+    )
+    .get(memberId) as OrderCounts
 
 /** The order module tells the profile how many orders await payment and receipt. */
 export function registerOrderCounts(fn: CountSource): void {

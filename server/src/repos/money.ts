@@ -5,8 +5,10 @@ export function toCents(x: string | number): number {
   const s = typeof x === 'number' ? String(x) : x.trim()
   const m = /^(-)?(\d+)(?:\.(\d{1,2}))?$/.exec(s)
   if (!m) {
-    // numbers such as 0.1 + 0.2 carry float noise: round them to the cent
-    if (typeof x === 'number' && Number.isFinite(x)) return Math.round(x * 100)
+    // numbers such as 0.1 + 0.2 carry float noise: take them when they are whole cents
+    if (typeof x === 'number' && Number.isFinite(x) && Math.abs(x * 100 - Math.round(x * 100)) < 1e-6) {
+      return Math.round(x * 100)
+    }
     fail('金额格式错误')
   }
   const cents = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'))

@@ -243,6 +243,44 @@ export function shipDueOrders(db: DB, memberId: number, now = Date.now()): void 
   })()
 }
 
+/** Pays an order's money and points back the way they came, and puts its stock back. */
+function payBack(db: DB, o: OrderRow, note: string): void {
+  const p = db.prepare('SELECT pay_type FROM payments WHERE sn = ?').get(o.payment_no) as { pay_type: string | null } | undefined
+  // balance and field shells go back to the wallet; the outside providers refund on their side
+  if (o.order_amount_cents > 0 && p?.pay_type === '3') moveWallet(db, o.member_id, 'xianjin', o.order_amount_cents, note, 'refund')
+  if (o.order_amount_cents > 0 && p?.pay_type === '4') moveWallet(db, o.member_id, 'tianbei', o.order_amount_cents, note, 'refund')
+  if (o.integral > 0) moveWallet(db, o.member_id, 'jifen', o.integral, note, 'refund')
+  giveBack(db, { ...o, coupon_id: null })
+}
+
+/** Paid group buys whose group ran out of time are refunded ("人数不足自动退款"). */
+export function refundFailedGroups(db: DB, memberId: number, now = Date.now()): void {
+  const failed = db
+    .prepare(
+      `SELECT o.* FROM orders o JOIN group_teams t ON t.id = o.group_team_id
+        WHERE o.member_id = ? AND o.order_status = 1 AND o.order_type = 1
+          AND (t.status = 2 OR (t.status = 0 AND t.end_at <= ?))`,
+    )
+    .all(memberId, now) as OrderRow[]
+  if (failed.length === 0) return
+  db.transaction(() => {
+    for (const o of failed) {
+      db.prepare('UPDATE group_teams SET status = 2 WHERE id = ? AND status = 0').run(o.group_team_id)
+      db.prepare('UPDATE orders SET order_status = 6, finished_at = ? WHERE order_id = ? AND order_status = 1').run(now, o.order_id)
+      db.prepare(
+        'INSERT INTO order_refunds (order_id, refund_reason, status, created_at, updated_at) VALUES (?, ?, 1, ?, ?)',
+      ).run(o.order_id, '拼团人数不足，自动退款', now, now)
+      payBack(db, o, '拼团失败退款')
+      addStep(db, o.order_id, '拼团人数不足，款项已原路退回', now)
+    }
+  })()
+}
+
+function runDueSteps(db: DB, memberId: number): void {
+  refundFailedGroups(db, memberId)
+  shipDueOrders(db, memberId)
+}
+
 // ---------------------------------------------------------------- reading
 
 function statusText(o: OrderRow, groupStatus: number): string {
@@ -328,7 +366,7 @@ function orderRecord(db: DB, o: OrderRow & { shop_name: string }) {
 const ORDER_SELECT = 'SELECT o.*, s.shop_name FROM orders o JOIN sellers s ON s.seller_id = o.seller_id'
 
 export function listOrders(db: DB, memberId: number, type: string, page: unknown) {
-  shipDueOrders(db, memberId)
+  runDueSteps(db, memberId)
   const p = pageOf(page)
   const args: unknown[] = [memberId]
   let where = 'o.member_id = ?'
@@ -353,7 +391,7 @@ function ownOrder(db: DB, memberId: number, orderId: number): OrderRow & { shop_
 }
 
 export function orderDetail(db: DB, memberId: number, q: { orderId?: number | ''; payment_sn?: string }) {
-  shipDueOrders(db, memberId)
+  runDueSteps(db, memberId)
   let o: (OrderRow & { shop_name: string }) | undefined
   if (q.orderId !== undefined && q.orderId !== '') o = ownOrder(db, memberId, q.orderId)
   else if (q.payment_sn)
@@ -404,7 +442,7 @@ export function orderDetail(db: DB, memberId: number, q: { orderId?: number | ''
     consignee: o.consignee,
     mobile: o.mobile,
     address_zh: o.address_zh,
-    courier: o.courier_company_name ? { courier_company_name: o.courier_company_name } : null,
+    courier: { courier_company_name: o.courier_company_name },
     invoice_no: o.invoice_no,
     get_seller: {
       seller_id: o.seller_id,
@@ -423,9 +461,12 @@ export function orderDetail(db: DB, memberId: number, q: { orderId?: number | ''
     pay_name: o.pay_name,
     paid_at: timeText(o.paid_at),
     cancel_reason: o.cancel_reason,
-    get_refund: refund
-      ? { refund_reason: refund.refund_reason, refuse_reason: refund.refuse_reason, status: refund.status, created_at: timeText(refund.created_at) }
-      : null,
+    get_refund: {
+      refund_reason: refund?.refund_reason ?? '',
+      refuse_reason: refund?.refuse_reason ?? '',
+      status: refund?.status ?? null,
+      created_at: timeText(refund?.created_at),
+    },
     get_order_action: steps.map((s) => ({ id: s.id, step_note: s.step_note, updated_at: timeText(s.created_at) })),
   }
 }

@@ -9,6 +9,7 @@ import { finishUserMessage, setAvatar, setName } from '../repos/profile.js'
 import { checkCode } from '../repos/sms.js'
 import { revokeAllTokens, revokeToken } from '../repos/tokens.js'
 import { MAX_PICTURE_BYTES } from '../repos/uploads.js'
+import { guarded } from '../repos/limits.js'
 
 const loginForm = obj({
   // a text for phone sign-in, a record of the phone authorisation for the quick sign-in
@@ -179,11 +180,13 @@ export default async function account(app: FastifyInstance): Promise<void> {
       const m = member(db, id)
       if (!m.password_hash) fail('尚未设置登录密码，请通过忘记密码设置')
       if (!b.pwd) fail('请输入原密码')
-      try {
-        checkLoginPassword(m, b.pwd)
-      } catch {
-        fail('原密码错误')
-      }
+      guarded(db, `pwd:${id}`, 10, () => {
+        try {
+          checkLoginPassword(m, b.pwd)
+        } catch {
+          fail('原密码错误')
+        }
+      })
       if (b.new_pwd.length < 6 || b.new_pwd.length > 20) fail('密码填写有误，请输入6-20位密码')
       if (b.new_pwd !== b.new_pwd_confirmation) fail('两次输入密码不同')
       setPassword(db, id, b.new_pwd)

@@ -94,9 +94,7 @@ export default async function catalogContent(app: FastifyInstance): Promise<void
     },
   )
 
-  app.get(
-    '/api/businessServices/businessServicesMessagesDetail',
-    { schema: { querystring: obj({ id: idText }, ['id']) } },
-    async (req) => ok(T.newsDetail(db, idOf((req.query as { id: string }).id) ?? 0)),
+  app.get('/api/businessServices/businessServicesMessagesDetail', { schema: { querystring: obj({ id: idText }, ['id']) } }, async (req) =>
+    ok(T.newsDetail(db, idOf((req.query as { id: string }).id) ?? 0)),
   )
 }

@@ -5,6 +5,7 @@ import { noFields, obj, str } from '../http/schema.js'
 import * as C from '../repos/catalog.js'
 import { waitFightList } from '../repos/catalog-groups.js'
 import * as M from '../repos/catalog-member.js'
+import { drawCoupon, shopCoupons } from '../repos/catalog-coupons.js'
 import { idOf, pageOf } from '../repos/catalog-format.js'
 import content from './catalog-content.js'
 import { idText, pageText } from './catalog-schema.js'
@@ -33,10 +34,8 @@ export default async function catalog(app: FastifyInstance): Promise<void> {
   const { db } = app
   await app.register(content)
 
-  app.get(
-    '/api/Goods/catSearch',
-    { schema: { querystring: obj({ type: { ...idText, default: '1' } }) } },
-    async (req) => ok(C.categoryTree(db, idOf((req.query as { type?: string }).type) ?? 1)),
+  app.get('/api/Goods/catSearch', { schema: { querystring: obj({ type: { ...idText, default: '1' } }) } }, async (req) =>
+    ok(C.categoryTree(db, idOf((req.query as { type?: string }).type) ?? 1)),
   )
 
   app.get(
@@ -85,7 +84,14 @@ export default async function catalog(app: FastifyInstance): Promise<void> {
       },
     },
     async (req) => {
-      const b = req.body as { cat_id?: string; sortName?: string; page?: string; seller_id?: string; searchinfo?: string; sortOrder?: string }
+      const b = req.body as {
+        cat_id?: string
+        sortName?: string
+        page?: string
+        seller_id?: string
+        searchinfo?: string
+        sortOrder?: string
+      }
       return ok(
         C.listGoods(db, {
           sellerCatId: idOf(b.cat_id),
@@ -110,14 +116,10 @@ export default async function catalog(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get(
-    '/api/Goods/goodsComment',
-    { schema: { querystring: obj({ goods_id: idText, page: pageText }, ['goods_id']) } },
-    async (req) => {
-      const q = req.query as { goods_id: string; page?: string }
-      return ok(C.goodsComments(db, idOf(q.goods_id) ?? 0, pageOf(q.page)))
-    },
-  )
+  app.get('/api/Goods/goodsComment', { schema: { querystring: obj({ goods_id: idText, page: pageText }, ['goods_id']) } }, async (req) => {
+    const q = req.query as { goods_id: string; page?: string }
+    return ok(C.goodsComments(db, idOf(q.goods_id) ?? 0, pageOf(q.page)))
+  })
 
   app.get(
     '/api/Goods/getWaitFightList',
@@ -151,17 +153,18 @@ export default async function catalog(app: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/User/getCollect',
-    { preHandler: requireMember, schema: { querystring: obj({ type: { type: 'string', enum: ['', '1', '2'], default: '1' }, page: pageText }) } },
+    {
+      preHandler: requireMember,
+      schema: { querystring: obj({ type: { type: 'string', enum: ['', '1', '2'], default: '1' }, page: pageText }) },
+    },
     async (req) => {
       const q = req.query as { type?: string; page?: string }
       return ok(M.collectList(db, memberOf(req), q.type === '2' ? 2 : 1, pageOf(q.page)))
     },
   )
 
-  app.get(
-    '/api/User/getBrowserlog',
-    { preHandler: requireMember, schema: { querystring: obj({ page: pageText }) } },
-    async (req) => ok(M.browseList(db, memberOf(req), pageOf((req.query as { page?: string }).page))),
+  app.get('/api/User/getBrowserlog', { preHandler: requireMember, schema: { querystring: obj({ page: pageText }) } }, async (req) =>
+    ok(M.browseList(db, memberOf(req), pageOf((req.query as { page?: string }).page))),
   )
 
   app.get('/api/User/emptyBrowserlog', { preHandler: requireMember, schema: { querystring: noFields } }, async (req) => {
@@ -174,15 +177,27 @@ export default async function catalog(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireMember,
       schema: {
-        body: obj(
-          { goods_id: idText, goods_num: { type: 'string', pattern: '^[1-9]\\d{0,4}$' }, spec_id: idText },
-          ['goods_id', 'goods_num'],
-        ),
+        body: obj({ goods_id: idText, goods_num: { type: 'string', pattern: '^[1-9]\\d{0,4}$' }, spec_id: idText }, [
+          'goods_id',
+          'goods_num',
+        ]),
       },
     },
     async (req) => {
       const b = req.body as { goods_id: string; goods_num: string; spec_id?: string }
       return ok(M.addCart(db, memberOf(req), idOf(b.goods_id) ?? 0, Number(b.goods_num), idOf(b.spec_id)), '加入购物车成功')
     },
+  )
+
+  // ---- shop coupons
+
+  app.get(
+    '/api/Shop/getShopCoupon',
+    { preHandler: optionalMember, schema: { querystring: obj({ sellerId: idText }, ['sellerId']) } },
+    async (req) => ok(shopCoupons(db, idOf((req.query as { sellerId: string }).sellerId) ?? 0, req.memberId)),
+  )
+
+  app.get('/api/User/user_draw', { preHandler: requireMember, schema: { querystring: obj({ id: idText }, ['id']) } }, async (req) =>
+    ok(drawCoupon(db, memberOf(req), idOf((req.query as { id: string }).id) ?? 0), '领取成功'),
   )
 }

@@ -1,6 +1,7 @@
 // Fixed demo content of the catalogue: shops, categories, goods, home, articles and news.
 
-export type Kind = 'rice' | 'grain' | 'oil' | 'flour' | 'tea' | 'flower' | 'honey' | 'fruit' | 'berry' | 'egg' | 'poultry' | 'meat' | 'cured'
+export type Kind =
+  'rice' | 'grain' | 'oil' | 'flour' | 'tea' | 'flower' | 'honey' | 'fruit' | 'berry' | 'egg' | 'poultry' | 'meat' | 'cured'
 
 export interface SellerDef {
   id: number
@@ -15,11 +16,61 @@ export interface SellerDef {
 }
 
 export const SELLERS: SellerDef[] = [
-  { id: 1, name: '北大荒生态农场', city: ['黑龙江省', '哈尔滨市', '五常市'], address: '五常市民乐乡红光村稻田路8号', phone: '0451-5350 1201', lng: 127.16, lat: 44.93, intro: '黑土地上的有机稻米与杂粮，产地直发。', color: '#8d6e3f' },
-  { id: 2, name: '西湖山茶园', city: ['浙江省', '杭州市', '西湖区'], address: '西湖区龙井村茶园路16号', phone: '0571-8796 2288', lng: 120.12, lat: 30.23, intro: '三代种茶人，明前茶手工炒制。', color: '#3f7d4e' },
-  { id: 3, name: '秦岭蜂语蜂场', city: ['陕西省', '西安市', '周至县'], address: '周至县厚畛子镇蜂场沟3号', phone: '029-8712 6630', lng: 107.98, lat: 33.8, intro: '秦岭深山百花蜜，自然成熟不浓缩。', color: '#c98a1a' },
-  { id: 4, name: '赣南阳光果园', city: ['江西省', '赣州市', '信丰县'], address: '信丰县安西镇果园大道21号', phone: '0797-3366 518', lng: 114.92, lat: 25.39, intro: '向阳坡地果园，现摘现发。', color: '#e07a1f' },
-  { id: 5, name: '山野土鸡养殖场', city: ['四川省', '雅安市', '名山区'], address: '名山区蒙顶山镇林下养殖园', phone: '0835-3268 779', lng: 103.11, lat: 30.08, intro: '林下散养土鸡，吃虫草长大。', color: '#a8452f' },
+  {
+    id: 1,
+    name: '北大荒生态农场',
+    city: ['黑龙江省', '哈尔滨市', '五常市'],
+    address: '五常市民乐乡红光村稻田路8号',
+    phone: '0451-5350 1201',
+    lng: 127.16,
+    lat: 44.93,
+    intro: '黑土地上的有机稻米与杂粮，产地直发。',
+    color: '#8d6e3f',
+  },
+  {
+    id: 2,
+    name: '西湖山茶园',
+    city: ['浙江省', '杭州市', '西湖区'],
+    address: '西湖区龙井村茶园路16号',
+    phone: '0571-8796 2288',
+    lng: 120.12,
+    lat: 30.23,
+    intro: '三代种茶人，明前茶手工炒制。',
+    color: '#3f7d4e',
+  },
+  {
+    id: 3,
+    name: '秦岭蜂语蜂场',
+    city: ['陕西省', '西安市', '周至县'],
+    address: '周至县厚畛子镇蜂场沟3号',
+    phone: '029-8712 6630',
+    lng: 107.98,
+    lat: 33.8,
+    intro: '秦岭深山百花蜜，自然成熟不浓缩。',
+    color: '#c98a1a',
+  },
+  {
+    id: 4,
+    name: '赣南阳光果园',
+    city: ['江西省', '赣州市', '信丰县'],
+    address: '信丰县安西镇果园大道21号',
+    phone: '0797-3366 518',
+    lng: 114.92,
+    lat: 25.39,
+    intro: '向阳坡地果园，现摘现发。',
+    color: '#e07a1f',
+  },
+  {
+    id: 5,
+    name: '山野土鸡养殖场',
+    city: ['四川省', '雅安市', '名山区'],
+    address: '名山区蒙顶山镇林下养殖园',
+    phone: '0835-3268 779',
+    lng: 103.11,
+    lat: 30.08,
+    intro: '林下散养土鸡，吃虫草长大。',
+    color: '#a8452f',
+  },
 ]
 
 export interface CategoryDef {
@@ -33,51 +84,202 @@ export const CATEGORIES: CategoryDef[] = [
     id: 1,
     name: '粮油米面',
     children: [
-      { id: 11, name: '大米', children: [{ id: 111, name: '东北大米' }, { id: 112, name: '南方籼米' }, { id: 113, name: '有机香米' }] },
-      { id: 12, name: '杂粮', children: [{ id: 121, name: '小米' }, { id: 122, name: '豆类' }, { id: 123, name: '黑米糙米' }] },
-      { id: 13, name: '食用油', children: [{ id: 131, name: '菜籽油' }, { id: 132, name: '山茶油' }] },
-      { id: 14, name: '面粉面条', children: [{ id: 141, name: '面粉' }, { id: 142, name: '挂面' }] },
+      {
+        id: 11,
+        name: '大米',
+        children: [
+          { id: 111, name: '东北大米' },
+          { id: 112, name: '南方籼米' },
+          { id: 113, name: '有机香米' },
+        ],
+      },
+      {
+        id: 12,
+        name: '杂粮',
+        children: [
+          { id: 121, name: '小米' },
+          { id: 122, name: '豆类' },
+          { id: 123, name: '黑米糙米' },
+        ],
+      },
+      {
+        id: 13,
+        name: '食用油',
+        children: [
+          { id: 131, name: '菜籽油' },
+          { id: 132, name: '山茶油' },
+        ],
+      },
+      {
+        id: 14,
+        name: '面粉面条',
+        children: [
+          { id: 141, name: '面粉' },
+          { id: 142, name: '挂面' },
+        ],
+      },
     ],
   },
   {
     id: 2,
     name: '茶叶冲饮',
     children: [
-      { id: 21, name: '绿茶', children: [{ id: 211, name: '龙井' }, { id: 212, name: '碧螺春' }, { id: 213, name: '毛尖' }] },
-      { id: 22, name: '红茶', children: [{ id: 221, name: '滇红' }, { id: 222, name: '正山小种' }] },
-      { id: 23, name: '花草茶', children: [{ id: 231, name: '菊花茶' }, { id: 232, name: '玫瑰花茶' }] },
-      { id: 24, name: '蜂蜜', children: [{ id: 241, name: '百花蜜' }, { id: 242, name: '槐花蜜' }, { id: 243, name: '土蜂蜜' }] },
+      {
+        id: 21,
+        name: '绿茶',
+        children: [
+          { id: 211, name: '龙井' },
+          { id: 212, name: '碧螺春' },
+          { id: 213, name: '毛尖' },
+        ],
+      },
+      {
+        id: 22,
+        name: '红茶',
+        children: [
+          { id: 221, name: '滇红' },
+          { id: 222, name: '正山小种' },
+        ],
+      },
+      {
+        id: 23,
+        name: '花草茶',
+        children: [
+          { id: 231, name: '菊花茶' },
+          { id: 232, name: '玫瑰花茶' },
+        ],
+      },
+      {
+        id: 24,
+        name: '蜂蜜',
+        children: [
+          { id: 241, name: '百花蜜' },
+          { id: 242, name: '槐花蜜' },
+          { id: 243, name: '土蜂蜜' },
+        ],
+      },
     ],
   },
   {
     id: 3,
     name: '新鲜水果',
     children: [
-      { id: 31, name: '柑橘', children: [{ id: 311, name: '脐橙' }, { id: 312, name: '沃柑' }, { id: 313, name: '柚子' }] },
-      { id: 32, name: '苹果梨', children: [{ id: 321, name: '苹果' }, { id: 322, name: '梨' }] },
-      { id: 33, name: '浆果', children: [{ id: 331, name: '蓝莓' }, { id: 332, name: '草莓' }] },
-      { id: 34, name: '时令鲜果', children: [{ id: 341, name: '猕猴桃' }, { id: 342, name: '桃子' }] },
+      {
+        id: 31,
+        name: '柑橘',
+        children: [
+          { id: 311, name: '脐橙' },
+          { id: 312, name: '沃柑' },
+          { id: 313, name: '柚子' },
+        ],
+      },
+      {
+        id: 32,
+        name: '苹果梨',
+        children: [
+          { id: 321, name: '苹果' },
+          { id: 322, name: '梨' },
+        ],
+      },
+      {
+        id: 33,
+        name: '浆果',
+        children: [
+          { id: 331, name: '蓝莓' },
+          { id: 332, name: '草莓' },
+        ],
+      },
+      {
+        id: 34,
+        name: '时令鲜果',
+        children: [
+          { id: 341, name: '猕猴桃' },
+          { id: 342, name: '桃子' },
+        ],
+      },
     ],
   },
   {
     id: 4,
     name: '禽蛋肉品',
     children: [
-      { id: 41, name: '鲜蛋', children: [{ id: 411, name: '土鸡蛋' }, { id: 412, name: '鸭蛋' }, { id: 413, name: '鹌鹑蛋' }] },
-      { id: 42, name: '禽肉', children: [{ id: 421, name: '土鸡' }, { id: 422, name: '老鸭' }] },
-      { id: 43, name: '畜肉', children: [{ id: 431, name: '黑猪肉' }, { id: 432, name: '牛羊肉' }] },
-      { id: 44, name: '腌腊', children: [{ id: 441, name: '腊肉' }, { id: 442, name: '香肠' }] },
+      {
+        id: 41,
+        name: '鲜蛋',
+        children: [
+          { id: 411, name: '土鸡蛋' },
+          { id: 412, name: '鸭蛋' },
+          { id: 413, name: '鹌鹑蛋' },
+        ],
+      },
+      {
+        id: 42,
+        name: '禽肉',
+        children: [
+          { id: 421, name: '土鸡' },
+          { id: 422, name: '老鸭' },
+        ],
+      },
+      {
+        id: 43,
+        name: '畜肉',
+        children: [
+          { id: 431, name: '黑猪肉' },
+          { id: 432, name: '牛羊肉' },
+        ],
+      },
+      {
+        id: 44,
+        name: '腌腊',
+        children: [
+          { id: 441, name: '腊肉' },
+          { id: 442, name: '香肠' },
+        ],
+      },
     ],
   },
 ]
 
 /** Third-level category → [first, second, kind of goods]. */
 export const KIND_OF: Record<number, Kind> = {
-  111: 'rice', 112: 'rice', 113: 'rice', 121: 'grain', 122: 'grain', 123: 'grain', 131: 'oil', 132: 'oil',
-  141: 'flour', 142: 'flour', 211: 'tea', 212: 'tea', 213: 'tea', 221: 'tea', 222: 'tea', 231: 'flower',
-  232: 'flower', 241: 'honey', 242: 'honey', 243: 'honey', 311: 'fruit', 312: 'fruit', 313: 'fruit',
-  321: 'fruit', 322: 'fruit', 331: 'berry', 332: 'berry', 341: 'fruit', 342: 'fruit', 411: 'egg', 412: 'egg',
-  413: 'egg', 421: 'poultry', 422: 'poultry', 431: 'meat', 432: 'meat', 441: 'cured', 442: 'cured',
+  111: 'rice',
+  112: 'rice',
+  113: 'rice',
+  121: 'grain',
+  122: 'grain',
+  123: 'grain',
+  131: 'oil',
+  132: 'oil',
+  141: 'flour',
+  142: 'flour',
+  211: 'tea',
+  212: 'tea',
+  213: 'tea',
+  221: 'tea',
+  222: 'tea',
+  231: 'flower',
+  232: 'flower',
+  241: 'honey',
+  242: 'honey',
+  243: 'honey',
+  311: 'fruit',
+  312: 'fruit',
+  313: 'fruit',
+  321: 'fruit',
+  322: 'fruit',
+  331: 'berry',
+  332: 'berry',
+  341: 'fruit',
+  342: 'fruit',
+  411: 'egg',
+  412: 'egg',
+  413: 'egg',
+  421: 'poultry',
+  422: 'poultry',
+  431: 'meat',
+  432: 'meat',
+  441: 'cured',
+  442: 'cured',
 }
 
 /** name | third-level category | seller | price | reference price | remark | points (optional) */

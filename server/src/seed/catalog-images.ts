@@ -48,15 +48,21 @@ function shape(kind: Kind | 'shop' | 'landscape' | 'icon', fg: string): string {
     case 'rice':
       return g(
         `<path d="M20 100 Q100 190 180 100 Z" fill="${fg}"/>` +
-          Array.from({ length: 9 }, (_, i) => `<ellipse cx="${45 + i * 14}" cy="${88 - (i % 3) * 10}" rx="7" ry="4" fill="#fff"/>`).join(''),
+          Array.from({ length: 9 }, (_, i) => `<ellipse cx="${45 + i * 14}" cy="${88 - (i % 3) * 10}" rx="7" ry="4" fill="#fff"/>`).join(
+            '',
+          ),
       )
     case 'grain':
       return g(
         `<line x1="100" y1="190" x2="100" y2="20" stroke="${fg}" stroke-width="6"/>` +
-          Array.from({ length: 6 }, (_, i) => `<ellipse cx="${i % 2 ? 118 : 82}" cy="${40 + i * 22}" rx="16" ry="9" fill="${fg}"/>`).join(''),
+          Array.from({ length: 6 }, (_, i) => `<ellipse cx="${i % 2 ? 118 : 82}" cy="${40 + i * 22}" rx="16" ry="9" fill="${fg}"/>`).join(
+            '',
+          ),
       )
     case 'oil':
-      return g(`<rect x="70" y="50" width="60" height="140" rx="18" fill="${fg}"/><rect x="88" y="20" width="24" height="34" fill="${fg}"/>`)
+      return g(
+        `<rect x="70" y="50" width="60" height="140" rx="18" fill="${fg}"/><rect x="88" y="20" width="24" height="34" fill="${fg}"/>`,
+      )
     case 'flour':
       return g(`<path d="M40 60 Q100 20 160 60 L170 180 Q100 200 30 180 Z" fill="${fg}"/>`)
     case 'tea':
@@ -64,25 +70,47 @@ function shape(kind: Kind | 'shop' | 'landscape' | 'icon', fg: string): string {
       return g(
         kind === 'tea'
           ? `<path d="M100 190 Q10 110 100 20 Q190 110 100 190 Z" fill="${fg}"/><line x1="100" y1="190" x2="100" y2="40" stroke="#fff" stroke-width="4"/>`
-          : Array.from({ length: 6 }, (_, i) => `<ellipse cx="100" cy="60" rx="22" ry="44" fill="${fg}" transform="rotate(${i * 60} 100 105)"/>`).join('') +
-              '<circle cx="100" cy="105" r="18" fill="#fff3b0"/>',
+          : Array.from(
+              { length: 6 },
+              (_, i) => `<ellipse cx="100" cy="60" rx="22" ry="44" fill="${fg}" transform="rotate(${i * 60} 100 105)"/>`,
+            ).join('') + '<circle cx="100" cy="105" r="18" fill="#fff3b0"/>',
       )
     case 'honey':
-      return g(`<polygon points="100,20 170,60 170,140 100,180 30,140 30,60" fill="${fg}"/><polygon points="100,60 135,80 135,120 100,140 65,120 65,80" fill="#fff3b0"/>`)
+      return g(
+        `<polygon points="100,20 170,60 170,140 100,180 30,140 30,60" fill="${fg}"/><polygon points="100,60 135,80 135,120 100,140 65,120 65,80" fill="#fff3b0"/>`,
+      )
     case 'fruit':
       return g(`<circle cx="100" cy="110" r="75" fill="${fg}"/><path d="M100 40 Q130 10 150 30 Q120 50 100 40" fill="#3f7d4e"/>`)
     case 'berry':
-      return g([[70, 90], [130, 90], [100, 140], [55, 145], [145, 145]].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="30" fill="${fg}"/>`).join(''))
+      return g(
+        [
+          [70, 90],
+          [130, 90],
+          [100, 140],
+          [55, 145],
+          [145, 145],
+        ]
+          .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="30" fill="${fg}"/>`)
+          .join(''),
+      )
     case 'egg':
       return g(`<ellipse cx="80" cy="115" rx="45" ry="60" fill="${fg}"/><ellipse cx="135" cy="125" rx="40" ry="52" fill="#fff"/>`)
     case 'poultry':
-      return g(`<circle cx="100" cy="120" r="60" fill="${fg}"/><circle cx="140" cy="60" r="28" fill="${fg}"/><polygon points="165,60 190,68 165,75" fill="#f6ae2d"/><path d="M130 32 l8 -16 l8 16 z" fill="#d1495b"/>`)
+      return g(
+        `<circle cx="100" cy="120" r="60" fill="${fg}"/><circle cx="140" cy="60" r="28" fill="${fg}"/><polygon points="165,60 190,68 165,75" fill="#f6ae2d"/><path d="M130 32 l8 -16 l8 16 z" fill="#d1495b"/>`,
+      )
     case 'meat':
-      return g(`<rect x="25" y="50" width="150" height="110" rx="30" fill="${fg}"/><path d="M45 90 Q100 70 155 95 M45 125 Q100 105 155 130" stroke="#fff" stroke-width="8" fill="none"/>`)
+      return g(
+        `<rect x="25" y="50" width="150" height="110" rx="30" fill="${fg}"/><path d="M45 90 Q100 70 155 95 M45 125 Q100 105 155 130" stroke="#fff" stroke-width="8" fill="none"/>`,
+      )
     case 'cured':
-      return g(`<rect x="20" y="80" width="160" height="50" rx="25" fill="${fg}"/><circle cx="60" cy="105" r="6" fill="#fff"/><circle cx="110" cy="100" r="6" fill="#fff"/><circle cx="150" cy="110" r="6" fill="#fff"/>`)
+      return g(
+        `<rect x="20" y="80" width="160" height="50" rx="25" fill="${fg}"/><circle cx="60" cy="105" r="6" fill="#fff"/><circle cx="110" cy="100" r="6" fill="#fff"/><circle cx="150" cy="110" r="6" fill="#fff"/>`,
+      )
     case 'shop':
-      return g(`<polygon points="100,20 185,90 15,90" fill="${fg}"/><rect x="35" y="90" width="130" height="95" fill="${fg}"/><rect x="85" y="125" width="30" height="60" fill="#fff"/>`)
+      return g(
+        `<polygon points="100,20 185,90 15,90" fill="${fg}"/><rect x="35" y="90" width="130" height="95" fill="${fg}"/><rect x="85" y="125" width="30" height="60" fill="#fff"/>`,
+      )
     case 'icon':
       return `<circle cx="200" cy="170" r="110" fill="${fg}"/>`
     case 'landscape':
@@ -90,7 +118,15 @@ function shape(kind: Kind | 'shop' | 'landscape' | 'icon', fg: string): string {
   }
 }
 
-function tile(opts: { w?: number; h?: number; bg: string; kind: Parameters<typeof shape>[0]; fg: string; title: string; sub?: string }): string {
+function tile(opts: {
+  w?: number
+  h?: number
+  bg: string
+  kind: Parameters<typeof shape>[0]
+  fg: string
+  title: string
+  sub?: string
+}): string {
   const w = opts.w ?? 400
   const h = opts.h ?? 400
   const wide = w > h
@@ -133,20 +169,53 @@ export function catalogImages(): Map<string, string> {
     const bg = KIND_COLOR[g.kind]
     const light = shade(bg, 1.25)
     out.set(img.goods(g.id), tile({ bg: light, kind: g.kind, fg: shade(bg, 0.8), title: g.name.split(' ')[0] }))
-    for (const n of [1, 2]) out.set(img.goods(g.id, n), tile({ bg: shade(bg, 1.1 + n * 0.05), kind: g.kind, fg: shade(bg, 0.7), title: g.name.split(' ')[0], sub: n === 1 ? '产地实拍' : '细节' }))
-    for (const n of [0, 1, 2]) out.set(img.spec(g.id, n), tile({ bg: shade(bg, 1.1), kind: g.kind, fg: shade(bg, 0.6 + n * 0.15), title: ['小份', '标准', '家庭'][n] }))
-    out.set(img.content(g.id), tile({ w: 750, h: 400, bg: shade(bg, 0.85), kind: 'landscape', fg: shade(bg, 1.2), title: g.name.split(' ')[0], sub: '产地直发 · 品质保障' }))
+    for (const n of [1, 2])
+      out.set(
+        img.goods(g.id, n),
+        tile({
+          bg: shade(bg, 1.1 + n * 0.05),
+          kind: g.kind,
+          fg: shade(bg, 0.7),
+          title: g.name.split(' ')[0],
+          sub: n === 1 ? '产地实拍' : '细节',
+        }),
+      )
+    for (const n of [0, 1, 2])
+      out.set(
+        img.spec(g.id, n),
+        tile({ bg: shade(bg, 1.1), kind: g.kind, fg: shade(bg, 0.6 + n * 0.15), title: ['小份', '标准', '家庭'][n] }),
+      )
+    out.set(
+      img.content(g.id),
+      tile({
+        w: 750,
+        h: 400,
+        bg: shade(bg, 0.85),
+        kind: 'landscape',
+        fg: shade(bg, 1.2),
+        title: g.name.split(' ')[0],
+        sub: '产地直发 · 品质保障',
+      }),
+    )
   }
   for (const s of SELLERS) {
     out.set(img.shopLogo(s.id), tile({ bg: '#fff', kind: 'shop', fg: s.color, title: s.name.slice(0, 4) }))
-    out.set(img.shopBanner(s.id), tile({ w: 750, h: 300, bg: s.color, kind: 'landscape', fg: shade(s.color, 1.4), title: s.name, sub: s.intro }))
+    out.set(
+      img.shopBanner(s.id),
+      tile({ w: 750, h: 300, bg: s.color, kind: 'landscape', fg: shade(s.color, 1.4), title: s.name, sub: s.intro }),
+    )
   }
   for (const c of CATEGORIES) {
     const kinds: Kind[] = ['rice', 'tea', 'fruit', 'egg']
     const k = kinds[c.id - 1]
     out.set(img.category(c.id), tile({ bg: shade(KIND_COLOR[k], 1.2), kind: k, fg: shade(KIND_COLOR[k], 0.75), title: c.name }))
   }
-  SLIDES.forEach((s, i) => out.set(img.slide(i + 1), tile({ w: 750, h: 320, bg: s.color, kind: 'landscape', fg: shade(s.color, 1.5), title: s.title, sub: s.sub })))
+  SLIDES.forEach((s, i) =>
+    out.set(
+      img.slide(i + 1),
+      tile({ w: 750, h: 320, bg: s.color, kind: 'landscape', fg: shade(s.color, 1.5), title: s.title, sub: s.sub }),
+    ),
+  )
   NAVS.forEach((name, i) => {
     const c = ['#3f7d4e', '#2a9d8f', '#f78c2b', '#bc6c25', '#d1495b', '#e76f51', '#457b9d', '#6a994e', '#f6ae2d', '#9e4a2f'][i]
     out.set(img.nav(i + 1), tile({ w: 120, h: 120, bg: '#ffffff', kind: 'icon', fg: c, title: name }))
@@ -180,7 +249,8 @@ export function catalogImages(): Map<string, string> {
     const id = i + 1
     const c = ['#3f7d4e', '#457b9d', '#bc6c25', '#6a994e'][i % 4]
     out.set(img.news(id), tile({ w: 400, h: 320, bg: c, kind: 'landscape', fg: shade(c, 1.4), title: title.slice(0, 6) }))
-    for (const n of [1, 2, 3]) out.set(img.news(id, n), tile({ w: 440, h: 320, bg: shade(c, 0.9 + n * 0.1), kind: 'landscape', fg: shade(c, 1.5), title: `图${n}` }))
+    for (const n of [1, 2, 3])
+      out.set(img.news(id, n), tile({ w: 440, h: 320, bg: shade(c, 0.9 + n * 0.1), kind: 'landscape', fg: shade(c, 1.5), title: `图${n}` }))
   })
   return out
 }

@@ -76,8 +76,24 @@ export function seedCatalog(db: DB): void {
   const insSellerCat = db.prepare('INSERT INTO seller_categories (seller_id, name, sort) VALUES (?, ?, ?)')
   const sellerCats = new Map<number, number[]>()
   for (const s of SELLERS) {
-    insSeller.run(s.id, s.name, img.shopLogo(s.id), img.shopBanner(s.id), s.intro, s.phone, ...s.city, s.address,
-      s.lng, s.lat, '08:00', s.id === 5 ? '17:30' : '18:00', s.id, s.id <= 3 ? 1 : 0, s.id, now - (30 - s.id) * DAY)
+    insSeller.run(
+      s.id,
+      s.name,
+      img.shopLogo(s.id),
+      img.shopBanner(s.id),
+      s.intro,
+      s.phone,
+      ...s.city,
+      s.address,
+      s.lng,
+      s.lat,
+      '08:00',
+      s.id === 5 ? '17:30' : '18:00',
+      s.id,
+      s.id <= 3 ? 1 : 0,
+      s.id,
+      now - (30 - s.id) * DAY,
+    )
     const ids: number[] = []
     for (const [i, name] of ['热销', '新品', '礼盒'].entries()) {
       ids.push(Number(insSellerCat.run(s.id, name, i).lastInsertRowid))
@@ -112,7 +128,7 @@ export function seedCatalog(db: DB): void {
     const base = toCents(g.price)
     const market = toCents(g.market)
     let groups: SpecGroup[] = g.id === SPECIAL.noSpec ? [] : SPEC_TEMPLATES[g.kind]
-    // a fifth of the ordinary goods come without specifications too
+    // a fifth of the ordinary goods come without option groups too
     if (g.id > 7 && r() < 0.2) groups = []
     // the flagship has two groups, the first with pictures
     if (g.id === SPECIAL.video) groups = [SPEC_TEMPLATES.rice[0], { name: '包装', values: ['袋装', '礼盒装'], factors: [1, 1.15] }]
@@ -154,9 +170,22 @@ export function seedCatalog(db: DB): void {
     })
     const sales = g.id === SPECIAL.soldOut ? 2860 : int(r, 0, 5) === 0 ? 0 : int(r, 3, g.id <= 7 ? 20000 : 3000)
     insGoods.run(
-      g.id, g.seller, g.cat1, g.cat2, g.cat3, pick(r, sellerCats.get(g.seller) ?? [null]),
-      g.name, g.remark, `${g.name} ${g.remark}`, img.goods(g.id), goodsContent(g, sellerName.get(g.seller) ?? ''),
-      rows[0].price, market, rows[0].fighting, rows[0].integral, sales,
+      g.id,
+      g.seller,
+      g.cat1,
+      g.cat2,
+      g.cat3,
+      pick(r, sellerCats.get(g.seller) ?? [null]),
+      g.name,
+      g.remark,
+      `${g.name} ${g.remark}`,
+      img.goods(g.id),
+      goodsContent(g, sellerName.get(g.seller) ?? ''),
+      rows[0].price,
+      market,
+      rows[0].fighting,
+      rows[0].integral,
+      sales,
       g.id === SPECIAL.offSale ? 0 : 1,
       g.id <= 7 || r() < 0.3 ? 1 : 0,
       isFlash ? 1 : g.integral > 0 ? 0 : 2,
@@ -169,7 +198,9 @@ export function seedCatalog(db: DB): void {
     insImage.run(g.id, img.goods(g.id, 1), 1)
     insImage.run(g.id, img.goods(g.id, 2), 2)
     const ids = rows.map((row) => ({
-      id: Number(insPrice.run(g.id, row.key, row.keyName, row.price, row.integral, row.fighting, row.seckill, row.stock, row.sku).lastInsertRowid),
+      id: Number(
+        insPrice.run(g.id, row.key, row.keyName, row.price, row.integral, row.fighting, row.seckill, row.stock, row.sku).lastInsertRowid,
+      ),
       sku: row.sku,
     }))
     firstRow.set(g.id, ids)
@@ -224,7 +255,15 @@ export function seedCatalog(db: DB): void {
     for (let i = 0; i < n; i++) {
       const pics = r() < 0.35 ? Array.from({ length: int(r, 1, 3) }, () => img.review(int(r, 1, 8))) : []
       const rank = pick(r, [5, 5, 5, 4.5, 4, 4, 3.5, 3, 5, 4.5])
-      insComment.run(g.id, someone(), pick(r, rows).id, pick(r, REVIEW_TEXTS), rank, JSON.stringify(pics), now - (n - i) * 7 * HOUR - int(r, 0, 3000) * 1000)
+      insComment.run(
+        g.id,
+        someone(),
+        pick(r, rows).id,
+        pick(r, REVIEW_TEXTS),
+        rank,
+        JSON.stringify(pics),
+        now - (n - i) * 7 * HOUR - int(r, 0, 3000) * 1000,
+      )
     }
   }
 
@@ -244,6 +283,14 @@ export function seedCatalog(db: DB): void {
   if (memberIds.includes(2)) {
     insCollect.run(2, 1, SPECIAL.video, now - DAY)
     insBrowse.run(2, 4, 45, now - DAY)
+  }
+
+  // coupons to claim: two per shop, one nearly gone
+  const insOffer = db.prepare(`INSERT INTO coupon_offers (seller_id, name, min_cents, off_cents, valid_days, total, claimed,
+    per_member, start_at, end_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  for (const s of SELLERS) {
+    insOffer.run(s.id, `${s.name} 满59减5`, 5900, 500, 30, 0, 0, 1, now - 5 * DAY, now + 90 * DAY)
+    insOffer.run(s.id, `${s.name} 满199减30`, 19900, 3000, 15, 100, s.id === 1 ? 99 : int(r, 0, 60), 1, now - 5 * DAY, now + 90 * DAY)
   }
 
   seedHome(db, now)
@@ -292,14 +339,37 @@ function seedHome(db: DB, now: number): void {
   const insPage = db.prepare('INSERT INTO diy_pages (id, name, role, seller_id, bg, component, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const countdownEnd = (db.prepare('SELECT end_at FROM goods_seckill WHERE goods_id = ?').get(SPECIAL.flash) as { end_at: number }).end_at
   const home = [
-    { id: 'h1', type: 7, message: '五常新米已到货，满 99 元包邮；明前龙井积分秒杀进行中！', color: '#8a5a00', bgColor: '#fff7e0', url: '/pages/channel/list' },
     {
-      id: 'h2', type: 6, goodslist: goodsRecord(db, [SPECIAL.flash, 26, 27, 29, 31]), mode: 2, scroll: 1, titleType: 1,
-      title: '限时秒杀', titleColor: '#d1495b', subtitle: '积分也能抢好茶', hasCountdown: true, time: fmtDateTime(countdownEnd),
-      url: `/pagesGoods/goods/detail?id=${SPECIAL.flash}`, bgColor: '#ffffff', bgImage: '',
+      id: 'h1',
+      type: 7,
+      message: '五常新米已到货，满 99 元包邮；明前龙井积分秒杀进行中！',
+      color: '#8a5a00',
+      bgColor: '#fff7e0',
+      url: '/pages/channel/list',
     },
     {
-      id: 'h3', type: 8, align: 0, height: 160, padding: 6, space: 4,
+      id: 'h2',
+      type: 6,
+      goodslist: goodsRecord(db, [SPECIAL.flash, 26, 27, 29, 31]),
+      mode: 2,
+      scroll: 1,
+      titleType: 1,
+      title: '限时秒杀',
+      titleColor: '#d1495b',
+      subtitle: '积分也能抢好茶',
+      hasCountdown: true,
+      time: fmtDateTime(countdownEnd),
+      url: `/pagesGoods/goods/detail?id=${SPECIAL.flash}`,
+      bgColor: '#ffffff',
+      bgImage: '',
+    },
+    {
+      id: 'h3',
+      type: 8,
+      align: 0,
+      height: 160,
+      padding: 6,
+      space: 4,
       imglist: [
         { img: img.block('board-1'), url: `/pagesGoods/goods/detail?id=${SPECIAL.video}` },
         { img: img.block('board-2'), url: '/pagesGoods/goods/list?fid=2' },
@@ -307,24 +377,77 @@ function seedHome(db: DB, now: number): void {
         { img: img.block('board-4'), url: `/pagesGoods/goods/detail?id=${SPECIAL.group}` },
       ],
     },
-    { id: 'h4', type: 9, style: 0, height: 6, color: '#f5f5f5', paddingTop: 0, paddingLeft: 0, lineHeight: 1, lineStyle: 'solid', lineColor: '#eeeeee' },
     {
-      id: 'h5', type: 6, goodslist: goodsRecord(db, [1, 5, 6, 7, 9, 12, 40, 45, 60, 64]), mode: 1, scroll: 0, titleType: 1,
-      title: '为你推荐', titleColor: '#333333', subtitle: '产地直发 新鲜到家', hasCountdown: false, time: '',
-      url: '/pagesGoods/goods/search?keyword=', bgColor: '#f7f7f7', bgImage: '',
+      id: 'h4',
+      type: 9,
+      style: 0,
+      height: 6,
+      color: '#f5f5f5',
+      paddingTop: 0,
+      paddingLeft: 0,
+      lineHeight: 1,
+      lineStyle: 'solid',
+      lineColor: '#eeeeee',
+    },
+    {
+      id: 'h5',
+      type: 6,
+      goodslist: goodsRecord(db, [1, 5, 6, 7, 9, 12, 40, 45, 60, 64]),
+      mode: 1,
+      scroll: 0,
+      titleType: 1,
+      title: '为你推荐',
+      titleColor: '#333333',
+      subtitle: '产地直发 新鲜到家',
+      hasCountdown: false,
+      time: '',
+      url: '/pagesGoods/goods/search?keyword=',
+      bgColor: '#f7f7f7',
+      bgImage: '',
     },
   ]
-  insPage.run(HOME_PAGE_ID, '商城首页', 'home', null, JSON.stringify({ color: '#f7f7f7', img: '', repeat: 0, size: '100% auto' }), JSON.stringify(home), now)
+  insPage.run(
+    HOME_PAGE_ID,
+    '商城首页',
+    'home',
+    null,
+    JSON.stringify({ color: '#f7f7f7', img: '', repeat: 0, size: '100% auto' }),
+    JSON.stringify(home),
+    now,
+  )
 
   const showcase = [
     {
-      id: 's1', type: 1, height: 150, radius: 8, paddingTop: 8, paddingLeft: 12,
+      id: 's1',
+      type: 1,
+      height: 150,
+      radius: 8,
+      paddingTop: 8,
+      paddingLeft: 12,
       imglist: SLIDES.map((_, i) => ({ img: img.slide(i + 1), url: slideLinks[i] })),
     },
-    { id: 's2', type: 10, width: 24, radius: 1, color: '#333333', list: NAVS.slice(0, 7).map((label, i) => ({ img: img.nav(i + 1), label, url: navLinks[i] })) },
-    { id: 's3', type: 7, message: '本专题商品均由合作农场直发，下单后 48 小时内发货。', color: '#3f7d4e', bgColor: '#eef6e9', url: '/pages/article/detail?id=106' },
     {
-      id: 's4', type: 2, paddingTop: 6, paddingLeft: 12, radius: 8,
+      id: 's2',
+      type: 10,
+      width: 24,
+      radius: 1,
+      color: '#333333',
+      list: NAVS.slice(0, 7).map((label, i) => ({ img: img.nav(i + 1), label, url: navLinks[i] })),
+    },
+    {
+      id: 's3',
+      type: 7,
+      message: '本专题商品均由合作农场直发，下单后 48 小时内发货。',
+      color: '#3f7d4e',
+      bgColor: '#eef6e9',
+      url: '/pages/article/detail?id=106',
+    },
+    {
+      id: 's4',
+      type: 2,
+      paddingTop: 6,
+      paddingLeft: 12,
+      radius: 8,
       imglist: [
         { img: img.block('largepic-1'), url: `/pagesGoods/goods/detail?id=${SPECIAL.video}` },
         { img: img.block('largepic-2'), url: '/pagesGoods/goods/search?keyword=积分' },
@@ -332,7 +455,14 @@ function seedHome(db: DB, now: number): void {
     },
     { id: 's5', type: 3, video: img.video, poster: img.block('video-poster'), height: 200, paddingTop: 8, paddingLeft: 12 },
     {
-      id: 's6', type: 5, col: 3, space: 4, paddingTop: 8, paddingLeft: 12, bgColor: '#f1f8e9', bgImage: img.block('grid-bg'),
+      id: 's6',
+      type: 5,
+      col: 3,
+      space: 4,
+      paddingTop: 8,
+      paddingLeft: 12,
+      bgColor: '#f1f8e9',
+      bgImage: img.block('grid-bg'),
       listFormat: [
         [1, 2, 3].map((n) => ({ img: img.block(`grid-${n}`), url: `/pagesGoods/goods/list?fid=${n}` })),
         [
@@ -341,18 +471,57 @@ function seedHome(db: DB, now: number): void {
         ],
       ],
     },
-    { id: 's7', type: 9, style: 1, height: 1, color: '#ffffff', paddingTop: 6, paddingLeft: 12, lineHeight: 1, lineStyle: 'dashed', lineColor: '#c8d6c0' },
     {
-      id: 's8', type: 6, goodslist: goodsRecord(db, [1, 6, 7, 33, 36, 78]), mode: 1, scroll: 2, titleType: 1, title: '',
-      titleColor: '#3f7d4e', subtitle: '', hasCountdown: false, time: '', url: '', bgColor: '#ffffff', bgImage: img.block('goods-bg'),
+      id: 's7',
+      type: 9,
+      style: 1,
+      height: 1,
+      color: '#ffffff',
+      paddingTop: 6,
+      paddingLeft: 12,
+      lineHeight: 1,
+      lineStyle: 'dashed',
+      lineColor: '#c8d6c0',
     },
     {
-      id: 's9', type: 6, goodslist: goodsRecord(db, [40, 41, 42, 44, 46]), mode: 0, scroll: 0, titleType: 1, title: '当季鲜果',
-      titleColor: '#e07a1f', subtitle: '果园现摘', hasCountdown: true, time: fmtDateTime(countdownEnd),
-      url: '/pagesGoods/goods/list?fid=3', bgColor: '#fff8f0', bgImage: '',
+      id: 's8',
+      type: 6,
+      goodslist: goodsRecord(db, [1, 6, 7, 33, 36, 78]),
+      mode: 1,
+      scroll: 2,
+      titleType: 1,
+      title: '',
+      titleColor: '#3f7d4e',
+      subtitle: '',
+      hasCountdown: false,
+      time: '',
+      url: '',
+      bgColor: '#ffffff',
+      bgImage: img.block('goods-bg'),
     },
     {
-      id: 's10', type: 8, align: 1, height: 140, padding: 6, space: 4,
+      id: 's9',
+      type: 6,
+      goodslist: goodsRecord(db, [40, 41, 42, 44, 46]),
+      mode: 0,
+      scroll: 0,
+      titleType: 1,
+      title: '当季鲜果',
+      titleColor: '#e07a1f',
+      subtitle: '果园现摘',
+      hasCountdown: true,
+      time: fmtDateTime(countdownEnd),
+      url: '/pagesGoods/goods/list?fid=3',
+      bgColor: '#fff8f0',
+      bgImage: '',
+    },
+    {
+      id: 's10',
+      type: 8,
+      align: 1,
+      height: 140,
+      padding: 6,
+      space: 4,
       imglist: [
         { img: img.block('board-2'), url: '/pagesGoods/goods/list?fid=2' },
         { img: img.block('board-1'), url: `/pagesGoods/goods/detail?id=${SPECIAL.video}` },
@@ -360,22 +529,89 @@ function seedHome(db: DB, now: number): void {
       ],
     },
     {
-      id: 's11', type: 4,
-      content: '<h3>关于本专题</h3><p>精选五家合作农场的当季好物：<strong>五常新米</strong>、明前龙井、秦岭土蜂蜜、赣南脐橙与林下土鸡蛋。</p><p><img src="' + img.block('largepic-2') + '" alt="会员专享"/></p>',
+      id: 's10b',
+      type: 8,
+      align: 0,
+      height: 160,
+      padding: 6,
+      space: 4,
+      imglist: [
+        { img: img.block('board-1'), url: `/pagesGoods/goods/detail?id=${SPECIAL.video}` },
+        { img: img.block('board-2'), url: '/pagesGoods/goods/list?fid=2' },
+        { img: img.block('board-3'), url: '/pagesGoods/goods/list?fid=3' },
+        { img: img.block('board-4'), url: `/pagesGoods/goods/detail?id=${SPECIAL.group}` },
+      ],
     },
-    { id: 's12', type: 9, style: 0, height: 12, color: '#eef6e9', paddingTop: 0, paddingLeft: 0, lineHeight: 1, lineStyle: 'solid', lineColor: '#eeeeee' },
+    {
+      id: 's11',
+      type: 4,
+      content:
+        '<h3>关于本专题</h3><p>精选五家合作农场的当季好物：<strong>五常新米</strong>、明前龙井、秦岭土蜂蜜、赣南脐橙与林下土鸡蛋。</p><p><img src="' +
+        img.block('largepic-2') +
+        '" alt="会员专享"/></p>',
+    },
+    {
+      id: 's12',
+      type: 9,
+      style: 0,
+      height: 12,
+      color: '#eef6e9',
+      paddingTop: 0,
+      paddingLeft: 0,
+      lineHeight: 1,
+      lineStyle: 'solid',
+      lineColor: '#eeeeee',
+    },
   ]
   insPage.run(
-    SHOWCASE_PAGE_ID, '农场好物专题', 'page', null,
-    JSON.stringify({ color: '#eef6e9', img: img.block('page-bg'), repeat: 0, size: '100% auto', navColor: '#3f7d4e', navTextColor: '#ffffff' }),
-    JSON.stringify(showcase), now,
+    SHOWCASE_PAGE_ID,
+    '农场好物专题',
+    'page',
+    null,
+    JSON.stringify({
+      color: '#eef6e9',
+      img: img.block('page-bg'),
+      repeat: 0,
+      size: '100% auto',
+      navColor: '#3f7d4e',
+      navTextColor: '#ffffff',
+    }),
+    JSON.stringify(showcase),
+    now,
   )
   for (const s of SELLERS) {
-    const ids = (db.prepare('SELECT goods_id FROM goods WHERE seller_id = ? AND is_on_sale = 1 ORDER BY sort DESC, goods_id LIMIT 6').all(s.id) as { goods_id: number }[]).map((g) => g.goods_id)
+    const ids = (
+      db.prepare('SELECT goods_id FROM goods WHERE seller_id = ? AND is_on_sale = 1 ORDER BY sort DESC, goods_id LIMIT 6').all(s.id) as {
+        goods_id: number
+      }[]
+    ).map((g) => g.goods_id)
     const blocks = [
-      { id: `p${s.id}-1`, type: 1, height: 120, radius: 0, paddingTop: 0, paddingLeft: 0, imglist: [{ img: img.shopBanner(s.id), url: '' }] },
+      {
+        id: `p${s.id}-1`,
+        type: 1,
+        height: 120,
+        radius: 0,
+        paddingTop: 0,
+        paddingLeft: 0,
+        imglist: [{ img: img.shopBanner(s.id), url: '' }],
+      },
       { id: `p${s.id}-2`, type: 7, message: s.intro, color: '#333333', bgColor: '#ffffff', url: '' },
-      { id: `p${s.id}-3`, type: 6, goodslist: goodsRecord(db, ids), mode: 1, scroll: 0, titleType: 1, title: '店铺推荐', titleColor: '#333333', subtitle: '', hasCountdown: false, time: '', url: '', bgColor: '#f7f7f7', bgImage: '' },
+      {
+        id: `p${s.id}-3`,
+        type: 6,
+        goodslist: goodsRecord(db, ids),
+        mode: 1,
+        scroll: 0,
+        titleType: 1,
+        title: '店铺推荐',
+        titleColor: '#333333',
+        subtitle: '',
+        hasCountdown: false,
+        time: '',
+        url: '',
+        bgColor: '#f7f7f7',
+        bgImage: '',
+      },
     ]
     insPage.run(10 + s.id, s.name, 'seller', s.id, JSON.stringify({ color: '#f7f7f7' }), JSON.stringify(blocks), now)
   }
@@ -388,10 +624,22 @@ function seedContent(db: DB, r: () => number, now: number): void {
   const insArticle = db.prepare('INSERT INTO articles (article_id, cat_id, title, content, publish_at) VALUES (?, ?, ?, ?, ?)')
   for (const a of FIXED_ARTICLES) insArticle.run(a.id, catId(a.cat), a.title, a.content, now - 200 * DAY)
   NEWS_TITLES.forEach((title, i) =>
-    insArticle.run(200 + i, catId('新闻公告'), title, `<p>${title}。</p><p>详情请关注平台公告与农场动态，感谢每一位会员的支持。</p>`, now - (i + 1) * 3 * DAY),
+    insArticle.run(
+      200 + i,
+      catId('新闻公告'),
+      title,
+      `<p>${title}。</p><p>详情请关注平台公告与农场动态，感谢每一位会员的支持。</p>`,
+      now - (i + 1) * 3 * DAY,
+    ),
   )
   KNOWLEDGE_TITLES.forEach((title, i) =>
-    insArticle.run(300 + i, catId('种植知识'), title, `<p>${title}：因地制宜，按时令管理，是农场多年经验的总结。</p>`, now - (i + 1) * 5 * DAY),
+    insArticle.run(
+      300 + i,
+      catId('种植知识'),
+      title,
+      `<p>${title}：因地制宜，按时令管理，是农场多年经验的总结。</p>`,
+      now - (i + 1) * 5 * DAY,
+    ),
   )
 
   const insType = db.prepare('INSERT INTO business_news_types (id, type_name, sort) VALUES (?, ?, ?)')
@@ -401,13 +649,18 @@ function seedContent(db: DB, r: () => number, now: number): void {
   NEWS_MESSAGES.forEach((title, i) => {
     const id = i + 1
     const coverType = [1, 2, 3, 0][i % 4]
-    const typeId = Math.floor(i / 6) % NEWS_TYPES.length + 1
+    const typeId = (Math.floor(i / 6) % NEWS_TYPES.length) + 1
     insNews.run(
-      id, typeId, title, `${title}，欢迎会员了解与参与。`,
+      id,
+      typeId,
+      title,
+      `${title}，欢迎会员了解与参与。`,
       `<p>${title}。</p><p><img src="${img.news(id)}" alt=""/></p><p>如需了解更多，请联系所在基地的服务人员。</p>`,
-      coverType, coverType === 1 || coverType === 2 ? img.news(id) : '',
+      coverType,
+      coverType === 1 || coverType === 2 ? img.news(id) : '',
       coverType === 3 ? JSON.stringify([1, 2, 3].map((n) => img.news(id, n))) : '[]',
-      i % 5 === 4 ? 0 : int(r, 12, 25000), now - i * 29 * HOUR,
+      i % 5 === 4 ? 0 : int(r, 12, 25000),
+      now - i * 29 * HOUR,
     )
   })
 }

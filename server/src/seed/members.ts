@@ -112,7 +112,7 @@ const FARM_NOTES = ['收获小麦', '出售果蔬', '农场任务奖励', '购�
 function seedWallet(db: DB, id: number, r: () => number, scale: number): void {
   const kinds: WalletKind[] = ['xianjin', 'jifen', 'tianbei']
   for (const kind of kinds) {
-    const n = Math.max(4, Math.round(28 * scale))
+    const n = Math.max(4, Math.round((kind === 'xianjin' ? 36 : 28) * scale))
     const unit = kind === 'jifen' ? 1 : 100
     for (let i = 0; i < n; i++) {
       const [note, type] = i < 3 ? MALL_NOTES[kind][0] : pick(r, MALL_NOTES[kind])
@@ -121,7 +121,7 @@ function seedWallet(db: DB, id: number, r: () => number, scale: number): void {
       const balance = (db.prepare(`SELECT ${kind === 'jifen' ? 'jifen' : `${kind}_cents`} AS v FROM members WHERE id = ?`).get(id) as { v: number }).v
       const delta = income || amount > balance ? amount : -amount
       const label = income || amount > balance ? note : kind === 'xianjin' ? '购物消费' : kind === 'jifen' ? '积分兑换商品' : '商城消费'
-      logAt(db, id, kind, delta, label, delta > 0 ? type : 'order', daysAgo(60 - i * 2, r))
+      logAt(db, id, kind, delta, label, delta > 0 ? type : 'order', daysAgo(80 - i * 2, r))
     }
     const farm = Math.max(3, Math.round(14 * scale))
     for (let i = 0; i < farm; i++) {

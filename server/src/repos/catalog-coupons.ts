@@ -1,0 +1,82 @@
+import type { DB } from '../db.js'
+import { fail } from '../http/envelope.js'
+import { fmtDate, money } from './catalog-format.js'
+
+const DAY = 24 * 3600_000
+
+interface OfferRow {
+  id: number
+  seller_id: number | null
+  name: string
+  min_cents: number
+  off_cents: number
+  valid_days: number
+  total: number
+  claimed: number
+  per_member: number
+  start_at: number
+  end_at: number
+  shop_name: string | null
+  logo: string | null
+}
+
+const OFFER_SELECT = `SELECT o.id, o.seller_id, o.name, o.min_cents, o.off_cents, o.valid_days, o.total, o.claimed,
+  o.per_member, o.start_at, o.end_at, s.shop_name, s.logo
+  FROM coupon_offers o LEFT JOIN sellers s ON s.seller_id = o.seller_id`
+
+function claimsOf(db: DB, offerId: number, memberId: number): number {
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM coupon_claims WHERE offer_id = ? AND member_id = ?').get(offerId, memberId) as { n: number }
+  ).n
+}
+
+/** Coupons a shop offers right now, as the coupon card reads them, with the member's claim state. */
+export function shopCoupons(db: DB, sellerId: number, memberId: number | undefined, now = Date.now()) {
+  const rows = db
+    .prepare(`${OFFER_SELECT} WHERE o.seller_id = ? AND o.status = 1 AND o.start_at <= ? AND o.end_at > ? ORDER BY o.off_cents, o.id`)
+    .all(sellerId, now, now) as OfferRow[]
+  return rows.map((o) => {
+    const mine = memberId === undefined ? 0 : claimsOf(db, o.id, memberId)
+    return {
+      id: o.id,
+      name: o.name,
+      money_off1: money(o.min_cents),
+      money_off2: money(o.off_cents),
+      can_use_at: fmtDate(now),
+      past_due_at: fmtDate(now + (o.valid_days - 1) * DAY),
+      valid_days: o.valid_days,
+      seller_id: o.seller_id,
+      get_seller: o.shop_name === null ? null : { shop_name: o.shop_name, logo: o.logo ?? '' },
+      remain: o.total === 0 ? -1 : o.total - o.claimed,
+      is_draw: mine >= o.per_member ? 1 : 0,
+    }
+  })
+}
+
+/** Claims one coupon of an offer for the member; limits are checked inside the transaction. */
+export function drawCoupon(db: DB, memberId: number, offerId: number, now = Date.now()): { coupon_id: number } {
+  return db.transaction(() => {
+    const o = db.prepare(`${OFFER_SELECT} WHERE o.id = ? AND o.status = 1`).get(offerId) as OfferRow | undefined
+    if (!o || o.start_at > now) fail('优惠券不存在')
+    if (o.end_at <= now) fail('优惠券已过期')
+    if (o.total > 0 && o.claimed >= o.total) fail('优惠券已领完')
+    if (claimsOf(db, o.id, memberId) >= o.per_member) fail('您已领取过该优惠券')
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO member_coupons (member_id, name, seller_id, min_cents, off_cents, can_use_at, past_due_at, status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+        )
+        .run(memberId, o.name, o.seller_id, o.min_cents, o.off_cents, fmtDate(now), fmtDate(now + (o.valid_days - 1) * DAY), now)
+        .lastInsertRowid,
+    )
+    db.prepare('INSERT INTO coupon_claims (offer_id, member_id, member_coupon_id, created_at) VALUES (?, ?, ?, ?)').run(
+      o.id,
+      memberId,
+      id,
+      now,
+    )
+    db.prepare('UPDATE coupon_offers SET claimed = claimed + 1 WHERE id = ?').run(o.id)
+    return { coupon_id: id }
+  })()
+}

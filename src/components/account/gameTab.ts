@@ -1,0 +1,54 @@
+// What the farm tab does each time it is shown, and how it answers the game's messages.
+import { loginButton } from '@/api/util'
+import { logout } from '@/api/account'
+import { openUrl } from '@/helpers/navigation'
+import { inviterOf } from '@/helpers/signIn'
+import { getClipboardText } from '@/platform/clipboard'
+import { getStorage } from '@/platform/storage'
+import { StorageKey } from '@/store/keys'
+
+export type GameShow = { kind: 'game'; url: string } | { kind: 'invitation' } | { kind: 'empty' } | { kind: 'stopped' }
+
+/** The stored game address, or "" when there is none (absent, empty or the number 0). */
+export function storedGameUrl(): string {
+  const value = getStorage<unknown>(StorageKey.GAME_URL)
+  return typeof value === 'string' && value !== '' && value !== '0' ? value : ''
+}
+
+export async function showGameTab(): Promise<GameShow> {
+  try {
+    await loginButton()
+  } catch {
+    return { kind: 'stopped' }
+  }
+  const url = storedGameUrl()
+  if (url) return { kind: 'game', url }
+  const inviter = inviterOf(await getClipboardText())
+  if (inviter) {
+    openUrl(`/pages/reg/wxReg?pid=${encodeURIComponent(inviter)}`)
+    return { kind: 'invitation' }
+  }
+  return { kind: 'empty' }
+}
+
+export async function answerGameMessage(message: string) {
+  switch (message) {
+    case 'shop':
+      openUrl('/pages/index/index')
+      break
+    case 'mine':
+      openUrl('/pages/user/index')
+      break
+    case 'zhanghu':
+      openUrl('/pagesUser/tb/index')
+      break
+    case 'loginFailed':
+      try {
+        await logout()
+      } catch {
+        // signed out or not, the sign-in page follows
+      }
+      openUrl('/pages/reg/login')
+      break
+  }
+}

@@ -1,0 +1,43 @@
+// Reading the profile answer for the member tab: every figure has a safe empty form.
+import { formatNumber } from '@/helpers/format'
+
+export interface MemberSummary {
+  name: string
+  levelName: string
+  parentPhone: string
+  jifen: number | string
+  tianbei: number | string
+  xianjin: string
+  teamNum: number | string
+  nopay: number
+  confirmorder: number
+}
+
+const count = (value: unknown) => {
+  const n = Number(value)
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
+const figure = (value: unknown): number | string => {
+  if (typeof value === 'number' && Number.isFinite(value)) return value
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return value
+  return 0
+}
+
+export function summaryOf(info: unknown): MemberSummary {
+  const data = (info && typeof info === 'object' ? info : {}) as Record<string, any>
+  const user = (data.user && typeof data.user === 'object' ? data.user : {}) as Record<string, unknown>
+  const total = (data.total && typeof data.total === 'object' ? data.total : {}) as Record<string, unknown>
+  const level = data.level_name && typeof data.level_name === 'object' ? data.level_name.level_name : ''
+  return {
+    name: typeof user.name === 'string' ? user.name : '',
+    levelName: typeof level === 'string' ? level : '',
+    parentPhone: typeof data.parentPhone === 'string' || typeof data.parentPhone === 'number' ? String(data.parentPhone) : '',
+    jifen: figure(user.jifen),
+    tianbei: figure(user.tianbei),
+    xianjin: String(formatNumber(figure(user.xianjin), 1)),
+    teamNum: figure(user.teamNum),
+    nopay: count(total.nopay),
+    confirmorder: count(total.confirmorder),
+  }
+}

@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { acceptsFrameMessage, listenFrameMessages, originOf, readGameMessage } from './webview'
+
+describe('game message records', () => {
+  it.each([
+    [{ data: [{ Message: 'shop' }] }, 'shop'],
+    [[{ Message: 'mine' }, { Message: 'shop' }], 'mine'],
+    [{ data: [{ Message: 'zhanghu' }, { Message: 'loginFailed' }] }, 'zhanghu'],
+    [{ data: [{ action: 'shop' }] }, undefined],
+    [{ data: [] }, undefined],
+    [{ Message: 'shop' }, undefined],
+    ['shop', undefined],
+    [null, undefined],
+    [{ data: [{ Message: 3 }] }, undefined],
+  ])('%j → %j', (data, message) => {
+    expect(readGameMessage(data)).toBe(message)
+  })
+})
+
+describe('the game bridge', () => {
+  const game = 'https://game.example.com/farm/index.html?u=1'
+  let stop: (() => void) | undefined
+  afterEach(() => stop?.())
+
+  function frameWith(win: object) {
+    return { contentWindow: win } as unknown as HTMLIFrameElement
+  }
+
+  it('takes a message only from the game frame and the game origin', () => {
+    const own = {}
+    const bridge = { frame: () => frameWith(own), url: () => game }
+    expect(acceptsFrameMessage({ source: own as Window, origin: 'https://game.example.com' }, bridge)).toBe(true)
+    expect(acceptsFrameMessage({ source: {} as Window, origin: 'https://game.example.com' }, bridge)).toBe(false)
+    expect(acceptsFrameMessage({ source: own as Window, origin: 'https://evil.example.com' }, bridge)).toBe(false)
+    expect(acceptsFrameMessage({ source: own as Window, origin: 'null' }, bridge)).toBe(false)
+    expect(acceptsFrameMessage({ source: own as Window, origin: 'https://game.example.com' }, { ...bridge, url: () => '' })).toBe(false)
+    expect(acceptsFrameMessage({ source: null, origin: 'https://game.example.com' }, { ...bridge, frame: () => frameWith(null as never) })).toBe(false)
+  })
+
+  it('delivers the first record of accepted messages and ignores the rest', () => {
+    const own = {}
+    const onMessage = vi.fn()
+    stop = listenFrameMessages({ frame: () => frameWith(own), url: () => game, onMessage })
+    const post = (data: unknown, origin: string, source: object) =>
+      window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }))
+
+    post({ data: [{ Message: 'shop' }, { Message: 'mine' }] }, 'https://game.example.com', own)
+    post({ data: [{ Message: 'mine' }] }, 'https://other.example.com', own)
+    post({ data: [{ Message: 'zhanghu' }] }, 'https://game.example.com', {})
+    expect(onMessage.mock.calls).toEqual([['shop']])
+
+    stop()
+    stop = undefined
+    post({ data: [{ Message: 'mine' }] }, 'https://game.example.com', own)
+    expect(onMessage).toHaveBeenCalledTimes(1)
+  })
+
+  it('only web addresses have an origin', () => {
+    expect(originOf('https://a.example.com:8443/x?y=1')).toBe('https://a.example.com:8443')
+    expect(originOf('javascript:alert(1)')).toBeNull()
+    expect(originOf('data:text/html,hi')).toBeNull()
+  })
+})

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { caller, DEMO, freshApp, signIn } from './support-core.js'
 
 let ctx: Awaited<ReturnType<typeof freshApp>>
@@ -227,7 +229,7 @@ describe('profile', () => {
 
   it('saves the profile; SQL-looking text stays plain text; a bad id number is refused', async () => {
     const name = "'; DROP TABLE x;--"
-    const ok = await c.post('/api/User/finishUserMessage', { name, sex: 2, Id_number: '11010519491231002X', headimgurl: '', phone: DEMO.phone, code: '' })
+    const ok = await c.post('/api/User/finishUserMessage', { name, sex: 2, Id_number: '11010519491231002X', headimgurl: '/mobile/images/avatar/1.png', phone: DEMO.phone, code: '' })
     expect(ok.ret).toBe(200)
     const me = await c.get('/api/User/personalInfo')
     expect(me.data.user).toMatchObject({ name, sex: 2, Id_number: '11010519491231002X' })
@@ -235,8 +237,13 @@ describe('profile', () => {
     expect(bad.msg).toBe('身份证输入有误，请检查后重新提交')
     const phone = await c.post('/api/User/finishUserMessage', { phone: '13900000099' })
     expect(phone.msg).toBe('手机号不能修改')
-    const avatar = await c.post('/api/User/finishUserMessage', { headimgurl: 'javascript:alert(1)' })
-    expect(avatar.ret).toBe(400)
+    await c.post('/api/User/finishUserMessage', { headimgurl: 'javascript:alert(1)' })
+    expect((await c.get('/api/User/personalInfo')).data.user.headimgurl).toBe('/mobile/images/avatar/1.png')
+    const png = readFileSync(join(import.meta.dirname, '..', 'public', 'images', 'logo-avatar.png'))
+    await c.post('/api/User/finishUserMessage', { headimgurl: `data:image/png;base64,${png.toString('base64')}` })
+    const url = (await c.get('/api/User/personalInfo')).data.user.headimgurl
+    expect(url).toMatch(/^\/uploads\/\d{8}\/\w+\.png$/)
+    expect((await ctx.app.inject({ method: 'GET', url })).statusCode).toBe(200)
   })
 })
 

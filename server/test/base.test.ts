@@ -39,17 +39,24 @@ describe('bases', () => {
     const measured = rows.filter((b: any) => b.distance !== '')
     expect(measured.map((b: any) => metres(b.distance))).toEqual([...measured.map((b: any) => metres(b.distance))].sort((a, b) => a - b))
     // the base without coordinates has no distance and no map position, and comes last
-    const all = [...rows, ...(await visitor.post('/api/base/getBaseList', listForm({ longitude: '116.3912', latitude: '39.9073', page: 2 }))).data.data]
+    const all = [
+      ...rows,
+      ...(await visitor.post('/api/base/getBaseList', listForm({ longitude: '116.3912', latitude: '39.9073', page: 2 }))).data.data,
+    ]
     expect(all.at(-1)).toMatchObject({ map_address: '', distance: '' })
     expect(rows[0].map_address).toMatch(/^\d+\.\d+,\d+\.\d+$/)
   })
 
   it.each([
     ['without a position', listForm(), (d: any) => d.data.every((b: any) => b.distance === '')],
-    ['newest first', listForm({ sort_name: 'created_at', sort_order: 'desc' }), (d: any) => {
-      const t = d.data.map((b: any) => b.created_at)
-      return t.join() === [...t].sort().reverse().join()
-    }],
+    [
+      'newest first',
+      listForm({ sort_name: 'created_at', sort_order: 'desc' }),
+      (d: any) => {
+        const t = d.data.map((b: any) => b.created_at)
+        return t.join() === [...t].sort().reverse().join()
+      },
+    ],
     ['by city', listForm({ area: '杭州' }), (d: any) => d.total === 1 && d.data[0].city === '杭州市'],
     ['by province', listForm({ area: '北京' }), (d: any) => d.total === 2],
     ['a city without bases', listForm({ area: '拉萨' }), (d: any) => d.total === 0 && d.last_page === 1],
@@ -68,13 +75,24 @@ describe('bases', () => {
     expect(metres(info.data.distance)).toBeLessThan(2000)
     const shops = await visitor.get('/api/base/getBaseSeller', { base_id: 1, longitude: '', latitude: '', page: 1 })
     expect(shops.data.data.map((s: any) => s.seller_id).sort()).toEqual([1, 101])
-    expect(shops.data.data[0]).toMatchObject({ shop_name: expect.any(String), time_start: expect.stringMatching(/^\d\d:\d\d$/), logo: expect.stringMatching(/^\//) })
+    expect(shops.data.data[0]).toMatchObject({
+      shop_name: expect.any(String),
+      time_start: expect.stringMatching(/^\d\d:\d\d$/),
+      logo: expect.stringMatching(/^\//),
+    })
     expect((await visitor.get('/api/base/getBaseInfo', { base_id: 999, longitude: '', latitude: '', page: 1 })).msg).toBe('记录不存在')
     expect((await visitor.get('/api/base/getBaseInfo', { base_id: 'x', page: 1 })).ret).toBe(400)
   })
 
   it('lists recommended stores nearest first from a GCJ-02 position, and one shop', async () => {
-    const r = await visitor.post('/api/base/getStoreList', { longitude: '116.32', latitude: '39.61', sort_name: 'distance', sort_order: 'asc', is_push: 1, page: 1 })
+    const r = await visitor.post('/api/base/getStoreList', {
+      longitude: '116.32',
+      latitude: '39.61',
+      sort_name: 'distance',
+      sort_order: 'asc',
+      is_push: 1,
+      page: 1,
+    })
     expect(r.data.data[0]).toMatchObject({ seller_id: 108, is_push: 1 })
     expect(r.data.data.every((s: any) => s.is_push === 1)).toBe(true)
     const shop = await visitor.post('/api/base/getSellerInfo', { seller_id: 108 })
@@ -92,7 +110,12 @@ describe('services', () => {
     const ofShop = await visitor.get('/api/project/getProjectList', { seller_id: 102, page: 1 })
     expect(ofShop.data.data.map((p: any) => p.seller_id)).toEqual([102, 102])
     const info = await visitor.get('/api/project/getProjectInfo', { project_id: 1 })
-    expect(info.data).toMatchObject({ project_name: '稻田插秧体验', shop_price: '68.00', effective_day: 30, project_content: expect.stringContaining('<p>') })
+    expect(info.data).toMatchObject({
+      project_name: '稻田插秧体验',
+      shop_price: '68.00',
+      effective_day: 30,
+      project_content: expect.stringContaining('<p>'),
+    })
     expect(info.data.spec).toHaveLength(3)
   })
 
@@ -131,7 +154,9 @@ describe('services', () => {
     expect(after.data.get_spec[0].effective_time).toMatch(/^\d{4}-\d\d-\d\d 至 \d{4}-\d\d-\d\d$/)
     const code = await me.post('/api/projectOrder/getWritOffCode', { order_spec_id: line.id })
     expect(code.data.write_off_code).toMatch(/^\d{12}$/)
-    expect((await me.post('/api/projectOrder/cancelOrder', { order_id: created.data.order_id, cancel_reason: '' })).msg).toBe('当前订单状态不可取消')
+    expect((await me.post('/api/projectOrder/cancelOrder', { order_id: created.data.order_id, cancel_reason: '' })).msg).toBe(
+      '当前订单状态不可取消',
+    )
   })
 
   it('cancels an unpaid service order and its serial can no longer be paid', async () => {
@@ -139,7 +164,10 @@ describe('services', () => {
     const created = (await me.get('/api/projectOrder/createProjectOrder')).data
     const r = await me.post('/api/projectOrder/cancelOrder', { order_id: created.order_id, cancel_reason: '行程变了' })
     expect(r).toMatchObject({ ret: 200, msg: '订单已取消' })
-    expect((await me.post('/api/projectOrder/getOrderInfo', { order_id: created.order_id })).data).toMatchObject({ order_status: -1, order_status_zh: '已取消' })
+    expect((await me.post('/api/projectOrder/getOrderInfo', { order_id: created.order_id })).data).toMatchObject({
+      order_status: -1,
+      order_status_zh: '已取消',
+    })
     expect((await payByBalance(me, created.payment_no)).ret).not.toBe(200)
   })
 

@@ -48,8 +48,7 @@ export function plainSpec(app: FastifyInstance, sellerId: number, skip = 0) {
 }
 
 export function stockOf(app: FastifyInstance, itemId: number): number {
-  return (app.db.prepare('SELECT store_count FROM goods_spec_price WHERE item_id = ?').get(itemId) as { store_count: number })
-    .store_count
+  return (app.db.prepare('SELECT store_count FROM goods_spec_price WHERE item_id = ?').get(itemId) as { store_count: number }).store_count
 }
 
 /** Lets the simulated shipment happen: the order counts as paid long enough ago. */

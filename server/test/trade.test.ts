@@ -1,5 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { caller, choices, freshApp, MEMBER2, passShippingDelay, payByBalance, plainSpec, signIn, stockOf, type Caller } from './trade-helpers.js'
+import {
+  caller,
+  choices,
+  freshApp,
+  MEMBER2,
+  passShippingDelay,
+  payByBalance,
+  plainSpec,
+  signIn,
+  stockOf,
+  type Caller,
+} from './trade-helpers.js'
 
 let ctx: Awaited<ReturnType<typeof freshApp>>
 let me: Caller
@@ -128,7 +139,8 @@ describe('the pending order', () => {
   const addressIn = (province: string) =>
     (db().prepare('SELECT id FROM addresses WHERE member_id = 1 AND province_name = ?').get(province) as { id: number }).id
   const specOf = (goodsId: number) =>
-    (db().prepare('SELECT item_id FROM goods_spec_price WHERE goods_id = ? ORDER BY item_id LIMIT 1').get(goodsId) as { item_id: number }).item_id
+    (db().prepare('SELECT item_id FROM goods_spec_price WHERE goods_id = ? ORDER BY item_id LIMIT 1').get(goodsId) as { item_id: number })
+      .item_id
   // seller 1: ￥8 delivery, free from ￥99, pick-up, ￥10 off from ￥100; seller 4: no pick-up
   const cases: { name: string; pick: () => Record<string, unknown>; expect: (d: any) => void }[] = [
     {
@@ -218,6 +230,12 @@ describe('the pending order', () => {
     ['a coupon not valid yet', () => ({ selectedId: specOf(7), goods_num: 6, coupon: { '1': '6' } }), '优惠券不可用'],
     ['a coupon below its minimum', () => ({ selectedId: specOf(7), goods_num: 1, coupon: { '1': '2' } }), '优惠券不可用'],
     ['another member’s address', () => ({ selectedId: specOf(7), address_id: 4 }), '收货地址不存在'],
+    ['another member’s coupon', () => ({ selectedId: specOf(7), goods_num: 6, coupon: { '1': '13' } }), '优惠券不可用'],
+    [
+      'one coupon for two shops',
+      () => ({ cartIds: `${specOf(1)},${specOf(6)}`, coupon: { '1': '1', '3': '1' } }),
+      '同一张优惠券不能重复使用',
+    ],
     ['nothing chosen', () => ({}), '请选择要购买的商品'],
     ['cart lines that are not in the cart', () => ({ cartIds: '999999' }), '购物车商品已变更，请返回购物车重新选择'],
   ])('refuses %s', async (_name, pick, msg) => {
@@ -239,11 +257,14 @@ describe('cancelling', () => {
     const b = plainSpec(ctx.app, 3, 1)
     for (const s of [a, b]) await me.post('/api/Cart/addCart', { goods_id: s.goods_id, goods_num: 5, spec_id: s.item_id })
     const stockA = stockOf(ctx.app, a.item_id)
-    const coupon = (await me.post('/api/order/waitCreatedOrder', choices({ cartIds: `${a.item_id},${b.item_id}` }))).data.list
-      .find((s: any) => s.seller_id === 1).couponList.CouponCanList[0]
+    const coupon = (await me.post('/api/order/waitCreatedOrder', choices({ cartIds: `${a.item_id},${b.item_id}` }))).data.list.find(
+      (s: any) => s.seller_id === 1,
+    ).couponList.CouponCanList[0]
     const { pending, sn } = await checkout(me, { cartIds: `${a.item_id},${b.item_id}`, coupon: { '1': String(coupon.id) } })
     expect(pending.list).toHaveLength(2)
-    const orders = db().prepare('SELECT order_id, seller_id, order_amount_cents FROM orders WHERE payment_no = ? ORDER BY order_id').all(sn) as any[]
+    const orders = db()
+      .prepare('SELECT order_id, seller_id, order_amount_cents FROM orders WHERE payment_no = ? ORDER BY order_id')
+      .all(sn) as any[]
     const first = orders.find((o) => o.seller_id === 1)
     const second = orders.find((o) => o.seller_id === 3)
     expect(db().prepare('SELECT status FROM member_coupons WHERE id = ?').get(coupon.id)).toEqual({ status: 1 })
@@ -327,25 +348,37 @@ describe('group buys', () => {
     expect(pending.list[0].goodsList[0].original_price).toBe((spec.fighting_price_cents / 100).toFixed(2))
     await payByBalance(me, sn)
     const mine = (await me.get('/api/order/getOrderDetail', { payment_sn: sn, orderId: '' })).data
-    expect(mine).toMatchObject({ order_type: 1, group_buy_status: 0, order_status_zh: '拼团中', groupInfo: { numList: { now: 1, totalNum: 3 } } })
+    expect(mine).toMatchObject({
+      order_type: 1,
+      group_buy_status: 0,
+      order_status_zh: '拼团中',
+      groupInfo: { numList: { now: 1, totalNum: 3 } },
+    })
     passShippingDelay(ctx.app)
     expect((await me.get('/api/order/getOrderDetail', { payment_sn: sn, orderId: '' })).data.order_status).toBe(1)
 
     // a seeded open group with two of three members
-    const team = db().prepare('SELECT id FROM group_teams WHERE goods_id = 5 AND status = 0 AND now_num = 2 AND end_at > ?').get(Date.now()) as { id: number }
+    const team = db()
+      .prepare('SELECT id FROM group_teams WHERE goods_id = 5 AND status = 0 AND now_num = 2 AND end_at > ?')
+      .get(Date.now()) as { id: number }
     const joined = await checkout(other, { selectedId: spec.item_id, goods_num: 1, assembleStatus: '1', assembleJoinId: String(team.id) })
     expect((await payByBalance(other, joined.sn)).ret).toBe(200)
     const theirs = (await other.get('/api/order/getOrderDetail', { payment_sn: joined.sn, orderId: '' })).data
     expect(theirs).toMatchObject({ group_buy_status: 1, groupInfo: { numList: { now: 3, totalNum: 3, id: team.id } } })
     expect(theirs.groupInfo.userList).toHaveLength(3)
-    const full = await me.post('/api/order/waitCreatedOrder', choices({ selectedId: spec.item_id, goods_num: 1, assembleStatus: '1', assembleJoinId: String(team.id) }))
+    const full = await me.post(
+      '/api/order/waitCreatedOrder',
+      choices({ selectedId: spec.item_id, goods_num: 1, assembleStatus: '1', assembleJoinId: String(team.id) }),
+    )
     expect(full.data.count).toMatchObject({ canBuyStatus: 0, notCanBuyStr: '该团已满员或已结束' })
   })
 })
 
 describe('a group that runs out of time', () => {
   it('refunds its paid orders to the balance and puts the stock back', async () => {
-    const spec = db().prepare('SELECT item_id FROM goods_spec_price WHERE goods_id = 5 ORDER BY item_id LIMIT 1').get() as { item_id: number }
+    const spec = db().prepare('SELECT item_id FROM goods_spec_price WHERE goods_id = 5 ORDER BY item_id LIMIT 1').get() as {
+      item_id: number
+    }
     const stock = stockOf(ctx.app, spec.item_id)
     const { sn } = await checkout(other, { selectedId: spec.item_id, goods_num: 2, assembleStatus: '1' })
     const balance = () => (db().prepare('SELECT xianjin_cents AS v FROM members WHERE id = 2').get() as { v: number }).v
@@ -353,7 +386,9 @@ describe('a group that runs out of time', () => {
     await payByBalance(other, sn)
     const order = db().prepare('SELECT order_id, group_team_id, order_amount_cents FROM orders WHERE payment_no = ?').get(sn) as any
     expect(balance()).toBe(before - order.order_amount_cents)
-    db().prepare('UPDATE group_teams SET end_at = ? WHERE id = ?').run(Date.now() - 1000, order.group_team_id)
+    db()
+      .prepare('UPDATE group_teams SET end_at = ? WHERE id = ?')
+      .run(Date.now() - 1000, order.group_team_id)
 
     const d = (await other.get('/api/order/getOrderDetail', { payment_sn: '', orderId: order.order_id })).data
     expect(d).toMatchObject({ order_status: 6, order_status_zh: '已退款', get_refund: { refund_reason: '拼团人数不足，自动退款' } })
@@ -362,6 +397,37 @@ describe('a group that runs out of time', () => {
     // read again: refunded once only
     await other.post('/api/order/getOrderLists', { type: '', page: 1 })
     expect(balance()).toBe(before)
+  })
+})
+
+describe('points, flash sales and pick-up', () => {
+  it('charges the flash-sale price form and takes the points when paid', async () => {
+    const spec = db()
+      .prepare('SELECT item_id, seckill_price_cents, integral FROM goods_spec_price WHERE goods_id = 4 ORDER BY item_id LIMIT 1')
+      .get() as any
+    const points = () => (db().prepare('SELECT jifen FROM members WHERE id = 1').get() as { jifen: number }).jifen
+    db().prepare('UPDATE members SET jifen = ? WHERE id = 1').run(spec.integral)
+    const { pending, sn } = await checkout(me, { selectedId: spec.item_id, goods_num: 1 })
+    expect(pending.list[0].goodsList[0]).toMatchObject({ goods_integral: spec.integral })
+    expect(pending.count.totalIntegral).toBe(spec.integral)
+    // the seeded flash sale is a points-only one (price form 1)
+    expect(db().prepare('SELECT goods_type FROM goods WHERE goods_id = 4').get()).toEqual({ goods_type: 1 })
+    expect(pending.list[0].goodsList[0].original_price).toBe('0.00')
+    expect((await payByBalance(me, sn)).ret).toBe(200)
+    expect(points()).toBe(0)
+    const again = await me.post('/api/order/waitCreatedOrder', choices({ selectedId: spec.item_id, goods_num: 1 }))
+    expect(again.data.count).toMatchObject({ canBuyStatus: 0, notCanBuyStr: '积分不足' })
+  })
+
+  it('gives a pick-up order its code when paid and makes it ready for pick-up', async () => {
+    const spec = plainSpec(ctx.app, 1, 2)
+    const { pending, sn } = await checkout(me, { selectedId: spec.item_id, goods_num: 1, selflifting: true })
+    expect(pending.address['1']).toMatchObject({ fullAddress: expect.any(String) })
+    await payByBalance(me, sn)
+    passShippingDelay(ctx.app)
+    const d = (await me.get('/api/order/getOrderDetail', { payment_sn: sn, orderId: '' })).data
+    expect(d).toMatchObject({ seft_lifting: 1, order_status: 2, order_status_zh: '待自提', consignee: '', shipping_price: '0.00' })
+    expect(d.get_code.write_off_code).toMatch(/^\d{12}$/)
   })
 })
 
@@ -416,7 +482,7 @@ describe('bad input', () => {
     ['GET', '/api/Cart/editCartNum', { num: 0, cart_id: 1 }],
     ['GET', '/api/Cart/editCartNum', { num: 1, cart_id: 'abc' }],
     ['POST', '/api/order/waitCreatedOrder', choices({ selectedId: '1 OR 1=1' })],
-    ['POST', '/api/order/waitCreatedOrder', choices({ cartIds: "1); DROP TABLE orders; --" })],
+    ['POST', '/api/order/waitCreatedOrder', choices({ cartIds: '1); DROP TABLE orders; --' })],
     ['POST', '/api/order/waitCreatedOrder', choices({ coupon: '5' })],
     ['POST', '/api/order/getOrderLists', { type: '9', page: 1 }],
     ['POST', '/api/order/orderCancel', { reason: 'x' }],
@@ -425,7 +491,8 @@ describe('bad input', () => {
     ['POST', '/api/order/submitOrder', { user_note: 'x' }],
     ['GET', '/api/User/coupon_user', { type: 5, page: 1 }],
   ])('%s %s %j is a failure envelope', async (method, url, payload) => {
-    const r = method === 'GET' ? await me.get(url, payload as Record<string, unknown>) : await me.post(url, payload as Record<string, unknown>)
+    const r =
+      method === 'GET' ? await me.get(url, payload as Record<string, unknown>) : await me.post(url, payload as Record<string, unknown>)
     expect(r.ret).toBe(400)
     expect(r.msg).toBeTruthy()
     expect(db().prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'orders'").get()).toEqual({ n: 1 })
@@ -443,7 +510,9 @@ describe('seeded orders', () => {
   })
 
   it('shows a pick-up order with its redemption code and the steps without their lead', async () => {
-    const pickup = db().prepare('SELECT order_id FROM orders WHERE member_id = 1 AND seft_lifting = 1 AND order_status = 2').get() as { order_id: number }
+    const pickup = db().prepare('SELECT order_id FROM orders WHERE member_id = 1 AND seft_lifting = 1 AND order_status = 2').get() as {
+      order_id: number
+    }
     const d = (await me.get('/api/order/getOrderDetail', { payment_sn: '', orderId: pickup.order_id })).data
     expect(d).toMatchObject({ seft_lifting: 1, order_status_zh: '待自提', get_code: { write_off_code: expect.stringMatching(/^\d{12}$/) } })
     expect(d.get_seller).toMatchObject({ self_province: expect.any(String), self_city: expect.any(String) })

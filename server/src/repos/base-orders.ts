@@ -12,11 +12,7 @@ const DAY = 24 * 60 * 60 * 1000
 export const serviceStatusText: Record<number, string> = { 0: '待支付', 1: '待核销', 2: '已完成', [-1]: '已取消' }
 
 /** Rebuilds the member's booking from the choices and keeps it for createProjectOrder. */
-export function waitProjectOrder(
-  db: DB,
-  memberId: number,
-  q: { num: number; project_id: number; spec_id?: number | '' },
-) {
+export function waitProjectOrder(db: DB, memberId: number, q: { num: number; project_id: number; spec_id?: number | '' }) {
   const project = onSaleProject(db, q.project_id)
   const specs = projectSpecs(db, project.id)
   const error = { status: 0, msg: '' }
@@ -55,8 +51,7 @@ export function waitProjectOrder(
 export function createProjectOrder(db: DB, memberId: number): { payment_no: string; order_id: number } {
   return db.transaction(() => {
     const pending = db.prepare('SELECT * FROM project_pending WHERE member_id = ?').get(memberId) as
-      | { project_id: number; spec_id: number; num: number }
-      | undefined
+      { project_id: number; spec_id: number; num: number } | undefined
     if (!pending) fail('请重新选择服务')
     const project = onSaleProject(db, pending.project_id)
     const spec = found(
@@ -155,9 +150,7 @@ function specLine(l: SpecLineRow, status: number) {
 }
 
 function orderRecord(db: DB, o: OrderRow) {
-  const lines = db
-    .prepare('SELECT * FROM project_order_specs WHERE order_id = ? ORDER BY id')
-    .all(o.id) as SpecLineRow[]
+  const lines = db.prepare('SELECT * FROM project_order_specs WHERE order_id = ? ORDER BY id').all(o.id) as SpecLineRow[]
   return {
     id: o.id,
     order_id: o.id,
@@ -189,9 +182,7 @@ export function listServiceOrders(db: DB, memberId: number, status: string, page
     args.push(n)
   }
   const w = where.join(' AND ')
-  const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM project_orders o WHERE ${w}`).get(...args) as { n: number }
-  ).n
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM project_orders o WHERE ${w}`).get(...args) as { n: number }).n
   const rows = db
     .prepare(`${ORDER_SELECT} WHERE ${w} ORDER BY o.id DESC LIMIT ? OFFSET ?`)
     .all(...args, SERVICE_ORDER_PAGE_SIZE, (p - 1) * SERVICE_ORDER_PAGE_SIZE) as OrderRow[]
@@ -204,11 +195,7 @@ export function listServiceOrders(db: DB, memberId: number, status: string, page
 }
 
 function ownOrder(db: DB, memberId: number, orderId: number): OrderRow {
-  return found(
-    db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.member_id = ?`).get(orderId, memberId) as
-      | OrderRow
-      | undefined,
-  )
+  return found(db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.member_id = ?`).get(orderId, memberId) as OrderRow | undefined)
 }
 
 export function serviceOrderDetail(db: DB, memberId: number, orderId: number) {
@@ -219,9 +206,11 @@ export function cancelServiceOrder(db: DB, memberId: number, orderId: number, re
   db.transaction(() => {
     const o = ownOrder(db, memberId, orderId)
     if (o.order_status !== 0) fail('当前订单状态不可取消')
-    db.prepare(
-      `UPDATE project_orders SET order_status = -1, cancel_reason = ?, cancelled_at = ? WHERE id = ? AND order_status = 0`,
-    ).run(reason, Date.now(), o.id)
+    db.prepare(`UPDATE project_orders SET order_status = -1, cancel_reason = ?, cancelled_at = ? WHERE id = ? AND order_status = 0`).run(
+      reason,
+      Date.now(),
+      o.id,
+    )
     closePayment(db, o.payment_no)
   })()
 }
@@ -280,9 +269,7 @@ export function settleServicePayment(db: DB, payment: Payment): void {
 export function issueCode(db: DB, orderSpecId: number, from: number, until: number): void {
   for (;;) {
     const r = db
-      .prepare(
-        `UPDATE OR IGNORE project_order_specs SET write_off_code = ?, effective_from = ?, effective_until = ? WHERE id = ?`,
-      )
+      .prepare(`UPDATE OR IGNORE project_order_specs SET write_off_code = ?, effective_from = ?, effective_until = ? WHERE id = ?`)
       .run(redemptionCode(), from, until, orderSpecId)
     if (r.changes === 1) return
   }

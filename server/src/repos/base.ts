@@ -152,22 +152,15 @@ export function listBases(db: DB, q: BaseListQuery): Paged<ReturnType<typeof bas
     args.push(likeAnywhere(name))
   }
   const desc = q.sort_order === 'desc'
-  const order =
-    q.sort_name === 'created_at'
-      ? `created_at ${desc ? 'DESC' : 'ASC'}, id ${desc ? 'DESC' : 'ASC'}`
-      : 'sort ASC, id ASC'
-  const rows = db
-    .prepare(`SELECT * FROM bases WHERE ${where.join(' AND ')} ORDER BY ${order}`)
-    .all(...args) as BaseRow[]
+  const order = q.sort_name === 'created_at' ? `created_at ${desc ? 'DESC' : 'ASC'}, id ${desc ? 'DESC' : 'ASC'}` : 'sort ASC, id ASC'
+  const rows = db.prepare(`SELECT * FROM bases WHERE ${where.join(' AND ')} ORDER BY ${order}`).all(...args) as BaseRow[]
   const from = positionOf(q.longitude, q.latitude, 'wgs84')
   if (q.sort_name === 'created_at') return byDistance(rows, null, page, (r) => baseRecord(r, distanceTo(from, r.longitude, r.latitude)))
   return byDistance(rows, from, page, baseRecord, desc)
 }
 
 export function baseInfo(db: DB, baseId: number, lng: unknown, lat: unknown) {
-  const r = found(
-    db.prepare('SELECT * FROM bases WHERE id = ? AND status = 1').get(baseId) as BaseRow | undefined,
-  )
+  const r = found(db.prepare('SELECT * FROM bases WHERE id = ? AND status = 1').get(baseId) as BaseRow | undefined)
   const from = positionOf(lng, lat, 'wgs84')
   let images: unknown
   try {
@@ -179,9 +172,7 @@ export function baseInfo(db: DB, baseId: number, lng: unknown, lat: unknown) {
     ...baseRecord(r, distanceTo(from, r.longitude, r.latitude)),
     images: Array.isArray(images) ? images.filter((x) => typeof x === 'string') : [],
     detail: r.detail,
-    shop_count: (
-      db.prepare('SELECT COUNT(*) AS n FROM sellers WHERE base_id = ? AND status = 1').get(baseId) as { n: number }
-    ).n,
+    shop_count: (db.prepare('SELECT COUNT(*) AS n FROM sellers WHERE base_id = ? AND status = 1').get(baseId) as { n: number }).n,
   }
 }
 
@@ -205,23 +196,19 @@ export interface StoreListQuery {
 
 export function listStores(db: DB, q: StoreListQuery) {
   const push = Number(q.is_push) === 1
-  const rows = db
-    .prepare(
-      `SELECT * FROM sellers WHERE status = 1 ${push ? 'AND is_push = 1' : ''} ORDER BY sort ASC, seller_id ASC`,
-    )
-    .all() as SellerRow[]
+  const desc = q.sort_order === 'desc'
+  const newest = q.sort_name === 'created_at'
+  const order = newest ? `created_at ${desc ? 'DESC' : 'ASC'}, seller_id ASC` : 'sort ASC, seller_id ASC'
+  const rows = db.prepare(`SELECT * FROM sellers WHERE status = 1 ${push ? 'AND is_push = 1' : ''} ORDER BY ${order}`).all() as SellerRow[]
   const from = positionOf(q.longitude, q.latitude, 'gcj02')
-  return byDistance(rows, from, pageOf(q.page), (r) => shopRecord(r, from), q.sort_order === 'desc')
+  if (newest) return byDistance(rows, null, pageOf(q.page), (r) => shopRecord(r, from))
+  return byDistance(rows, from, pageOf(q.page), (r) => shopRecord(r, from), desc)
 }
 
 export function sellerInfo(db: DB, sellerId: number) {
-  const r = found(
-    db.prepare('SELECT * FROM sellers WHERE seller_id = ? AND status = 1').get(sellerId) as SellerRow | undefined,
-  )
+  const r = found(db.prepare('SELECT * FROM sellers WHERE seller_id = ? AND status = 1').get(sellerId) as SellerRow | undefined)
   const base = r.base_id
-    ? (db.prepare('SELECT id, base_name FROM bases WHERE id = ?').get(r.base_id) as
-        | { id: number; base_name: string }
-        | undefined)
+    ? (db.prepare('SELECT id, base_name FROM bases WHERE id = ?').get(r.base_id) as { id: number; base_name: string } | undefined)
     : undefined
   return { ...shopRecord(r), get_base: base ?? null }
 }
@@ -300,16 +287,16 @@ export function onSaleProject(db: DB, projectId: number): ProjectRow {
 }
 
 export function projectSpecs(db: DB, projectId: number): ProjectSpecRow[] {
-  return db
-    .prepare('SELECT * FROM project_specs WHERE project_id = ? ORDER BY sort ASC, id ASC')
-    .all(projectId) as ProjectSpecRow[]
+  return db.prepare('SELECT * FROM project_specs WHERE project_id = ? ORDER BY sort ASC, id ASC').all(projectId) as ProjectSpecRow[]
 }
 
 export function projectInfo(db: DB, projectId: number) {
   const r = onSaleProject(db, projectId)
-  const seller = db
-    .prepare('SELECT seller_id, shop_name, logo FROM sellers WHERE seller_id = ?')
-    .get(r.seller_id) as { seller_id: number; shop_name: string; logo: string }
+  const seller = db.prepare('SELECT seller_id, shop_name, logo FROM sellers WHERE seller_id = ?').get(r.seller_id) as {
+    seller_id: number
+    shop_name: string
+    logo: string
+  }
   return {
     ...projectRecord(r),
     project_content: r.project_content,

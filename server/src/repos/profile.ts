@@ -24,12 +24,15 @@ const cleanName = (name: string) => {
   return n
 }
 
-/** A stored address, a same-origin upload address, or new picture data to store. */
-function avatarOf(config: ServerConfig, text: string): string {
+/**
+ * New picture data is stored; a same-origin picture address is kept as sent; anything else
+ * (an outside or script address) leaves the stored avatar as it was.
+ */
+function avatarOf(config: ServerConfig, text: string, stored: string): string {
   const t = text.trim()
   if (isPictureData(t)) return storePicture(config.dataDir, decodeBase64Picture(t))
-  if (t === '' || /^\/(uploads|mobile\/images|demo-img)\/[\w./-]+$/.test(t) && !t.includes('..')) return t
-  fail('头像地址无效')
+  if (t === '' || (/^\/(uploads|mobile\/images|demo-img)\/[\w./-]+$/.test(t) && !t.includes('..'))) return t
+  return stored
 }
 
 export function setName(db: DB, id: number, name: string): void {
@@ -64,7 +67,7 @@ export function finishUserMessage(
     checkCode(db, phone, s('code')!)
     newPhone = phone
   }
-  const avatar = form.headimgurl === undefined ? m.headimgurl : avatarOf(config, String(form.headimgurl))
+  const avatar = form.headimgurl === undefined ? m.headimgurl : avatarOf(config, String(form.headimgurl), m.headimgurl)
   db.prepare(
     `UPDATE members SET name = ?, headimgurl = ?, sex = ?, id_number = ?, phone = COALESCE(?, phone)
       WHERE id = ?`,

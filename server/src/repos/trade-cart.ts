@@ -122,9 +122,7 @@ export function cartCount(db: DB, memberId: number): number {
 
 function ownLine(db: DB, memberId: number, cartId: number): CartRow {
   return found(
-    db.prepare('SELECT id, spec_id, goods_num FROM cart WHERE id = ? AND member_id = ?').get(cartId, memberId) as
-      | CartRow
-      | undefined,
+    db.prepare('SELECT id, spec_id, goods_num FROM cart WHERE id = ? AND member_id = ?').get(cartId, memberId) as CartRow | undefined,
   )
 }
 

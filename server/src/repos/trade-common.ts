@@ -72,8 +72,7 @@ export interface Position {
  * GCJ-02 — the system stored coordinates are in. WGS-84 input is converted.
  */
 export function positionOf(lng: unknown, lat: unknown, system: 'wgs84' | 'gcj02'): Position | null {
-  if (lng === '' || lat === '' || lng === undefined || lat === undefined || lng === null || lat === null)
-    return null
+  if (lng === '' || lat === '' || lng === undefined || lat === undefined || lng === null || lat === null) return null
   const x = Number(lng)
   const y = Number(lat)
   if (!Number.isFinite(x) || !Number.isFinite(y) || Math.abs(x) > 180 || Math.abs(y) > 90) return null
@@ -88,8 +87,7 @@ export function metres(a: Position, b: Position): number {
   const rad = Math.PI / 180
   const dLat = (b.lat - a.lat) * rad
   const dLng = (b.lng - a.lng) * rad
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
   return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 

@@ -10,8 +10,7 @@ export interface GroupOffer {
 
 export function groupOffer(db: DB, goodsId: number): GroupOffer | undefined {
   return db.prepare('SELECT id, goods_id, num, hours FROM group_buys WHERE goods_id = ? AND status = 1').get(goodsId) as
-    | GroupOffer
-    | undefined
+    GroupOffer | undefined
 }
 
 interface TeamRow {
@@ -28,8 +27,7 @@ export function joinProblem(db: DB, teamId: number, goodsId: number, memberId: n
   const t = db.prepare('SELECT * FROM group_teams WHERE id = ?').get(teamId) as TeamRow | undefined
   if (!t || t.goods_id !== goodsId) return '拼团不存在'
   if (t.status !== 0 || t.end_at <= now || t.now_num >= t.num) return '该团已满员或已结束'
-  if (db.prepare('SELECT 1 FROM group_team_members WHERE team_id = ? AND member_id = ?').get(teamId, memberId))
-    return '您已在该团中'
+  if (db.prepare('SELECT 1 FROM group_team_members WHERE team_id = ? AND member_id = ?').get(teamId, memberId)) return '您已在该团中'
   return ''
 }
 

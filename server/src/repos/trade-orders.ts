@@ -37,11 +37,7 @@ function stepNote(orderSn: string, text: string): string {
 
 export function addStep(db: DB, orderId: number, text: string, at = Date.now()): void {
   const o = db.prepare('SELECT order_sn FROM orders WHERE order_id = ?').get(orderId) as { order_sn: string }
-  db.prepare('INSERT INTO order_actions (order_id, step_note, created_at) VALUES (?, ?, ?)').run(
-    orderId,
-    stepNote(o.order_sn, text),
-    at,
-  )
+  db.prepare('INSERT INTO order_actions (order_id, step_note, created_at) VALUES (?, ?, ?)').run(orderId, stepNote(o.order_sn, text), at)
 }
 
 // ---------------------------------------------------------------- submit
@@ -267,9 +263,12 @@ export function refundFailedGroups(db: DB, memberId: number, now = Date.now()): 
     for (const o of failed) {
       db.prepare('UPDATE group_teams SET status = 2 WHERE id = ? AND status = 0').run(o.group_team_id)
       db.prepare('UPDATE orders SET order_status = 6, finished_at = ? WHERE order_id = ? AND order_status = 1').run(now, o.order_id)
-      db.prepare(
-        'INSERT INTO order_refunds (order_id, refund_reason, status, created_at, updated_at) VALUES (?, ?, 1, ?, ?)',
-      ).run(o.order_id, '拼团人数不足，自动退款', now, now)
+      db.prepare('INSERT INTO order_refunds (order_id, refund_reason, status, created_at, updated_at) VALUES (?, ?, 1, ?, ?)').run(
+        o.order_id,
+        '拼团人数不足，自动退款',
+        now,
+        now,
+      )
       payBack(db, o, '拼团失败退款')
       addStep(db, o.order_id, '拼团人数不足，款项已原路退回', now)
     }
@@ -385,8 +384,7 @@ export function listOrders(db: DB, memberId: number, type: string, page: unknown
 function ownOrder(db: DB, memberId: number, orderId: number): OrderRow & { shop_name: string } {
   return found(
     db.prepare(`${ORDER_SELECT} WHERE o.order_id = ? AND o.member_id = ?`).get(orderId, memberId) as
-      | (OrderRow & { shop_name: string })
-      | undefined,
+      (OrderRow & { shop_name: string }) | undefined,
   )
 }
 
@@ -396,21 +394,19 @@ export function orderDetail(db: DB, memberId: number, q: { orderId?: number | ''
   if (q.orderId !== undefined && q.orderId !== '') o = ownOrder(db, memberId, q.orderId)
   else if (q.payment_sn)
     o = found(
-      db
-        .prepare(`${ORDER_SELECT} WHERE o.payment_no = ? AND o.member_id = ? ORDER BY o.order_id LIMIT 1`)
-        .get(q.payment_sn, memberId) as (OrderRow & { shop_name: string }) | undefined,
+      db.prepare(`${ORDER_SELECT} WHERE o.payment_no = ? AND o.member_id = ? ORDER BY o.order_id LIMIT 1`).get(q.payment_sn, memberId) as
+        (OrderRow & { shop_name: string }) | undefined,
     )
   else fail('记录不存在')
   const base = orderRecord(db, o)
   const seller = pickupPoint(db, o.seller_id)
-  const logo = (db.prepare('SELECT logo, phone FROM sellers WHERE seller_id = ?').get(o.seller_id) as { logo: string; phone: string })
+  const logo = db.prepare('SELECT logo, phone FROM sellers WHERE seller_id = ?').get(o.seller_id) as { logo: string; phone: string }
   const g = groupState(db, o)
   let groupInfo: unknown = null
   if (o.order_type === 1) {
     const team = g.teamId
       ? (db.prepare('SELECT id, num, now_num FROM group_teams WHERE id = ?').get(g.teamId) as
-          | { id: number; num: number; now_num: number }
-          | undefined)
+          { id: number; num: number; now_num: number } | undefined)
       : undefined
     const offer = db
       .prepare('SELECT b.num FROM group_buys b JOIN order_goods l ON l.goods_id = b.goods_id WHERE l.order_id = ? LIMIT 1')
@@ -431,9 +427,10 @@ export function orderDetail(db: DB, memberId: number, q: { orderId?: number | ''
   const refund = db
     .prepare('SELECT refund_reason, refuse_reason, status, created_at FROM order_refunds WHERE order_id = ? ORDER BY id DESC LIMIT 1')
     .get(o.order_id) as { refund_reason: string; refuse_reason: string; status: number; created_at: number } | undefined
-  const discounts = db
-    .prepare('SELECT type, discount_cents FROM order_discounts WHERE order_id = ? ORDER BY id')
-    .all(o.order_id) as { type: number; discount_cents: number }[]
+  const discounts = db.prepare('SELECT type, discount_cents FROM order_discounts WHERE order_id = ? ORDER BY id').all(o.order_id) as {
+    type: number
+    discount_cents: number
+  }[]
   const steps = db
     .prepare('SELECT id, step_note, created_at FROM order_actions WHERE order_id = ? ORDER BY created_at, id')
     .all(o.order_id) as { id: number; step_note: string; created_at: number }[]

@@ -89,16 +89,13 @@ function addressOf(db: DB, memberId: number, addressId: unknown): AddressRow | n
   if (!blank(addressId)) {
     const id = wholeNumber(addressId, 'address_id')
     return found(
-      db.prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as
-        | AddressRow
-        | undefined,
+      db.prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as AddressRow | undefined,
       '收货地址不存在',
     )
   }
   return (
-    (db
-      .prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT 1')
-      .get(memberId) as AddressRow | undefined) ?? null
+    (db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').get(memberId) as
+      AddressRow | undefined) ?? null
   )
 }
 
@@ -157,9 +154,8 @@ function giftsFor(db: DB, line: PendingLine, now: number): PendingLine[] {
   for (const r of best.values()) {
     let itemId = r.gift_spec_id
     if (itemId === null && r.gift_goods_id !== null) {
-      const first = db
-        .prepare('SELECT item_id FROM goods_spec_price WHERE goods_id = ? ORDER BY item_id LIMIT 1')
-        .get(r.gift_goods_id) as { item_id: number } | undefined
+      const first = db.prepare('SELECT item_id FROM goods_spec_price WHERE goods_id = ? ORDER BY item_id LIMIT 1').get(r.gift_goods_id) as
+        { item_id: number } | undefined
       itemId = first?.item_id ?? null
     }
     if (itemId === null) continue
@@ -205,9 +201,7 @@ export function buildPending(db: DB, memberId: number, c: Choices, now = Date.no
       .map((s) => wholeNumber(s, 'cartIds'))
     if (ids.length === 0 || ids.length > 200) fail('参数错误：cartIds')
     const cart = db
-      .prepare(
-        `SELECT id, spec_id, goods_num FROM cart WHERE member_id = ? AND spec_id IN (${ids.map(() => '?').join(',')})`,
-      )
+      .prepare(`SELECT id, spec_id, goods_num FROM cart WHERE member_id = ? AND spec_id IN (${ids.map(() => '?').join(',')})`)
       .all(memberId, ...ids) as { id: number; spec_id: number; goods_num: number }[]
     const bySpec = new Map(cart.map((l) => [l.spec_id, l]))
     for (const id of new Set(ids)) {
@@ -230,8 +224,7 @@ export function buildPending(db: DB, memberId: number, c: Choices, now = Date.no
   const address = selflifting ? null : addressOf(db, memberId, c.address_id)
   if (!selflifting && !address) problems.push('请选择收货地址')
   const blocked =
-    address !== null &&
-    db.prepare('SELECT 1 FROM no_delivery_regions WHERE province_name = ?').get(address.province_name) !== undefined
+    address !== null && db.prepare('SELECT 1 FROM no_delivery_regions WHERE province_name = ?').get(address.province_name) !== undefined
 
   const shops: PendingShop[] = []
   for (const l of lines) {
@@ -368,8 +361,6 @@ export function savePending(db: DB, memberId: number, c: Choices): void {
 }
 
 export function loadPending(db: DB, memberId: number): Choices | null {
-  const r = db.prepare('SELECT choices FROM order_pending WHERE member_id = ?').get(memberId) as
-    | { choices: string }
-    | undefined
+  const r = db.prepare('SELECT choices FROM order_pending WHERE member_id = ?').get(memberId) as { choices: string } | undefined
   return r ? (JSON.parse(r.choices) as Choices) : null
 }

@@ -26,7 +26,15 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
     '/api/base/getBaseList',
     {
       schema: {
-        body: body({ area: text50, base_name: text50, longitude: coordinate, latitude: coordinate, sort_name: sortName, sort_order: sortOrder, page }),
+        body: body({
+          area: text50,
+          base_name: text50,
+          longitude: coordinate,
+          latitude: coordinate,
+          sort_name: sortName,
+          sort_order: sortOrder,
+          page,
+        }),
       },
     },
     async (req) => ok(listBases(db, req.body ?? {})),
@@ -63,8 +71,7 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { is_push: string; seller_id: string; page: number } }>(
     '/api/project/getProjectList',
     { schema: { querystring: body({ is_push: flag, seller_id: idOrEmpty, page }) } },
-    async (req) =>
-      ok(listProjects(db, { is_push: req.query.is_push, seller_id: optionalId(req.query.seller_id), page: req.query.page })),
+    async (req) => ok(listProjects(db, { is_push: req.query.is_push, seller_id: optionalId(req.query.seller_id), page: req.query.page })),
   )
 
   app.get<{ Querystring: { project_id: number } }>(
@@ -80,10 +87,9 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireMember,
       schema: {
-        querystring: body(
-          { num: { type: 'integer', minimum: 1, maximum: 999, default: 1 }, project_id: id, spec_id: idOrEmpty },
-          ['project_id'],
-        ),
+        querystring: body({ num: { type: 'integer', minimum: 1, maximum: 999, default: 1 }, project_id: id, spec_id: idOrEmpty }, [
+          'project_id',
+        ]),
       },
     },
     async (req) =>
@@ -96,10 +102,8 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
       ),
   )
 
-  app.get(
-    '/api/projectOrder/createProjectOrder',
-    { preHandler: requireMember, schema: { querystring: body({}) } },
-    async (req) => ok(createProjectOrder(db, memberOf(req)), '下单成功'),
+  app.get('/api/projectOrder/createProjectOrder', { preHandler: requireMember, schema: { querystring: body({}) } }, async (req) =>
+    ok(createProjectOrder(db, memberOf(req)), '下单成功'),
   )
 
   app.post<{ Body: { status: string; page: number } }>(

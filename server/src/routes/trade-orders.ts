@@ -24,9 +24,7 @@ export default async function tradeOrderRoutes(app: FastifyInstance): Promise<vo
 
   // ---- cart
 
-  app.get('/api/Cart/CartContent', { ...member, schema: { querystring: body({}) } }, async (req) =>
-    ok(cartList(db, memberOf(req))),
-  )
+  app.get('/api/Cart/CartContent', { ...member, schema: { querystring: body({}) } }, async (req) => ok(cartList(db, memberOf(req))))
 
   app.get<{ Querystring: { num: number; cart_id: number } }>(
     '/api/Cart/editCartNum',

@@ -33,18 +33,138 @@ interface BaseDef {
 
 /** Bases 1–5 are the home bases of catalogue shops 1–5 (sellers.base_id). */
 export const BASES: BaseDef[] = [
-  { id: 1, name: '五常稻作示范基地', region: ['黑龙江省', '哈尔滨市', '五常市'], address: '民乐乡红光村稻田路8号', admin: '王建国', phone: '13904510001', at: [127.1652, 44.9321], color: '#6a994e', detail: '千亩有机稻田，黑土地上一年一季，从育秧、插秧到收割全程可参观体验。' },
-  { id: 2, name: '龙井茶文化基地', region: ['浙江省', '杭州市', '西湖区'], address: '龙井村茶园路16号', admin: '陈雅琴', phone: '13905710002', at: [120.1263, 30.2352], color: '#2d6a4f', detail: '核心产区明前茶园，可体验采茶、炒茶与茶艺课程。' },
-  { id: 3, name: '秦岭蜂业生态基地', region: ['陕西省', '西安市', '周至县'], address: '厚畛子镇蜂场沟3号', admin: '李秀兰', phone: '13909290003', at: [107.9861, 33.8047], color: '#c98a1a', detail: '海拔一千二百米的百花蜂场，四季花期不同，蜜种丰富。' },
-  { id: 4, name: '赣南脐橙种植基地', region: ['江西省', '赣州市', '信丰县'], address: '安西镇果园大道21号', admin: '刘志强', phone: '13907970004', at: [114.9254, 25.3912], color: '#e07a1f', detail: '向阳坡地三千亩脐橙园，十一月起开放采摘。' },
-  { id: 5, name: '蒙顶山林下养殖基地', region: ['四川省', '雅安市', '名山区'], address: '蒙顶山镇林下养殖园', admin: '张德明', phone: '13908350005', at: [103.1132, 30.0841], color: '#a8452f', detail: '林下散养土鸡与生态茶园相间，欢迎亲子参观喂养。' },
-  { id: 6, name: '崇明岛生态农业基地', region: ['上海市', '上海市', '崇明区'], address: '陈家镇生态大道1888号', admin: '周晓梅', phone: '13901210006', at: [121.8123, 31.5412], color: '#457b9d', detail: '长江口生态岛上的稻鸭共作农场，提供骑行、垂钓与农家餐。' },
-  { id: 7, name: '大兴西瓜农场', region: ['北京市', '北京市', '大兴区'], address: '庞各庄镇瓜乡路66号', admin: '赵永刚', phone: '13901010007', at: [116.3211, 39.6152], color: '#386641', detail: '京郊西瓜之乡，大棚温室全年可采摘，周末有瓜田亲子课。' },
-  { id: 8, name: '密云水库有机果园', region: ['北京市', '北京市', '密云区'], address: '溪翁庄镇果园路9号', admin: '孙丽华', phone: '13901010008', at: [116.8472, 40.4103], color: '#bc4749', detail: '水库上游的有机苹果与板栗园，秋季采摘最佳。' },
-  { id: 9, name: '安吉白茶山基地', region: ['浙江省', '湖州市', '安吉县'], address: '溪龙乡白茶谷58号', admin: '吴海燕', phone: '13905720009', at: [119.6852, 30.6384], color: '#52796f', detail: '竹海环抱的白茶山，可住茶园民宿、学做白茶。' },
-  { id: 10, name: '寿光蔬菜产业基地', region: ['山东省', '潍坊市', '寿光市'], address: '文家街道菜博路2号', admin: '马国栋', phone: '13905360010', at: [118.7915, 36.8563], color: '#588157', detail: '现代化蔬菜大棚与科普展馆，适合研学与团队参观。' },
-  { id: 11, name: '普洱古茶山基地', region: ['云南省', '普洱市', '思茅区'], address: '倚象镇古茶山村', admin: '岩罕', phone: '13908790011', at: null, color: '#7f5539', detail: '百年古茶树群落，山路较远，到访请提前与联系人确认。' },
-  { id: 12, name: '从化荔枝田园基地', region: ['广东省', '广州市', '从化区'], address: '太平镇荔枝大道118号', admin: '黄美玲', phone: '13902000012', at: [113.5912, 23.5523], color: '#9d0208', detail: '岭南荔枝园与田园民宿，六月荔枝季开放采摘。' },
+  {
+    id: 1,
+    name: '五常稻作示范基地',
+    region: ['黑龙江省', '哈尔滨市', '五常市'],
+    address: '民乐乡红光村稻田路8号',
+    admin: '王建国',
+    phone: '13904510001',
+    at: [127.1652, 44.9321],
+    color: '#6a994e',
+    detail: '千亩有机稻田，黑土地上一年一季，从育秧、插秧到收割全程可参观体验。',
+  },
+  {
+    id: 2,
+    name: '龙井茶文化基地',
+    region: ['浙江省', '杭州市', '西湖区'],
+    address: '龙井村茶园路16号',
+    admin: '陈雅琴',
+    phone: '13905710002',
+    at: [120.1263, 30.2352],
+    color: '#2d6a4f',
+    detail: '核心产区明前茶园，可体验采茶、炒茶与茶艺课程。',
+  },
+  {
+    id: 3,
+    name: '秦岭蜂业生态基地',
+    region: ['陕西省', '西安市', '周至县'],
+    address: '厚畛子镇蜂场沟3号',
+    admin: '李秀兰',
+    phone: '13909290003',
+    at: [107.9861, 33.8047],
+    color: '#c98a1a',
+    detail: '海拔一千二百米的百花蜂场，四季花期不同，蜜种丰富。',
+  },
+  {
+    id: 4,
+    name: '赣南脐橙种植基地',
+    region: ['江西省', '赣州市', '信丰县'],
+    address: '安西镇果园大道21号',
+    admin: '刘志强',
+    phone: '13907970004',
+    at: [114.9254, 25.3912],
+    color: '#e07a1f',
+    detail: '向阳坡地三千亩脐橙园，十一月起开放采摘。',
+  },
+  {
+    id: 5,
+    name: '蒙顶山林下养殖基地',
+    region: ['四川省', '雅安市', '名山区'],
+    address: '蒙顶山镇林下养殖园',
+    admin: '张德明',
+    phone: '13908350005',
+    at: [103.1132, 30.0841],
+    color: '#a8452f',
+    detail: '林下散养土鸡与生态茶园相间，欢迎亲子参观喂养。',
+  },
+  {
+    id: 6,
+    name: '崇明岛生态农业基地',
+    region: ['上海市', '上海市', '崇明区'],
+    address: '陈家镇生态大道1888号',
+    admin: '周晓梅',
+    phone: '13901210006',
+    at: [121.8123, 31.5412],
+    color: '#457b9d',
+    detail: '长江口生态岛上的稻鸭共作农场，提供骑行、垂钓与农家餐。',
+  },
+  {
+    id: 7,
+    name: '大兴西瓜农场',
+    region: ['北京市', '北京市', '大兴区'],
+    address: '庞各庄镇瓜乡路66号',
+    admin: '赵永刚',
+    phone: '13901010007',
+    at: [116.3211, 39.6152],
+    color: '#386641',
+    detail: '京郊西瓜之乡，大棚温室全年可采摘，周末有瓜田亲子课。',
+  },
+  {
+    id: 8,
+    name: '密云水库有机果园',
+    region: ['北京市', '北京市', '密云区'],
+    address: '溪翁庄镇果园路9号',
+    admin: '孙丽华',
+    phone: '13901010008',
+    at: [116.8472, 40.4103],
+    color: '#bc4749',
+    detail: '水库上游的有机苹果与板栗园，秋季采摘最佳。',
+  },
+  {
+    id: 9,
+    name: '安吉白茶山基地',
+    region: ['浙江省', '湖州市', '安吉县'],
+    address: '溪龙乡白茶谷58号',
+    admin: '吴海燕',
+    phone: '13905720009',
+    at: [119.6852, 30.6384],
+    color: '#52796f',
+    detail: '竹海环抱的白茶山，可住茶园民宿、学做白茶。',
+  },
+  {
+    id: 10,
+    name: '寿光蔬菜产业基地',
+    region: ['山东省', '潍坊市', '寿光市'],
+    address: '文家街道菜博路2号',
+    admin: '马国栋',
+    phone: '13905360010',
+    at: [118.7915, 36.8563],
+    color: '#588157',
+    detail: '现代化蔬菜大棚与科普展馆，适合研学与团队参观。',
+  },
+  {
+    id: 11,
+    name: '普洱古茶山基地',
+    region: ['云南省', '普洱市', '思茅区'],
+    address: '倚象镇古茶山村',
+    admin: '岩罕',
+    phone: '13908790011',
+    at: null,
+    color: '#7f5539',
+    detail: '百年古茶树群落，山路较远，到访请提前与联系人确认。',
+  },
+  {
+    id: 12,
+    name: '从化荔枝田园基地',
+    region: ['广东省', '广州市', '从化区'],
+    address: '太平镇荔枝大道118号',
+    admin: '黄美玲',
+    phone: '13902000012',
+    at: [113.5912, 23.5523],
+    color: '#9d0208',
+    detail: '岭南荔枝园与田园民宿，六月荔枝季开放采摘。',
+  },
 ]
 
 interface ShopDef {
@@ -145,8 +265,22 @@ export function seedBases(db: DB): void {
     address, longitude, latitude, images, detail, is_push, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   for (const b of BASES) {
     const photos = b.id === 11 ? [baseImg.photo(b.id, 1)] : [1, 2, 3].map((n) => baseImg.photo(b.id, n))
-    insBase.run(b.id, b.name, baseImg.logo(b.id), b.admin, b.phone, ...b.region, b.address, b.at?.[0] ?? null,
-      b.at?.[1] ?? null, JSON.stringify(photos), b.detail, b.id % 3 === 1 ? 1 : 0, b.id, now - (40 - b.id * 3) * DAY)
+    insBase.run(
+      b.id,
+      b.name,
+      baseImg.logo(b.id),
+      b.admin,
+      b.phone,
+      ...b.region,
+      b.address,
+      b.at?.[0] ?? null,
+      b.at?.[1] ?? null,
+      JSON.stringify(photos),
+      b.detail,
+      b.id % 3 === 1 ? 1 : 0,
+      b.id,
+      now - (40 - b.id * 3) * DAY,
+    )
   }
 
   // shops of the catalogue stand in their home base; add the bases' own shops
@@ -157,8 +291,23 @@ export function seedBases(db: DB): void {
     const b = BASES.find((x) => x.id === s.base)!
     const near = (x: number) => Math.round((x + int(r, -40, 40) / 10000) * 10000) / 10000
     const at = b.at ? [near(b.at[0]), near(b.at[1])] : [null, null]
-    insShop.run(s.id, s.name, baseImg.shopLogo(s.id), `${b.name}的${s.name}`, b.phone, ...b.region, s.address, at[0], at[1],
-      s.hours[0], s.hours[1], s.base, s.push ? 1 : 0, s.id, now - (30 - (s.id % 30)) * DAY)
+    insShop.run(
+      s.id,
+      s.name,
+      baseImg.shopLogo(s.id),
+      `${b.name}的${s.name}`,
+      b.phone,
+      ...b.region,
+      s.address,
+      at[0],
+      at[1],
+      s.hours[0],
+      s.hours[1],
+      s.base,
+      s.push ? 1 : 0,
+      s.id,
+      now - (30 - (s.id % 30)) * DAY,
+    )
   }
 
   const insProject = db.prepare(`INSERT INTO projects (id, seller_id, project_name, project_remark, original_img, effective_day,
@@ -168,8 +317,21 @@ export function seedBases(db: DB): void {
   for (const s of serviceDefs()) {
     const low = s.packages.length ? Math.min(...s.packages.map((p) => p.cents)) : 19900
     const market = Math.round((low * (120 + int(r, 0, 40))) / 10000) * 100
-    insProject.run(s.id, s.shop, s.name, s.remark, baseImg.service(s.id), s.days, low, market, serviceContent(s),
-      s.push ? 1 : 0, int(r, 3, 260), s.id, now - (60 - s.id) * DAY)
+    insProject.run(
+      s.id,
+      s.shop,
+      s.name,
+      s.remark,
+      baseImg.service(s.id),
+      s.days,
+      low,
+      market,
+      serviceContent(s),
+      s.push ? 1 : 0,
+      int(r, 3, 260),
+      s.id,
+      now - (60 - s.id) * DAY,
+    )
     s.packages.forEach((p, i) => insSpec.run(s.id, p.name, p.times, p.cents, i))
   }
 }
@@ -199,15 +361,18 @@ const barn = (w: number, h: number) => {
   const x = w / 2
   const y = h * 0.2
   const s = Math.min(w, h) * 0.5
-  return `<polygon points="${x},${y} ${x + s / 2},${y + s * 0.4} ${x - s / 2},${y + s * 0.4}" fill="#fff"/>` +
+  return (
+    `<polygon points="${x},${y} ${x + s / 2},${y + s * 0.4} ${x - s / 2},${y + s * 0.4}" fill="#fff"/>` +
     `<rect x="${x - s * 0.4}" y="${y + s * 0.4}" width="${s * 0.8}" height="${s * 0.5}" fill="#fff" opacity="0.85"/>`
+  )
 }
 
 export function baseImages(): Map<string, string> {
   const out = new Map<string, string>()
   for (const b of BASES) {
     out.set(baseImg.logo(b.id), svg(300, 300, b.color, barn(300, 300), b.name.slice(0, 4)))
-    for (const n of [1, 2, 3]) out.set(baseImg.photo(b.id, n), svg(750, 420, b.color, fields(750, 420), b.name, ['基地全景', '田间风光', '体验活动'][n - 1]))
+    for (const n of [1, 2, 3])
+      out.set(baseImg.photo(b.id, n), svg(750, 420, b.color, fields(750, 420), b.name, ['基地全景', '田间风光', '体验活动'][n - 1]))
   }
   for (const s of BASE_SHOPS) out.set(baseImg.shopLogo(s.id), svg(300, 300, s.color, barn(300, 300), s.name.slice(0, 4)))
   const colors = ['#6a994e', '#2d6a4f', '#c98a1a', '#e07a1f', '#a8452f', '#457b9d', '#386641', '#bc4749', '#52796f', '#7f5539']

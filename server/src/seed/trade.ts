@@ -66,9 +66,7 @@ export function seedTrade(db: DB): void {
   const r = rng(2021)
   const now = Date.now()
 
-  const sellers = (db.prepare('SELECT seller_id FROM sellers ORDER BY seller_id').all() as { seller_id: number }[]).map(
-    (s) => s.seller_id,
-  )
+  const sellers = (db.prepare('SELECT seller_id FROM sellers ORDER BY seller_id').all() as { seller_id: number }[]).map((s) => s.seller_id)
   const insRule = db.prepare(`INSERT INTO shop_trade_rules (seller_id, shipping_cents, free_shipping_cents, self_pickup,
     full_reduce_over_cents, full_reduce_off_cents) VALUES (?, ?, ?, ?, ?, ?)`)
   for (const id of sellers) {
@@ -80,10 +78,30 @@ export function seedTrade(db: DB): void {
   // ---- coupons
   const insCoupon = db.prepare(`INSERT INTO member_coupons (member_id, name, seller_id, min_cents, off_cents, can_use_at,
     past_due_at, status, order_id, used_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const coupon = (member: number, name: string, seller: number | null, min: number, off: number, from: number, to: number, used: number | null = null) =>
+  const coupon = (
+    member: number,
+    name: string,
+    seller: number | null,
+    min: number,
+    off: number,
+    from: number,
+    to: number,
+    used: number | null = null,
+  ) =>
     Number(
-      insCoupon.run(member, name, seller, min * 100, off * 100, day(now + from * DAY), day(now + to * DAY), used === null ? 0 : 1, null,
-        used === null ? null : now + used * DAY, now + (from - 1) * DAY).lastInsertRowid,
+      insCoupon.run(
+        member,
+        name,
+        seller,
+        min * 100,
+        off * 100,
+        day(now + from * DAY),
+        day(now + to * DAY),
+        used === null ? 0 : 1,
+        null,
+        used === null ? null : now + used * DAY,
+        now + (from - 1) * DAY,
+      ).lastInsertRowid,
     )
   coupon(1, '全场通用券', null, 50, 5, -10, 60)
   coupon(1, '北大荒满减券', 1, 100, 10, -5, 30)
@@ -91,7 +109,11 @@ export function seedTrade(db: DB): void {
   coupon(1, '龙井茶专享券', 2, 200, 20, -3, 45)
   coupon(1, '脐橙尝鲜券', 4, 30, 5, -1, 15)
   coupon(1, '土鸡蛋预热券', 5, 20, 2, 3, 33)
-  const usedCoupons = [coupon(1, '全场通用券', null, 50, 5, -40, 20, -12), coupon(1, '蜂蜜满减券', 3, 60, 6, -30, 10, -20), coupon(1, '北大荒满减券', 1, 100, 10, -50, -5, -25)]
+  const usedCoupons = [
+    coupon(1, '全场通用券', null, 50, 5, -40, 20, -12),
+    coupon(1, '蜂蜜满减券', 3, 60, 6, -30, 10, -20),
+    coupon(1, '北大荒满减券', 1, 100, 10, -50, -5, -25),
+  ]
   coupon(1, '国庆通用券', null, 99, 10, -80, -20)
   coupon(1, '茶园早鸟券', 2, 100, 8, -60, -30)
   coupon(1, '果园开园券', 4, 50, 5, -45, -1)
@@ -160,10 +182,28 @@ function seedGoodsOrders(db: DB, r: () => number, now: number, usedCoupons: numb
     { member: 1, status: 7, lines: [[C(0), 1]], ago: 52, cancelReason: '不想要了' },
     { member: 1, status: 4, lines: [[D(0), 3]], ago: 48 },
     { member: 1, status: 6, lines: [[E(0), 2]], ago: 45, refund: 'done' },
-    { member: 1, status: 4, lines: [[C(1), 1], [C(2), 1]], ago: 40, coupon: usedCoupons[1] },
+    {
+      member: 1,
+      status: 4,
+      lines: [
+        [C(1), 1],
+        [C(2), 1],
+      ],
+      ago: 40,
+      coupon: usedCoupons[1],
+    },
     { member: 1, status: 7, lines: [[A(1), 1]], ago: 36, cancelReason: '地址填错了' },
     { member: 1, status: 6, lines: [[B(1), 2]], ago: 33, refund: 'done' },
-    { member: 1, status: 3, lines: [[A(2), 1], [A(3), 2]], ago: 28, coupon: usedCoupons[0] },
+    {
+      member: 1,
+      status: 3,
+      lines: [
+        [A(2), 1],
+        [A(3), 2],
+      ],
+      ago: 28,
+      coupon: usedCoupons[0],
+    },
     { member: 1, status: 3, lines: [[6, 2]], ago: 25, gift: 1 },
     { member: 1, status: 2, lines: [[5, 1]], ago: 22, group: 'complete' },
     { member: 1, status: 3, lines: [[D(1), 1]], ago: 20 },
@@ -186,10 +226,16 @@ function seedGoodsOrders(db: DB, r: () => number, now: number, usedCoupons: numb
   ]
 
   const address = (member: number) =>
-    db
-      .prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1')
-      .get(member) as
-      | { consignee: string; mobile: string; province_name: string; city_name: string; district_name: string; address: string; address_detailed: string }
+    db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1').get(member) as
+      | {
+          consignee: string
+          mobile: string
+          province_name: string
+          city_name: string
+          district_name: string
+          address: string
+          address_detailed: string
+        }
       | undefined
 
   const insPay = db.prepare(`INSERT INTO payments (sn, member_id, kind, title, amount_cents, status, pay_type, paid_at, created_at)
@@ -206,11 +252,18 @@ function seedGoodsOrders(db: DB, r: () => number, now: number, usedCoupons: numb
   const insDiscount = db.prepare('INSERT INTO order_discounts (order_id, type, discount_cents) VALUES (?, ?, ?)')
   const insRefund = db.prepare(`INSERT INTO order_refunds (order_id, refund_reason, refuse_reason, status, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?)`)
-  const insComment = db.prepare(`INSERT INTO goods_comments (goods_id, member_id, order_id, spec_id, content, goods_rank, images, created_at)
+  const insComment =
+    db.prepare(`INSERT INTO goods_comments (goods_id, member_id, order_id, spec_id, content, goods_rank, images, created_at)
     VALUES (?, ?, ?, ?, ?, ?, '[]', ?)`)
-  const insTeam = db.prepare('INSERT INTO group_teams (goods_id, leader_id, num, now_num, status, end_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const insTeam = db.prepare(
+    'INSERT INTO group_teams (goods_id, leader_id, num, now_num, status, end_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
   const insTeamMember = db.prepare('INSERT INTO group_team_members (team_id, member_id, order_id, created_at) VALUES (?, ?, ?, ?)')
-  const couriers = [['顺丰速运', 'SF'], ['中通快递', 'ZT'], ['京东物流', 'JD']] as const
+  const couriers = [
+    ['顺丰速运', 'SF'],
+    ['中通快递', 'ZT'],
+    ['京东物流', 'JD'],
+  ] as const
 
   let seq = 0
   let sharedSn: string | null = null
@@ -218,7 +271,10 @@ function seedGoodsOrders(db: DB, r: () => number, now: number, usedCoupons: numb
     seq++
     const created = now - p.ago * DAY
     const paid = p.status !== 0 && p.status !== 7 ? created + 10 * 60 * 1000 : null
-    const shipped = [2, 3, 4].includes(p.status) || (p.refund && p.refund !== 'asked') || (p.status === 5 && seq % 2 === 0) ? (paid ?? created) + DAY : null
+    const shipped =
+      [2, 3, 4].includes(p.status) || (p.refund && p.refund !== 'asked') || (p.status === 5 && seq % 2 === 0)
+        ? (paid ?? created) + DAY
+        : null
     const received = p.status === 3 || p.status === 4 ? (shipped ?? created) + 2 * DAY : null
     const finished = p.status === 4 ? (received ?? created) + DAY : null
     const lines = p.lines.map(([goodsId, num]) => ({ spec: firstSpec(db, goodsId)!, num })).filter((l) => l.spec)
@@ -229,7 +285,9 @@ function seedGoodsOrders(db: DB, r: () => number, now: number, usedCoupons: numb
     const rule = RULES[seller] ?? [6, 59, false, 0, 0]
     const shipping = p.pickup || (rule[1] > 0 && goodsCents >= rule[1] * 100) ? 0 : rule[0] * 100
     const reduce = rule[3] > 0 && goodsCents >= rule[3] * 100 ? rule[4] * 100 : 0
-    const couponCents = p.coupon ? (db.prepare('SELECT off_cents FROM member_coupons WHERE id = ?').get(p.coupon) as { off_cents: number }).off_cents : 0
+    const couponCents = p.coupon
+      ? (db.prepare('SELECT off_cents FROM member_coupons WHERE id = ?').get(p.coupon) as { off_cents: number }).off_cents
+      : 0
     const amount = Math.max(0, goodsCents - reduce - couponCents) + shipping
     const orderSn = `${stamp(created)}${pad(seq, 6)}`
 
@@ -240,22 +298,51 @@ function seedGoodsOrders(db: DB, r: () => number, now: number, usedCoupons: numb
       sharedSn = null
     } else {
       sn = `PSEEDG${pad(seq, 6)}`
-      insPay.run(sn, p.member, lines[0].spec.goods_name, amount, paid ? 1 : p.status === 7 ? 2 : 0, paid ? '3' : null, paid ? sqlTime(paid) : null, sqlTime(created))
+      insPay.run(
+        sn,
+        p.member,
+        lines[0].spec.goods_name,
+        amount,
+        paid ? 1 : p.status === 7 ? 2 : 0,
+        paid ? '3' : null,
+        paid ? sqlTime(paid) : null,
+        sqlTime(created),
+      )
       if (p.withNext) sharedSn = sn
     }
     const a = p.pickup ? undefined : address(p.member)
     const [company, prefix] = couriers[seq % couriers.length]
     const orderId = Number(
       insOrder.run(
-        orderSn, p.member, seller, sn, p.status,
+        orderSn,
+        p.member,
+        seller,
+        sn,
+        p.status,
         p.status === 5 ? (shipped ? 2 : 1) : p.status === 6 ? 2 : null,
-        p.group ? 1 : 0, null, p.pickup ? 1 : 0,
-        a?.consignee ?? '', a?.mobile ?? '',
+        p.group ? 1 : 0,
+        null,
+        p.pickup ? 1 : 0,
+        a?.consignee ?? '',
+        a?.mobile ?? '',
         a ? fullAddress(a.province_name, a.city_name, a.district_name, a.address) + a.address_detailed : '',
-        shipping, goodsCents, integral, amount, p.coupon ?? null, p.note ?? '', paid ? '余额支付' : '',
+        shipping,
+        goodsCents,
+        integral,
+        amount,
+        p.coupon ?? null,
+        p.note ?? '',
+        paid ? '余额支付' : '',
         p.pickup && paid ? `${int(r, 1, 9)}${pad(int(r, 0, 99999999999), 11)}` : null,
-        shipped && !p.pickup ? company : '', shipped && !p.pickup ? `${prefix}${pad(int(r, 0, 9999999999), 10)}` : '',
-        p.cancelReason ?? '', created, paid, shipped, received, finished, p.status === 7 ? created + 2 * HOUR : null,
+        shipped && !p.pickup ? company : '',
+        shipped && !p.pickup ? `${prefix}${pad(int(r, 0, 9999999999), 10)}` : '',
+        p.cancelReason ?? '',
+        created,
+        paid,
+        shipped,
+        received,
+        finished,
+        p.status === 7 ? created + 2 * HOUR : null,
       ).lastInsertRowid,
     )
     if (p.coupon) {
@@ -264,13 +351,41 @@ function seedGoodsOrders(db: DB, r: () => number, now: number, usedCoupons: numb
     }
     if (reduce) insDiscount.run(orderId, 3, reduce)
     for (const l of lines) {
-      insLine.run(orderId, l.spec.goods_id, l.spec.item_id, l.spec.goods_name, l.spec.original_img, l.num, l.spec.price_cents,
-        l.spec.integral, l.spec.key_name, 0, finished, finished ? 5 : null, finished ? 5 : null)
+      insLine.run(
+        orderId,
+        l.spec.goods_id,
+        l.spec.item_id,
+        l.spec.goods_name,
+        l.spec.original_img,
+        l.num,
+        l.spec.price_cents,
+        l.spec.integral,
+        l.spec.key_name,
+        0,
+        finished,
+        finished ? 5 : null,
+        finished ? 5 : null,
+      )
       if (finished) insComment.run(l.spec.goods_id, p.member, orderId, l.spec.item_id, '包装很好，东西新鲜，会回购。', 5, finished)
     }
     if (p.gift) {
       const gift = firstSpec(db, 33)
-      if (gift) insLine.run(orderId, gift.goods_id, gift.item_id, gift.goods_name, gift.original_img, p.gift, 0, 0, gift.key_name, 4, null, null, null)
+      if (gift)
+        insLine.run(
+          orderId,
+          gift.goods_id,
+          gift.item_id,
+          gift.goods_name,
+          gift.original_img,
+          p.gift,
+          0,
+          0,
+          gift.key_name,
+          4,
+          null,
+          null,
+          null,
+        )
     }
     const lead = `${`订单${orderSn}`.slice(0, 19).padEnd(19, ' ')}|`
     const step = (text: string, t: number | null) => t !== null && insStep.run(orderId, lead + text, t)
@@ -278,7 +393,10 @@ function seedGoodsOrders(db: DB, r: () => number, now: number, usedCoupons: numb
     step(p.pickup ? '订单已支付，商家正在备货' : '订单已支付，等待商家发货', paid)
     if (p.group && paid) {
       const complete = p.group === 'complete'
-      const team = Number(insTeam.run(lines[0].spec.goods_id, 1, 3, complete ? 3 : 1, complete ? 1 : 0, complete ? paid + 20 * HOUR : now + 30 * HOUR, paid).lastInsertRowid)
+      const team = Number(
+        insTeam.run(lines[0].spec.goods_id, 1, 3, complete ? 3 : 1, complete ? 1 : 0, complete ? paid + 20 * HOUR : now + 30 * HOUR, paid)
+          .lastInsertRowid,
+      )
       insTeamMember.run(team, 1, orderId, paid)
       if (complete) for (const [i, m] of [11, 12].entries()) insTeamMember.run(team, m, null, paid + (i + 1) * HOUR)
       db.prepare('UPDATE orders SET group_team_id = ? WHERE order_id = ?').run(team, orderId)
@@ -291,7 +409,14 @@ function seedGoodsOrders(db: DB, r: () => number, now: number, usedCoupons: numb
     if (p.refund) {
       const asked = (shipped ?? paid ?? created) + 6 * HOUR
       const reason = ['商品与描述不符', '收到时已损坏', '不想要了'][seq % 3]
-      insRefund.run(orderId, reason, p.refund === 'refused' ? '商品已签收且无质量问题' : '', p.refund === 'asked' ? 0 : p.refund === 'done' ? 1 : 2, asked, asked + DAY)
+      insRefund.run(
+        orderId,
+        reason,
+        p.refund === 'refused' ? '商品已签收且无质量问题' : '',
+        p.refund === 'asked' ? 0 : p.refund === 'done' ? 1 : 2,
+        asked,
+        asked + DAY,
+      )
       step(`您申请了退款：${reason}`, asked)
       if (p.refund === 'done') step('商家同意退款，款项已原路退回', asked + DAY)
       if (p.refund === 'refused') step('商家驳回了退款申请：商品已签收且无质量问题', asked + DAY)
@@ -331,27 +456,61 @@ function seedServiceOrders(db: DB, r: () => number, now: number): void {
   const insUse = db.prepare('INSERT INTO project_write_offs (order_spec_id, used_at) VALUES (?, ?)')
   plans.forEach(([member, projectId, packIndex, num, status, ago, used], i) => {
     const project = db.prepare('SELECT * FROM projects WHERE id = ?').get(projectId) as
-      | { id: number; seller_id: number; project_name: string; original_img: string; effective_day: number }
-      | undefined
+      { id: number; seller_id: number; project_name: string; original_img: string; effective_day: number } | undefined
     const spec = db.prepare('SELECT * FROM project_specs WHERE project_id = ? ORDER BY sort, id').all(projectId)[packIndex] as
-      | { id: number; specs_name: string; times: number; shop_price_cents: number }
-      | undefined
+      { id: number; specs_name: string; times: number; shop_price_cents: number } | undefined
     if (!project || !spec) return
     const created = now - ago * DAY
     const paid = status === 1 || status === 2 ? created + 15 * 60 * 1000 : null
     const amount = spec.shop_price_cents * num
     const sn = `PSEEDS${pad(i + 1, 6)}`
-    insPay.run(sn, member, project.project_name, amount, paid ? 1 : status === -1 ? 2 : 0, paid ? '3' : null, paid ? sqlTime(paid) : null, sqlTime(created))
+    insPay.run(
+      sn,
+      member,
+      project.project_name,
+      amount,
+      paid ? 1 : status === -1 ? 2 : 0,
+      paid ? '3' : null,
+      paid ? sqlTime(paid) : null,
+      sqlTime(created),
+    )
     const orderId = Number(
-      insOrder.run(`S${stamp(created)}${pad(i + 1, 6)}`, member, project.seller_id, project.id, status, amount, sn, paid ? '余额支付' : '',
-        status === -1 ? '行程有变' : '', created, paid, status === -1 ? created + HOUR : null, status === 2 ? created + 5 * DAY : null).lastInsertRowid,
+      insOrder.run(
+        `S${stamp(created)}${pad(i + 1, 6)}`,
+        member,
+        project.seller_id,
+        project.id,
+        status,
+        amount,
+        sn,
+        paid ? '余额支付' : '',
+        status === -1 ? '行程有变' : '',
+        created,
+        paid,
+        status === -1 ? created + HOUR : null,
+        status === 2 ? created + 5 * DAY : null,
+      ).lastInsertRowid,
     )
     const can = spec.times * num
     const useNum = status === 2 ? can : Math.min(used, can)
     const lineId = Number(
-      insLine.run(orderId, project.id, spec.id, project.project_name, spec.specs_name || '套餐', project.original_img, num, spec.times,
-        spec.shop_price_cents, project.effective_day, can, useNum, paid, paid ? paid + project.effective_day * DAY : null,
-        paid ? `${int(r, 1, 9)}${pad(int(r, 0, 99999999999), 11)}` : null).lastInsertRowid,
+      insLine.run(
+        orderId,
+        project.id,
+        spec.id,
+        project.project_name,
+        spec.specs_name || '套餐',
+        project.original_img,
+        num,
+        spec.times,
+        spec.shop_price_cents,
+        project.effective_day,
+        can,
+        useNum,
+        paid,
+        paid ? paid + project.effective_day * DAY : null,
+        paid ? `${int(r, 1, 9)}${pad(int(r, 0, 99999999999), 11)}` : null,
+      ).lastInsertRowid,
     )
     for (let u = 0; u < useNum; u++) insUse.run(lineId, (paid ?? created) + (u + 1) * DAY)
   })

@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test'
+import { api, current, DEMO, registerMember, shown, signInByPassword, SMS_CODE } from './support/account'
+
+const tabBar = (page: Page, label: string) => page.locator('.orv-page:visible .orv-page__tabbar').getByText(label, { exact: true })
+const shot = async (page: Page, name: string) => {
+  if (process.env.SHOTS) await page.screenshot({ path: `/tmp/shots/${name}.png` })
+}
+
+test.describe('sign-in', () => {
+  test('a new visitor signs in by SMS, sees the figures and the game, and the game stays loaded behind the tabs', async ({ page, request }) => {
+    await page.goto('/')
+    const farm = shown(page, '/pages/webview/game')
+    await expect(farm.getByText('农场尚未开启')).toBeVisible()
+    await expect(farm.locator('iframe')).toHaveCount(0)
+
+    await tabBar(page, '我的').click()
+    const member = shown(page, '/pages/user/index')
+    await expect(member.getByText('注册/登录')).toBeVisible()
+    for (const label of ['积分账户', '田贝账户', '我的团队']) {
+      await expect(member.getByRole('button', { name: label })).toHaveText(new RegExp(`^\\s*0\\s*${label}`))
+    }
+    await expect(member.getByText('收益账户')).toHaveCount(0)
+    await shot(page, 'member-signed-out')
+
+    await member.getByRole('button', { name: '积分账户' }).click()
+    const login = shown(page, '/pages/reg/login')
+    await expect(login.getByText('登录', { exact: true }).first()).toBeVisible()
+    await shot(page, 'login')
+
+    // checks come before anything is sent
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page.getByText('请先阅读并同意《服务协议》《隐私政策》')).toBeVisible()
+
+    await login.getByPlaceholder('手机号').fill(DEMO.phone)
+    const sms = login.getByRole('button', { name: '发送验证码' })
+    await sms.click()
+    await expect(page.getByText('短信验证码已发送')).toBeVisible()
+    await expect(login.getByRole('button', { name: /\(\d+s\)/ })).toBeVisible()
+    await login.getByPlaceholder('验证码').fill(SMS_CODE)
+    await login.getByRole('checkbox', { name: '同意协议' }).click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page.getByText('登录成功')).toBeVisible()
+
+    await expect(member).toBeVisible()
+    await expect(member.getByText(DEMO.name)).toBeVisible()
+    await expect(member.getByText('注册/登录')).toHaveCount(0)
+    const { token } = await signInByPassword(request, DEMO.phone, DEMO.password)
+    const profile = await api(request, 'GET', '/api/User/personalInfo', {}, token)
+    await expect(member.getByRole('button', { name: '积分账户' })).toHaveText(new RegExp(`^\\s*${profile.data.user.jifen}\\s*积分账户`))
+    await expect(member.getByRole('button', { name: '我的团队' })).toHaveText(new RegExp(`^\\s*${profile.data.user.teamNum}\\s*我的团队`))
+    await expect(member.getByRole('button', { name: '收益账户' })).toBeVisible()
+    await expect(member.getByText('田贝充值')).toBeVisible()
+    await shot(page, 'member-signed-in')
+
+    await tabBar(page, '农场').click()
+    const game = farm.frameLocator('iframe')
+    await expect(game.getByText('开心农场')).toBeVisible()
+    await game.getByRole('button', { name: '浇水' }).click()
+    await game.getByRole('button', { name: '浇水' }).click()
+    await expect(game.getByTestId('game-state')).toHaveText(/已浇水\s*2\s*次/)
+
+    await game.getByRole('button', { name: '去商城' }).click()
+    await expect(shown(page, '/pages/index/index')).toBeVisible()
+    await tabBar(page, '农场').click()
+    await expect(game.getByTestId('game-state')).toHaveText(/已浇水\s*2\s*次/)
+
+    await game.getByRole('button', { name: '我的' }).click()
+    await expect(member).toBeVisible()
+    await tabBar(page, '农场').click()
+    await expect(game.getByTestId('game-state')).toHaveText(/已浇水\s*2\s*次/)
+  })
+
+  test('a page that demanded sign-in comes back with its query', async ({ page, request }) => {
+    const { phone, password } = await registerMember(request)
+    await page.goto('/#/pagesUser/user/user?from=e2e')
+    const login = shown(page, '/pages/reg/login')
+    await expect(login).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/reg\/login$/)
+
+    await login.getByText('密码登录').click()
+    await login.getByPlaceholder('手机号').fill(phone)
+    await login.getByPlaceholder('6-20位密码').fill('wrong-pass')
+    await login.getByRole('checkbox', { name: '同意协议' }).click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    // the server refuses; the form keeps what was typed
+    await expect(page.getByText('手机号或密码错误')).toBeVisible()
+    await expect(login.getByPlaceholder('手机号')).toHaveValue(phone)
+
+    await login.getByPlaceholder('6-20位密码').fill(password)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(shown(page, '/pagesUser/user/user')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pagesUser\/user\/user\?from=e2e$/)
+    await expect(current(page).getByText('昵称')).toBeVisible()
+  })
+})

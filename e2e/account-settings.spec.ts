@@ -71,7 +71,7 @@ test.describe('settings and profile', () => {
     await page.locator('.orv-page:visible').getByRole('button', { name: '返回' }).click()
     await expect(member).toBeVisible()
     await expect(member.getByText('小苗')).toBeVisible()
-    await expect(member.locator('.member__avatar img')).toHaveAttribute('src', /\/uploads\//)
+    await expect(member.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/uploads\//)
 
     await member.getByRole('button', { name: '个人设置' }).click()
     await setting.getByText('退出登录').click()

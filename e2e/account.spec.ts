@@ -93,3 +93,11 @@ test.describe('sign-in', () => {
     await expect(current(page).getByText('昵称')).toBeVisible()
   })
 })
+
+test('the in-app web page loads the outside address exactly as given', async ({ page, baseURL }) => {
+  const address = `${baseURL}/demo/game/index.html?a=1&b=two%20words`
+  await page.goto(`/#/pages/webview/webview?url=${encodeURIComponent(address)}`)
+  const web = shown(page, '/pages/webview/webview')
+  await expect(web.locator('iframe')).toHaveAttribute('src', address)
+  await expect(web.frameLocator('iframe').getByText('开心农场')).toBeVisible()
+})

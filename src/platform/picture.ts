@@ -1,0 +1,58 @@
+// Pictures on the web: picking through a hidden file input, the full-screen viewer, and saving
+// through a download link.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+
+export interface ChooseOptions {
+  count?: number
+  /** "album", "camera" or both; the camera is only offered when it is the only source */
+  sourceType?: ('album' | 'camera')[]
+}
+
+/** Blob addresses of the picked pictures, at most `count`; an empty list when cancelled. */
+export function choosePictures({ count = 9, sourceType = ['album', 'camera'] }: ChooseOptions = {}): Promise<string[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let settled = false
+    const finish = (urls: string[]) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(urls)
+    }
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? [])
+        .filter((file) => file.type.startsWith('image/'))
+        .slice(0, Math.max(0, count))
+      finish(files.map((file) => URL.createObjectURL(file)))
+    })
+    input.addEventListener('cancel', () => finish([]))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+export function previewPictures(urls: string[], current = 0) {
+  if (!urls.length) return
+  showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1), showIndex: true, closeable: true })
+}
+
+export function savePictureToAlbum(url: string, name = 'picture.png') {
+  const link = document.createElement('a')
+  link.href = url
+  link.download = name
+  link.rel = 'noopener'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+}
+
+/** Frees a picked picture's blob address once it is no longer shown. */
+export function releasePicture(url: string) {
+  if (url.startsWith('blob:')) URL.revokeObjectURL(url)
+}

@@ -87,7 +87,8 @@ test.describe('settings and profile', () => {
     const farm = shown(page, '/pages/webview/game')
     await expect(farm.frameLocator('iframe').getByText('开心农场')).toBeVisible()
 
-    await page.goto('/#/pagesUser/user/setting')
+    await page.locator('.orv-page:visible .orv-page__tabbar').getByText('我的', { exact: true }).click()
+    await shown(page, '/pages/user/index').getByRole('button', { name: '个人设置' }).click()
     const setting = shown(page, '/pagesUser/user/setting')
     await setting.getByText('注销账号').click()
     const dialog = page.locator('.van-dialog:visible')

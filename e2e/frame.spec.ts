@@ -28,7 +28,7 @@ test.describe('page host', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/category$/)
     await expect(page.locator('.orv-page:visible .orv-page__tabbar')).toHaveCount(0)
 
-    await page.locator('.orv-page:visible').getByRole('button', { name: '返回' }).click()
+    await page.locator('.orv-page:visible .orv-bar').getByRole('button', { name: '返回' }).click()
     await expect(shown(page, '/pages/index/index')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 
@@ -45,8 +45,19 @@ test.describe('page host', () => {
     await page.reload()
     await expect(shown(page, '/pages/article/detail')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/article\/detail\?id=106$/)
-    await page.locator('.orv-page:visible').getByRole('button', { name: '返回' }).click()
+    await page.locator('.orv-page:visible .orv-bar').getByRole('button', { name: '返回' }).click()
     await expect(shown(page, '/pages/webview/game')).toBeVisible()
+  })
+
+  test('a "#/…" address followed inside the open app opens that page on top', async ({ page }) => {
+    await page.goto('/#/pages/webview/game')
+    await expect(shown(page, '/pages/webview/game')).toBeVisible()
+    await page.goto('/#/pages/index/index')
+    await expect(shown(page, '/pages/index/index')).toBeVisible()
+    await page.goto('/#/pages/article/detail?id=107')
+    await expect(shown(page, '/pages/article/detail')).toBeVisible()
+    await page.goBack()
+    await expect(shown(page, '/pages/index/index')).toBeVisible()
   })
 
   test('an unknown deep link opens the entry page', async ({ page }) => {

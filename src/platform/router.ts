@@ -261,7 +261,12 @@ function syncHistory() {
   }
 }
 
-function onPopState() {
+function onPopState(event: PopStateEvent) {
+  // an entry the app did not write: a "#/…" link or an address typed into the open app
+  if (!event.state) {
+    onHashChange()
+    return
+  }
   hasGuard = false
   if (pendingPop) {
     pendingPop = false
@@ -273,6 +278,29 @@ function onPopState() {
   else syncHistory()
 }
 
+/** A link to "#/…" followed inside the open app (or an address typed by hand) opens that page. */
+function onHashChange() {
+  const target = decodeHashTarget()
+  const top = topPage.value
+  if (!target || (top && target === buildUrl(top.path, top.query))) return
+  const route = findRoute(parseUrl(target).path)
+  if (!route) {
+    syncHistory()
+    return
+  }
+  // the browser has already added an entry above the previous page
+  hasGuard = true
+  if (route.tab) switchTab(route.path)
+  else if (!navigateTo(target)) syncHistory()
+}
+
+function decodeHashTarget() {
+  const hash = window.location.hash.replace(/^#/, '')
+  if (!hash.startsWith('/')) return ''
+  const { path, query } = parseUrl(hash)
+  return buildUrl(path, query)
+}
+
 /** Opens the page named in the address bar (deep link or reload), else the entry page. */
 export function startHost(entry: string) {
   const hash = window.location.hash.replace(/^#/, '')
@@ -281,6 +309,7 @@ export function startHost(entry: string) {
   historyReady = true
   window.history.replaceState({ orv: 'base' }, '', currentHash())
   window.addEventListener('popstate', onPopState)
+  window.addEventListener('hashchange', onHashChange)
 }
 
 /** Test helper: closes every page. */

@@ -185,7 +185,7 @@ async function main() {
   })
   await load('pending order', () => {
     const { url, headers } = signed('/api/order/waitCreatedOrder', token)
-    return { url, init: { method: 'POST', headers, body: JSON.stringify({ selectedId: '', goods_num: 1, cartIds: '', coupon: {}, address_id: '', selflifting: false, assembleStatus: 0, assembleJoinId: '' }) } }
+    return { url, init: { method: 'POST', headers, body: JSON.stringify({ selectedId: 1, goods_num: 1, cartIds: '', coupon: {}, address_id: '', selflifting: false, assembleStatus: 0, assembleJoinId: '' }) } }
   })
   stop()
   console.log(`\n(bench data in ${relative(root, dataDir) || dataDir})`)

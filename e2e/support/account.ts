@@ -77,3 +77,23 @@ export async function startSignedIn(target: BrowserContext | Page, token: string
 
 export const shown = (page: Page, path: string) => page.locator(`section.orv-page[data-page="${path}"]`)
 export const current = (page: Page) => page.locator('section.orv-page:visible')
+
+/** A member created through the WeChat quick sign-in sandbox: no SMS code has been sent to the phone yet. */
+export async function quickMember(request: APIRequestContext) {
+  const phone = freshPhone()
+  const code = `sandbox-${phone}`
+  const first = await api(request, 'POST', '/api/account/aggregateLogin', {
+    loginMethod: 'miniProgram',
+    miniProgramLoginAction: 'IdCheck',
+    miniProgramCode: code,
+  })
+  expect(first.ret, first.msg).toBe(200)
+  const answer = await api(request, 'POST', '/api/account/aggregateLogin', {
+    loginMethod: 'miniProgram',
+    miniProgramLoginAction: 'phoneCheck',
+    openId: first.data.openId,
+    phone: { encryptedData: `sandbox-${phone}` },
+  })
+  expect(answer.ret, answer.msg).toBe(200)
+  return { phone, token: answer.data.token as string }
+}

@@ -6,7 +6,7 @@ import { StorageKey } from '@/store/keys'
 import { setStorage } from '@/platform/storage'
 import { openUrl } from '@/helpers/navigation'
 import { fakeServer, mountPage } from './pageHarness'
-import { summaryOf } from './memberCenter'
+import { pictureUrl, summaryOf } from './memberCenter'
 
 vi.mock('@/helpers/navigation', () => ({ toast: vi.fn(), openUrl: vi.fn(), loginOpenUrl: vi.fn(), navigateBack: vi.fn() }))
 
@@ -117,5 +117,19 @@ describe('profile answer read defensively', () => {
     expect(summary.xianjin).toBe('0.00')
     expect(summary.levelName).toBe('')
     expect(typeof summary.nopay).toBe('number')
+  })
+})
+
+describe('server picture addresses', () => {
+  it.each([
+    ['/uploads/a.png', 'https://api.example.com', 'https://api.example.com/uploads/a.png'],
+    ['/uploads/a.png', '', '/uploads/a.png'],
+    ['https://cdn.example.com/a.png', 'https://api.example.com', 'https://cdn.example.com/a.png'],
+    ['data:image/jpeg;base64,AAAA', 'https://api.example.com', 'data:image/jpeg;base64,AAAA'],
+    ['//cdn.example.com/a.png', 'https://api.example.com', '//cdn.example.com/a.png'],
+    ['', 'https://api.example.com', ''],
+    [null, 'https://api.example.com', ''],
+  ])('%j on %s', (path, base, url) => {
+    expect(pictureUrl(path, base)).toBe(url)
   })
 })

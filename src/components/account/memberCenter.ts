@@ -41,3 +41,9 @@ export function summaryOf(info: unknown): MemberSummary {
     confirmorder: count(total.confirmorder),
   }
 }
+
+/** A picture address of the server ("/uploads/…") made absolute against the server's base address. */
+export function pictureUrl(path: unknown, base: string): string {
+  if (typeof path !== 'string' || path === '') return ''
+  return path.startsWith('/') && !path.startsWith('//') ? base + path : path
+}

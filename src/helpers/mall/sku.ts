@@ -47,6 +47,15 @@ export interface GiftRule {
   giftGoodsName: string
 }
 
+export interface SkuChoice {
+  selectedSkuComb?: SkuComb
+  selectedNum: number
+}
+
+export function emptySku(): SkuRecord {
+  return { tree: [], list: [], price: '', integral: 0, stock_num: 0, fighting_price: '', seckill_price: '' }
+}
+
 export type PriceName = 'price' | 'seckill_price' | 'fighting_price'
 export type Selection = Record<string, string>
 

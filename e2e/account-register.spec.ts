@@ -1,0 +1,65 @@
+import { expect, test } from '@playwright/test'
+import { freshPhone, quickMember, shown, signInByPassword, SMS_CODE } from './support/account'
+
+test.describe('registration, recovery and the WeChat quick sign-in', () => {
+  test('phone registration checks in order and leads to sign-in', async ({ page }) => {
+    await page.goto('/#/pages/reg/register')
+    const reg = shown(page, '/pages/reg/register')
+    const phone = freshPhone()
+    await reg.getByPlaceholder('手机号', { exact: true }).fill(phone)
+    await reg.getByPlaceholder('6-20位密码').fill('abc12')
+    await reg.getByRole('button', { name: '立即注册' }).click()
+    await expect(page.getByText('密码填写有误，请输入6-20位密码')).toBeVisible()
+    await reg.getByPlaceholder('6-20位密码').fill('abc123')
+    await reg.getByPlaceholder('确认密码').fill('abc123')
+    await reg.getByRole('button', { name: '立即注册' }).click()
+    await expect(page.getByText('请填写验证码')).toBeVisible()
+
+    await reg.getByRole('button', { name: '发送验证码' }).click()
+    await expect(page.getByText('短信验证码已发送')).toBeVisible()
+    await reg.getByPlaceholder('验证码').fill(SMS_CODE)
+    await reg.getByRole('button', { name: '立即注册' }).click()
+    await expect(page.getByText('注册成功')).toBeVisible()
+    await expect(shown(page, '/pages/reg/login')).toBeVisible()
+    await expect(shown(page, '/pages/reg/register')).toHaveCount(0)
+  })
+
+  test('password recovery sets a new password and replaces itself with sign-in', async ({ page, request }) => {
+    const member = await quickMember(request)
+    await page.goto('/#/pages/reg/forget')
+    const forget = shown(page, '/pages/reg/forget')
+    await forget.getByPlaceholder('手机号', { exact: true }).fill(member.phone)
+    await forget.getByRole('button', { name: '发送验证码' }).click()
+    await expect(page.getByText('短信验证码已发送')).toBeVisible()
+    await forget.getByPlaceholder('验证码').fill(SMS_CODE)
+    await forget.getByPlaceholder('6-20位密码').fill('fresh-pass1')
+    await forget.getByPlaceholder('确认密码').fill('fresh-pass2')
+    await forget.getByRole('button', { name: '修改密码' }).click()
+    await expect(page.getByText('两次密码输入不同，请重新输入')).toBeVisible()
+    await forget.getByPlaceholder('确认密码').fill('fresh-pass1')
+    await forget.getByRole('button', { name: '修改密码' }).click()
+    await expect(shown(page, '/pages/reg/login')).toBeVisible()
+    await signInByPassword(request, member.phone, 'fresh-pass1')
+  })
+
+  test('the WeChat quick sign-in goes through agreement, profile and phone number', async ({ page }) => {
+    await page.goto('/#/pages/reg/wxLogin')
+    const quick = shown(page, '/pages/reg/wxLogin')
+    await quick.getByRole('button', { name: '微信账号快捷登录' }).click()
+    await page.getByRole('dialog', { name: '微信快捷登录（演示）' }).getByRole('button', { name: '以新微信用户登录' }).click()
+
+    await expect(page.getByText('点击同意即表示您已阅读并同意')).toBeVisible()
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    await page.getByRole('dialog', { name: '获取微信头像和昵称（演示）' }).getByRole('button', { name: '允许' }).click()
+    await expect(quick.getByText(/^微信用户/)).toBeVisible()
+
+    await quick.getByRole('button', { name: '立即登录' }).click()
+    const phoneSheet = page.getByRole('dialog', { name: '获取微信绑定的手机号（演示）' })
+    await phoneSheet.getByPlaceholder('手机号', { exact: true }).fill(freshPhone())
+    await phoneSheet.getByRole('button', { name: '允许' }).click()
+    const member = shown(page, '/pages/user/index')
+    await expect(member).toBeVisible()
+    await expect(member.getByText('注册/登录')).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('_user_openid'))).toMatch(/sandbox-mp-/)
+  })
+})

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { blockPrice, cardPrice, coverImages, datePart, soldShare } from './price'
+
+describe('custom-page goods price line', () => {
+  it.each([
+    ['"0" and 50 points', '0', 50, { price: '', plus: false, integral: '50积分' }],
+    ['9.9 as sent, not 9.90', 9.9, 0, { price: '￥9.9', plus: false, integral: '' }],
+    ['both', '12.50', '30', { price: '￥12.50', plus: true, integral: '30积分' }],
+    ['nothing usable', 'abc', null, { price: '', plus: false, integral: '' }],
+  ])('%s', (_, price, integral, expected) => {
+    expect(blockPrice(price, integral)).toEqual(expected)
+  })
+})
+
+describe('card price', () => {
+  it.each([
+    ['options before the record', { shop_price: 5 }, 8, undefined, '￥8.00'],
+    ['price 0 falls back to the record', { shop_price: 5 }, 0, undefined, '￥5.00'],
+    ['points only', { shop_price: 0, integral: 200 }, undefined, undefined, '200积分'],
+    ['an empty record', undefined, undefined, undefined, ''],
+  ])('%s', (_, goods, price, integral, text) => {
+    expect(cardPrice(goods, price, integral)).toBe(text)
+  })
+})
+
+describe('sold bar', () => {
+  it.each([
+    [30, 70, 0.3],
+    [30, 0, 0.5],
+    [undefined, 70, 0.5],
+    ['5', '15', 0.25],
+    [0, 0, 0.5],
+  ])('sales %s, stock %s fill %s', (sales, stock, share) => {
+    expect(soldShare(sales, stock)).toBeCloseTo(share)
+  })
+})
+
+describe('news card parts', () => {
+  it.each([
+    ['2026-05-01 08:00:00', '2026-05-01'],
+    ['2026-05-01', '2026-05-01'],
+    [undefined, ''],
+  ])('date part of %s', (value, date) => {
+    expect(datePart(value)).toBe(date)
+  })
+
+  it.each([
+    ['["/a.jpg","/b.jpg"]', ['/a.jpg', '/b.jpg']],
+    ['', []],
+    ['not json', []],
+    ['{"a":1}', []],
+  ])('cover pictures of %s', (value, list) => {
+    expect(coverImages(value)).toEqual(list)
+  })
+})

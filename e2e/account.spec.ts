@@ -68,6 +68,16 @@ test.describe('sign-in', () => {
     await expect(member).toBeVisible()
     await tabBar(page, '农场').click()
     await expect(game.getByTestId('game-state')).toHaveText(/已浇水\s*2\s*次/)
+
+    await game.getByRole('button', { name: '田贝账户' }).click()
+    await expect(shown(page, '/pagesUser/tb/index')).toBeVisible()
+    await current(page).getByRole('button', { name: '返回' }).first().click()
+    await expect(farm).toBeVisible()
+
+    // the game's own sign-in failed: signed out, then the sign-in page on top
+    await game.getByRole('button', { name: '重新登录' }).click()
+    await expect(shown(page, '/pages/reg/login')).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('_user_token'))).toBeNull()
   })
 
   test('a page that demanded sign-in comes back with its query', async ({ page, request }) => {

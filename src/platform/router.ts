@@ -113,6 +113,15 @@ export function pageMounted(page: PageInstance) {
   if (topPage.value === page) run(page.hooks.show)
 }
 
+export function attachScroller(page: PageInstance, scrollTo: (top: number) => void) {
+  page.scrollTo = scrollTo
+}
+
+export function pageScrolled(page: PageInstance, top: number) {
+  page.scrollTop.value = top
+  run(page.hooks.pageScroll, top)
+}
+
 export function firePageEvent(page: PageInstance, event: 'show' | 'hide' | 'pullDownRefresh' | 'reachBottom') {
   run(page.hooks[event])
 }

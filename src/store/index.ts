@@ -1,7 +1,5 @@
 import { reactive } from 'vue'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-
 export interface LoginUrl {
   url: string
   query: Record<string, string>

@@ -1,0 +1,73 @@
+// Test helper: mounts a mall page with the page moments a page host gives it, and a stubbed
+// fetch whose answers the test can hold back and release in any order.
+import { ref, type Component } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { PAGE_KEY } from '@/platform/page'
+import type { PageInstance, Query } from '@/platform/router'
+import { findRoute } from '@/routes'
+
+export async function mountMallPage(component: Component, path: string, query: Query = {}) {
+  const route = findRoute(path)
+  if (!route) throw new Error(`no route ${path}`)
+  const page: PageInstance = {
+    id: 1,
+    path,
+    query,
+    route,
+    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] },
+    scrollTop: ref(0),
+    scrollTo: () => {},
+  }
+  const wrapper = mount(component, {
+    attachTo: document.body,
+    global: {
+      provide: { [PAGE_KEY as symbol]: page },
+      stubs: {
+        navBar: { template: '<div class="nav-stub"><slot name="left" /><slot name="title" /><slot name="right" /></div>' },
+        pageLoading: { template: '<div class="loading-stub" />' },
+        swiperBox: { props: ['list'], template: '<div class="swiper-stub">{{ list.length }}</div>' },
+        countDown: true,
+      },
+    },
+  })
+  const fire = async (name: 'load' | 'show' | 'pullDownRefresh' | 'reachBottom') => {
+    for (const fn of page.hooks[name]) (fn as (q: Query) => void)({ ...query })
+    await flushPromises()
+  }
+  await fire('load')
+  await fire('show')
+  return { wrapper, page, fire }
+}
+
+type Answer = unknown | ((query: URLSearchParams, body: any) => unknown)
+
+/** Answers by path; `hold(path)` keeps that path's answers back until `release`. */
+export function mallServer(answers: Record<string, Answer>) {
+  const calls: { path: string; query: URLSearchParams; body: any }[] = []
+  const held = new Map<string, (() => void)[]>()
+  const fetch = async (url: string, init: RequestInit = {}) => {
+    const parsed = new URL(url, 'http://app.test')
+    const body = typeof init.body === 'string' ? JSON.parse(init.body) : undefined
+    calls.push({ path: parsed.pathname, query: parsed.searchParams, body })
+    const answer = answers[parsed.pathname]
+    // the answer is fixed when the request is made, whenever it is let go
+    const envelope = typeof answer === 'function' ? (answer as (q: URLSearchParams, b: any) => unknown)(parsed.searchParams, body) : answer
+    const queue = held.get(parsed.pathname)
+    if (queue) await new Promise<void>((resolve) => queue.push(resolve))
+    if (envelope === undefined) throw new TypeError('Failed to fetch')
+    return new Response(JSON.stringify(envelope))
+  }
+  return {
+    fetch,
+    calls,
+    sent: (path: string) => calls.filter((c) => c.path === path),
+    hold: (path: string) => held.set(path, []),
+    /** lets the n-th held answer of `path` go */
+    release: async (path: string, n: number) => {
+      held.get(path)![n]()
+      await flushPromises()
+    },
+  }
+}
+
+export const ok = (data: unknown, msg = '') => ({ ret: 200, msg, data })

@@ -81,7 +81,6 @@ describe('search page', () => {
   it('a search fills the history; price sorts up then down; a new text clears the sort', async () => {
     const server = serve({ '/api/Goods/catSearch': cate, '/api/Goods/goodslist': paged([goods(1)]) })
     const { wrapper } = await mountMallPage(search, '/pagesGoods/goods/search')
-    await wrapper.findAll('.search__tag').length
     const input = wrapper.find('input')
     await input.setValue('米')
     await wrapper.find('form').trigger('submit')

@@ -18,7 +18,11 @@ export const aggregateReg = (form: Fields) => post('/api/account/aggregateReg', 
 
 /** Phone registration; answers like `aggregateLogin`. `p_uid` is the referrer's user id or "". */
 export const register = (form: Fields) =>
-  post('/api/Users/register', { ...pick(form, ['phone', 'code', 'passwd', 'passwd_confirmation']), p_uid: form.p_uid ?? '' })
+  post('/api/Users/register', {
+    ...pick(form, ['phone', 'code', 'passwd', 'passwd_confirmation']),
+    p_uid: form.p_uid ?? '',
+    p_phone: form.p_phone ?? '',
+  })
 
 export const applyWithdraw = (record: Fields) => post('/api/User/applyWithdraw', pick(record, ['card_id', 'withdraw_price', 'pwd']))
 

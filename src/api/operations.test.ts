@@ -99,17 +99,17 @@ const cases: [string, () => Promise<unknown>, 'GET' | 'POST', string, Record<str
   ],
   [
     'register',
-    () => account.register({ p_uid: '9', passwd_confirmation: 'b', passwd: 'a', code: 'c', phone: 'p', extra: 1 }),
+    () => account.register({ p_phone: '13', p_uid: '9', passwd_confirmation: 'b', passwd: 'a', code: 'c', phone: 'p', extra: 1 }),
     'POST',
     '/api/Users/register',
-    { phone: 'p', code: 'c', passwd: 'a', passwd_confirmation: 'b', p_uid: '9' },
+    { phone: 'p', code: 'c', passwd: 'a', passwd_confirmation: 'b', p_uid: '9', p_phone: '13' },
   ],
   [
     'register without referrer',
     () => account.register({ phone: 'p', code: 'c', passwd: 'a', passwd_confirmation: 'a' }),
     'POST',
     '/api/Users/register',
-    { phone: 'p', code: 'c', passwd: 'a', passwd_confirmation: 'a', p_uid: '' },
+    { phone: 'p', code: 'c', passwd: 'a', passwd_confirmation: 'a', p_uid: '', p_phone: '' },
   ],
   [
     'applyWithdraw',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { acceptsFrameMessage, listenFrameMessages, originOf, readGameMessage } from './webview'
+import { GAME_FRAME_SANDBOX, acceptsFrameMessage, frameSandbox, listenFrameMessages, originOf, readGameMessage } from './webview'
 
 describe('game message records', () => {
   it.each([
@@ -35,6 +35,17 @@ describe('the game bridge', () => {
     expect(acceptsFrameMessage({ source: own as Window, origin: 'null' }, bridge)).toBe(false)
     expect(acceptsFrameMessage({ source: own as Window, origin: 'https://game.example.com' }, { ...bridge, url: () => '' })).toBe(false)
     expect(acceptsFrameMessage({ source: null, origin: 'https://game.example.com' }, { ...bridge, frame: () => frameWith(null as never) })).toBe(false)
+  })
+
+  it('runs a frame of the app origin with an opaque origin and expects its "null" sender', () => {
+    const own = {}
+    const sameOrigin = `${window.location.origin}/demo/game/index.html`
+    expect(frameSandbox(GAME_FRAME_SANDBOX, sameOrigin)).not.toContain('allow-same-origin')
+    expect(frameSandbox(GAME_FRAME_SANDBOX, game)).toContain('allow-same-origin')
+    const bridge = { frame: () => frameWith(own), url: () => sameOrigin }
+    expect(acceptsFrameMessage({ source: own as Window, origin: 'null' }, bridge)).toBe(true)
+    expect(acceptsFrameMessage({ source: own as Window, origin: window.location.origin }, bridge)).toBe(false)
+    expect(acceptsFrameMessage({ source: {} as Window, origin: 'null' }, bridge)).toBe(false)
   })
 
   it('delivers the first record of accepted messages and ignores the rest', () => {

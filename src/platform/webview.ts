@@ -7,6 +7,18 @@ export const GAME_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms a
 /** Sandbox of outside web pages shown in the app. */
 export const WEB_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox'
 
+/**
+ * A frame showing a page of the app's own origin gets an opaque origin: with the same origin it
+ * could read the app's storage and the sign-in token.
+ */
+export function frameSandbox(sandbox: string, url: string): string {
+  return isAppOrigin(url) ? sandbox.replace(/\s*allow-same-origin/, '') : sandbox
+}
+
+function isAppOrigin(url: string) {
+  return originOf(url) === window.location.origin
+}
+
 export function originOf(url: string): string | null {
   try {
     const parsed = new URL(url, window.location.href)
@@ -42,7 +54,9 @@ export interface FrameBridge {
 
 export function acceptsFrameMessage(event: Pick<MessageEvent, 'source' | 'origin'>, bridge: Omit<FrameBridge, 'onMessage'>): boolean {
   const frame = bridge.frame()
-  const expected = originOf(bridge.url())
+  const url = bridge.url()
+  // a frame of the app's own origin runs with an opaque origin (see frameSandbox)
+  const expected = isAppOrigin(url) ? 'null' : originOf(url)
   if (!frame?.contentWindow || !expected) return false
   return event.source === frame.contentWindow && event.origin === expected
 }

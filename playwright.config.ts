@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromiumArgs, chromiumPath } from './e2e/chromium'
 
-const port = Number(process.env.E2E_PORT || 8391)
-const dataDir = process.env.E2E_DATA_DIR || mkdtempSync(join(tmpdir(), 'orvanta-e2e-'))
+// Workers load this file again: the port and the data folder are chosen once and handed down.
+const port = Number((process.env.E2E_PORT ||= String(20000 + Math.floor(Math.random() * 20000))))
+const dataDir = (process.env.E2E_DATA_DIR ||= mkdtempSync(join(tmpdir(), 'orvanta-e2e-')))
 
 export default defineConfig({
   testDir: './e2e',

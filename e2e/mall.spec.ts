@@ -71,6 +71,7 @@ test.describe('mall home and search', () => {
 
     // the history survives a new visit
     await page.goto('/#/pagesGoods/goods/search')
+    await page.reload()
     await expect(pageOf(page, '/pagesGoods/goods/search').getByRole('button', { name: '米', exact: true })).toBeVisible()
   })
 
@@ -97,7 +98,7 @@ test.describe('goods detail', () => {
     await page.goto('/#/pagesGoods/goods/detail?id=1')
     const detail = pageOf(page, '/pagesGoods/goods/detail')
     await detail.locator('.detail__btn--cart').click()
-    const panel = detail.locator('.sku').first()
+    const panel = detail.locator('.sku:visible')
     await expect(panel.locator('.sku__price')).toHaveText('￥59.90')
     await panel.getByRole('button', { name: '5kg', exact: true }).click()
     await expect(panel.locator('.sku__price')).toHaveText(`￥${row.price}`)
@@ -105,10 +106,11 @@ test.describe('goods detail', () => {
     await expect(detail.locator('.detail__spec-text')).toHaveText('已选“5kg”“袋装”')
 
     await page.goto('/#/pagesGoods/goods/detail?id=3')
+    await page.reload()
     const soldOut = pageOf(page, '/pagesGoods/goods/detail')
     await expect(soldOut.getByText('已售罄')).toBeVisible()
     await soldOut.locator('.detail__btn--cart').click()
-    await soldOut.locator('.sku').first().getByRole('button', { name: '加入购物车' }).click()
+    await soldOut.locator('.sku:visible').getByRole('button', { name: '加入购物车' }).click()
     await expect(page.getByText('未添加数量')).toBeVisible()
   })
 
@@ -125,7 +127,7 @@ test.describe('goods detail', () => {
     const detail = pageOf(page, '/pagesGoods/goods/detail')
     await expect(detail).toBeVisible()
     await detail.locator('.detail__btn--cart').click()
-    const panel = detail.locator('.sku').first()
+    const panel = detail.locator('.sku:visible')
     await panel.getByRole('button', { name: '加入购物车' }).click()
     await expect(page.getByText('加入购物车成功')).toBeVisible()
     await expect(panel).toBeHidden()
@@ -151,7 +153,7 @@ test.describe('goods detail', () => {
     await expect(detail.getByRole('button', { name: '收起' })).toBeVisible()
     const groups = (await api(request, 'GET', '/api/Goods/getWaitFightList', { goodsId: '5', groupId: '' }, member.token)).data.list
     await detail.getByRole('button', { name: '参团' }).first().click()
-    await detail.locator('.sku').nth(1).getByRole('button', { name: '立即购买' }).click()
+    await detail.locator('.sku:visible').getByRole('button', { name: '立即购买' }).click()
     await expect(page).toHaveURL(new RegExp(`#/pages/cart/create\\?sid=\\d+&num=1&assembleStatus=1&assembleJoinId=${groups[0].id}$`))
   })
 
@@ -160,7 +162,7 @@ test.describe('goods detail', () => {
     await page.goto('/#/pagesGoods/goods/detail?id=6')
     const detail = pageOf(page, '/pagesGoods/goods/detail')
     await detail.locator('.detail__btn--cart').click()
-    await detail.locator('.sku').first().getByRole('button', { name: '加入购物车' }).click()
+    await detail.locator('.sku:visible').getByRole('button', { name: '加入购物车' }).click()
     const login = pageOf(page, '/pages/reg/login')
     await expect(login).toBeVisible()
     await login.getByText('密码登录').click()
@@ -172,7 +174,7 @@ test.describe('goods detail', () => {
     await expect(back).toBeVisible()
     await expect(page).toHaveURL(/#\/pagesGoods\/goods\/detail\?id=6$/)
     await back.locator('.detail__btn--cart').click()
-    await back.locator('.sku').first().getByRole('button', { name: '加入购物车' }).click()
+    await back.locator('.sku:visible').getByRole('button', { name: '加入购物车' }).click()
     await expect(page.getByText('加入购物车成功')).toBeVisible()
   })
 })

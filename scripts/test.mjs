@@ -19,7 +19,9 @@ const steps = [
 let failedStep = null
 for (const [title, cmd, args] of steps) {
   console.log(`\n=== ${title} ===`)
+  const started = Date.now()
   const res = spawnSync(bin(cmd), args, { stdio: 'inherit', env: process.env })
+  console.log(`--- ${title}: ${((Date.now() - started) / 1000).toFixed(0)} s`)
   if (res.status !== 0) {
     failedStep = title
     break

@@ -120,7 +120,7 @@ test.describe('goods detail', () => {
     await page.goto('/#/pages/index/index')
     const home = pageOf(page, '/pages/index/index')
     await expect(home.getByText('限时秒杀')).toBeVisible()
-    const badge = home.locator('.home__cart .van-badge')
+    const badge = home.locator('.home__badge')
     await expect(badge).toHaveCount(0)
 
     await home.locator('.van-swipe-item img').first().click()
@@ -139,7 +139,7 @@ test.describe('goods detail', () => {
     await page.goBack()
     await expect(detail).toBeVisible()
     await page.goBack()
-    await expect(pageOf(page, '/pages/index/index').locator('.home__cart .van-badge')).toHaveText('1')
+    await expect(pageOf(page, '/pages/index/index').locator('.home__badge')).toHaveText('1')
   })
 
   test('group buy carries assembleStatus 1 and the group id', async ({ page, request }) => {

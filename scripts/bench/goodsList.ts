@@ -56,34 +56,40 @@ export async function timeGoodsList(page: Page, origin: string, rows = 200): Pro
     await page.goto(`${origin}/#/pagesGoods/goods/list?bench=${t0}`)
     await page.waitForSelector(`${list} [data-goods-id]`)
     let shown = 0
-    for (let i = 0; i < 200 && shown < rows; i++) {
+    // like a thumb: a little above the end, then the end, so every page counts as a new arrival
+    for (let i = 0; i < 400 && shown < rows; i++) {
+      await page.evaluate((sel) => {
+        const body = document.querySelector<HTMLElement>(`${sel} .orv-page__body`)
+        if (body) body.scrollTop = Math.max(0, body.scrollHeight - body.clientHeight - 400)
+      }, list)
+      await page.waitForTimeout(20)
       shown = await page.evaluate((sel) => {
         const body = document.querySelector<HTMLElement>(`${sel} .orv-page__body`)
         if (body) body.scrollTop = body.scrollHeight
         return document.querySelectorAll(`${sel} [data-goods-id]`).length
       }, list)
-      if (shown < rows) await page.waitForTimeout(50)
+      if (shown < rows) await page.waitForTimeout(30)
     }
     const renderMs = Date.now() - t0
     const picturesRequested = pictures
-    const scroll = await page.evaluate(async (sel) => {
-      const body = document.querySelector<HTMLElement>(`${sel} .orv-page__body`)!
+    // a text script: the bundler's helper names must not leak into the page
+    const scroll = (await page.evaluate(`(async () => {
+      const body = document.querySelector('${list} .orv-page__body')
       body.scrollTop = 0
-      const frames: number[] = []
+      const frames = []
       let last = performance.now()
-      await new Promise<void>((resolve) => {
-        const step = () => {
+      await new Promise((resolve) => {
+        requestAnimationFrame(function step() {
           const now = performance.now()
           frames.push(now - last)
           last = now
           body.scrollTop += 120
           if (body.scrollTop + body.clientHeight >= body.scrollHeight - 1) resolve()
           else requestAnimationFrame(step)
-        }
-        requestAnimationFrame(step)
+        })
       })
       return { frames: frames.length, longest: Math.max(...frames.slice(1)), slow: frames.filter((f) => f > 50).length }
-    }, list)
+    })()`)) as { frames: number; longest: number; slow: number }
     return { rows: shown, renderMs, frames: scroll.frames, longestFrameMs: Math.round(scroll.longest), slowFrames: scroll.slow, picturesRequested }
   } finally {
     await page.unroute(pattern)

@@ -57,7 +57,7 @@ describe('mall home', () => {
     expect(state.vx_cartNum).toBe(1)
     await fire('show')
     expect(state.vx_cartNum).toBe(2)
-    expect(wrapper.find('.van-badge').text()).toBe('2')
+    expect(wrapper.find('.home__badge').text()).toBe('2')
     expect(server.sent('/api/home/index')).toHaveLength(1)
     expect(wrapper.find('.home__shortcuts').exists()).toBe(false)
   })

@@ -1,7 +1,18 @@
 import { expect, test } from '@playwright/test'
 import { pageOf } from './support/mall'
 
-const ALL_BLOCKS = ['Carousel', 'Navigation', 'CustomNotice', 'Largepic', 'CustomVideo', 'ImageGrid', 'Guide', 'GoodsList', 'Board', 'CustomEditor']
+const ALL_BLOCKS = [
+  'Carousel',
+  'Navigation',
+  'CustomNotice',
+  'Largepic',
+  'CustomVideo',
+  'ImageGrid',
+  'Guide',
+  'GoodsList',
+  'Board',
+  'CustomEditor',
+]
 
 test('the custom page draws all ten block types under its own bar', async ({ page }) => {
   await page.goto('/#/pages/custom/detail?id=2')
@@ -20,7 +31,9 @@ test('the custom page draws all ten block types under its own bar', async ({ pag
   const tops = await items.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)))
   expect(new Set(tops).size).toBe(2)
   // the picture grid's filler keeps the last row's pictures as wide as those above
-  const widths = await custom.locator('.image-grid__cell').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().width)))
+  const widths = await custom
+    .locator('.image-grid__cell')
+    .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().width)))
   expect(new Set(widths).size).toBe(1)
   await expect(custom.getByText('标题', { exact: true })).toBeVisible()
 
@@ -39,7 +52,12 @@ test('server HTML in a block cannot run code', async ({ page }) => {
         data: {
           name: '测试页',
           component: [
-            { id: 'x', type: 4, content: '<p id="safe">安全文本</p><script>window.__ran = 1</script><img src="/nope.png" onerror="window.__ran = 2"><a href="javascript:window.__ran=3">链接</a>' },
+            {
+              id: 'x',
+              type: 4,
+              content:
+                '<p id="safe">安全文本</p><script>window.__ran = 1</script><img src="/nope.png" onerror="window.__ran = 2"><a href="javascript:window.__ran=3">链接</a>',
+            },
             { id: 'y', type: 42 },
           ],
         },

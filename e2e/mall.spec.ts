@@ -60,7 +60,9 @@ test.describe('mall home and search', () => {
     await search.getByRole('button', { name: '清除' }).click()
     await expect(field).toHaveValue('')
     await expect(search.getByText('历史搜索')).toHaveCount(0)
-    const all = page.waitForResponse((r) => isGoodsList(r.url()) && goodsQuery(r.url()).get('searchinfo') === '' && goodsQuery(r.url()).get('third_catId') === '')
+    const all = page.waitForResponse(
+      (r) => isGoodsList(r.url()) && goodsQuery(r.url()).get('searchinfo') === '' && goodsQuery(r.url()).get('third_catId') === '',
+    )
     await search.locator('.search-bar__tag-close').click()
     await all
     await expect(rows).toHaveCount(10)

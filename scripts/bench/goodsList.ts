@@ -90,7 +90,14 @@ export async function timeGoodsList(page: Page, origin: string, rows = 200): Pro
       })
       return { frames: frames.length, longest: Math.max(...frames.slice(1)), slow: frames.filter((f) => f > 50).length }
     })()`)) as { frames: number; longest: number; slow: number }
-    return { rows: shown, renderMs, frames: scroll.frames, longestFrameMs: Math.round(scroll.longest), slowFrames: scroll.slow, picturesRequested }
+    return {
+      rows: shown,
+      renderMs,
+      frames: scroll.frames,
+      longestFrameMs: Math.round(scroll.longest),
+      slowFrames: scroll.slow,
+      picturesRequested,
+    }
   } finally {
     await page.unroute(pattern)
   }
@@ -103,7 +110,12 @@ async function main() {
   const args = ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
   const browser = await chromium.launch({ executablePath, args })
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    })
     const result = await timeGoodsList(await context.newPage(), origin, rows)
     console.log(
       `goods list: ${result.rows} rows in ${result.renderMs} ms; scroll ${result.frames} frames, longest ${result.longestFrameMs} ms, ` +

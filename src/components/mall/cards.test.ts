@@ -65,7 +65,11 @@ describe('mallGoodsItem', () => {
   })
 
   it('points-only goods show the points part, and the owner may replace the price area', () => {
-    expect(mount(mallGoodsItem, { props: { goods: { ...rice, shop_price: 0, integral: 200 } } }).find('.goods__price').text()).toBe('200积分')
+    expect(
+      mount(mallGoodsItem, { props: { goods: { ...rice, shop_price: 0, integral: 200 } } })
+        .find('.goods__price')
+        .text(),
+    ).toBe('200积分')
     const own = mount(mallGoodsItem, { props: { goods: rice, num: 2 }, slots: { price: '<b class="own">自定</b>' } })
     expect(own.find('.own').exists()).toBe(true)
     expect(own.find('.goods__price').exists()).toBe(false)
@@ -91,12 +95,25 @@ describe('mallComment', () => {
     expect(w.findAll('.comment__pics img')).toHaveLength(2)
   })
   it('the mini form shows no pictures', () => {
-    expect(mount(mallComment, { props: { comment: review, type: 1 } }).find('.comment__pics').exists()).toBe(false)
+    expect(
+      mount(mallComment, { props: { comment: review, type: 1 } })
+        .find('.comment__pics')
+        .exists(),
+    ).toBe(false)
   })
 })
 
 describe('mallArticleItem', () => {
-  const news = { id: 5, title: 't', describe: 'd', type_name: '农技', watch_num: 0, created_at: '2026-02-03 08:00:00', cover_img: '/c.jpg', cover_imgs: '["/1.jpg","/2.jpg"]' }
+  const news = {
+    id: 5,
+    title: 't',
+    describe: 'd',
+    type_name: '农技',
+    watch_num: 0,
+    created_at: '2026-02-03 08:00:00',
+    cover_img: '/c.jpg',
+    cover_imgs: '["/1.jpg","/2.jpg"]',
+  }
   it.each([
     [1, '.article__side', 1],
     ['2', '.article__wide', 1],
@@ -131,7 +148,15 @@ describe('mallCustom', () => {
   it('fills the last picture-grid row and lays out the board by picture count', () => {
     const cell = { img: '/x.jpg', url: '' }
     const list = [
-      { id: 'g', type: 5, col: 3, listFormat: [[cell, cell, cell], [cell, cell]] },
+      {
+        id: 'g',
+        type: 5,
+        col: 3,
+        listFormat: [
+          [cell, cell, cell],
+          [cell, cell],
+        ],
+      },
       { id: 'b', type: 8, align: 1, imglist: [cell, cell, cell] },
     ]
     const w = mount(mallCustom, { props: { list } })
@@ -142,7 +167,9 @@ describe('mallCustom', () => {
   })
 
   it('navigation items flow five to a line and hand their link on', async () => {
-    const list = [{ id: 'n', type: 10, width: 24, list: Array.from({ length: 7 }, (_, i) => ({ img: '', label: `L${i}`, url: `/pages/x?i=${i}` })) }]
+    const list = [
+      { id: 'n', type: 10, width: 24, list: Array.from({ length: 7 }, (_, i) => ({ img: '', label: `L${i}`, url: `/pages/x?i=${i}` })) },
+    ]
     const w = mount(mallCustom, { props: { list } })
     expect(w.findAll('.navigation__item')).toHaveLength(7)
     await w.findAll('.navigation__item')[6].trigger('click')
@@ -150,7 +177,9 @@ describe('mallCustom', () => {
   })
 
   it('a goods block heading without a title reads "标题"', () => {
-    const list = [{ id: 'g', type: 6, titleType: 1, title: '', goodslist: [{ goods_id: 1, goods_name: 'a', shop_price: '0', integral: 50 }] }]
+    const list = [
+      { id: 'g', type: 6, titleType: 1, title: '', goodslist: [{ goods_id: 1, goods_name: 'a', shop_price: '0', integral: 50 }] },
+    ]
     const w = mount(mallCustom, { props: { list }, global: { stubs: { countDown: true } } })
     expect(w.find('.goods-block__title').text()).toBe('标题')
     expect(w.find('.goods-block__price span').text()).toBe('50积分')

@@ -38,7 +38,9 @@ function open(props: Record<string, unknown> = {}, record = goods) {
 
 const values = (w: ReturnType<typeof open>) => w.findAll('.sku__value')
 const tap = async (w: ReturnType<typeof open>, name: string) => {
-  await values(w).find((v) => v.text() === name)!.trigger('click')
+  await values(w)
+    .find((v) => v.text() === name)!
+    .trigger('click')
   await flushPromises()
 }
 const marked = (w: ReturnType<typeof open>) => w.findAll('.sku__value--on').map((v) => v.text())

@@ -34,7 +34,8 @@ describe('mall home', () => {
   it('shows placeholders first, then the later-asked answer even when it arrives first', async () => {
     let n = 0
     const server = serve({
-      '/api/home/index': () => ok({ slide: [{ img_url: '/s.jpg', link_url: '' }], mobile_banner: Array(++n).fill({ pic: '', name: 'x', url: '' }) }),
+      '/api/home/index': () =>
+        ok({ slide: [{ img_url: '/s.jpg', link_url: '' }], mobile_banner: Array(++n).fill({ pic: '', name: 'x', url: '' }) }),
       '/api/Cart/getShopCarNum': ok(3),
     })
     server.hold('/api/home/index')
@@ -64,7 +65,15 @@ describe('mall home', () => {
 })
 
 describe('search page', () => {
-  const cate = ok({ firstcate: [{ category_id: 1, category_name: '粮油', sub_category: [{ category_id: 11, category_name: '大米', thirth_category: [{ category_id: 111, category_name: '东北大米' }] }] }] })
+  const cate = ok({
+    firstcate: [
+      {
+        category_id: 1,
+        category_name: '粮油',
+        sub_category: [{ category_id: 11, category_name: '大米', thirth_category: [{ category_id: 111, category_name: '东北大米' }] }],
+      },
+    ],
+  })
 
   it('opens in preview with focus, history and hot keys, and asks only for the tree', async () => {
     setStorage(StorageKey.SEARCH_KEY, '龙井,蜂蜜')
@@ -114,7 +123,9 @@ describe('search page', () => {
 
 describe('goods list page', () => {
   it('asks for page 2 as soon as page 1 has rows, and stops at an empty page', async () => {
-    const server = serve({ '/api/Goods/goodslist': (q: URLSearchParams) => paged(q.get('page') === '3' ? [] : [goods(Number(q.get('page')))]) })
+    const server = serve({
+      '/api/Goods/goodslist': (q: URLSearchParams) => paged(q.get('page') === '3' ? [] : [goods(Number(q.get('page')))]),
+    })
     const { wrapper, fire } = await mountMallPage(goodsList, '/pagesGoods/goods/list', { fid: '2' })
     expect(server.sent('/api/Goods/goodslist').map((c) => c.query.get('page'))).toEqual(['1', '2'])
     expect(server.sent('/api/Goods/goodslist')[0].query.get('catId')).toBe('2')
@@ -143,7 +154,9 @@ describe('goods detail', () => {
       integral: 0,
       store_count: 5,
       is_on_sale: 1,
-      get_goods_price: [{ id: 70, key: '', price: '10.00', integral: 0, store_count: 5, fighting_price: '8.00', seckill_price: '10.00', sku: 'A' }],
+      get_goods_price: [
+        { id: 70, key: '', price: '10.00', integral: 0, store_count: 5, fighting_price: '8.00', seckill_price: '10.00', sku: 'A' },
+      ],
       get_discount: [],
       groupBuy: { status: false },
       ...extra,
@@ -151,10 +164,16 @@ describe('goods detail', () => {
   const answers = (extra: Record<string, unknown> = {}) => ({
     '/api/Goods/goodsInfo': record(extra),
     '/api/Goods/goodsComment': paged([]),
-    '/api/Goods/getWaitFightList': ok({ list: [1, 2, 3].map((id) => ({ id, num: 3, now_num: 1, end_time: '', has_detail: [{ name: `m${id}`, logo_path: '' }] })), groupOrderInfo: { status: 0 } }),
+    '/api/Goods/getWaitFightList': ok({
+      list: [1, 2, 3].map((id) => ({ id, num: 3, now_num: 1, end_time: '', has_detail: [{ name: `m${id}`, logo_path: '' }] })),
+      groupOrderInfo: { status: 0 },
+    }),
   })
   const panelBuy = async (wrapper: any, bar: string) => {
-    await wrapper.findAll('.detail__btn').find((b: any) => b.text().includes(bar))!.trigger('click')
+    await wrapper
+      .findAll('.detail__btn')
+      .find((b: any) => b.text().includes(bar))!
+      .trigger('click')
     await flushPromises()
     const buy = wrapper.findAll('.sku__btn--buy').find((b: any) => b.isVisible())!
     await buy.trigger('click')

@@ -23,7 +23,13 @@ describe('block geometry', () => {
 describe('picture grid', () => {
   const cell = (n: number) => ({ img: `${n}.jpg`, url: '' })
   it('fills the last row up to col cells', () => {
-    const rows = gridRows([[cell(1), cell(2), cell(3)], [cell(4), cell(5)]], 3)
+    const rows = gridRows(
+      [
+        [cell(1), cell(2), cell(3)],
+        [cell(4), cell(5)],
+      ],
+      3,
+    )
     expect(rows.map((r) => r.length)).toEqual([3, 3])
     expect(rows[1][2]).toBeNull()
   })

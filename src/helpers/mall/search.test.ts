@@ -34,7 +34,11 @@ describe('search history', () => {
 
 describe('category chip', () => {
   const tree = [
-    { category_id: 1, category_name: '粮油', sub_category: [{ category_id: 11, category_name: '大米', thirth_category: [{ category_id: 111, category_name: '东北大米' }] }] },
+    {
+      category_id: 1,
+      category_name: '粮油',
+      sub_category: [{ category_id: 11, category_name: '大米', thirth_category: [{ category_id: 111, category_name: '东北大米' }] }],
+    },
     { category_id: 2, category_name: '茶叶' },
   ]
   it.each([

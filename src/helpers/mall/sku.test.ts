@@ -110,7 +110,15 @@ describe('choosing a combination', () => {
 
 describe('gift rules in force', () => {
   const discount = [
-    { type: '3', ext: { GiftRules: [{ buySku: 'A', buyNum: 2, giftNum: 1, giftGoodsName: 'x' }, { buySku: 'B', buyNum: 3, giftNum: 1, giftGoodsName: 'y' }] } },
+    {
+      type: '3',
+      ext: {
+        GiftRules: [
+          { buySku: 'A', buyNum: 2, giftNum: 1, giftGoodsName: 'x' },
+          { buySku: 'B', buyNum: 3, giftNum: 1, giftGoodsName: 'y' },
+        ],
+      },
+    },
     { type: '3', ext: { GiftRules: [{ buySku: 'A', buyNum: 5, giftNum: 2, giftGoodsName: 'z' }] } },
     { type: '3' },
     null,
@@ -169,7 +177,11 @@ describe('the specification row and the spec id', () => {
 
   it('shows at most four pictures of the groups that have them', () => {
     expect(specPictures(goods.spec_json)).toEqual(['/r.jpg', '/g.jpg'])
-    const many = [{ hasImg: true, img: ['1', '2', '3'] }, { hasImg: true, img: ['4', '5'] }, { hasImg: false, img: ['6'] }]
+    const many = [
+      { hasImg: true, img: ['1', '2', '3'] },
+      { hasImg: true, img: ['4', '5'] },
+      { hasImg: false, img: ['6'] },
+    ]
     expect(specPictures(many)).toEqual(['1', '2', '3', '4'])
   })
 

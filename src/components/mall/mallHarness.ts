@@ -6,7 +6,7 @@ import { PAGE_KEY } from '@/platform/page'
 import type { PageInstance, Query } from '@/platform/router'
 import { findRoute } from '@/routes'
 
-export async function mountMallPage(component: Component, path: string, query: Query = {}) {
+export async function mountMallPage(component: Component, path: string, query: Query = {}, stubs: Record<string, unknown> = {}) {
   const route = findRoute(path)
   if (!route) throw new Error(`no route ${path}`)
   const page: PageInstance = {
@@ -27,6 +27,7 @@ export async function mountMallPage(component: Component, path: string, query: Q
         pageLoading: { template: '<div class="loading-stub" />' },
         swiperBox: { props: ['list'], template: '<div class="swiper-stub">{{ list.length }}</div>' },
         countDown: true,
+        ...stubs,
       },
     },
   })

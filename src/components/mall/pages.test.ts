@@ -180,7 +180,7 @@ describe('goods detail', () => {
     await flushPromises()
   }
 
-  it('without specifications buys the first price row', async () => {
+  it('without option groups buys the first price row', async () => {
     serve(answers())
     const { wrapper } = await mountMallPage(detail, '/pagesGoods/goods/detail', { id: '7' })
     expect(wrapper.find('.detail__spec-text').text()).toBe('选择')

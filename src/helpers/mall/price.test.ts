@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { blockPrice, cardPrice, coverImages, datePart, soldShare } from './price'
+import { blockPrice, cardPrice, coverImages, datePart, flashSalePrice, soldShare } from './price'
 
 describe('custom-page goods price line', () => {
   it.each([
@@ -51,5 +51,15 @@ describe('news card parts', () => {
     ['{"a":1}', []],
   ])('cover pictures of %s', (value, list) => {
     expect(coverImages(value)).toEqual(list)
+  })
+})
+
+describe('flash-sale band price', () => {
+  it.each([
+    [0, '￥9.90+100积分'],
+    [1, '100积分'],
+    [2, '￥9.90'],
+  ])('goods_type %s', (type, text) => {
+    expect(flashSalePrice({ goods_type: type, shop_price: '9.90', integral: 100 }, '积分')).toBe(text)
   })
 })

@@ -84,3 +84,13 @@ export function coverImages(value: unknown): string[] {
     return []
   }
 }
+
+/** The sale price on the flash-sale band, by the goods' price form. */
+export function flashSalePrice(detail: any, unit: string): string {
+  const type = Number(detail?.goods_type)
+  const price = detail?.shop_price ?? ''
+  const points = detail?.integral ?? ''
+  if (type === 0) return `￥${price}+${points}${unit}`
+  if (type === 1) return `${points}${unit}`
+  return `￥${price}`
+}

@@ -167,7 +167,7 @@ describe('cart and buy buttons', () => {
   })
 })
 
-describe('the specification row and the spec id', () => {
+describe('the 规格 row and the price row id', () => {
   const { sku } = buildSkuRecord(goods)
   it('reads "选择" with the group names until a panel reports values', () => {
     expect(specRowText(sku, null)).toBe('选择“颜色”“尺码”')

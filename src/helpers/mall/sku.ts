@@ -1,4 +1,4 @@
-// Specification choice of a goods: building the panel's record from a goods detail answer, and
+// Option choice of a goods: building the panel's record from a goods detail answer, and
 // the rules by which a choice becomes a price row, a quantity and the gift rules in force.
 
 export interface SkuValue {
@@ -218,7 +218,7 @@ export function startQuantity(comb: SkuComb): number {
   return Number.isFinite(stock) && stock >= 1 ? 1 : 0
 }
 
-/** Text of the specification row on the goods page. */
+/** Text of the "规格" row on the goods page. */
 export function specRowText(sku: SkuRecord, chosen: string[] | null): string {
   const quote = (t: string) => `“${t}”`
   if (chosen && chosen.length) return '已选' + chosen.map(quote).join('')

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
+import { timeGoodsList } from './bench/goodsList.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const bin = (name) => join(root, 'node_modules/.bin', name)
@@ -139,19 +140,9 @@ async function main() {
     console.log(`  switch to the mall tab: ${median(times.tab)} ms`)
     console.log(`  open a page by link (reload): ${median(times.stack)} ms`)
 
-    // long list: the goods list page until 200 rows are on screen
-    const t0 = Date.now()
-    await page.goto(`${origin}/#/pagesGoods/goods/list`, { waitUntil: 'networkidle' })
-    let rows = 0
-    for (let i = 0; i < 40 && rows < 200; i++) {
-      rows = await page.evaluate(() => document.querySelectorAll('[data-page="/pagesGoods/goods/list"] [data-goods-id]').length)
-      await page.evaluate(() => {
-        const body = document.querySelector('[data-page="/pagesGoods/goods/list"] .orv-page__body')
-        if (body) body.scrollTop = body.scrollHeight
-      })
-      await page.waitForTimeout(150)
-    }
-    console.log(`  goods list: ${rows} rows rendered in ${Date.now() - t0} ms`)
+    // long list: the goods list page with 200 rows
+    const list = await timeGoodsList(page, origin, 200)
+    console.log(`  goods list: ${list.rows} rows in ${list.renderMs} ms; scrolling ${list.frames} frames, longest ${list.longestFrameMs.toFixed(0)} ms, ${list.slowFrames} over 50 ms; ${list.picturesRequested} pictures requested`)
     await context.close()
   } finally {
     await browser.close()

@@ -9,7 +9,7 @@ import { getStorage } from '@/platform/storage'
 import { getClipboardText } from '@/platform/clipboard'
 import { wechatLogin } from '@/platform/wechat'
 import { navigateBack, openUrl, toast } from '@/helpers/navigation'
-import { fakeServer, mountPage } from './pageHarness'
+import { fakeServer, mountPage } from '@/testing/pageHarness'
 
 vi.mock('@/platform/clipboard', () => ({ getClipboardText: vi.fn(async () => ''), setClipboardText: vi.fn(async () => true) }))
 vi.mock('@/platform/wechat', () => ({ wechatLogin: vi.fn() }))

@@ -5,7 +5,7 @@ import { resetState, state } from '@/store'
 import { StorageKey } from '@/store/keys'
 import { setStorage } from '@/platform/storage'
 import { openUrl } from '@/helpers/navigation'
-import { fakeServer, mountPage } from './pageHarness'
+import { fakeServer, mountPage } from '@/testing/pageHarness'
 import { pictureUrl, summaryOf } from './memberCenter'
 
 vi.mock('@/helpers/navigation', () => ({ toast: vi.fn(), openUrl: vi.fn(), loginOpenUrl: vi.fn(), navigateBack: vi.fn() }))

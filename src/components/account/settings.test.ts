@@ -5,7 +5,7 @@ import profilePage from '@/pagesUser/user/user.vue'
 import passwordPage from '@/pagesUser/user/password.vue'
 import { resetState, setStateValue, state } from '@/store'
 import { navigateBack, toast } from '@/helpers/navigation'
-import { fakeServer, mountPage } from './pageHarness'
+import { fakeServer, mountPage } from '@/testing/pageHarness'
 
 vi.mock('@/helpers/navigation', () => ({ toast: vi.fn(), openUrl: vi.fn(), loginOpenUrl: vi.fn(), navigateBack: vi.fn() }))
 

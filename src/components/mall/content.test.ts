@@ -9,12 +9,12 @@ import comments from '@/pagesGoods/goods/comment.vue'
 import { resetState, setStateValue, state } from '@/store'
 import { mapBase } from '@/settings'
 import { navigateBack, openUrl } from '@/helpers/navigation'
-import { mallServer, mountMallPage, ok } from './mallHarness'
+import { fakeServer, mountPage, ok } from '@/testing/pageHarness'
 
 vi.mock('@/helpers/navigation', () => ({ toast: vi.fn(), openUrl: vi.fn(), loginOpenUrl: vi.fn(), navigateBack: vi.fn() }))
 
-function serve(answers: Parameters<typeof mallServer>[0]) {
-  const server = mallServer(answers)
+function serve(answers: Parameters<typeof fakeServer>[0]) {
+  const server = fakeServer(answers)
   vi.stubGlobal('fetch', vi.fn(server.fetch))
   return server
 }
@@ -38,9 +38,9 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function mountWithTabs(answers: Parameters<typeof mallServer>[0]) {
+async function mountWithTabs(answers: Parameters<typeof fakeServer>[0]) {
   const server = serve(answers)
-  const { wrapper, fire } = await mountMallPage(channelList, '/pages/channel/list', {}, tabsStub)
+  const { wrapper, fire } = await mountPage(channelList, '/pages/channel/list', {}, tabsStub)
   return { wrapper, server, fire }
 }
 
@@ -91,7 +91,7 @@ describe('news detail', () => {
         content: '<p>c</p>',
       }),
     })
-    const { wrapper } = await mountMallPage(channelDetail, '/pages/channel/detail', { id: '3' })
+    const { wrapper } = await mountPage(channelDetail, '/pages/channel/detail', { id: '3' })
     expect(wrapper.find('.news__sep').exists()).toBe(false)
     expect(wrapper.find('.news__date').text()).toBe('2026-03-04')
     expect(wrapper.find('.loading-stub').exists()).toBe(false)
@@ -101,7 +101,7 @@ describe('news detail', () => {
 describe('article list', () => {
   it('learns its category from the query and titles the group with it', async () => {
     const server = serve({ '/api/Article/getArticleList': paged([{ article_id: 200, title: '春耕', publish_time: '2026-01-01' }]) })
-    const { wrapper } = await mountMallPage(articleList, '/pages/article/list', { catname: '新闻公告' })
+    const { wrapper } = await mountPage(articleList, '/pages/article/list', { catname: '新闻公告' })
     expect(server.sent('/api/Article/getArticleList')[0].query.get('catname')).toBe('新闻公告')
     expect(wrapper.text()).toContain('新闻公告')
     await wrapper.find('.van-cell').trigger('click')
@@ -111,7 +111,7 @@ describe('article list', () => {
 
 describe('result page', () => {
   it('starts from the defaults with nothing in the store; the button goes back', async () => {
-    const { wrapper } = await mountMallPage(success, '/pages/common/success')
+    const { wrapper } = await mountPage(success, '/pages/common/success')
     expect(wrapper.find('.result__text').text()).toBe('成功')
     expect(wrapper.find('.result__pic').attributes('src')).toBe('/static/success.png')
     await wrapper.find('.result__buttons button').trigger('click')
@@ -120,7 +120,7 @@ describe('result page', () => {
 
   it('takes the stored record once, field by field, and empties the store', async () => {
     setStateValue('vx_successInfo', { content: '已提交', button: [{ text: '查看', url: '/pagesOrder/order/list', redirect: 1 }] })
-    const { wrapper } = await mountMallPage(success, '/pages/common/success')
+    const { wrapper } = await mountPage(success, '/pages/common/success')
     expect(wrapper.find('.result__text').text()).toBe('已提交')
     expect(wrapper.find('.result__pic').attributes('src')).toBe('/static/success.png')
     expect(state.vx_successInfo).toBe('')
@@ -131,7 +131,7 @@ describe('result page', () => {
 
 describe('map page', () => {
   it('frames the marker page with the place, its name and the hand-over switch', async () => {
-    const { wrapper } = await mountMallPage(mapPage, '/pages/common/navigation', { latlng: '116.39,39.9', name: '五常基地&x=1' })
+    const { wrapper } = await mountPage(mapPage, '/pages/common/navigation', { latlng: '116.39,39.9', name: '五常基地&x=1' })
     const src = wrapper.find('iframe').attributes('src')!
     expect(src.startsWith(`${mapBase}/marker?`)).toBe(true)
     const query = new URL(src).searchParams
@@ -148,7 +148,7 @@ describe('map page', () => {
 describe('goods comments page', () => {
   it('goes back at once without a goods id', async () => {
     const server = serve({})
-    await mountMallPage(comments, '/pagesGoods/goods/comment')
+    await mountPage(comments, '/pagesGoods/goods/comment')
     expect(navigateBack).toHaveBeenCalled()
     expect(server.calls).toHaveLength(0)
   })

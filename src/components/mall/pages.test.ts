@@ -8,12 +8,12 @@ import { resetState, state } from '@/store'
 import { StorageKey } from '@/store/keys'
 import { getStorage, setStorage } from '@/platform/storage'
 import { openUrl } from '@/helpers/navigation'
-import { mallServer, mountMallPage, ok } from './mallHarness'
+import { fakeServer, mountPage, ok } from '@/testing/pageHarness'
 
 vi.mock('@/helpers/navigation', () => ({ toast: vi.fn(), openUrl: vi.fn(), loginOpenUrl: vi.fn(), navigateBack: vi.fn() }))
 
-function serve(answers: Parameters<typeof mallServer>[0]) {
-  const server = mallServer(answers)
+function serve(answers: Parameters<typeof fakeServer>[0]) {
+  const server = fakeServer(answers)
   vi.stubGlobal('fetch', vi.fn(server.fetch))
   return server
 }
@@ -39,7 +39,7 @@ describe('mall home', () => {
       '/api/Cart/getShopCarNum': ok(3),
     })
     server.hold('/api/home/index')
-    const { wrapper, fire } = await mountMallPage(home, '/pages/index/index')
+    const { wrapper, fire } = await mountPage(home, '/pages/index/index')
     expect(wrapper.findAll('.home__ph--icon')).toHaveLength(4)
     await fire('pullDownRefresh')
     expect(server.sent('/api/home/index')).toHaveLength(2)
@@ -54,7 +54,7 @@ describe('mall home', () => {
   it('asks for the cart count on every show, not for the home again', async () => {
     let count = 1
     const server = serve({ '/api/home/index': ok({}), '/api/Cart/getShopCarNum': () => ok(count++) })
-    const { wrapper, fire } = await mountMallPage(home, '/pages/index/index')
+    const { wrapper, fire } = await mountPage(home, '/pages/index/index')
     expect(state.vx_cartNum).toBe(1)
     await fire('show')
     expect(state.vx_cartNum).toBe(2)
@@ -79,7 +79,7 @@ describe('search page', () => {
     setStorage(StorageKey.SEARCH_KEY, '龙井,蜂蜜')
     setStorage(StorageKey.SEARCH_HISTORY, '米,a,b')
     const server = serve({ '/api/Goods/catSearch': cate, '/api/Goods/goodslist': paged([]) })
-    const { wrapper } = await mountMallPage(search, '/pagesGoods/goods/search')
+    const { wrapper } = await mountPage(search, '/pagesGoods/goods/search')
     expect(wrapper.text()).toContain('历史搜索')
     expect(wrapper.findAll('.search__tag').map((t) => t.text())).toEqual(['米', 'a', 'b', '龙井', '蜂蜜'])
     expect(server.sent('/api/Goods/goodslist')).toHaveLength(0)
@@ -89,7 +89,7 @@ describe('search page', () => {
 
   it('a search fills the history; price sorts up then down; a new text clears the sort', async () => {
     const server = serve({ '/api/Goods/catSearch': cate, '/api/Goods/goodslist': paged([goods(1)]) })
-    const { wrapper } = await mountMallPage(search, '/pagesGoods/goods/search')
+    const { wrapper } = await mountPage(search, '/pagesGoods/goods/search')
     const input = wrapper.find('input')
     await input.setValue('米')
     await wrapper.find('form').trigger('submit')
@@ -114,7 +114,7 @@ describe('search page', () => {
 
   it('opened with only tid filters by it and shows the chip once the tree arrives', async () => {
     const server = serve({ '/api/Goods/catSearch': cate, '/api/Goods/goodslist': paged([goods(1)]) })
-    const { wrapper } = await mountMallPage(search, '/pagesGoods/goods/search', { tid: '111' })
+    const { wrapper } = await mountPage(search, '/pagesGoods/goods/search', { tid: '111' })
     expect(server.sent('/api/Goods/goodslist')[0].query.get('third_catId')).toBe('111')
     expect(wrapper.text()).toContain('东北大米')
     expect(getStorage(StorageKey.SEARCH_HISTORY)).toBeUndefined()
@@ -126,7 +126,7 @@ describe('goods list page', () => {
     const server = serve({
       '/api/Goods/goodslist': (q: URLSearchParams) => paged(q.get('page') === '3' ? [] : [goods(Number(q.get('page')))]),
     })
-    const { wrapper, fire } = await mountMallPage(goodsList, '/pagesGoods/goods/list', { fid: '2' })
+    const { wrapper, fire } = await mountPage(goodsList, '/pagesGoods/goods/list', { fid: '2' })
     expect(server.sent('/api/Goods/goodslist').map((c) => c.query.get('page'))).toEqual(['1', '2'])
     expect(server.sent('/api/Goods/goodslist')[0].query.get('catId')).toBe('2')
     await fire('reachBottom')
@@ -137,7 +137,7 @@ describe('goods list page', () => {
 
   it('a category without goods makes one request and shows the empty state', async () => {
     const server = serve({ '/api/Goods/goodslist': paged([]) })
-    const { wrapper } = await mountMallPage(goodsList, '/pagesGoods/goods/list')
+    const { wrapper } = await mountPage(goodsList, '/pagesGoods/goods/list')
     expect(server.sent('/api/Goods/goodslist')).toHaveLength(1)
     expect(wrapper.text()).toContain('暂无数据')
   })
@@ -182,7 +182,7 @@ describe('goods detail', () => {
 
   it('without option groups buys the first price row', async () => {
     serve(answers())
-    const { wrapper } = await mountMallPage(detail, '/pagesGoods/goods/detail', { id: '7' })
+    const { wrapper } = await mountPage(detail, '/pagesGoods/goods/detail', { id: '7' })
     expect(wrapper.find('.detail__spec-text').text()).toBe('选择')
     await panelBuy(wrapper, '立即购买')
     expect(openUrl).toHaveBeenCalledWith('/pages/cart/create?sid=70&num=1')
@@ -190,7 +190,7 @@ describe('goods detail', () => {
 
   it('a link with group_id 12 buys into that group; three groups show two with "更多"', async () => {
     serve(answers({ groupBuy: { status: true } }))
-    const { wrapper } = await mountMallPage(detail, '/pagesGoods/goods/detail', { id: '7', group_id: '12' })
+    const { wrapper } = await mountPage(detail, '/pagesGoods/goods/detail', { id: '7', group_id: '12' })
     expect(wrapper.findAll('.detail__group')).toHaveLength(2)
     await wrapper.find('.detail__more').trigger('click')
     expect(wrapper.findAll('.detail__group')).toHaveLength(3)
@@ -201,7 +201,7 @@ describe('goods detail', () => {
 
   it('off sale: the tip and grey buttons, and the panel buys nothing', async () => {
     serve(answers({ is_on_sale: 0 }))
-    const { wrapper } = await mountMallPage(detail, '/pagesGoods/goods/detail', { id: '7' })
+    const { wrapper } = await mountPage(detail, '/pagesGoods/goods/detail', { id: '7' })
     expect(wrapper.find('.detail__tip').text()).toBe('已下架')
     expect(wrapper.find('.detail__buttons--off').exists()).toBe(true)
     await panelBuy(wrapper, '立即购买')

@@ -1,12 +1,12 @@
-// Test helper: mounts a mall page with the page moments a page host gives it, and a stubbed
-// fetch whose answers the test can hold back and release in any order.
+// Test helper: mounts a page with the page moments a page host gives it, and a stubbed fetch
+// answering by path, whose answers a test can hold back and release in any order.
 import { ref, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_KEY } from '@/platform/page'
 import type { PageInstance, Query } from '@/platform/router'
 import { findRoute } from '@/routes'
 
-export async function mountMallPage(component: Component, path: string, query: Query = {}, stubs: Record<string, unknown> = {}) {
+export async function mountPage(component: Component, path: string, query: Query = {}, stubs: Record<string, unknown> = {}) {
   const route = findRoute(path)
   if (!route) throw new Error(`no route ${path}`)
   const page: PageInstance = {
@@ -37,13 +37,13 @@ export async function mountMallPage(component: Component, path: string, query: Q
   }
   await fire('load')
   await fire('show')
-  return { wrapper, page, fire }
+  return { wrapper, page, fire, show: () => fire('show'), refresh: () => fire('pullDownRefresh') }
 }
 
 type Answer = unknown | ((query: URLSearchParams, body: any) => unknown)
 
 /** Answers by path; `hold(path)` keeps that path's answers back until `release`. */
-export function mallServer(answers: Record<string, Answer>) {
+export function fakeServer(answers: Record<string, Answer>) {
   const calls: { path: string; query: URLSearchParams; body: any }[] = []
   const held = new Map<string, (() => void)[]>()
   const fetch = async (url: string, init: RequestInit = {}) => {

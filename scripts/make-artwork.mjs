@@ -383,3 +383,27 @@ appIcon(512).save('icon-512.png')
     c.save(`base-icon-${n}.png`)
   }
 }
+
+// result pages: success, waiting, failure
+{
+  const marks = {
+    success: (c) => {
+      c.fill(circle(0.5, 0.5, 0.46), GREEN)
+      c.fill((u, v) => line([0.3, 0.52], [0.45, 0.66], [0.71, 0.38])(u, v) - 0.045, WHITE)
+    },
+    wait: (c) => {
+      c.fill(circle(0.5, 0.5, 0.46), GOLD)
+      c.stroke(circle(0.5, 0.5, 0.27), 0.05, WHITE)
+      c.fill((u, v) => line([0.5, 0.33], [0.5, 0.5], [0.62, 0.58])(u, v) - 0.03, WHITE)
+    },
+    error: (c) => {
+      c.fill(circle(0.5, 0.5, 0.46), RED)
+      c.fill((u, v) => union(segment(0.35, 0.35, 0.65, 0.65), segment(0.65, 0.35, 0.35, 0.65))(u, v) - 0.045, WHITE)
+    },
+  }
+  for (const [name, draw] of Object.entries(marks)) {
+    const c = new Canvas(200)
+    draw(c)
+    c.save(`${name}.png`)
+  }
+}

@@ -9,7 +9,7 @@ const seamGlobals = ['window', 'localStorage', 'location', 'history', 'navigator
 }))
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'components.d.ts', 'server/public/**', 'public/**', 'test-results/**', 'playwright-report/**', '.bench/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'components.d.ts', 'server/public/**', 'public/**', 'test-results/**', '.reports/**', 'playwright-report/**', '.bench/**'] },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
   {

@@ -4,14 +4,14 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 
 const bin = (name) => new URL(`../node_modules/.bin/${name}`, import.meta.url).pathname
-mkdirSync('test-results', { recursive: true })
-for (const f of ['test-results/unit.json', 'test-results/e2e.json']) rmSync(f, { force: true })
+mkdirSync('.reports', { recursive: true })
+for (const f of ['.reports/unit.json', '.reports/e2e.json']) rmSync(f, { force: true })
 
 const steps = [
   ['type check (app)', 'vue-tsc', ['--noEmit', '-p', 'tsconfig.app.json']],
   ['type check (server, tests, tools)', 'tsc', ['--noEmit', '-p', 'tsconfig.node.json']],
   ['lint', 'eslint', ['.', '--max-warnings', '0']],
-  ['unit and server tests', 'vitest', ['run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']],
+  ['unit and server tests', 'vitest', ['run', '--reporter=default', '--reporter=json', '--outputFile=.reports/unit.json']],
   ['build', 'vite', ['build', '--logLevel', 'warn']],
   ['browser journeys', 'playwright', ['test']],
 ]
@@ -31,14 +31,14 @@ for (const [title, cmd, args] of steps) {
 let passed = 0
 let failed = 0
 let skipped = 0
-if (existsSync('test-results/unit.json')) {
-  const unit = JSON.parse(readFileSync('test-results/unit.json', 'utf8'))
+if (existsSync('.reports/unit.json')) {
+  const unit = JSON.parse(readFileSync('.reports/unit.json', 'utf8'))
   passed += unit.numPassedTests ?? 0
   failed += unit.numFailedTests ?? 0
   skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0)
 }
-if (existsSync('test-results/e2e.json')) {
-  const stats = JSON.parse(readFileSync('test-results/e2e.json', 'utf8')).stats ?? {}
+if (existsSync('.reports/e2e.json')) {
+  const stats = JSON.parse(readFileSync('.reports/e2e.json', 'utf8')).stats ?? {}
   passed += (stats.expected ?? 0) + (stats.flaky ?? 0)
   failed += stats.unexpected ?? 0
   skipped += stats.skipped ?? 0

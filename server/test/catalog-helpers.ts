@@ -1,16 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../src/app.js'
-import { signatureOf } from '../src/http/signature.js'
 import { issueToken } from '../src/repos/tokens.js'
-
-export interface Envelope<T = any> {
-  ret: number
-  msg: string
-  data: T
-}
+import { caller, freshApp, type Envelope } from './support-core.js'
 
 export interface CatalogApp {
   app: FastifyInstance
@@ -22,28 +12,13 @@ export interface CatalogApp {
 }
 
 export async function catalogApp(): Promise<CatalogApp> {
-  const dir = mkdtempSync(join(tmpdir(), 'orvanta-catalog-'))
-  const app = await buildApp({ dataDir: dir })
-  const headers = (token: string) => {
-    const t = String(Date.now())
-    return { 'zq-t': t, 'zq-token': token, 'zq-s': signatureOf(t, token, app.config.appSecret) }
-  }
+  const { app, close } = await freshApp()
   return {
     app,
-    async get(url, query = {}, token = '') {
-      const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-      const res = await app.inject({ method: 'GET', url: qs ? `${url}?${qs}` : url, headers: headers(token) })
-      return res.json()
-    },
-    async post(url, body = {}, token = '') {
-      const res = await app.inject({ method: 'POST', url, payload: body, headers: headers(token) })
-      return res.json()
-    },
+    get: (url, query = {}, token = '') => caller(app, token).get(url, query),
+    post: (url, body = {}, token = '') => caller(app, token).post(url, body),
     tokenOf: (memberId) => issueToken(app.db, memberId),
-    async close() {
-      await app.close()
-      rmSync(dir, { recursive: true, force: true })
-    },
+    close,
   }
 }
 

@@ -3,6 +3,8 @@
 import { setStateValue, state, type LoginUrl } from '@/store'
 import { StorageKey } from '@/store/keys'
 import { setStorage } from '@/platform/storage'
+import { wechatLogin } from '@/platform/wechat'
+import { aggregateLogin } from '@/api/account'
 import { openUrl, toast } from '@/helpers/navigation'
 
 export const MEMBER_TAB = '/pages/user/index'
@@ -62,4 +64,31 @@ export function completeSignIn(data: SignInAnswer | null | undefined, options: C
     return
   }
   toast({ title: answer.msg || '登录成功', icon: 'success', onClose: leave })
+}
+
+/** The fields the sign-in and binding requests carry. */
+export function aggregateForm(loginMethod: string) {
+  return { phone: '', code: '', password: '', p_uid: '', p_phone: '', unionId: '', accessToken: '', openId: '', loginMethod }
+}
+
+export type AggregateForm = ReturnType<typeof aggregateForm>
+
+/**
+ * The app's WeChat sign-in with the form's referrer. Answers the server's sign-in, or null for a
+ * WeChat user without a member: the form, codes emptied, is then handed to the binding page.
+ */
+export async function wechatAppSignIn(form: AggregateForm, bindLink: string): Promise<SignInAnswer | null> {
+  const auth = await wechatLogin()
+  form.unionId = auth.unionid
+  form.accessToken = auth.access_token
+  form.openId = auth.openid
+  form.loginMethod = 'wechatApp'
+  const res = await aggregateLogin({ ...form })
+  const data = (res.data ?? {}) as SignInAnswer
+  if (Number(data.login) !== 0) return data
+  form.code = ''
+  form.password = ''
+  setStateValue('vx_wxLoginInfo', { ...form })
+  openUrl(bindLink)
+  return null
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
+import { toast } from '@/helpers/navigation'
 import { useBusy } from './useBusy'
 
+vi.mock('@/helpers/navigation', () => ({ toast: vi.fn() }))
 vi.mock('@/api/request', () => ({ isRequestFailure: (reason: unknown) => (reason as { ret?: number })?.ret !== undefined }))
 
 describe('useBusy', () => {
@@ -28,5 +30,21 @@ describe('useBusy', () => {
       }),
     ).rejects.toThrow('bug')
     expect(busy.value).toBe(false)
+  })
+
+  it('a form with a problem shows it and sends nothing; while busy even the check stays silent', async () => {
+    const { run, runChecked } = useBusy()
+    const action = vi.fn(async () => 'sent')
+    expect(await runChecked('请填写手机号', action)).toBeUndefined()
+    expect(toast).toHaveBeenCalledWith('请填写手机号')
+    expect(action).not.toHaveBeenCalled()
+
+    let release!: () => void
+    const first = run(() => new Promise<void>((resolve) => (release = resolve)))
+    expect(await runChecked('请填写验证码', action)).toBeUndefined()
+    expect(toast).toHaveBeenCalledOnce()
+    release()
+    await first
+    expect(await runChecked('', action)).toBe('sent')
   })
 })

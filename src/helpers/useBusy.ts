@@ -1,6 +1,7 @@
 // A busy flag that guards an action against a second tap while the first is under way.
 import { ref } from 'vue'
 import { isRequestFailure } from '@/api/request'
+import { toast } from '@/helpers/navigation'
 
 export function useBusy() {
   const busy = ref(false)
@@ -23,5 +24,15 @@ export function useBusy() {
     }
   }
 
-  return { busy, run }
+  /** `run` for a form: a `problem` (the form check's toast, "" when none) is shown and nothing runs. */
+  async function runChecked<T>(problem: string, action: () => Promise<T> | T): Promise<T | undefined> {
+    if (busy.value) return undefined
+    if (problem) {
+      toast(problem)
+      return undefined
+    }
+    return run(action)
+  }
+
+  return { busy, run, runChecked }
 }

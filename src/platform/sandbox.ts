@@ -1,17 +1,9 @@
 // Shows the sandbox sheet of a phone service and resolves with the user's choice.
 import { createApp, h } from 'vue'
 import sandboxSheet from '@/components/platform/sandboxSheet.vue'
-import type { SandboxAction, SandboxRow } from '@/components/platform/sandboxTypes'
+import type { SandboxAsk } from '@/components/platform/sandboxTypes'
 
-export interface SandboxAsk {
-  title: string
-  message?: string
-  rows?: SandboxRow[]
-  amount?: string
-  input?: { placeholder: string; value?: string; type?: string }
-  actions: SandboxAction[]
-  tone?: 'wechat' | 'alipay'
-}
+export type { SandboxAsk }
 
 export interface SandboxAnswer {
   /** the chosen action's value; "cancel" for a tap beside the sheet */

@@ -4,6 +4,7 @@
 // switches this device to a WeChat user the server has never seen.
 import { getStorage, setStorage } from './storage'
 import { askSandbox, SandboxCancelled } from './sandbox'
+import type { SandboxAction } from '@/components/platform/sandboxTypes'
 
 const DEVICE_USER_KEY = '__wechat_sandbox_user'
 
@@ -45,36 +46,37 @@ function authOf(user: string): WechatAuth {
   }
 }
 
-/** The app sign-in (provider WeChat). Rejects with SandboxCancelled when the user cancels. */
-export async function wechatLogin(): Promise<WechatAuth> {
+/** Asks which demo WeChat user goes on: this device's, or a new one. Rejects with SandboxCancelled. */
+async function askWechatUser(title: string, message: string, confirmText: string): Promise<string> {
   const { value } = await askSandbox({
-    title: '微信登录（演示）',
-    message: '演示环境不连接真正的微信。确认后将以本设备的演示微信用户登录。',
+    title,
+    message,
     tone: 'wechat',
     actions: [
-      { text: '确认登录', value: 'confirm', kind: 'primary' },
+      { text: confirmText, value: 'confirm', kind: 'primary' },
       { text: '以新微信用户登录', value: 'new', kind: 'plain' },
       { text: '取消', value: 'cancel', kind: 'link' },
     ],
   })
   if (value === 'cancel') throw new SandboxCancelled('微信登录已取消')
-  return authOf(deviceUser(value === 'new'))
+  return deviceUser(value === 'new')
+}
+
+const ALLOW_OR_REFUSE: SandboxAction[] = [
+  { text: '允许', value: 'allow', kind: 'primary' },
+  { text: '拒绝', value: 'cancel', kind: 'plain' },
+]
+
+/** The app sign-in (provider WeChat). Rejects with SandboxCancelled when the user cancels. */
+export async function wechatLogin(): Promise<WechatAuth> {
+  const user = await askWechatUser('微信登录（演示）', '演示环境不连接真正的微信。确认后将以本设备的演示微信用户登录。', '确认登录')
+  return authOf(user)
 }
 
 /** The quick sign-in's code. */
 export async function wechatLoginCode(): Promise<{ code: string }> {
-  const { value } = await askSandbox({
-    title: '微信快捷登录（演示）',
-    message: '演示环境不连接真正的微信。确认后将以本设备的演示微信用户继续。',
-    tone: 'wechat',
-    actions: [
-      { text: '确认', value: 'confirm', kind: 'primary' },
-      { text: '以新微信用户登录', value: 'new', kind: 'plain' },
-      { text: '取消', value: 'cancel', kind: 'link' },
-    ],
-  })
-  if (value === 'cancel') throw new SandboxCancelled('微信登录已取消')
-  return { code: `sandbox-${deviceUser(value === 'new')}` }
+  const user = await askWechatUser('微信快捷登录（演示）', '演示环境不连接真正的微信。确认后将以本设备的演示微信用户继续。', '确认')
+  return { code: `sandbox-${user}` }
 }
 
 /** The profile authorisation; resolves null when the user refuses. */
@@ -83,10 +85,7 @@ export async function wechatUserProfile(): Promise<WechatProfile | null> {
     title: '获取微信头像和昵称（演示）',
     message: '允许使用你的微信头像和昵称？',
     tone: 'wechat',
-    actions: [
-      { text: '允许', value: 'allow', kind: 'primary' },
-      { text: '拒绝', value: 'cancel', kind: 'plain' },
-    ],
+    actions: ALLOW_OR_REFUSE,
   })
   if (value !== 'allow') return null
   const user = deviceUser()
@@ -100,10 +99,7 @@ export async function wechatPhoneNumber(): Promise<WechatPhone | null> {
     message: '请输入演示用的手机号，确认后将交给应用。',
     tone: 'wechat',
     input: { placeholder: '手机号', type: 'tel' },
-    actions: [
-      { text: '允许', value: 'allow', kind: 'primary' },
-      { text: '拒绝', value: 'cancel', kind: 'plain' },
-    ],
+    actions: ALLOW_OR_REFUSE,
   })
   if (value !== 'allow' || !input) return null
   return { encryptedData: `sandbox-${input}`, iv: 'sandbox' }

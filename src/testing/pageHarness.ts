@@ -2,6 +2,7 @@
 // answering by path, whose answers a test can hold back and release in any order.
 import { ref, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { PAGE_KEY } from '@/platform/page'
 import type { PageInstance, Query } from '@/platform/router'
 import { findRoute } from '@/routes'
@@ -69,6 +70,13 @@ export function fakeServer(answers: Record<string, Answer>) {
       await flushPromises()
     },
   }
+}
+
+/** A fake server that the page's requests reach through the global fetch (undone by `vi.unstubAllGlobals`). */
+export function serve(answers: Record<string, Answer>) {
+  const server = fakeServer(answers)
+  vi.stubGlobal('fetch', vi.fn(server.fetch))
+  return server
 }
 
 export const ok = (data: unknown, msg = '') => ({ ret: 200, msg, data })

@@ -1,11 +1,12 @@
 import type { DB } from '../db.js'
 import { fail, found } from '../http/envelope.js'
 import { centsText } from './money.js'
+import { parseJson } from './util.js'
 import {
   distanceText,
+  distanceTo,
   fullAddress,
   likeAnywhere,
-  metres,
   paged,
   pageOf,
   positionOf,
@@ -49,11 +50,6 @@ interface SellerRow {
   time_end: string
   base_id: number | null
   is_push: number
-}
-
-function distanceTo(from: Position | null, lng: number | null, lat: number | null): number | null {
-  if (!from || lng === null || lat === null) return null
-  return metres(from, { lng, lat })
 }
 
 /** "lng,lat" as the map page takes it, or "" without coordinates. */
@@ -162,12 +158,7 @@ export function listBases(db: DB, q: BaseListQuery): Paged<ReturnType<typeof bas
 export function baseInfo(db: DB, baseId: number, lng: unknown, lat: unknown) {
   const r = found(db.prepare('SELECT * FROM bases WHERE id = ? AND status = 1').get(baseId) as BaseRow | undefined)
   const from = positionOf(lng, lat, 'wgs84')
-  let images: unknown
-  try {
-    images = JSON.parse(r.images)
-  } catch {
-    images = []
-  }
+  const images = parseJson<unknown>(r.images, [])
   return {
     ...baseRecord(r, distanceTo(from, r.longitude, r.latitude)),
     images: Array.isArray(images) ? images.filter((x) => typeof x === 'string') : [],

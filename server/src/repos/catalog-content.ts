@@ -2,6 +2,7 @@ import type { DB } from '../db.js'
 import { fail } from '../http/envelope.js'
 import { goodsCards, listGoods } from './catalog.js'
 import { fmtDate, fmtDateTime, likeText, paged, parseJson, PER_PAGE } from './catalog-format.js'
+import { distanceText, distanceTo } from './trade-common.js'
 
 interface PageRow {
   id: number
@@ -113,17 +114,6 @@ interface ShopRow {
 const SHOP_COLS = `seller_id, shop_name, logo, banner, intro, phone, province, city, district, address, longitude, latitude,
   time_start, time_end, base_id, is_push`
 
-/** Distance text from a position, or '' without one. */
-export function distanceText(from: { lng: number; lat: number } | undefined, lng: number | null, lat: number | null): string {
-  if (!from || lng === null || lat === null) return ''
-  const rad = Math.PI / 180
-  const a =
-    Math.sin(((lat - from.lat) * rad) / 2) ** 2 +
-    Math.cos(from.lat * rad) * Math.cos(lat * rad) * Math.sin(((lng - from.lng) * rad) / 2) ** 2
-  const km = 6371 * 2 * Math.asin(Math.sqrt(a))
-  return km < 1 ? `${Math.round(km * 1000)}m` : `${km.toFixed(1)}km`
-}
-
 function shopRecord(db: DB, s: ShopRow, from?: { lng: number; lat: number }) {
   const goodsNum = (db.prepare('SELECT COUNT(*) AS n FROM goods WHERE seller_id = ? AND is_on_sale = 1').get(s.seller_id) as { n: number })
     .n
@@ -148,7 +138,7 @@ function shopRecord(db: DB, s: ShopRow, from?: { lng: number; lat: number }) {
     is_push: s.is_push,
     longitude: s.longitude,
     latitude: s.latitude,
-    distance: distanceText(from, s.longitude, s.latitude),
+    distance: distanceText(distanceTo(from ?? null, s.longitude, s.latitude)),
     goods_num: goodsNum,
     seller_info: info,
   }

@@ -4,7 +4,7 @@ import { centsText, toCents } from './money.js'
 import { balances, moveWallet, type WalletKind } from './wallet.js'
 import { checkPayPassword, member, teamOf } from './members.js'
 import { createPayment, registerSettlement } from './payments.js'
-import { paged, PAGE_SIZE, maskPhone, settingNumber, PHONE_RE, timeText } from './util.js'
+import { dateText, likeText, paged, PAGE_SIZE, maskPhone, settingNumber, PHONE_RE, timeText } from './util.js'
 import { checkCode } from './sms.js'
 
 /** Log rows of the farm game carry this type; everything else counts as mall. */
@@ -25,28 +25,33 @@ function balanceText(db: DB, memberId: number, kind: WalletKind): string | numbe
   return kind === 'jifen' ? b : centsText(b)
 }
 
-/** Mall kind: a paged result of unsigned amounts with an in/out flag. */
-export function mallLogs(db: DB, memberId: number, kind: WalletKind, page: number, extra = '', params: unknown[] = []) {
+/** One page of log rows of one kind, newest first, with unsigned amounts and an in (1) / out (2) flag. */
+function unsignedLogs(db: DB, kind: WalletKind, where: string, params: unknown[], page: number) {
   const p = paged<LogRow>(
     db,
     'id, delta, note, type, created_at',
-    `FROM wallet_logs WHERE member_id = ? AND kind = ? AND type <> '${FARM}' ${extra}`,
+    `FROM wallet_logs WHERE ${where}`,
     'created_at DESC, id DESC',
-    [memberId, kind, ...params],
+    params,
     page,
   )
   return {
+    ...p,
+    data: p.data.map((r) => ({
+      id: r.id,
+      zh_notes: r.note,
+      created_at: r.created_at,
+      type: r.delta >= 0 ? 1 : 2,
+      money: amountText(kind, Math.abs(r.delta)),
+    })),
+  }
+}
+
+/** Mall kind: the balance and a page of its log. */
+export function mallLogs(db: DB, memberId: number, kind: WalletKind, page: number, extra = '', params: unknown[] = []) {
+  return {
     balance: balanceText(db, memberId, kind),
-    logs: {
-      ...p,
-      data: p.data.map((r) => ({
-        id: r.id,
-        zh_notes: r.note,
-        created_at: r.created_at,
-        type: r.delta >= 0 ? 1 : 2,
-        money: amountText(kind, Math.abs(r.delta)),
-      })),
-    },
+    logs: unsignedLogs(db, kind, `member_id = ? AND kind = ? AND type <> '${FARM}' ${extra}`, [memberId, kind, ...params], page),
   }
 }
 
@@ -73,34 +78,15 @@ export function kindLogs(db: DB, memberId: number, kind: WalletKind, type: numbe
   return type === 2 ? farmLogs(db, memberId, kind, page) : mallLogs(db, memberId, kind, page)
 }
 
-const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
 export function moneyLogs(db: DB, memberId: number, page: number) {
-  const p = paged<LogRow>(
-    db,
-    'id, delta, note, type, created_at',
-    `FROM wallet_logs WHERE member_id = ? AND kind = 'xianjin'`,
-    'created_at DESC, id DESC',
-    [memberId],
-    page,
-  )
   return {
     userMoney: centsText(balances(db, memberId).xianjin),
-    logs: {
-      ...p,
-      data: p.data.map((r) => ({
-        id: r.id,
-        zh_notes: r.note,
-        created_at: r.created_at,
-        type: r.delta >= 0 ? 1 : 2,
-        money: centsText(Math.abs(r.delta)),
-      })),
-    },
+    logs: unsignedLogs(db, 'xianjin', `member_id = ? AND kind = 'xianjin'`, [memberId], page),
   }
 }
 
 export function commissionLogs(db: DB, memberId: number, page: number, like: string) {
-  return mallLogs(db, memberId, 'xianjin', page, `AND type = 'commission' AND note LIKE ? ESCAPE '\\'`, [likeOf(like)])
+  return mallLogs(db, memberId, 'xianjin', page, `AND type = 'commission' AND note LIKE ? ESCAPE '\\'`, [likeText(like)])
 }
 
 // ---- team ----
@@ -147,7 +133,7 @@ export function agentLogs(db: DB, memberId: number, page: number, like: string) 
     'id AS user_id, name, phone, created_at',
     `FROM members WHERE id IN (SELECT value FROM json_each(?)) AND (name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\')`,
     'id DESC',
-    [JSON.stringify(ids), likeOf(like), likeOf(like)],
+    [JSON.stringify(ids), likeText(like), likeText(like)],
     page,
   )
   return { ...p, data: p.data.map((r) => ({ ...r, phone: maskPhone(r.phone) })) }
@@ -402,7 +388,7 @@ export function withdrawList(db: DB, memberId: number, active: number, page: num
 // ---- daily sign-in ----
 
 export function signIn(db: DB, memberId: number) {
-  const day = timeText().slice(0, 10)
+  const day = dateText()
   const points = settingNumber(db, 'signin_points', 5)
   return db.transaction(() => {
     const r = db.prepare('INSERT OR IGNORE INTO signins (member_id, day, points) VALUES (?, ?, ?)').run(memberId, day, points)

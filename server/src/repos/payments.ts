@@ -1,6 +1,6 @@
-import { randomInt } from 'node:crypto'
 import type { DB } from '../db.js'
 import { fail, found } from '../http/envelope.js'
+import { serialNumber } from './util.js'
 
 export type PaymentKind = 'goods' | 'service' | 'recharge'
 
@@ -26,18 +26,13 @@ export function registerSettlement(kind: PaymentKind, fn: Settlement): void {
   settlements.set(kind, fn)
 }
 
-function stamp(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`
-}
-
 export function createPayment(
   db: DB,
   p: { memberId: number; kind: PaymentKind; amountCents: number; title: string },
 ): string {
   if (!Number.isSafeInteger(p.amountCents) || p.amountCents < 0) fail('金额错误')
   for (;;) {
-    const sn = `P${stamp()}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+    const sn = serialNumber('P')
     const r = db
       .prepare(
         `INSERT OR IGNORE INTO payments (sn, member_id, kind, title, amount_cents) VALUES (?, ?, ?, ?, ?)`,

@@ -39,10 +39,8 @@ function codeCells(text: string, x: number, y: number, size: number): string {
   return `<g fill="#1b1b1b">${out.join('')}</g>`
 }
 
-export function posterSvg(m: MemberRow, bgId: number, origin: string): string {
-  const bg = BACKGROUNDS.find((b) => b.id === bgId)
-  if (!bg) fail('海报背景不存在')
-  const invite = `variziDadazEdev@${m.id}`
+/** A poster background with `overlay` (whole SVG lines) drawn over it; alone, it is the background picture. */
+export function backgroundSvg(bg: { from: string; to: string }, overlay = ''): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1200" viewBox="0 0 750 1200">
 <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${bg.from}"/><stop offset="1" stop-color="${bg.to}"/></linearGradient></defs>
 <rect width="750" height="1200" fill="url(#g)"/>
@@ -50,12 +48,22 @@ export function posterSvg(m: MemberRow, bgId: number, origin: string): string {
 <path d="M0 820 Q 190 700 375 800 T 750 780 V1200 H0Z" fill="#fff" opacity="0.15"/>
 <text x="375" y="200" font-size="64" font-weight="bold" fill="#fff" text-anchor="middle" font-family="sans-serif">Orvanta 农场</text>
 <text x="375" y="280" font-size="34" fill="#fff" text-anchor="middle" font-family="sans-serif">一起种地，一起收获</text>
-<rect x="175" y="400" width="400" height="520" rx="24" fill="#fff"/>
+${overlay}</svg>`
+}
+
+export function posterSvg(m: MemberRow, bgId: number, origin: string): string {
+  const bg = BACKGROUNDS.find((b) => b.id === bgId)
+  if (!bg) fail('海报背景不存在')
+  const invite = `variziDadazEdev@${m.id}`
+  return backgroundSvg(
+    bg,
+    `<rect x="175" y="400" width="400" height="520" rx="24" fill="#fff"/>
 ${codeCells(`${origin}/#/pages/reg/login?user_id=${m.id}`, 215, 440, 320)}
 <text x="375" y="820" font-size="30" fill="#333" text-anchor="middle" font-family="sans-serif">${esc(m.name)} 邀请您加入</text>
 <text x="375" y="880" font-size="36" font-weight="bold" fill="${bg.to}" text-anchor="middle" font-family="sans-serif">邀请码 ${esc(m.game_uid)}</text>
 <text x="375" y="1020" font-size="26" fill="#fff" text-anchor="middle" font-family="sans-serif">复制邀请口令：${esc(invite)}</text>
-</svg>`
+`,
+  )
 }
 
 /** Draws the member's poster on the chosen background; answers its address. */

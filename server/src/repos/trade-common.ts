@@ -1,60 +1,17 @@
 import { randomInt } from 'node:crypto'
 import gcoord from 'gcoord'
+import { timeText as localTimeText } from './util.js'
 
-/** One page of rows in the shape every paged list answers with. */
-export interface Paged<T> {
-  data: T[]
-  current_page: number
-  last_page: number
-  per_page: number
-  total: number
-}
+export { type Paged, pageAnswer as paged, pageOf, dateText, likeText as likeAnywhere, serialNumber } from './util.js'
 
-export function paged<T>(rows: T[], total: number, page: number, perPage: number): Paged<T> {
-  return {
-    data: rows,
-    current_page: page,
-    last_page: Math.max(1, Math.ceil(total / perPage)),
-    per_page: perPage,
-    total,
-  }
-}
-
-/** Page number from 1; anything else counts as 1. */
-export function pageOf(page: unknown): number {
-  const n = Number(page)
-  return Number.isInteger(n) && n >= 1 && n <= 100_000 ? n : 1
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Epoch milliseconds → "2026-12-23 10:30:00" in the server's local time. */
+/** Epoch milliseconds → "2026-12-23 10:30:00" in the server's local time; "" when unknown. */
 export function timeText(ms: number | null | undefined): string {
-  if (ms === null || ms === undefined) return ''
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-/** Epoch milliseconds → "2026-12-23". */
-export function dateText(ms: number): string {
-  return timeText(ms).slice(0, 10)
+  return ms === null || ms === undefined ? '' : localTimeText(ms)
 }
 
 /** Cents → yuan as a number (1250 → 12.5), for fields the app computes or compares with. */
 export function yuan(cents: number): number {
   return Math.round(cents) / 100
-}
-
-/** Text for a LIKE pattern that matches `s` literally anywhere (used with ESCAPE '\'). */
-export function likeAnywhere(s: string): string {
-  return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
-/** Order numbers: date and time, then random digits (unique columns catch the rare clash). */
-export function serialNumber(prefix: string, now = Date.now()): string {
-  const d = new Date(now)
-  const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
-  return `${prefix}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
 /** A 12-digit redemption code. */
@@ -89,6 +46,12 @@ export function metres(a: Position, b: Position): number {
   const dLng = (b.lng - a.lng) * rad
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
   return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+/** Metres from a position to a place; null when either is unknown. */
+export function distanceTo(from: Position | null, lng: number | null, lat: number | null): number | null {
+  if (!from || lng === null || lat === null) return null
+  return metres(from, { lng, lat })
 }
 
 /** "850m", "12.3km"; empty when either end is unknown. */

@@ -1,9 +1,9 @@
 // Demo farm bases, their extra shops and the services (projects) with packages. Pictures are
 // small SVG files: run `npx tsx server/src/seed/bases.ts` to (re)write them under
 // server/public/demo-img/base; the seed refers to them by the same paths.
-import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { writePictures } from './picture-files.js'
 import type { DB } from '../db.js'
 import { int, rng } from './random.js'
 
@@ -385,13 +385,7 @@ export function baseImages(): Map<string, string> {
 }
 
 export function writeBaseImages(publicDir: string): number {
-  const files = baseImages()
-  for (const [path, text] of files) {
-    const file = join(publicDir, path.replace(/^\//, ''))
-    mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, text)
-  }
-  return files.size
+  return writePictures(publicDir, baseImages())
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

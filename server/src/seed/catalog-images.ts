@@ -1,9 +1,9 @@
 // Demo pictures of the catalogue, drawn as small SVG files (coloured tile, a simple shape, the
 // name). Run `npx tsx server/src/seed/catalog-images.ts` to (re)write them under
 // server/public/demo-img; the seed refers to them by the same paths.
-import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { writePictures } from './picture-files.js'
 import { CATEGORIES, NEWS_MESSAGES, SELLERS, goodsDefs, type Kind } from './catalog-data.js'
 
 export const IMG_PREFIX = '/demo-img'
@@ -256,13 +256,7 @@ export function catalogImages(): Map<string, string> {
 }
 
 export function writeCatalogImages(publicDir: string): number {
-  const files = catalogImages()
-  for (const [path, svg] of files) {
-    const file = join(publicDir, path.replace(/^\//, ''))
-    mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, svg)
-  }
-  return files.size
+  return writePictures(publicDir, catalogImages())
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

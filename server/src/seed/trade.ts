@@ -3,6 +3,8 @@
 import type { DB } from '../db.js'
 import { int, rng } from './random.js'
 import { fullAddress } from '../repos/trade-common.js'
+import type { AddressRow } from '../repos/trade-pending.js'
+import { dateText, timeStamp, timeText } from '../repos/util.js'
 
 const DAY = 24 * 60 * 60 * 1000
 const HOUR = 60 * 60 * 1000
@@ -19,19 +21,7 @@ const RULES: Record<number, [number, number, boolean, number, number]> = {
   5: [15, 0, true, 0, 0],
 }
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0')
-const stamp = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
-}
-const day = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-const sqlTime = (ms: number) => {
-  const d = new Date(ms)
-  return `${day(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+const pad = (n: number, w: number) => String(n).padStart(w, '0')
 
 interface Spec {
   item_id: number
@@ -95,8 +85,8 @@ export function seedTrade(db: DB): void {
         seller,
         min * 100,
         off * 100,
-        day(now + from * DAY),
-        day(now + to * DAY),
+        dateText(now + from * DAY),
+        dateText(now + to * DAY),
         used === null ? 0 : 1,
         null,
         used === null ? null : now + used * DAY,
@@ -226,17 +216,7 @@ function seedGoodsOrders(db: DB, r: () => number, now: number, usedCoupons: numb
   ]
 
   const address = (member: number) =>
-    db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1').get(member) as
-      | {
-          consignee: string
-          mobile: string
-          province_name: string
-          city_name: string
-          district_name: string
-          address: string
-          address_detailed: string
-        }
-      | undefined
+    db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1').get(member) as AddressRow | undefined
 
   const insPay = db.prepare(`INSERT INTO payments (sn, member_id, kind, title, amount_cents, status, pay_type, paid_at, created_at)
     VALUES (?, ?, 'goods', ?, ?, ?, ?, ?, ?)`)
@@ -289,7 +269,7 @@ function seedGoodsOrders(db: DB, r: () => number, now: number, usedCoupons: numb
       ? (db.prepare('SELECT off_cents FROM member_coupons WHERE id = ?').get(p.coupon) as { off_cents: number }).off_cents
       : 0
     const amount = Math.max(0, goodsCents - reduce - couponCents) + shipping
-    const orderSn = `${stamp(created)}${pad(seq, 6)}`
+    const orderSn = `${timeStamp(created)}${pad(seq, 6)}`
 
     let sn: string
     if (sharedSn) {
@@ -305,8 +285,8 @@ function seedGoodsOrders(db: DB, r: () => number, now: number, usedCoupons: numb
         amount,
         paid ? 1 : p.status === 7 ? 2 : 0,
         paid ? '3' : null,
-        paid ? sqlTime(paid) : null,
-        sqlTime(created),
+        paid ? timeText(paid) : null,
+        timeText(created),
       )
       if (p.withNext) sharedSn = sn
     }
@@ -471,12 +451,12 @@ function seedServiceOrders(db: DB, r: () => number, now: number): void {
       amount,
       paid ? 1 : status === -1 ? 2 : 0,
       paid ? '3' : null,
-      paid ? sqlTime(paid) : null,
-      sqlTime(created),
+      paid ? timeText(paid) : null,
+      timeText(created),
     )
     const orderId = Number(
       insOrder.run(
-        `S${stamp(created)}${pad(i + 1, 6)}`,
+        `S${timeStamp(created)}${pad(i + 1, 6)}`,
         member,
         project.seller_id,
         project.id,

@@ -4,7 +4,7 @@ import { deflateSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { BACKGROUNDS } from '../repos/poster.js'
+import { backgroundSvg, BACKGROUNDS } from '../repos/poster.js'
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'images')
 
@@ -154,17 +154,5 @@ for (const [code, color] of Object.entries(BANKS)) write(`bank/${code}.png`, bad
 const PAY_COLORS: Record<number, string> = { 1: '#1677ff', 2: '#07c160', 3: '#f6b73c', 4: '#16c856', 5: '#6c8cff' }
 for (const [t, color] of Object.entries(PAY_COLORS)) write(`pay/${t}.png`, badge(96, color, Number(t)))
 
-for (const b of BACKGROUNDS) {
-  write(
-    `poster/bg${b.id}.svg`,
-    `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1200" viewBox="0 0 750 1200">
-<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${b.from}"/><stop offset="1" stop-color="${b.to}"/></linearGradient></defs>
-<rect width="750" height="1200" fill="url(#g)"/>
-<circle cx="620" cy="160" r="90" fill="#fff" opacity="0.18"/>
-<path d="M0 820 Q 190 700 375 800 T 750 780 V1200 H0Z" fill="#fff" opacity="0.15"/>
-<text x="375" y="200" font-size="64" font-weight="bold" fill="#fff" text-anchor="middle" font-family="sans-serif">Orvanta 农场</text>
-<text x="375" y="280" font-size="34" fill="#fff" text-anchor="middle" font-family="sans-serif">一起种地，一起收获</text>
-</svg>`,
-  )
-}
+for (const b of BACKGROUNDS) write(`poster/bg${b.id}.svg`, backgroundSvg(b))
 console.log(`pictures written to ${out}`)

@@ -9,7 +9,7 @@ import { getStorage } from '@/platform/storage'
 import { getClipboardText } from '@/platform/clipboard'
 import { wechatLogin } from '@/platform/wechat'
 import { navigateBack, openUrl, toast } from '@/helpers/navigation'
-import { fakeServer, mountPage } from '@/testing/pageHarness'
+import { fakeServer, mountPage, serve } from '@/testing/pageHarness'
 
 vi.mock('@/platform/clipboard', () => ({ getClipboardText: vi.fn(async () => ''), setClipboardText: vi.fn(async () => true) }))
 vi.mock('@/platform/wechat', () => ({ wechatLogin: vi.fn() }))
@@ -18,10 +18,6 @@ vi.mock('@/helpers/navigation', () => ({ toast: vi.fn(), openUrl: vi.fn(), login
 const signedIn = { ret: 200, msg: '登录成功', data: { token: 'tok', game: { formal: 1, gameUrl: 'http://g/game' }, login: 1, msg: '' } }
 let server: ReturnType<typeof fakeServer>
 
-function serve(answers: Parameters<typeof fakeServer>[0]) {
-  server = fakeServer(answers)
-  vi.stubGlobal('fetch', vi.fn(server.fetch))
-}
 
 const input = (w: VueWrapper, placeholder: string) => w.find(`input[placeholder="${placeholder}"]`)
 const buttonByText = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text().trim() === text)!
@@ -40,7 +36,7 @@ beforeEach(() => {
   vi.mocked(navigateBack).mockReset()
   vi.mocked(getClipboardText).mockReset().mockResolvedValue('')
   vi.mocked(wechatLogin).mockReset()
-  serve({})
+  server = serve({})
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -65,7 +61,7 @@ describe('sign-in page', () => {
   })
 
   it('switching modes empties the typed secret and sets the method', async () => {
-    serve({ '/api/account/aggregateLogin': signedIn })
+    server = serve({ '/api/account/aggregateLogin': signedIn })
     const { wrapper } = await mountPage(login, '/pages/reg/login')
     await linkByText(wrapper, '密码登录').trigger('click')
     await fill(wrapper, { 手机号: '13800138000', '6-20位密码': 'a123456' })
@@ -82,7 +78,7 @@ describe('sign-in page', () => {
   })
 
   it('two taps on the SMS button within the wait send one request', async () => {
-    serve({ '/api/common/sendSmscode': { ret: 200, msg: '', data: null } })
+    server = serve({ '/api/common/sendSmscode': { ret: 200, msg: '', data: null } })
     const { wrapper } = await mountPage(login, '/pages/reg/login')
     await buttonByText(wrapper, '发送验证码').trigger('click')
     expect(toasts()).toEqual(['手机号填写错误'])
@@ -96,7 +92,7 @@ describe('sign-in page', () => {
   })
 
   it('the clipboard invitation wins over the referrer of the link, which is still kept', async () => {
-    serve({ '/api/account/aggregateLogin': signedIn })
+    server = serve({ '/api/account/aggregateLogin': signedIn })
     vi.mocked(getClipboardText).mockResolvedValue('variziDadazEdev@99@x')
     localStorage.setItem(StorageKey.RECOMMENDER_ID, JSON.stringify('7'))
     const { wrapper } = await mountPage(login, '/pages/reg/login', { user_id: '42' })
@@ -110,7 +106,7 @@ describe('sign-in page', () => {
   })
 
   it('returns to the remembered page after the success toast', async () => {
-    serve({ '/api/account/aggregateLogin': signedIn })
+    server = serve({ '/api/account/aggregateLogin': signedIn })
     setStateValue('vx_loginUrl', { url: 'pagesGoods/goods/detail', query: { id: '7' } })
     const { wrapper } = await mountPage(login, '/pages/reg/login')
     await fill(wrapper, { 手机号: '13800138000', 验证码: '123456' })
@@ -125,7 +121,7 @@ describe('sign-in page', () => {
   })
 
   it('a WeChat user without account is handed over to binding with the WeChat values and the referrer', async () => {
-    serve({ '/api/account/aggregateLogin': { ret: 200, msg: '请绑定手机号', data: { login: 0, openId: 'sandbox-open-1' } } })
+    server = serve({ '/api/account/aggregateLogin': { ret: 200, msg: '请绑定手机号', data: { login: 0, openId: 'sandbox-open-1' } } })
     vi.mocked(wechatLogin).mockResolvedValue({ unionid: 'sandbox-union-1', access_token: 'sandbox-token-1', openid: 'sandbox-open-1' })
     setStateValue('vx_showStatus', 1)
     const { wrapper } = await mountPage(login, '/pages/reg/login', { user_id: '42' })
@@ -161,7 +157,7 @@ describe('binding page', () => {
   })
 
   it('binds with the handed-over WeChat form, empties the hand-over and ends on the member tab', async () => {
-    serve({ '/api/account/aggregateReg': { ...signedIn, data: { ...signedIn.data, game: { formal: 0, gameUrl: '' }, msg: '绑定成功' } } })
+    server = serve({ '/api/account/aggregateReg': { ...signedIn, data: { ...signedIn.data, game: { formal: 0, gameUrl: '' }, msg: '绑定成功' } } })
     setStateValue('vx_wxLoginInfo', { unionId: 'sandbox-union-1', accessToken: 'sandbox-token-1', openId: 'sandbox-open-1', p_uid: '123', loginMethod: 'wechatApp', phone: '', code: '', password: '', p_phone: '' })
     setStateValue('vx_loginUrl', { url: 'pages/cart/index', query: {} })
     const { wrapper } = await mountPage(bind, '/pages/reg/bind')

@@ -5,7 +5,7 @@ import { resetState, state } from '@/store'
 import { StorageKey } from '@/store/keys'
 import { setStorage } from '@/platform/storage'
 import { openUrl } from '@/helpers/navigation'
-import { fakeServer, mountPage } from '@/testing/pageHarness'
+import { mountPage, serve } from '@/testing/pageHarness'
 import { pictureUrl, summaryOf } from './memberCenter'
 
 vi.mock('@/helpers/navigation', () => ({ toast: vi.fn(), openUrl: vi.fn(), loginOpenUrl: vi.fn(), navigateBack: vi.fn() }))
@@ -22,11 +22,6 @@ const profile = (user: Record<string, unknown>, extra: Record<string, unknown> =
 })
 const SIGNED_OUT = { ret: 402, msg: '请先登录', data: null }
 
-function serve(answers: Parameters<typeof fakeServer>[0]) {
-  const server = fakeServer(answers)
-  vi.stubGlobal('fetch', vi.fn(server.fetch))
-  return server
-}
 const balance = (w: VueWrapper, label: string) => w.findAll('.member__balance').find((b) => b.text().includes(label))
 const badges = (w: VueWrapper) => w.findAll('.van-badge').map((b) => b.text())
 

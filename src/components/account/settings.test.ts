@@ -5,7 +5,7 @@ import profilePage from '@/pagesUser/user/user.vue'
 import passwordPage from '@/pagesUser/user/password.vue'
 import { resetState, setStateValue, state } from '@/store'
 import { navigateBack, toast } from '@/helpers/navigation'
-import { fakeServer, mountPage } from '@/testing/pageHarness'
+import { fakeServer, mountPage, serve } from '@/testing/pageHarness'
 
 vi.mock('@/helpers/navigation', () => ({ toast: vi.fn(), openUrl: vi.fn(), loginOpenUrl: vi.fn(), navigateBack: vi.fn() }))
 
@@ -19,10 +19,6 @@ const member = (user: Record<string, unknown> = {}, parentPhone = '') => ({
   },
 })
 let server: ReturnType<typeof fakeServer>
-function serve(answers: Parameters<typeof fakeServer>[0]) {
-  server = fakeServer(answers)
-  vi.stubGlobal('fetch', vi.fn(server.fetch))
-}
 const toasts = () => vi.mocked(toast).mock.calls.map(([m]) => (typeof m === 'string' ? m : m.title))
 const cell = (w: VueWrapper, title: string) => w.findAll('.van-cell').find((c) => c.find('.van-cell__title').text() === title)!
 const dialogButton = (text: string) =>
@@ -41,7 +37,7 @@ afterEach(() => {
 
 describe('settings page', () => {
   it('a member with a referrer sees it, and a tap opens nothing', async () => {
-    serve({ '/api/User/personalInfo': member({}, '138****8000') })
+    server = serve({ '/api/User/personalInfo': member({}, '138****8000') })
     const { wrapper } = await mountPage(setting, '/pagesUser/user/setting')
     expect(cell(wrapper, '用户uid').text()).toContain('100005')
     expect(cell(wrapper, '用户上级').text()).toContain('138****8000')
@@ -52,7 +48,7 @@ describe('settings page', () => {
 
   it('the referrer dialog keeps its place on an empty field and on a refusal, and closes on success', async () => {
     let answer: unknown = { ret: 400, msg: '上级不存在', data: null }
-    serve({
+    server = serve({
       '/api/User/personalInfo': () => (server.sent('/api/User/changeParent').length && (answer as { ret: number }).ret === 200 ? member({}, '138****8000') : member()),
       '/api/User/changeParent': () => answer,
     })
@@ -86,7 +82,7 @@ describe('settings page', () => {
   })
 
   it('asks for the profile only when none is cached', async () => {
-    serve({ '/api/User/personalInfo': member() })
+    server = serve({ '/api/User/personalInfo': member() })
     setStateValue('vx_userinfo', { user_id: 5, game_uid: '100005', parent: '' })
     await mountPage(setting, '/pagesUser/user/setting')
     expect(server.calls).toEqual([])
@@ -95,7 +91,7 @@ describe('settings page', () => {
 
 describe('profile page', () => {
   it('starts from the stored profile, locks a stored phone, and sends the stored avatar address unchanged', async () => {
-    serve({ '/api/User/personalInfo': member({ Id_number: '11010519491231002X' }), '/api/User/finishUserMessage': { ret: 200, msg: '保存成功', data: null } })
+    server = serve({ '/api/User/personalInfo': member({ Id_number: '11010519491231002X' }), '/api/User/finishUserMessage': { ret: 200, msg: '保存成功', data: null } })
     const { wrapper } = await mountPage(profilePage, '/pagesUser/user/user')
     expect((wrapper.find('input[placeholder="请输入手机号"]').element as HTMLInputElement).readOnly).toBe(true)
     expect(wrapper.find('input[placeholder="请输入验证码"]').exists()).toBe(false)
@@ -115,7 +111,7 @@ describe('profile page', () => {
   })
 
   it('a member without phone gets the code field; a bad identity number stops the save', async () => {
-    serve({ '/api/User/personalInfo': member({ phone: '' }) })
+    server = serve({ '/api/User/personalInfo': member({ phone: '' }) })
     const { wrapper } = await mountPage(profilePage, '/pagesUser/user/user')
     expect(wrapper.find('input[placeholder="请输入验证码"]').exists()).toBe(true)
     await wrapper.find('input[placeholder="请输入身份证号"]').setValue('123')
@@ -129,7 +125,7 @@ describe('profile page', () => {
 describe('password page', () => {
   it('a refusal keeps what was typed; success goes back after the toast', async () => {
     let answer: unknown = { ret: 400, msg: '原密码错误', data: null }
-    serve({ '/api/User/savePwd': () => answer })
+    server = serve({ '/api/User/savePwd': () => answer })
     const { wrapper } = await mountPage(passwordPage, '/pagesUser/user/password')
     const set = async (placeholder: string, value: string) => wrapper.find(`input[placeholder="${placeholder}"]`).setValue(value)
     await set('请输入原密码', 'wrong')

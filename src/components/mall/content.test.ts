@@ -9,15 +9,10 @@ import comments from '@/pagesGoods/goods/comment.vue'
 import { resetState, setStateValue, state } from '@/store'
 import { mapBase } from '@/settings'
 import { navigateBack, openUrl } from '@/helpers/navigation'
-import { fakeServer, mountPage, ok } from '@/testing/pageHarness'
+import { fakeServer, mountPage, ok, serve } from '@/testing/pageHarness'
 
 vi.mock('@/helpers/navigation', () => ({ toast: vi.fn(), openUrl: vi.fn(), loginOpenUrl: vi.fn(), navigateBack: vi.fn() }))
 
-function serve(answers: Parameters<typeof fakeServer>[0]) {
-  const server = fakeServer(answers)
-  vi.stubGlobal('fetch', vi.fn(server.fetch))
-  return server
-}
 const paged = (rows: unknown[], current = 1, last = 1) => ok({ data: rows, current_page: current, last_page: last })
 const tabsStub = {
   tabsBar: {

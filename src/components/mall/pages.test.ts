@@ -8,15 +8,10 @@ import { resetState, state } from '@/store'
 import { StorageKey } from '@/store/keys'
 import { getStorage, setStorage } from '@/platform/storage'
 import { openUrl } from '@/helpers/navigation'
-import { fakeServer, mountPage, ok } from '@/testing/pageHarness'
+import { mountPage, ok, serve } from '@/testing/pageHarness'
 
 vi.mock('@/helpers/navigation', () => ({ toast: vi.fn(), openUrl: vi.fn(), loginOpenUrl: vi.fn(), navigateBack: vi.fn() }))
 
-function serve(answers: Parameters<typeof fakeServer>[0]) {
-  const server = fakeServer(answers)
-  vi.stubGlobal('fetch', vi.fn(server.fetch))
-  return server
-}
 const paged = (rows: unknown[], current = 1, last = 1) => ok({ data: rows, current_page: current, last_page: last, total: rows.length })
 const goods = (id: number) => ({ goods_id: id, goods_name: `g${id}`, shop_price: '1.00', integral: 0, store_count: 1, sales_sum: 0 })
 

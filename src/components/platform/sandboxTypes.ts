@@ -8,3 +8,14 @@ export interface SandboxAction {
   value: string
   kind?: 'primary' | 'plain' | 'link'
 }
+
+/** What a sandbox sheet shows and offers. */
+export interface SandboxAsk {
+  title: string
+  message?: string
+  rows?: SandboxRow[]
+  amount?: string
+  input?: { placeholder: string; value?: string; type?: string }
+  actions: SandboxAction[]
+  tone?: 'wechat' | 'alipay'
+}

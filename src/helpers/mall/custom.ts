@@ -1,5 +1,5 @@
 // Geometry of the custom-page blocks: design pixels doubled into screen units, the picture
-// grid's filler cells, the board's layouts and the goods carousel's slides.
+// grid's filler cells, the blocks' backgrounds, the board's layouts and the goods carousel's slides.
 
 function measure(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0
@@ -18,6 +18,17 @@ export function px(value: unknown): string {
 
 export function num(value: unknown): number {
   return measure(value)
+}
+
+/** A block's own background: its colour, and its picture covering it. */
+export function blockBackground(block: { bgColor?: unknown; bgImage?: unknown }) {
+  return {
+    backgroundColor: block.bgColor ? String(block.bgColor) : undefined,
+    backgroundImage: block.bgImage ? `url("${String(block.bgImage)}")` : undefined,
+    backgroundSize: 'cover',
+    backgroundPosition: 'center',
+    backgroundRepeat: 'no-repeat',
+  }
 }
 
 export interface Cell {

@@ -1,0 +1,82 @@
+// Rules of the bases tab, the base and shop pages and the service booking that do not depend on
+// the screen.
+
+export type Row = Record<string, any>
+
+/** A server value as display text: absent and null read as empty. */
+export function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+export const BASE_SORTS = [
+  { text: '距离', value: 'distance' },
+  { text: '最新', value: 'created_at' },
+] as const
+
+/** Nearest first goes up, newest first goes down. */
+export function sortOrderOf(sortName: string): 'asc' | 'desc' {
+  return sortName === 'distance' ? 'asc' : 'desc'
+}
+
+/** The map page for a record with coordinates, or '' when it has none. */
+export function mapLink(record: Row | null | undefined): string {
+  const at = text(record?.map_address).trim()
+  if (!at) return ''
+  // encoded, so a name holding "&" or "%" still arrives whole
+  return `/pages/common/navigation?latlng=${encodeURIComponent(at)}&name=${encodeURIComponent(text(record?.base_name))}`
+}
+
+export type RecommendKind = 'goods' | 'service' | 'shop'
+
+export const RECOMMEND_TABS: { name: string; kind: RecommendKind }[] = [
+  { name: '推荐商品', kind: 'goods' },
+  { name: '推荐服务', kind: 'service' },
+  { name: '推荐门店', kind: 'shop' },
+]
+
+/** The tab a link asks for; anything that is not one of the tabs opens the first. */
+export function tabIndex(value: unknown, count: number): number {
+  const n = Number(value)
+  return Number.isInteger(n) && n >= 0 && n < count ? n : 0
+}
+
+export function openingHours(shop: Row | null | undefined): string {
+  const start = text(shop?.time_start)
+  const end = text(shop?.time_end)
+  return start || end ? `${start} - ${end}` : ''
+}
+
+export function fullAddress(base: Row | null | undefined): string {
+  return ['province', 'city', 'district', 'address'].map((key) => text(base?.[key])).join('')
+}
+
+export function pictures(value: unknown): { img: string }[] {
+  return Array.isArray(value) ? value.filter((x) => typeof x === 'string' && x !== '').map((img) => ({ img })) : []
+}
+
+// ---- booking
+
+export function packageLabel(spec: Row | null | undefined): string {
+  return text(spec?.specs_name).trim() || '套餐'
+}
+
+export function packagesOf(info: Row | null | undefined): Row[] {
+  return Array.isArray(info?.spec) ? info!.spec.filter((s: unknown) => s && typeof s === 'object') : []
+}
+
+/** The package to mark after an answer: the one chosen, else the first one offered. */
+export function chosenSpecId(current: string | number, info: Row | null | undefined): string | number {
+  if (current !== '' && current !== undefined && current !== null) return current
+  const first = packagesOf(info)[0]
+  return first?.id ?? ''
+}
+
+/** Only an answer that says status 0 may be confirmed; no answer or no status is a refusal. */
+export function bookable(info: Row | null | undefined): boolean {
+  const status = info?.error?.status
+  return status !== undefined && status !== null && Number(status) === 0
+}
+
+export function refusal(info: Row | null | undefined): string {
+  return text(info?.error?.msg)
+}

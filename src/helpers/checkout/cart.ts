@@ -1,0 +1,80 @@
+// Rules of the cart: which lines count, what is ticked, and the total over the ticked lines.
+import { settings } from '@/settings'
+
+export interface CartLine {
+  id: number | string
+  goods_id?: number | string
+  spec_id?: number | string
+  goods_num: number | string
+  sel?: boolean
+  get_goods?: { is_on_sale?: number | string; original_img?: string; goods_name?: string } | null
+  get_spec_goods?: { price?: number | string; integral?: number | string; store_count?: number | string; key_name?: string } | null
+  get_seller?: { seller_info?: { shop_name?: string } | null } | null
+}
+
+export type CartGroup = CartLine[]
+
+const amount = (value: unknown) => {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** On sale and in stock: only such lines can be ticked, changed or bought. */
+export function isValidLine(line: CartLine): boolean {
+  return Number(line?.get_goods?.is_on_sale) === 1 && amount(line?.get_spec_goods?.store_count) > 0
+}
+
+/** The tip of a line that cannot be bought. */
+export function invalidTip(line: CartLine): string {
+  return amount(line?.get_spec_goods?.store_count) === 0 ? '商品库存不足' : '商品已失效'
+}
+
+/** At least one line ticked, and every line ticked or invalid. */
+export function allTicked(lines: CartLine[]): boolean {
+  return lines.some((l) => l.sel) && lines.every((l) => l.sel || !isValidLine(l))
+}
+
+export function cartLines(groups: CartGroup[]): CartLine[] {
+  return groups.flat()
+}
+
+/** Ticks or unticks every valid line; invalid lines stay unticked. */
+export function tickAll(lines: CartLine[], value: boolean) {
+  for (const line of lines) line.sel = isValidLine(line) ? value : false
+}
+
+/** The `spec_id` of every ticked line in display order, joined with ",". */
+export function tickedSpecs(groups: CartGroup[]): string {
+  return cartLines(groups)
+    .filter((l) => l.sel)
+    .map((l) => String(l.spec_id ?? ''))
+    .join(',')
+}
+
+/** "￥25.00 + 100积分", "100积分" or "￥0.00", over the ticked lines only. */
+export function totalText(groups: CartGroup[], unit: string = settings.integralUnit): string {
+  let money = 0
+  let points = 0
+  for (const line of cartLines(groups)) {
+    if (!line.sel) continue
+    const num = amount(line.goods_num)
+    const price = amount(line.get_spec_goods?.price)
+    const integral = amount(line.get_spec_goods?.integral)
+    if (price > 0) money += price * num
+    if (integral > 0) points += integral * num
+  }
+  const cash = `￥${money.toFixed(2)}`
+  if (points === 0) return cash
+  const whole = `${Math.trunc(points)}${unit}`
+  if (money === 0) return whole
+  return `${cash} + ${whole}`
+}
+
+/** Server answers that are not a list of groups show as an empty cart. */
+export function readCart(data: unknown): CartGroup[] {
+  if (!Array.isArray(data)) return []
+  return data
+    .filter((group) => Array.isArray(group))
+    .map((group) => (group as unknown[]).filter((l): l is CartLine => !!l && typeof l === 'object').map((l) => ({ ...l, sel: false })))
+    .filter((group) => group.length > 0)
+}

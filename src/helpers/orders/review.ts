@@ -1,0 +1,49 @@
+// The review page's lines: one per goods line of the order, each with the record it sends.
+
+export interface ReviewRecord {
+  order_id: unknown
+  goods_id: unknown
+  img: string
+  content: string
+  deliver_rank: number
+  goods_rank: number
+  service_rank: number
+}
+
+export interface ReviewLine {
+  line: Record<string, any>
+  comment: ReviewRecord
+  imglist: string[]
+  /** the server has accepted this line's review: a second try must not send it again */
+  sent: boolean
+}
+
+export function reviewLines(order: any): ReviewLine[] {
+  const goods: any[] = Array.isArray(order?.get_detail) ? order.get_detail : []
+  return goods
+    .filter((g) => g && typeof g === 'object')
+    .map((g) => ({
+      line: { ...g },
+      comment: {
+        order_id: g.order_id,
+        goods_id: g.goods_id,
+        img: '',
+        content: '',
+        deliver_rank: 5,
+        goods_rank: 5,
+        service_rank: 5,
+      },
+      imglist: [],
+      sent: false,
+    }))
+}
+
+export function setPhotos(line: ReviewLine, list: string[]) {
+  line.imglist = list
+  line.comment.img = list.join(',')
+}
+
+/** The toast that blocks the submission, or '' when every line can be sent. */
+export function reviewProblem(lines: ReviewLine[]): string {
+  return lines.some((l) => !l.sent && l.comment.content.trim() === '') ? '请填写评价内容' : ''
+}

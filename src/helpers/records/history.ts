@@ -1,0 +1,61 @@
+// The cards a browsing-history entry gives, goods first.
+
+export interface RecordCard {
+  kind: 'goods' | 'shop'
+  key: string
+  goodsId?: string
+  title: string
+  thumb: string
+  url: string
+  /** the price area's text; "" for an empty price area */
+  price: string
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+const shopUrl = (sellerId: unknown) => `/pages/shop/index?id=${text(sellerId)}`
+
+export function historyCards(entry: Record<string, any>): RecordCard[] {
+  const cards: RecordCard[] = []
+  const goods = entry?.getgoods
+  // an entry not about goods carries an empty list here; a record is the goods seen
+  const goodsRecord = Array.isArray(goods) ? goods[0] : goods
+  if (goodsRecord && typeof goodsRecord === 'object') {
+    cards.push({
+      kind: 'goods',
+      key: `g${text(entry.id)}`,
+      goodsId: text(entry.goods_id || goodsRecord.goods_id),
+      title: text(goodsRecord.goods_name),
+      thumb: text(goodsRecord.original_img),
+      url: `/pagesGoods/goods/detail?id=${text(entry.goods_id || goodsRecord.goods_id)}`,
+      price: `￥${text(goodsRecord.shop_price)}`,
+    })
+  }
+  const seller = entry?.getseller?.seller_info
+  if (seller && typeof seller === 'object') {
+    cards.push({
+      kind: 'shop',
+      key: `s${text(entry.id)}`,
+      title: text(seller.shop_name),
+      thumb: text(seller.logo),
+      url: shopUrl(entry.seller_id),
+      price: '',
+    })
+  }
+  return cards
+}
+
+/** The card of a favourite: a goods card on the goods tab, a shop card on the shop tab. */
+export function collectCard(row: Record<string, any>, kind: 1 | 2): RecordCard {
+  if (kind === 2) {
+    return { kind: 'shop', key: `s${text(row?.collect_id)}`, title: text(row?.shop_name), thumb: text(row?.logo), url: shopUrl(row?.seller_id), price: '' }
+  }
+  return {
+    kind: 'goods',
+    key: `g${text(row?.collect_id)}`,
+    goodsId: text(row?.goods_id),
+    title: text(row?.goods_name),
+    thumb: text(row?.original_img),
+    url: `/pagesGoods/goods/detail?id=${text(row?.goods_id)}`,
+    price: `￥${text(row?.shop_price)}`,
+  }
+}

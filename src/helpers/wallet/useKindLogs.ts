@@ -1,0 +1,44 @@
+// The two-kind logs of points and field shells: a mall kind (paged, ends on its last page) and a
+// farm kind (a plain list per page, ends on an empty one, second page asked at once).
+import { computed, ref } from 'vue'
+import type { Envelope } from '@/api/request'
+import { usePagedList } from '@/helpers/usePagedList'
+import { figure } from './wallet'
+
+export type LogKind = 1 | 2
+
+export function useKindLogs(fetch: (kind: LogKind, page: number) => Promise<Envelope<any>>) {
+  const tab = ref(0)
+  const amount = ref<string | number>(0)
+
+  const asking = (kind: LogKind) => async (page: number) => {
+    const envelope = await fetch(kind, page)
+    amount.value = figure(envelope?.data?.balance)
+    return envelope
+  }
+
+  const lists = [
+    usePagedList<any>({ fetch: asking(1), rows: (e) => e.data?.logs?.data, endRule: 'lastPage' }),
+    usePagedList<any>({ fetch: asking(2), rows: (e) => e.data?.logs, endRule: 'empty', early: true }),
+  ] as const
+
+  const current = computed(() => lists[tab.value] ?? lists[0])
+  const kind = computed<LogKind>(() => (tab.value === 1 ? 2 : 1))
+  const loading = computed(() => lists.some((list) => list.loading.value))
+
+  function reload() {
+    lists.forEach((list) => list.reset())
+    return current.value.load()
+  }
+
+  /** A tab change is ignored while a page is loading. */
+  function select(index: number) {
+    if (loading.value || index === tab.value) return
+    tab.value = index
+    return reload()
+  }
+
+  const more = () => current.value.load()
+
+  return { tab, kind, amount, current, loading, reload, select, more }
+}

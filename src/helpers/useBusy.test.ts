@@ -34,17 +34,21 @@ describe('useBusy', () => {
 
   it('a form with a problem shows it and sends nothing; while busy even the check stays silent', async () => {
     const { run, runChecked } = useBusy()
-    const action = vi.fn(async () => 'sent')
-    expect(await runChecked('请填写手机号', action)).toBeUndefined()
+    const send = vi.fn(async () => 'sent')
+    const done = vi.fn()
+    await runChecked('请填写手机号', send, done)
     expect(toast).toHaveBeenCalledWith('请填写手机号')
-    expect(action).not.toHaveBeenCalled()
+    expect(send).not.toHaveBeenCalled()
 
     let release!: () => void
     const first = run(() => new Promise<void>((resolve) => (release = resolve)))
-    expect(await runChecked('请填写验证码', action)).toBeUndefined()
+    await runChecked('请填写验证码', send, done)
     expect(toast).toHaveBeenCalledOnce()
     release()
     await first
-    expect(await runChecked('', action)).toBe('sent')
+    await runChecked('', send, done)
+    expect(done).toHaveBeenCalledExactlyOnceWith('sent')
+    await runChecked('', () => Promise.reject({ ret: 500, msg: 'x', data: null }), done)
+    expect(done).toHaveBeenCalledOnce()
   })
 })

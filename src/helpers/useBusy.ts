@@ -24,14 +24,26 @@ export function useBusy() {
     }
   }
 
-  /** `run` for a form: a `problem` (the form check's toast, "" when none) is shown and nothing runs. */
-  async function runChecked<T>(problem: string, action: () => Promise<T> | T): Promise<T | undefined> {
-    if (busy.value) return undefined
+  /**
+   * `run` for a form: a `problem` (the form check's toast, "" when none) is shown and nothing is
+   * sent; otherwise `send` runs guarded and `done` gets its answer, with the button already free.
+   */
+  async function runChecked<T>(problem: string, send: () => Promise<T>, done: (answer: T) => void): Promise<void> {
+    if (busy.value) return
     if (problem) {
       toast(problem)
-      return undefined
+      return
     }
-    return run(action)
+    busy.value = true
+    try {
+      const answer = await send()
+      busy.value = false
+      done(answer)
+    } catch (error) {
+      if (!isRequestFailure(error)) throw error
+    } finally {
+      busy.value = false
+    }
   }
 
   return { busy, run, runChecked }

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountPage } from '@/testing/pageHarness'
+import { usePageRecord } from './usePageRecord'
+
+function pageAsking(fetch: Parameters<typeof usePageRecord>[0]) {
+  let exposed!: ReturnType<typeof usePageRecord>
+  const component = defineComponent({
+    setup() {
+      exposed = usePageRecord(fetch)
+      return () => h('div')
+    },
+  })
+  return { component, result: () => exposed }
+}
+
+describe('usePageRecord', () => {
+  it.each([
+    ['a record', () => Promise.resolve({ ret: 200, msg: '', data: { title: 't' } }), { title: 't' }],
+    ['null where the record was expected', () => Promise.resolve({ ret: 200, msg: '', data: null }), {}],
+    ['a text where the record was expected', () => Promise.resolve({ ret: 200, msg: '', data: 'x' }), {}],
+    ['a failed request', () => Promise.reject({ ret: 500, msg: '失败', data: null }), {}],
+  ])('%s: the record is read defensively and loading ends', async (_, fetch, expected) => {
+    const { component, result } = pageAsking(fetch)
+    await mountPage(component, '/pages/article/detail', { id: '9' })
+    expect(result().record.value).toEqual(expected)
+    expect(result().loading.value).toBe(false)
+  })
+
+  it('asks with the page query', async () => {
+    const asked: unknown[] = []
+    const { component } = pageAsking((query) => {
+      asked.push(query)
+      return Promise.resolve({ ret: 200, msg: '', data: {} })
+    })
+    await mountPage(component, '/pages/article/detail', { id: '9' })
+    expect(asked).toEqual([{ id: '9' }])
+  })
+})

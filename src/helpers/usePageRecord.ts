@@ -1,0 +1,23 @@
+// One record a page asks for when it loads, read defensively: `{}` until it arrives, and when the
+// answer holds no record.
+import { ref, shallowRef } from 'vue'
+import type { Envelope } from '@/api/request'
+import { onLoad } from '@/platform/page'
+import type { Query } from '@/platform/router'
+
+export function usePageRecord(fetch: (query: Query) => Promise<Envelope<any>>) {
+  const record = shallowRef<Record<string, any>>({})
+  const loading = ref(false)
+  onLoad(async (query) => {
+    loading.value = true
+    try {
+      const envelope = await fetch(query)
+      record.value = envelope.data && typeof envelope.data === 'object' ? envelope.data : {}
+    } catch {
+      // reported by the request client; the page stays empty
+    } finally {
+      loading.value = false
+    }
+  })
+  return { record, loading }
+}

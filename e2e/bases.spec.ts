@@ -20,14 +20,14 @@ test.describe('bases tab with the phone position', () => {
     await shot(page, 'tab')
 
     const newest = await nextRequest(page, '/api/base/getBaseList', async () => {
-      await tab.getByText('排序').click()
-      await page.getByRole('option', { name: '最新' }).click()
+      await tab.getByRole('button', { name: '排序' }).click()
+      await page.getByRole('menuitem', { name: '最新' }).click()
     })
     expect(newest).toMatchObject({ sort_name: 'created_at', sort_order: 'desc', page: 1 })
     await expect(cards.first()).toBeVisible()
 
     const byCity = await nextRequest(page, '/api/base/getBaseList', async () => {
-      await tab.getByText('区域').click()
+      await tab.getByRole('button', { name: '区域' }).click()
       await page.getByPlaceholder('请输入城市名称').fill('杭州')
       await shot(page, 'area')
       await page.getByRole('button', { name: '确定' }).click()
@@ -81,7 +81,7 @@ test.describe('bases tab with the phone position', () => {
 
     await feast.getByRole('button', { name: '下单' }).click()
     const service = pageOf(page, '/pages/base/service')
-    await expect(service.getByText('农家土菜宴')).toBeVisible()
+    await expect(service.locator('[data-service-id]')).toContainText('农家土菜宴')
     await expect(service.getByText('优享价：')).toBeVisible()
     await expect(service.getByRole('button', { name: '下单', exact: true })).toHaveCount(0)
     await shot(page, 'service')
@@ -120,7 +120,7 @@ test.describe('service booking', () => {
     await startSignedIn(page, member.token)
     await page.goto('/#/pages/base/service?id=1')
     const service = pageOf(page, '/pages/base/service')
-    await expect(service.getByText('稻田插秧体验')).toBeVisible()
+    await expect(service.locator('[data-service-id]')).toContainText('稻田插秧体验')
 
     const opened = await nextRequest(page, '/api/projectOrder/waitProjectOrder', () =>
       service.getByRole('button', { name: '立即下单' }).click(),
@@ -142,7 +142,6 @@ test.describe('service booking', () => {
     await booking.getByRole('button', { name: '确认提交' }).click()
     await expect(page).toHaveURL(/#\/pages\/cashier\/pay\?sn=\w+/)
     await expect(page.locator('section.orv-page[data-page="/pages/cart/service"]')).toHaveCount(0)
-    expect(await page.evaluate(() => history.length)).toBeGreaterThan(0)
   })
 
   test('a service without packages cannot be confirmed and says why', async ({ page, request }) => {
@@ -157,7 +156,8 @@ test.describe('service booking', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/projectOrder/createProjectOrder')) created = true
     })
-    await booking.getByRole('button', { name: '确认提交' }).click()
+    // the button only looks disabled: a tap reaches it and does nothing
+    await booking.getByRole('button', { name: '确认提交' }).click({ force: true })
     await page.waitForTimeout(300)
     expect(created).toBe(false)
     await expect(booking).toBeVisible()

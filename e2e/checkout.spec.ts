@@ -159,7 +159,10 @@ test.describe('checkout and cashier', () => {
     await pay.getByRole('radio', { name: '微信支付' }).click()
     await pay.getByRole('button', { name: '确认' }).click()
     const confirmed = page.waitForRequest(isPath('/api/Pay/sandboxConfirm'))
-    await page.getByRole('dialog', { name: /微信支付/ }).getByRole('button', { name: '确认支付' }).click()
+    await page
+      .getByRole('dialog', { name: /微信支付/ })
+      .getByRole('button', { name: '确认支付' })
+      .click()
     expect((await confirmed).postDataJSON()).toEqual({ payment_sn: sn, payType: 2 })
     await expect(pageOf(page, '/pages/cashier/success').getByText('订单支付成功')).toBeVisible()
     expect((await paymentStatus(request, shopper, sn)).msg).toContain('已支付')

@@ -27,9 +27,15 @@ test.describe('goods orders', () => {
     // the first view holds two pages at once
     await expect(cards).toHaveCount(20)
     expect(pages).toEqual([1, 2])
-    await scrollToEnd(page)
-    await expect(list.getByText('没有更多了')).toBeVisible()
+    // the list ends on the first page that brings no rows
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page)
+        return list.getByText('没有更多了').isVisible()
+      })
+      .toBe(true)
     expect(await cards.count()).toBeGreaterThan(20)
+    expect(pages.slice(0, 4)).toEqual([1, 2, 3, 4])
     await page.screenshot({ path: '/tmp/shots/orders-list-end.png' })
 
     await tab(list, '待收货')
@@ -109,7 +115,7 @@ test.describe('goods orders', () => {
     await expect(review.getByText('商品评分')).toBeVisible()
     await review.getByRole('button', { name: '确认提交' }).click()
     await expect(toastText(page, '请填写评价内容')).toBeVisible()
-    await review.getByRole('slider', { name: '商品评分' }).getByRole('radio').nth(3).click()
+    await review.getByRole('radiogroup', { name: '商品评分' }).getByRole('radio').nth(3).click()
     await review.getByPlaceholder('请输入您对该商品的评价内容').fill('米粒饱满，煮饭很香。')
     const chooser = page.waitForEvent('filechooser')
     await review.getByRole('button', { name: '添加图片' }).click()

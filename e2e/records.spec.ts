@@ -180,6 +180,7 @@ test.describe('personal records', () => {
     await expect(save).toBeDisabled()
     await form.getByPlaceholder('输入您要留言的内容').fill('希望能增加更多的有机蔬菜。')
     await expect(save).toBeEnabled()
+    await page.waitForTimeout(300)
     await shot(page, 'feedback')
     await save.click()
     await expect(page.getByText('提交成功，感谢您的反馈')).toBeVisible()

@@ -29,7 +29,7 @@ test.describe('wallet statements (demo member, read only)', () => {
     await expect(points.locator('.log-row__title').first()).toHaveText(/收获|出售|农场|购买|雇佣/)
     await shot(page, 'integral-farm')
     await points.getByRole('button', { name: '积分兑换' }).click()
-    await expect(shown(page, '/pagesUser/tb/convert').getByText('田贝兑换积分')).toBeVisible()
+    await expect(shown(page, '/pagesUser/tb/convert').getByText('田贝兑换积分', { exact: true })).toBeVisible()
 
     // the member centre has noted the full membership: the account page offers the top-up
     await page.goto('/#/pages/user/index')
@@ -108,7 +108,9 @@ test.describe('field shells', () => {
     await typePayPassword(page, '123456')
     await shot(page, 'password')
     await pwd.getByRole('button', { name: '保存' }).click()
-    await expect(page.getByText('资金密码设置成功').or(page.getByText(/成功/))).toBeVisible()
+    await expect(page.getByText('资金密码设置成功')).toBeVisible()
+    // the page goes back by itself once the toast has closed
+    await expect(pwd).toBeHidden()
 
     await page.goto('/#/pagesUser/tb/convert')
     const convert = shown(page, '/pagesUser/tb/convert')
@@ -118,7 +120,6 @@ test.describe('field shells', () => {
     await expect(submit).toBeDisabled()
     await convert.getByRole('textbox', { name: '金额' }).click()
     await typeAmount(page, '1.5')
-    await shot(page, 'convert-debug')
     await expect(convert.getByText('预计到账：15积分')).toBeVisible()
     await shot(page, 'convert')
     await submit.click()

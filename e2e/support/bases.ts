@@ -23,5 +23,7 @@ export async function nextRequest(page: Page, path: string, act: () => Promise<u
 /** A picture of the screen for a person to look at, only when SHOTS names a folder. */
 export async function shot(page: Page, name: string) {
   const folder = process.env.SHOTS
-  if (folder) await page.screenshot({ path: `${folder}/bases-${name}.png` })
+  if (!folder) return
+  await page.waitForTimeout(700) // let bars and tab markers settle
+  await page.screenshot({ path: `${folder}/bases-${name}.png` })
 }

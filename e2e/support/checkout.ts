@@ -29,7 +29,16 @@ export async function newShopper(request: APIRequestContext): Promise<Shopper> {
       request,
       'POST',
       '/api/User/addUserAddr',
-      { name: '李四', tel: member.phone, province: '浙江省', city: '杭州市', district: '西湖区', addr: '文三路1号', address_detailed: '2单元301', is_default: true },
+      {
+        name: '李四',
+        tel: member.phone,
+        province: '浙江省',
+        city: '杭州市',
+        district: '西湖区',
+        addr: '文三路1号',
+        address_detailed: '2单元301',
+        is_default: true,
+      },
       member.token,
     ),
   )
@@ -50,12 +59,28 @@ export async function fundShopper(request: APIRequestContext, shopper: Shopper) 
   )
   const recharge = await ok(api(request, 'GET', '/api/recharge/submitRecharge', { package_id: 6 }, shopper.token))
   const sn = recharge.paymentCode as string
-  await ok(api(request, 'POST', '/api/Pay/createdPay', { payType: 1, payment_sn: sn, paywd: '', paymony: '', method: 'app', openId: '' }, shopper.token))
+  await ok(
+    api(
+      request,
+      'POST',
+      '/api/Pay/createdPay',
+      { payType: 1, payment_sn: sn, paywd: '', paymony: '', method: 'app', openId: '' },
+      shopper.token,
+    ),
+  )
   await ok(api(request, 'POST', '/api/Pay/sandboxConfirm', { payment_sn: sn, payType: 1 }, shopper.token))
 }
 
 export async function addToCart(request: APIRequestContext, shopper: Shopper, item: { goods: number; spec: number }, num = 1) {
-  await ok(api(request, 'POST', '/api/Cart/addCart', { goods_id: String(item.goods), goods_num: String(num), spec_id: String(item.spec) }, shopper.token))
+  await ok(
+    api(
+      request,
+      'POST',
+      '/api/Cart/addCart',
+      { goods_id: String(item.goods), goods_num: String(num), spec_id: String(item.spec) },
+      shopper.token,
+    ),
+  )
 }
 
 /** An unpaid goods order of one item, ready for the cashier; its payment serial. */
@@ -65,7 +90,16 @@ export async function unpaidOrder(request: APIRequestContext, shopper: Shopper, 
       request,
       'POST',
       '/api/order/waitCreatedOrder',
-      { selectedId: String(item.spec), goods_num: '1', cartIds: '', coupon: {}, address_id: '', selflifting: false, assembleStatus: '', assembleJoinId: '' },
+      {
+        selectedId: String(item.spec),
+        goods_num: '1',
+        cartIds: '',
+        coupon: {},
+        address_id: '',
+        selflifting: false,
+        assembleStatus: '',
+        assembleJoinId: '',
+      },
       shopper.token,
     ),
   )

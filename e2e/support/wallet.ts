@@ -34,9 +34,10 @@ export async function typeAmount(page: Page, amount: string) {
   const keyboard = page.locator('.van-number-keyboard:visible')
   await expect(keyboard).toBeVisible()
   for (const key of amount) {
-    await keyboard.locator('.van-key', { hasText: new RegExp(`^${key === '.' ? '\\.' : key}$`) }).first().click()
+    // the keyboard answers touches, as on a phone
+    await keyboard.locator('.van-key', { hasText: new RegExp(`^${key === '.' ? '\\.' : key}$`) }).first().tap()
   }
-  await keyboard.getByText('完成').click()
+  await keyboard.getByText('完成').tap()
   await expect(keyboard).toBeHidden()
 }
 

@@ -3,7 +3,7 @@ import { resetState, setStateValue, state } from '@/store'
 import { StorageKey } from '@/store/keys'
 import { getStorage, setStorage } from '@/platform/storage'
 import { openUrl, toast } from '@/helpers/navigation'
-import { completeSignIn, gameAddressOf, inviterOf, returnLinkOf } from './signIn'
+import { completeSignIn, gameAddressOf, inviterOf, rememberedReferrer, returnLinkOf } from './signIn'
 
 vi.mock('@/helpers/navigation', () => ({ toast: vi.fn(), openUrl: vi.fn() }))
 
@@ -50,6 +50,19 @@ describe('invitation text', () => {
     [undefined, ''],
   ])('%j → %j', (text, id) => {
     expect(inviterOf(text)).toBe(id)
+  })
+})
+
+describe('remembered referrer', () => {
+  it.each([
+    [undefined, ''],
+    ['', ''],
+    [null, ''],
+    [42, '42'],
+    ['7', '7'],
+  ])('stored %j → %j', (stored, id) => {
+    if (stored !== undefined) setStorage(StorageKey.RECOMMENDER_ID, stored)
+    expect(rememberedReferrer()).toBe(id)
   })
 })
 

@@ -2,7 +2,7 @@
 // is marked for reload, and the member is taken back to the page that demanded sign-in.
 import { setStateValue, state, type LoginUrl } from '@/store'
 import { StorageKey } from '@/store/keys'
-import { setStorage } from '@/platform/storage'
+import { getStorage, setStorage } from '@/platform/storage'
 import { wechatLogin } from '@/platform/wechat'
 import { aggregateLogin } from '@/api/account'
 import { openUrl, toast } from '@/helpers/navigation'
@@ -24,6 +24,12 @@ export function returnLinkOf(loginUrl: LoginUrl | null | undefined = state.vx_lo
   if (!url) return MEMBER_TAB
   const pairs = Object.entries(loginUrl?.query ?? {}).map(([name, value]) => `${name}=${value}`)
   return `/${url}${pairs.length ? `?${pairs.join('&')}` : ''}`
+}
+
+/** The referrer's id remembered on this device, or "". */
+export function rememberedReferrer(): string {
+  const stored = getStorage<string | number>(StorageKey.RECOMMENDER_ID)
+  return stored === undefined || stored === null || stored === '' ? '' : String(stored)
 }
 
 /** What `_game_url` holds after a sign-in: the number 0 for a member without game access. */

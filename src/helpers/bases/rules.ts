@@ -46,8 +46,10 @@ export function openingHours(shop: Row | null | undefined): string {
   return start || end ? `${start} - ${end}` : ''
 }
 
+/** Region names and street run together; a municipality's city repeating its province is left out. */
 export function fullAddress(base: Row | null | undefined): string {
-  return ['province', 'city', 'district', 'address'].map((key) => text(base?.[key])).join('')
+  const parts = ['province', 'city', 'district', 'address'].map((key) => text(base?.[key]).trim())
+  return parts.filter((part, i) => part !== '' && (i === 0 || part !== parts[i - 1])).join('')
 }
 
 export function pictures(value: unknown): { img: string }[] {

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { allTicked, invalidTip, isValidLine, readCart, tickAll, tickedSpecs, totalText, type CartLine } from './cart'
 
-const line = (id: number, over: Partial<CartLine> & { price?: number | string; integral?: number; stock?: number; onSale?: number } = {}): CartLine => ({
+const line = (
+  id: number,
+  over: Partial<CartLine> & { price?: number | string; integral?: number; stock?: number; onSale?: number } = {},
+): CartLine => ({
   id,
   spec_id: id * 10,
   goods_num: over.goods_num ?? 1,
@@ -40,7 +43,10 @@ describe('cart lines', () => {
   })
 
   it('hands over the ticked specifications group by group, in order', () => {
-    const groups = [[line(1, { sel: true }), line(2)], [line(3), line(4, { sel: true })]]
+    const groups = [
+      [line(1, { sel: true }), line(2)],
+      [line(3), line(4, { sel: true })],
+    ]
     expect(tickedSpecs(groups)).toBe('10,40')
     expect(tickedSpecs([[line(1)]])).toBe('')
   })

@@ -39,9 +39,7 @@ export function payStep(type: unknown): PayStep {
   return 'wait'
 }
 
-export type ResultNext =
-  | { kind: 'back' }
-  | { kind: 'redirect'; url: string }
+export type ResultNext = { kind: 'back' } | { kind: 'redirect'; url: string }
 
 /** Where the success page's button leads, by the payment's origin. */
 export function successNext(payFrom: unknown): ResultNext {

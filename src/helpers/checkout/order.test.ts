@@ -5,11 +5,7 @@ const none = { selAddress: {}, selflifting: false, coupon: {} }
 
 describe('pending order request', () => {
   it.each([
-    [
-      'from the cart',
-      { cid: '11,27' },
-      { selectedId: '', goods_num: '', cartIds: '11,27', assembleStatus: '', assembleJoinId: '' },
-    ],
+    ['from the cart', { cid: '11,27' }, { selectedId: '', goods_num: '', cartIds: '11,27', assembleStatus: '', assembleJoinId: '' }],
     ['buy now', { sid: '8', num: '2' }, { selectedId: '8', goods_num: '2', cartIds: '', assembleStatus: '', assembleJoinId: '' }],
     [
       'a new group',
@@ -23,7 +19,16 @@ describe('pending order request', () => {
   it('sends the address id, the pick-up choice and a copy of the coupon map, in field order', () => {
     const coupon = { 3: '9' }
     const sent = pendingRequest(orderQuery({ cid: '1' }), { selAddress: { address_id: 5 }, selflifting: true, coupon })
-    expect(Object.keys(sent)).toEqual(['selectedId', 'goods_num', 'cartIds', 'coupon', 'address_id', 'selflifting', 'assembleStatus', 'assembleJoinId'])
+    expect(Object.keys(sent)).toEqual([
+      'selectedId',
+      'goods_num',
+      'cartIds',
+      'coupon',
+      'address_id',
+      'selflifting',
+      'assembleStatus',
+      'assembleJoinId',
+    ])
     expect(sent).toMatchObject({ address_id: '5', selflifting: true, coupon: { 3: '9' } })
     expect(sent.coupon).not.toBe(coupon)
   })
@@ -71,6 +76,9 @@ describe('shop rows', () => {
 
   it('totals fall back to the initial values when the answer lacks them', () => {
     expect(readAmount(null)).toEqual({ total: 0, totalIntegral: 0, canBuyStatus: 1, notCanBuyStr: '' })
-    expect(readAmount({ total: '5.00', canBuyStatus: 0, notCanBuyStr: '积分不足' })).toMatchObject({ canBuyStatus: 0, notCanBuyStr: '积分不足' })
+    expect(readAmount({ total: '5.00', canBuyStatus: 0, notCanBuyStr: '积分不足' })).toMatchObject({
+      canBuyStatus: 0,
+      notCanBuyStr: '积分不足',
+    })
   })
 })

@@ -131,3 +131,17 @@ describe('pasted text', () => {
     expect(position).toEqual([0, 0, 0])
   })
 })
+
+describe('the pasted-text parser', () => {
+  it('hands back the district, the mobile number and the street', async () => {
+    const { parseAddressText } = await import('./addressParse')
+    expect(await parseAddressText('张三 13912345678 广东省深圳市南山区科技园南区高新南一道8号')).toEqual({
+      province: '广东省',
+      city: '深圳市',
+      district: '南山区',
+      name: '张三',
+      phone: '13912345678',
+      detail: '科技园南区高新南一道8号',
+    })
+  })
+})

@@ -55,7 +55,7 @@ test.describe('cart', () => {
     await expect(rice.locator('.cart__line')).toHaveCount(1)
     await expect(cart.locator('.cart__total')).toHaveText('合计：￥0.00')
 
-    // everything, then the order confirmation with the ticked specifications
+    // everything, then the order confirmation with the ticked lines
     await cart.locator('.cart__bar').getByRole('checkbox').click()
     await expect(cart.locator('.cart__total')).toHaveText(`合计：￥${(RICE.price + HONEY.price).toFixed(2)}`)
     await page.screenshot({ path: '/tmp/shots/checkout-cart-ticked.png' })
@@ -104,6 +104,15 @@ test.describe('checkout and cashier', () => {
     await create.locator('.create__row', { hasText: '优惠券:' }).click()
     await expect(choice.locator('.coupon__mark')).toHaveCount(1)
     await page.goBack()
+    await expect(create.locator('.create__total')).toHaveText('合计：￥62.90')
+
+    // pick-up at the shop instead of delivery, and back
+    await create.getByRole('checkbox', { name: '自提' }).click()
+    await expect(create.locator('.create__row', { hasText: '自提地址' })).toContainText('黑龙江省哈尔滨市五常市')
+    await expect(create.getByText('李四 ,', { exact: false })).toHaveCount(0)
+    await expect(create.getByText('运费:')).toHaveCount(0)
+    await create.getByRole('checkbox', { name: '自提' }).click()
+    await expect(create.locator('.create__row', { hasText: '运费:' })).toContainText('￥8')
     await expect(create.locator('.create__total')).toHaveText('合计：￥62.90')
 
     // a note travels with the order

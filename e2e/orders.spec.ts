@@ -132,6 +132,29 @@ test.describe('goods orders', () => {
     expect(member.phone).toMatch(/^1\d{10}$/)
   })
 
+  test('paying from the list comes back to the list, reloaded from page 1', async ({ page, request }) => {
+    await memberWithOrders(page, request, 1, 0)
+    await page.goto(`/#${LIST}?active=1`)
+    const list = pageOf(page, LIST)
+    const cards = list.locator('.order-card')
+    await expect(cards).toHaveCount(1)
+    await cards.first().getByRole('button', { name: '立即支付' }).click()
+    const pay = pageOf(page, '/pages/cashier/pay')
+    await expect(pay.getByRole('radio', { name: '支付宝' })).toHaveAttribute('aria-checked', 'true')
+    await pay.getByRole('button', { name: '确认' }).click()
+    await page
+      .getByRole('dialog', { name: /支付宝支付/ })
+      .getByRole('button', { name: '确认支付' })
+      .click()
+    const success = pageOf(page, '/pages/cashier/success')
+    await expect(success.getByText('订单支付成功')).toBeVisible()
+    const reload = page.waitForRequest((r) => isOrderPage(r.url()) && r.postDataJSON().page === 1)
+    await success.getByRole('button', { name: '完成' }).click()
+    await reload
+    await expect(list).toBeVisible()
+    await expect(list.getByText('暂无订单')).toBeVisible()
+  })
+
   test('the after-sales list shows refunds in progress and done', async ({ page, request }) => {
     const { token } = await signInByPassword(request, DEMO.phone, DEMO.password)
     await startSignedIn(page, token)

@@ -36,7 +36,13 @@ export async function placeOrder(request: APIRequestContext, token: string): Pro
 
 /** Pays a serial through the app-payment sandbox (a fresh member has no balance to pay with). */
 export async function payOrder(request: APIRequestContext, token: string, sn: string) {
-  const paid = await api(request, 'POST', '/api/Pay/createdPay', { payType: 1, payment_sn: sn, paywd: '', paymony: '', method: 'app', openId: '' }, token)
+  const paid = await api(
+    request,
+    'POST',
+    '/api/Pay/createdPay',
+    { payType: 1, payment_sn: sn, paywd: '', paymony: '', method: 'app', openId: '' },
+    token,
+  )
   expect(paid.ret, paid.msg).toBe(200)
   const confirmed = await api(request, 'POST', '/api/Pay/sandboxConfirm', { payment_sn: sn, payType: 1 }, token)
   expect(confirmed.ret, confirmed.msg).toBe(200)
@@ -67,7 +73,13 @@ export const PICTURE = Buffer.from(
 
 /** Makes one unpaid service booking for the member. */
 export async function bookService(request: APIRequestContext, token: string, projectId = 1) {
-  const pending = await api(request, 'GET', '/api/projectOrder/waitProjectOrder', { num: '1', project_id: String(projectId), spec_id: '' }, token)
+  const pending = await api(
+    request,
+    'GET',
+    '/api/projectOrder/waitProjectOrder',
+    { num: '1', project_id: String(projectId), spec_id: '' },
+    token,
+  )
   expect(pending.ret, pending.msg).toBe(200)
   const made = await api(request, 'GET', '/api/projectOrder/createProjectOrder', {}, token)
   expect(made.ret, made.msg).toBe(200)

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { ref } from 'vue'
 import mallGoodsItem from './mallGoodsItem.vue'
 import mallGoodsGrid from './mallGoodsGrid.vue'
 import mallComment from './mallComment.vue'
 import mallArticleItem from './mallArticleItem.vue'
 import mallCustom from './custom/mallCustom.vue'
+import listStatus from './listStatus.vue'
 import richText from '../richText.vue'
 
 const opened: string[] = []
@@ -191,5 +193,40 @@ describe('mallCustom', () => {
 describe('richText', () => {
   it('draws nothing for a missing fragment', () => {
     expect(mount(richText, { props: { content: null } }).text()).toBe('')
+  })
+})
+
+describe('listStatus', () => {
+  const marks = (loading: boolean, ended: boolean, error: boolean, count: number) => ({ loading, ended, error, count })
+  const pagedList = (m: ReturnType<typeof marks>) => ({
+    list: ref(Array(m.count).fill({})),
+    page: ref(1),
+    loading: ref(m.loading),
+    ended: ref(m.ended),
+    error: ref(m.error),
+    load: vi.fn(async () => {}),
+    refresh: vi.fn(async () => {}),
+    reset: vi.fn(),
+  })
+  it.each([
+    ['loading', marks(true, false, false, 3), '加载中...'],
+    ['failed', marks(false, false, true, 3), '加载失败，点击重试'],
+    ['ended empty', marks(false, true, false, 0), '暂无评价'],
+    ['ended', marks(false, true, false, 3), '没有更多了'],
+    ['more to come', marks(false, false, false, 3), ''],
+  ])('%s: the same text from the list itself and from its marks', (_, m, text) => {
+    const fromList = mount(listStatus, { props: { list: pagedList(m), emptyText: '暂无评价' } })
+    const fromMarks = mount(listStatus, { props: { ...m, emptyText: '暂无评价' } })
+    expect(fromList.text()).toBe(text)
+    expect(fromMarks.text()).toBe(text)
+  })
+
+  it('a tap on the failure asks again: the list itself, or the retry event', async () => {
+    const list = pagedList(marks(false, false, true, 0))
+    await mount(listStatus, { props: { list } }).find('button').trigger('click')
+    expect(list.load).toHaveBeenCalledOnce()
+    const fromMarks = mount(listStatus, { props: { error: true } })
+    await fromMarks.find('button').trigger('click')
+    expect(fromMarks.emitted('retry')).toHaveLength(1)
   })
 })

@@ -74,7 +74,12 @@ describe('order list', () => {
     expect(wrapper.find('[aria-selected="true"]').text()).toBe('待收货')
     expect(wrapper.findAll('.order-card')).toHaveLength(2)
     // a shipped order: refund and receipt besides the detail link
-    expect(wrapper.findAll('.order-card')[0].findAll('button').map((b) => b.text())).toEqual(['查看详情', '申请退款', '确认收货'])
+    expect(
+      wrapper
+        .findAll('.order-card')[0]
+        .findAll('button')
+        .map((b) => b.text()),
+    ).toEqual(['查看详情', '申请退款', '确认收货'])
   })
 
   it('shows the empty state after an empty first page without a second request', async () => {
@@ -99,9 +104,15 @@ describe('order list', () => {
 
   it('asks for a cancel reason, keeps the dialog open, then cancels and reloads', async () => {
     let cancel: unknown = fail()
-    const server = serve({ '/api/order/getOrderLists': (_q: URLSearchParams, b: any) => ok(b.page === 1 ? [order(5, 0)] : []), '/api/order/orderCancel': () => cancel })
+    const server = serve({
+      '/api/order/getOrderLists': (_q: URLSearchParams, b: any) => ok(b.page === 1 ? [order(5, 0)] : []),
+      '/api/order/orderCancel': () => cancel,
+    })
     const { wrapper } = await mountPage(orderList, '/pagesOrder/order/list')
-    await wrapper.findAll('button').find((b) => b.text() === '取消订单')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '取消订单')!
+      .trigger('click')
     await flushPromises()
     await confirmDialog()
     expect(toast).toHaveBeenCalledWith('请输入取消原因')
@@ -123,10 +134,16 @@ describe('order list', () => {
   it('hands over to the cashier and the review page', async () => {
     serve({ '/api/order/getOrderLists': (_q: URLSearchParams, b: any) => ok(b.page === 1 ? [order(5, 0), order(6, 3)] : []) })
     const { wrapper } = await mountPage(orderList, '/pagesOrder/order/list')
-    await wrapper.findAll('button').find((b) => b.text() === '立即支付')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '立即支付')!
+      .trigger('click')
     expect(state.vx_payFrom).toBe('orderlist')
     expect(openUrl).toHaveBeenLastCalledWith('/pages/cashier/pay?sn=P5')
-    await wrapper.findAll('button').find((b) => b.text() === '评论')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '评论')!
+      .trigger('click')
     expect(state.vx_orderInfo).toMatchObject({ order_id: 6 })
     expect(openUrl).toHaveBeenLastCalledWith('/pagesOrder/order/comment')
   })
@@ -169,7 +186,10 @@ describe('order detail', () => {
   it('cancels without a reason, flags the list and loads again', async () => {
     const server = serve({ '/api/order/getOrderDetail': ok(detail()), '/api/order/orderCancel': ok(null) })
     const { wrapper } = await mountPage(orderDetail, '/pagesOrder/order/detail', { id: '8' })
-    await wrapper.findAll('button').find((b) => b.text() === '取消订单')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '取消订单')!
+      .trigger('click')
     await flushPromises()
     await confirmDialog()
     expect(server.sent('/api/order/orderCancel')[0].body).toEqual({ orderId: 8, reason: '' })
@@ -180,7 +200,10 @@ describe('order detail', () => {
   it('needs a refund reason on the detail too', async () => {
     const server = serve({ '/api/order/getOrderDetail': ok(detail({ order_status: 1 })), '/api/order/applyRefundOrder': ok(null) })
     const { wrapper } = await mountPage(orderDetail, '/pagesOrder/order/detail', { id: '8' })
-    await wrapper.findAll('button').find((b) => b.text() === '申请退款')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '申请退款')!
+      .trigger('click')
     await flushPromises()
     await confirmDialog()
     expect(toast).toHaveBeenCalledWith('请输入退款原因')
@@ -189,7 +212,11 @@ describe('order detail', () => {
   })
 
   it('shows a forming group and shares it', async () => {
-    const group = { group_buy_status: 0, order_type: 1, groupInfo: { numList: { now: 2, totalNum: 5, id: 3 }, userList: [{ logo_path: '/a.png' }] } }
+    const group = {
+      group_buy_status: 0,
+      order_type: 1,
+      groupInfo: { numList: { now: 2, totalNum: 5, id: 3 }, userList: [{ logo_path: '/a.png' }] },
+    }
     serve({ '/api/order/getOrderDetail': ok(detail({ ...group, shipping_price: '8.00' })) })
     vi.mocked(shareToWechat).mockResolvedValueOnce().mockRejectedValueOnce(new Error('cancelled'))
     const { wrapper } = await mountPage(orderDetail, '/pagesOrder/order/detail', { id: '8' })
@@ -275,7 +302,18 @@ describe('service orders', () => {
     order_money: '80.00',
     payment_no: `SP${id}`,
     pay_name: '余额支付',
-    get_spec: [{ id: id * 10, project_name: `p${id}`, spec_name: '套餐', num: 1, shop_price: '80.00', use_num: 2, can_num: 5, ...(status === 0 ? { effective_time: '支付后30天内有效' } : {}) }],
+    get_spec: [
+      {
+        id: id * 10,
+        project_name: `p${id}`,
+        spec_name: '套餐',
+        num: 1,
+        shop_price: '80.00',
+        use_num: 2,
+        can_num: 5,
+        ...(status === 0 ? { effective_time: '支付后30天内有效' } : {}),
+      },
+    ],
   })
   const paged = (rows: unknown[], current = 1, last = 1) => ok({ data: rows, current_page: current, last_page: last })
 
@@ -297,14 +335,20 @@ describe('service orders', () => {
     const server = serve({ '/api/projectOrder/getOrderList': paged([service(3, 0)]), '/api/projectOrder/cancelOrder': ok(null) })
     const { wrapper } = await mountPage(serviceList, '/pagesOrder/service/list')
     expect(wrapper.find('.service-card__valid').text()).toContain('有效期：支付后30天内有效')
-    await wrapper.findAll('button').find((b) => b.text() === '取消订单')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '取消订单')!
+      .trigger('click')
     await flushPromises()
     await confirmDialog()
     expect(toast).toHaveBeenCalledWith('请输入取消原因')
     await typeReason('行程有变')
     await confirmDialog()
     expect(server.sent('/api/projectOrder/cancelOrder')[0].body).toEqual({ order_id: 3, cancel_reason: '行程有变' })
-    await wrapper.findAll('button').find((b) => b.text() === '立即支付')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '立即支付')!
+      .trigger('click')
     expect(state.vx_payFrom).toBe('servicelist')
     expect(openUrl).toHaveBeenLastCalledWith('/pages/cashier/pay?sn=SP3')
   })
@@ -335,7 +379,10 @@ describe('service orders', () => {
   it('cancels on the detail without a reason and flags the lists', async () => {
     const server = serve({ '/api/projectOrder/getOrderInfo': ok(service(4, 0)), '/api/projectOrder/cancelOrder': ok(null) })
     const { wrapper } = await mountPage(serviceDetail, '/pagesOrder/service/detail', { id: '4' })
-    await wrapper.findAll('button').find((b) => b.text() === '取消订单')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '取消订单')!
+      .trigger('click')
     await flushPromises()
     await confirmDialog()
     expect(server.sent('/api/projectOrder/cancelOrder')[0].body).toEqual({ order_id: 4, cancel_reason: '' })

@@ -95,14 +95,7 @@ describe('detail texts', () => {
   })
 
   it('lists spend-and-save and coupon discounts and skips other kinds', () => {
-    expect(
-      discountRows([
-        { type: 3, discount: '10.00' },
-        { type: 2, discount: '5.00' },
-        { type: 1, discount: '3.00' },
-        null,
-      ]),
-    ).toEqual([
+    expect(discountRows([{ type: 3, discount: '10.00' }, { type: 2, discount: '5.00' }, { type: 1, discount: '3.00' }, null])).toEqual([
       { label: '满减:', value: '-￥10.00' },
       { label: '优惠券:', value: '-￥3.00' },
     ])
@@ -164,7 +157,14 @@ describe('service orders', () => {
   })
 
   it('shows the first package redeemed over bought', () => {
-    expect(redeemLine({ get_spec: [{ use_num: 2, can_num: 5 }, { use_num: 0, can_num: 1 }] })).toBe('核销服务(2/5)')
+    expect(
+      redeemLine({
+        get_spec: [
+          { use_num: 2, can_num: 5 },
+          { use_num: 0, can_num: 1 },
+        ],
+      }),
+    ).toBe('核销服务(2/5)')
     expect(redeemLine({})).toBe('核销服务(0/0)')
   })
 })

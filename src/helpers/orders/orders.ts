@@ -135,7 +135,9 @@ export function groupShare(order: any, apiBase: string): GroupShare | null {
 /** The pick-up point as one run of text. */
 export function pickupAddress(order: any): string {
   const s = order?.get_seller ?? {}
-  return [s.self_province, s.self_city, s.self_district, order?.address].map((p) => (p === null || p === undefined ? '' : String(p))).join('')
+  return [s.self_province, s.self_city, s.self_district, order?.address]
+    .map((p) => (p === null || p === undefined ? '' : String(p)))
+    .join('')
 }
 
 const serviceStatus: Record<number, string> = { 0: '待支付', [-1]: '已取消', 1: '待核销', 2: '已完成' }

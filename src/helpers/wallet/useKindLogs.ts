@@ -11,15 +11,16 @@ export function useKindLogs(fetch: (kind: LogKind, page: number) => Promise<Enve
   const tab = ref(0)
   const amount = ref<string | number>(0)
 
-  const asking = (kind: LogKind) => async (page: number) => {
+  // the figure rides along; the list itself (with its page marks) lives in `data.logs`
+  const asking = (kind: LogKind) => async (page: number): Promise<Envelope<any>> => {
     const envelope = await fetch(kind, page)
     amount.value = figure(envelope?.data?.balance)
-    return envelope
+    return { ...envelope, data: envelope?.data?.logs }
   }
 
   const lists = [
-    usePagedList<any>({ fetch: asking(1), rows: (e) => e.data?.logs?.data, endRule: 'lastPage' }),
-    usePagedList<any>({ fetch: asking(2), rows: (e) => e.data?.logs, endRule: 'empty', early: true }),
+    usePagedList<any>({ fetch: asking(1), rows: (e) => e.data?.data, endRule: 'lastPage' }),
+    usePagedList<any>({ fetch: asking(2), rows: (e) => e.data, endRule: 'empty', early: true }),
   ] as const
 
   const current = computed(() => lists[tab.value] ?? lists[0])

@@ -325,6 +325,7 @@ const cases: [string, () => Promise<unknown>, 'GET' | 'POST', string, Record<str
     '/api/Pay/createdPay',
     { payType: 'alipay', payment_sn: 'SN1', paywd: '', paymony: '9.00', method: 'app', openId: '' },
   ],
+  ['sandboxConfirm', () => order.sandboxConfirm('SN1', 1), 'POST', '/api/Pay/sandboxConfirm', { payment_sn: 'SN1', payType: 1 }],
   ['getOrderList', () => order.getOrderList('1', 2), 'POST', '/api/order/getOrderLists', { type: '1', page: 2 }],
   [
     'getOrderDetail',

@@ -20,6 +20,9 @@ export const paymentBefore = (paymentSn: string) => get('/api/Pay/paymentBefore'
 export const createdPay = (record: Fields) =>
   post('/api/Pay/createdPay', pick(record, ['payType', 'payment_sn', 'paywd', 'paymony', 'method', 'openId']))
 
+/** The demo server's stand-in for the payment provider's confirmation of an app payment. */
+export const sandboxConfirm = (paymentSn: string, payType: number) => post('/api/Pay/sandboxConfirm', { payment_sn: paymentSn, payType })
+
 export const getOrderList = (type: Id = '', page: number = 1) => post('/api/order/getOrderLists', { type, page })
 
 export const getOrderDetail = (record: { payment_sn?: string; orderId?: Id }) =>

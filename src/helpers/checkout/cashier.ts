@@ -1,6 +1,5 @@
 // Rules of the cashier: the method offered first, what a method needs, how an answer goes on,
 // and where the result pages lead.
-import { post } from '@/api/request'
 import type { PaymentProvider } from '@/platform/payment'
 
 export interface PayMethod {
@@ -62,4 +61,3 @@ export function waitNext(payFrom: unknown): ResultNext {
 }
 
 /** The demo server's stand-in for the provider's notice that a payment went through. */
-export const sandboxConfirm = (paymentSn: string, payType: number) => post('/api/Pay/sandboxConfirm', { payment_sn: paymentSn, payType })

@@ -31,13 +31,10 @@ export async function typePayPassword(page: Page, digits = PAY_PASSWORD) {
 
 /** Types an amount on the on-screen number keyboard opened by the amount field. */
 export async function typeAmount(page: Page, amount: string) {
-  const keyboard = page.locator('.van-number-keyboard:visible')
+  const keyboard = page.getByRole('group', { name: '数字键盘' })
   await expect(keyboard).toBeVisible()
-  for (const key of amount) {
-    // the keyboard answers touches, as on a phone
-    await keyboard.locator('.van-key', { hasText: new RegExp(`^${key === '.' ? '\\.' : key}$`) }).first().tap()
-  }
-  await keyboard.getByText('完成').tap()
+  for (const key of amount) await keyboard.getByRole('button', { name: key, exact: true }).click()
+  await keyboard.getByRole('button', { name: '完成' }).click()
   await expect(keyboard).toBeHidden()
 }
 

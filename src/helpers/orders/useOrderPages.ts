@@ -1,0 +1,63 @@
+// What the order list pages and the order detail pages share: a tabbed, paged list that a pull
+// refreshes and the page bottom extends, and a detail that leaves the page when it cannot load.
+import { ref } from 'vue'
+import type { Envelope } from '@/api/request'
+import { navigateBack } from '@/helpers/navigation'
+import { usePagedList, type PagedListOptions } from '@/helpers/usePagedList'
+import { setStateValue, state } from '@/store'
+import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/platform/page'
+import { tabIndex, type Tab } from './orders'
+
+export interface TabbedOrdersOptions<T> extends Omit<PagedListOptions<T>, 'fetch'> {
+  fetch: (tab: Tab['value'], page: number) => Promise<Envelope<any>>
+  /** refresh on show once a payment or a detail page has marked the orders as changed */
+  refreshWhenChanged?: boolean
+}
+
+export function useTabbedOrders<T = any>(tabs: Tab[], options: TabbedOrdersOptions<T>) {
+  const active = ref(0)
+  const { fetch, refreshWhenChanged, ...rest } = options
+  const orders = usePagedList<T>({ ...rest, fetch: (page) => fetch(tabs[active.value].value, page) })
+
+  function choose(index: number) {
+    active.value = index
+    orders.refresh()
+  }
+
+  onLoad((query) => choose(tabIndex(query.active, tabs)))
+  if (refreshWhenChanged) {
+    onShow(() => {
+      if (!state.vx_refreshJson.order) return
+      setStateValue('vx_refreshJson.order', false)
+      orders.refresh()
+    })
+  }
+  onPullDownRefresh(() => orders.refresh())
+  onReachBottom(() => orders.load())
+  return { active, orders, choose }
+}
+
+export function useOrderDetail(fetch: () => Promise<Envelope<any>>, arrived?: (data: Record<string, any>) => void) {
+  const info = ref<Record<string, any> | null>(null)
+  const loading = ref(true)
+
+  // a later answer must not be overwritten by an earlier one still under way
+  let round = 0
+  async function load() {
+    const mine = ++round
+    loading.value = true
+    try {
+      const answer = await fetch()
+      if (mine !== round) return
+      const data = answer?.data
+      if (!data || typeof data !== 'object') throw new Error('no order')
+      info.value = data
+      loading.value = false
+      arrived?.(data)
+    } catch {
+      if (mine === round) navigateBack()
+    }
+  }
+
+  return { info, loading, load }
+}

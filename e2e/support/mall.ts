@@ -1,7 +1,7 @@
 // Browser-journey helpers of the mall pages.
 import type { Page } from '@playwright/test'
 
-export const pageOf = (page: Page, path: string) => page.locator(`section.orv-page[data-page="${path}"]`)
+export { shown as pageOf } from './account'
 
 /** Scrolls the visible page's own container to its end. */
 export async function scrollToEnd(page: Page) {

@@ -3,7 +3,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { api, registerMember, startSignedIn } from './account'
 
-export const pageOf = (page: Page, path: string) => page.locator(`section.orv-page[data-page="${path}"]`)
+export { pageOf, scrollToEnd } from './mall'
 
 /** Goods 1's shop lets the buyer pick up, so a member without an address can order it. */
 const PICKUP_GOODS = 1
@@ -55,14 +55,6 @@ export async function memberWithOrders(page: Page, request: APIRequestContext, u
   for (let i = 0; i < paid; i++) await payOrder(request, member.token, await placeOrder(request, member.token))
   await startSignedIn(page, member.token)
   return member
-}
-
-/** Scrolls the visible page's own container to its end. */
-export async function scrollToEnd(page: Page) {
-  await page.evaluate(() => {
-    const body = [...document.querySelectorAll<HTMLElement>('section.orv-page .orv-page__body')].find((el) => el.offsetParent !== null)
-    if (body) body.scrollTop = body.scrollHeight
-  })
 }
 
 /** A 48×48 green PNG for the review photo. */

@@ -1,15 +1,13 @@
 // Browser-journey helpers of the personal records: favourites and history made through the API,
 // and the seeded member whose messages the message journey may change.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { api, shown, startSignedIn } from './account'
+import { api, shown, signInByPassword, startSignedIn } from './account'
 
 /** A seeded member with a handful of unread messages; the demo member's stay untouched. */
 export const MESSAGE_MEMBER = { phone: '13900000002', password: 'a123456' }
 
 export async function signIn(request: APIRequestContext, phone: string, password: string): Promise<string> {
-  const answer = await api(request, 'POST', '/api/account/aggregateLogin', { phone, password, loginMethod: 'password' })
-  expect(answer.ret, answer.msg).toBe(200)
-  return answer.data.token as string
+  return (await signInByPassword(request, phone, password)).token
 }
 
 /** Opens a page of the app as a signed-in member and answers its section. */

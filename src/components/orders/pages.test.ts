@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import orderList from '@/pagesOrder/order/list.vue'
 import orderDetail from '@/pagesOrder/order/detail.vue'
 import comment from '@/pagesOrder/order/comment.vue'
@@ -44,6 +44,14 @@ async function typeReason(text: string) {
   const area = openDialog()!.querySelector('textarea')!
   area.value = text
   area.dispatchEvent(new Event('input'))
+  await flushPromises()
+}
+/** Taps the page's button of that text and lets what it starts settle. */
+async function press(wrapper: VueWrapper, text: string) {
+  await wrapper
+    .findAll('button')
+    .find((b) => b.text() === text)!
+    .trigger('click')
   await flushPromises()
 }
 async function confirmDialog() {
@@ -109,11 +117,7 @@ describe('order list', () => {
       '/api/order/orderCancel': () => cancel,
     })
     const { wrapper } = await mountPage(orderList, '/pagesOrder/order/list')
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === '取消订单')!
-      .trigger('click')
-    await flushPromises()
+    await press(wrapper, '取消订单')
     await confirmDialog()
     expect(toast).toHaveBeenCalledWith('请输入取消原因')
     expect(server.sent('/api/order/orderCancel')).toHaveLength(0)
@@ -134,16 +138,10 @@ describe('order list', () => {
   it('hands over to the cashier and the review page', async () => {
     serve({ '/api/order/getOrderLists': (_q: URLSearchParams, b: any) => ok(b.page === 1 ? [order(5, 0), order(6, 3)] : []) })
     const { wrapper } = await mountPage(orderList, '/pagesOrder/order/list')
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === '立即支付')!
-      .trigger('click')
+    await press(wrapper, '立即支付')
     expect(state.vx_payFrom).toBe('orderlist')
     expect(openUrl).toHaveBeenLastCalledWith('/pages/cashier/pay?sn=P5')
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === '评论')!
-      .trigger('click')
+    await press(wrapper, '评论')
     expect(state.vx_orderInfo).toMatchObject({ order_id: 6 })
     expect(openUrl).toHaveBeenLastCalledWith('/pagesOrder/order/comment')
   })
@@ -186,11 +184,7 @@ describe('order detail', () => {
   it('cancels without a reason, flags the list and loads again', async () => {
     const server = serve({ '/api/order/getOrderDetail': ok(detail()), '/api/order/orderCancel': ok(null) })
     const { wrapper } = await mountPage(orderDetail, '/pagesOrder/order/detail', { id: '8' })
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === '取消订单')!
-      .trigger('click')
-    await flushPromises()
+    await press(wrapper, '取消订单')
     await confirmDialog()
     expect(server.sent('/api/order/orderCancel')[0].body).toEqual({ orderId: 8, reason: '' })
     expect(state.vx_refreshJson.order).toBe(true)
@@ -200,11 +194,7 @@ describe('order detail', () => {
   it('needs a refund reason on the detail too', async () => {
     const server = serve({ '/api/order/getOrderDetail': ok(detail({ order_status: 1 })), '/api/order/applyRefundOrder': ok(null) })
     const { wrapper } = await mountPage(orderDetail, '/pagesOrder/order/detail', { id: '8' })
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === '申请退款')!
-      .trigger('click')
-    await flushPromises()
+    await press(wrapper, '申请退款')
     await confirmDialog()
     expect(toast).toHaveBeenCalledWith('请输入退款原因')
     expect(server.sent('/api/order/applyRefundOrder')).toHaveLength(0)
@@ -335,20 +325,13 @@ describe('service orders', () => {
     const server = serve({ '/api/projectOrder/getOrderList': paged([service(3, 0)]), '/api/projectOrder/cancelOrder': ok(null) })
     const { wrapper } = await mountPage(serviceList, '/pagesOrder/service/list')
     expect(wrapper.find('.service-card__valid').text()).toContain('有效期：支付后30天内有效')
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === '取消订单')!
-      .trigger('click')
-    await flushPromises()
+    await press(wrapper, '取消订单')
     await confirmDialog()
     expect(toast).toHaveBeenCalledWith('请输入取消原因')
     await typeReason('行程有变')
     await confirmDialog()
     expect(server.sent('/api/projectOrder/cancelOrder')[0].body).toEqual({ order_id: 3, cancel_reason: '行程有变' })
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === '立即支付')!
-      .trigger('click')
+    await press(wrapper, '立即支付')
     expect(state.vx_payFrom).toBe('servicelist')
     expect(openUrl).toHaveBeenLastCalledWith('/pages/cashier/pay?sn=SP3')
   })
@@ -379,11 +362,7 @@ describe('service orders', () => {
   it('cancels on the detail without a reason and flags the lists', async () => {
     const server = serve({ '/api/projectOrder/getOrderInfo': ok(service(4, 0)), '/api/projectOrder/cancelOrder': ok(null) })
     const { wrapper } = await mountPage(serviceDetail, '/pagesOrder/service/detail', { id: '4' })
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === '取消订单')!
-      .trigger('click')
-    await flushPromises()
+    await press(wrapper, '取消订单')
     await confirmDialog()
     expect(server.sent('/api/projectOrder/cancelOrder')[0].body).toEqual({ order_id: 4, cancel_reason: '' })
     expect(state.vx_refreshJson.order).toBe(true)

@@ -28,6 +28,12 @@ export const serviceTabs: Tab[] = [
   { name: '已取消', value: '-1' },
 ]
 
+/** What the two reason dialogs of an order ask. */
+export const reasonTexts = {
+  cancel: { title: '取消订单', text: '是否确认取消该订单？', placeholder: '请输入取消理由' },
+  refund: { title: '申请退款', text: '是否确认申请退款该订单？', placeholder: '请输入退款理由' },
+} as const
+
 /** The tab a list opens on: the query's `active` when it names a tab, else the first. */
 export function tabIndex(active: unknown, tabs: Tab[]): number {
   const n = Number(active)

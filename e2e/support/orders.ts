@@ -14,7 +14,7 @@ export async function firstSpecId(request: APIRequestContext, goodsId = PICKUP_G
   const prices = detail.data?.get_goods_price ?? []
   const list = Array.isArray(prices) ? prices : Object.values(prices)
   const id = (list[0] as any)?.item_id
-  expect(id, 'goods 1 has a specification').toBeTruthy()
+  expect(id, 'goods 1 has a price row').toBeTruthy()
   return String(id)
 }
 

@@ -42,7 +42,7 @@ describe('cart lines', () => {
     expect(allTicked(dead)).toBe(false)
   })
 
-  it('hands over the spec ids of the ticked lines group by group, in order', () => {
+  it('hands over the price-row ids of the ticked lines group by group, in order', () => {
     const groups = [
       [line(1, { sel: true }), line(2)],
       [line(3), line(4, { sel: true })],

@@ -2,6 +2,7 @@ import type { DB } from '../db.js'
 import { fail, found } from '../http/envelope.js'
 import { centsText } from './money.js'
 import { parseJson } from './util.js'
+import type { ShopRow } from './catalog-content.js'
 import {
   distanceText,
   distanceTo,
@@ -35,22 +36,7 @@ interface BaseRow {
   created_at: number
 }
 
-interface SellerRow {
-  seller_id: number
-  shop_name: string
-  logo: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  address: string
-  longitude: number | null
-  latitude: number | null
-  time_start: string
-  time_end: string
-  base_id: number | null
-  is_push: number
-}
+type SellerRow = Omit<ShopRow, 'banner' | 'intro'>
 
 /** "lng,lat" as the map page takes it, or "" without coordinates. */
 function mapAddress(lng: number | null, lat: number | null): string {

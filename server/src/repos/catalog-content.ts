@@ -92,7 +92,8 @@ export function homeAds(db: DB) {
 
 // ---- shops
 
-interface ShopRow {
+/** A row of `sellers` as the shop pages read it. */
+export interface ShopRow {
   seller_id: number
   shop_name: string
   logo: string

@@ -1,7 +1,8 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -9,8 +10,11 @@ import { loadConfig, type ServerConfig } from './config.js'
 import { migrate, openDatabase } from './db.js'
 import { seed } from './seed/index.js'
 import { installErrorHandler } from './http/errors.js'
+import { allowCrossOrigin } from './http/cors.js'
+import { installSecurityHeaders } from './http/headers.js'
 import { isSignedPath, signatureValid } from './http/signature.js'
 import { clientIdFor } from './repos/clients.js'
+import { closeStaleOrders } from './repos/trade-orders.js'
 import routes from './routes/index.js'
 import './http/types.js'
 
@@ -33,19 +37,14 @@ function loggedUrl(url: string): string {
   return `${url.slice(0, q)}?${params.toString()}`
 }
 
-/**
- * The app may be served from another origin in development. Requests are authorised by signed
- * headers, never by cookies, so any origin may call.
- */
-function allowCrossOrigin(origin: string | undefined, reply: FastifyReply): void {
-  if (!origin) return
-  reply
-    .header('access-control-allow-origin', origin)
-    .header('vary', 'Origin')
-    .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-    .header('access-control-allow-headers', 'content-type, zq-t, zq-token, zq-s, clientid')
-    .header('access-control-expose-headers', 'clientid')
-    .header('access-control-max-age', '600')
+/** One warning per sandbox that is on: none of them may be left on in front of real members. */
+function warnSandboxes(app: FastifyInstance, config: ServerConfig): void {
+  const on = [
+    [config.sandboxSms, 'SMS sandbox on: every code is the fixed SMS_CODE (SANDBOX_SMS=0 turns it off)'],
+    [config.sandboxWechat, 'WeChat sandbox on: "sandbox-" credentials sign in (SANDBOX_WECHAT=0 turns it off)'],
+    [config.sandboxPay, 'payment sandbox on: payments are confirmed without money (SANDBOX_PAY=0 turns it off)'],
+  ] as const
+  for (const [enabled, text] of on) if (enabled) app.log.warn(text)
 }
 
 export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
@@ -101,6 +100,8 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   )
 
   installErrorHandler(app)
+  warnSandboxes(app, config)
+  await installSecurityHeaders(app, config)
 
   // A POST without a body counts as one without fields.
   app.addHook('preValidation', async (req) => {
@@ -110,7 +111,9 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0]
     if (!path.startsWith('/api/') && !path.startsWith('/diy/')) return
-    allowCrossOrigin(req.headers.origin, reply)
+    if (!allowCrossOrigin(req, reply, config)) {
+      return reply.code(200).send({ ret: 403, msg: '不允许的来源', data: null })
+    }
     if (req.method === 'OPTIONS') return reply.code(204).send()
     if (!isSignedPath(path)) return
     const sent = req.headers.clientid
@@ -122,6 +125,14 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
     }
   })
 
+  // Unpaid orders close once their time is up, before anything reads or pays them.
+  const closeAfterMs = config.orderCloseMinutes * 60_000
+  app.addHook('preHandler', async (req) => {
+    if (/^\/(api|diy|demo\/pay)\b/.test(req.url)) closeStaleOrders(db, Date.now() - closeAfterMs)
+  })
+
+  // per-route limits only (uploads, SMS); counted per client id, else per address
+  await app.register(fastifyRateLimit, { global: false })
   await app.register(fastifyCompress, { global: true, threshold: 1024 })
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 },

@@ -11,6 +11,20 @@ export interface ServerConfig {
   sandboxPay: boolean
   /** Folder of the built app; served at "/" when it exists. */
   distDir: string
+  /** Start of every absolute address the server hands out ("http://host:port", no trailing "/"). */
+  publicUrl: string
+  /** Origins whose pages may call the interface from a browser (besides the server's own). */
+  corsOrigins: string[]
+  /** Origins of outside pages the app may show in a frame (the game's own origin is added). */
+  frameOrigins: string[]
+  /** Upload requests one client may send per minute. */
+  uploadsPerMinute: number
+  /** Total size of the uploads folder, in bytes, past which uploads are refused. */
+  uploadQuotaBytes: number
+  /** SMS codes one client may have sent per hour. */
+  smsPerHour: number
+  /** Minutes after which an unpaid goods order is closed. */
+  orderCloseMinutes: number
   /** Request logging; off in tests. */
   logger?: boolean
   /** Where the log goes (stdout when absent). */
@@ -19,10 +33,41 @@ export interface ServerConfig {
 
 const on = (v: string | undefined) => v !== '0'
 
+function count(v: string | undefined, fallback: number): number {
+  const n = Number(v)
+  return v && Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+/** "https://a.example.com/x/" → "https://a.example.com"; anything but http(s) is dropped. */
+export function originOfAddress(address: string): string | undefined {
+  try {
+    const u = new URL(address)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** "https://a.example.com/shop/" → "https://a.example.com/shop"; anything but http(s) is dropped. */
+function baseAddress(address: string): string | undefined {
+  const origin = originOfAddress(address)
+  return origin && origin + new URL(address).pathname.replace(/\/+$/, '')
+}
+
+function origins(v: string | undefined, fallback: string[]): string[] {
+  if (v === undefined) return fallback
+  return v
+    .split(/[\s,]+/)
+    .map((o) => originOfAddress(o))
+    .filter((o): o is string => !!o)
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const port = Number(env.PORT)
+  const p = Number(env.PORT)
+  const port = Number.isInteger(p) && p > 0 && p < 65536 ? p : defaults.port
+  const publicUrl = baseAddress(env.PUBLIC_URL ?? '') ?? `http://localhost:${port}`
   return {
-    port: Number.isInteger(port) && port > 0 && port < 65536 ? port : defaults.port,
+    port,
     dataDir: resolve(env.DATA_DIR || defaults.dataDir),
     appSecret: env.APP_SECRET || defaults.appSecret,
     smsCode: env.SMS_CODE || defaults.smsCode,
@@ -30,5 +75,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sandboxWechat: on(env.SANDBOX_WECHAT),
     sandboxPay: on(env.SANDBOX_PAY),
     distDir: resolve(env.DIST_DIR || 'dist'),
+    publicUrl,
+    // the Vite dev server serves the app from its own port
+    corsOrigins: origins(env.CORS_ORIGINS, [originOfAddress(publicUrl)!, 'http://localhost:5173', 'http://127.0.0.1:5173']),
+    frameOrigins: origins(env.FRAME_ORIGINS, [originOfAddress(env.MAP_BASE || defaults.mapBase)!]),
+    uploadsPerMinute: count(env.UPLOADS_PER_MINUTE, 10),
+    uploadQuotaBytes: count(env.UPLOAD_QUOTA_MB, 1024) * 1024 * 1024,
+    smsPerHour: count(env.SMS_PER_HOUR, 10),
+    orderCloseMinutes: count(env.ORDER_CLOSE_MINUTES, 30),
   }
 }

@@ -5,7 +5,8 @@ import { caller, DEMO, freshApp, signIn } from './support-core.js'
 
 let ctx: Awaited<ReturnType<typeof freshApp>>
 beforeAll(async () => {
-  ctx = await freshApp()
+  // one caller plays many members here, each with its own SMS code
+  ctx = await freshApp({ smsPerHour: 100 })
 })
 afterAll(() => ctx.close())
 

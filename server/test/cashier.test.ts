@@ -121,22 +121,55 @@ describe('outside methods (sandbox)', () => {
     expect((await other.post('/api/Pay/sandboxConfirm', { payment_sn: w, payType: 2 })).msg).toBe('记录不存在')
   })
 
-  it('the outside pay page shows the amount and pays once on 确认支付', async () => {
+  const form = (fields: Record<string, string>) => ({
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
+  const confirm = (fields: Record<string, string>) =>
+    ctx.app.inject({ method: 'POST', url: '/demo/pay/confirm', ...form(fields) })
+
+  it('the outside pay page opens from the signed address only and pays once on 确认支付', async () => {
     const sn = serial(888)
     const r = await pay(sn, 5)
     expect(r.data.type).toBe('url')
-    expect(r.data.data).toMatch(new RegExp(`^http://[^/]+/demo/pay\\?sn=${sn}$`))
-    const page = await ctx.app.inject({ method: 'GET', url: `/demo/pay?sn=${sn}` })
+    const address = new URL(r.data.data)
+    expect(`${address.origin}${address.pathname}`).toBe('http://localhost:8080/demo/pay')
+    expect(address.searchParams.get('sn')).toBe(sn)
+    const token = address.searchParams.get('token')!
+    const page = await ctx.app.inject({ method: 'GET', url: `${address.pathname}${address.search}` })
     expect(page.body).toContain('￥8.88')
     expect(page.body).toContain('确认支付')
     expect(page.body).toContain('取消')
-    const cancel = await ctx.app.inject({ method: 'POST', url: '/demo/pay/cancel', payload: `sn=${sn}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const cancel = await ctx.app.inject({ method: 'POST', url: '/demo/pay/cancel', ...form({ sn }) })
     expect(cancel.body).toContain('已取消')
-    const ok = await ctx.app.inject({ method: 'POST', url: '/demo/pay/confirm', payload: `sn=${sn}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const ok = await confirm({ sn, token })
     expect(ok.body).toContain('支付成功')
-    const twice = await ctx.app.inject({ method: 'POST', url: '/demo/pay/confirm', payload: `sn=${sn}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const twice = await confirm({ sn, token })
     expect(twice.body).toContain('已支付')
     expect(settled.filter((s) => s === sn)).toHaveLength(1)
+  })
+
+  it('refuses the pay page and its confirmation without the token of that serial', async () => {
+    const sn = serial(321)
+    const other = serial(322)
+    const token = new URL((await pay(sn, 5)).data.data).searchParams.get('token')!
+    const otherToken = new URL((await pay(other, 5)).data.data).searchParams.get('token')!
+    const [expires, mac] = token.split('.')
+    const cases: [string, Record<string, string>][] = [
+      ['no token', { sn }],
+      ['the token of another serial', { sn, token: otherToken }],
+      ['a token with a later expiry', { sn, token: `${Number(expires) + 60_000}.${mac}` }],
+      ['an expired one', { sn, token: `${Date.now() - 1}.${mac}` }],
+      ['a changed signature', { sn, token: `${expires}.${mac.slice(0, -2)}AA` }],
+    ]
+    for (const [name, fields] of cases) {
+      const shown = await ctx.app.inject({ method: 'GET', url: `/demo/pay?${new URLSearchParams(fields)}` })
+      expect(shown.body, name).not.toContain('确认支付')
+      expect((await confirm(fields)).body, name).toContain('支付链接无效')
+    }
+    expect(settled).not.toContain(sn)
+    const row = ctx.app.db.prepare('SELECT status FROM payments WHERE sn = ?').get(sn) as { status: number }
+    expect(row.status).toBe(0)
   })
 
   it('are closed when the payment sandbox is off', async () => {
@@ -147,7 +180,7 @@ describe('outside methods (sandbox)', () => {
       const before = await c.get('/api/Pay/paymentBefore', { payment_sn: sn })
       expect(before.data.payList.filter((m: { can: number }) => m.can).map((m: { pay_type: number }) => m.pay_type)).toEqual([3, 4])
       expect((await c.post('/api/Pay/createdPay', { payType: 1, payment_sn: sn })).ret).toBe(400)
-      expect((await off.app.inject({ method: 'GET', url: `/demo/pay?sn=${sn}` })).body).toContain('不存在')
+      expect((await off.app.inject({ method: 'GET', url: `/demo/pay?sn=${sn}` })).body).not.toContain('确认支付')
     } finally {
       await off.close()
     }

@@ -1,6 +1,10 @@
 import type { FastifyRequest } from 'fastify'
+import './types.js'
 
-/** "http://host:port" of the request, for addresses opened outside the app. */
+/**
+ * Start of the absolute addresses handed out (game, downloads, outside pay page): the configured
+ * public address, never the request's Host header, which the caller chooses.
+ */
 export function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
+  return req.server.config.publicUrl
 }

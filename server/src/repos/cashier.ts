@@ -4,6 +4,7 @@ import { fail } from '../http/envelope.js'
 import { centsText } from './money.js'
 import { checkPayPassword } from './members.js'
 import { getPayment, ownPayment, settlePayment, type Payment } from './payments.js'
+import { payLinkToken } from './pay-link.js'
 import { balances, moveWallet } from './wallet.js'
 
 /** Methods the cashier offers; 3 and 4 settle at once against a balance after the payment password. */
@@ -107,7 +108,10 @@ export function createdPay(db: DB, config: ServerConfig, memberId: number, f: Pa
           },
         }
       }
-      return { type: 'url', data: `${origin}/demo/pay?sn=${encodeURIComponent(p.sn)}` }
+      return {
+        type: 'url',
+        data: `${origin}/demo/pay?sn=${encodeURIComponent(p.sn)}&token=${encodeURIComponent(payLinkToken(db, p.sn))}`,
+      }
     default:
       fail('不支持的支付方式')
   }

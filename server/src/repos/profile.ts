@@ -30,7 +30,7 @@ const cleanName = (name: string) => {
  */
 function avatarOf(config: ServerConfig, text: string, stored: string): string {
   const t = text.trim()
-  if (isPictureData(t)) return storePicture(config.dataDir, decodeBase64Picture(t))
+  if (isPictureData(t)) return storePicture(config, decodeBase64Picture(t))
   if (t === '' || (/^\/(uploads|mobile\/images|demo-img)\/[\w./-]+$/.test(t) && !t.includes('..'))) return t
   return stored
 }
@@ -40,7 +40,7 @@ export function setName(db: DB, id: number, name: string): void {
 }
 
 export function setAvatar(db: DB, config: ServerConfig, id: number, base64: string): string {
-  const url = storePicture(config.dataDir, decodeBase64Picture(base64))
+  const url = storePicture(config, decodeBase64Picture(base64))
   db.prepare('UPDATE members SET headimgurl = ? WHERE id = ?').run(url, id)
   return url
 }

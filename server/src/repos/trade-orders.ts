@@ -283,6 +283,7 @@ function runDueSteps(db: DB, memberId: number): void {
 // ---------------------------------------------------------------- reading
 
 function statusText(o: OrderRow, groupStatus: number): string {
+  if (o.order_status === 7 && o.cancel_reason === TIMED_OUT) return '已关闭'
   if (o.order_status === 2 && o.seft_lifting === 1) return '待自提'
   if (o.order_status === 1 && o.order_type === 1 && groupStatus === 0) return '拼团中'
   return orderStatusText[o.order_status] ?? ''
@@ -512,6 +513,32 @@ export function cancelOrder(db: DB, memberId: number, orderId: number, reason: s
       for (const r of rest) db.prepare('UPDATE orders SET payment_no = ? WHERE order_id = ?').run(sn, r.order_id)
     }
   })()
+}
+
+/** Cancel reason of an order closed because it was not paid in time. */
+export const TIMED_OUT = '超时未支付'
+
+/**
+ * Closes every unpaid order submitted at or before `cutoff` (ms): its serial can no longer be paid,
+ * and its stock, sales and coupon go back, all in one transaction. Answers how many were closed.
+ */
+export function closeStaleOrders(db: DB, cutoff: number, now = Date.now()): number {
+  const stale = db.prepare('SELECT * FROM orders WHERE order_status = 0 AND created_at <= ?')
+  if (!stale.get(cutoff)) return 0
+  return db.transaction(() => {
+    const rows = stale.all(cutoff) as OrderRow[]
+    for (const o of rows) {
+      db.prepare('UPDATE orders SET order_status = 7, cancelled_at = ?, cancel_reason = ? WHERE order_id = ? AND order_status = 0').run(
+        now,
+        TIMED_OUT,
+        o.order_id,
+      )
+      giveBack(db, o)
+      addStep(db, o.order_id, '订单超时未支付，已自动关闭', now)
+      closePayment(db, o.payment_no)
+    }
+    return rows.length
+  }).immediate()
 }
 
 export function refundOrder(db: DB, memberId: number, orderId: number, reason: string): void {

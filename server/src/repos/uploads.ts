@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type { ServerConfig } from '../config.js'
 import { fail } from '../http/envelope.js'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
@@ -15,17 +16,43 @@ export function sniffPicture(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefi
   return undefined
 }
 
+function folderBytes(dir: string): number {
+  let total = 0
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, e.name)
+    if (e.isDirectory()) total += folderBytes(path)
+    else if (e.isFile()) total += statSync(path).size
+  }
+  return total
+}
+
+// Bytes in each uploads folder: measured once, then counted up with every stored picture.
+const usedBytes = new Map<string, number>()
+
+function uploadsUsed(uploads: string): number {
+  let used = usedBytes.get(uploads)
+  if (used === undefined) {
+    mkdirSync(uploads, { recursive: true })
+    usedBytes.set(uploads, (used = folderBytes(uploads)))
+  }
+  return used
+}
+
 /** Stores a checked picture under the uploads folder; answers its same-origin address. */
-export function storePicture(dataDir: string, bytes: Buffer): string {
+export function storePicture(config: Pick<ServerConfig, 'dataDir' | 'uploadQuotaBytes'>, bytes: Buffer): string {
   if (bytes.length === 0) fail('请选择图片')
   if (bytes.length > MAX_PICTURE_BYTES) fail('图片不能超过5MB')
   const ext = sniffPicture(bytes)
   if (!ext) fail('只能上传图片（png、jpg、gif、webp）')
+  const uploads = join(config.dataDir, 'uploads')
+  const used = uploadsUsed(uploads)
+  if (used + bytes.length > config.uploadQuotaBytes) fail('上传空间已满，请联系客服')
   const day = new Date().toISOString().slice(0, 10).replace(/-/g, '')
-  const dir = join(dataDir, 'uploads', day)
+  const dir = join(uploads, day)
   mkdirSync(dir, { recursive: true })
   const name = `${randomBytes(16).toString('hex')}.${ext}`
   writeFileSync(join(dir, name), bytes, { flag: 'wx' })
+  usedBytes.set(uploads, used + bytes.length)
   return `/uploads/${day}/${name}`
 }
 

@@ -5,6 +5,7 @@ import { originOf } from '../http/origin.js'
 import { int, obj, str } from '../http/schema.js'
 import { createdPay, paymentBefore, PAY, sandboxConfirm } from '../repos/cashier.js'
 import { getPayment } from '../repos/payments.js'
+import { payLinkValid } from '../repos/pay-link.js'
 import { centsText } from '../repos/money.js'
 
 const sn = { type: 'string', minLength: 1, maxLength: 40 }
@@ -72,11 +73,14 @@ export default async function cashier(app: FastifyInstance): Promise<void> {
     },
   )
 
-  // The outside pay page of method 5: opened in the browser, no app token, sandbox only.
-  app.get('/demo/pay', { schema: { querystring: obj({ sn: str(40) }) } }, async (req, reply) => {
+  // The outside pay page of method 5: opened in the browser without the app's token, so only the
+  // signed address handed out by createdPay opens it; sandbox only.
+  const linkQuery = obj({ sn: str(40), token: str(80) })
+  app.get('/demo/pay', { schema: { querystring: linkQuery } }, async (req, reply) => {
     reply.type('text/html; charset=utf-8')
-    const p = config.sandboxPay ? getPayment(db, (req.query as { sn?: string }).sn ?? '') : undefined
-    if (!p) return page('支付', '<p class="msg">支付单不存在</p>')
+    const q = req.query as { sn?: string; token?: string }
+    const p = config.sandboxPay && payLinkValid(db, q.sn ?? '', q.token) ? getPayment(db, q.sn ?? '') : undefined
+    if (!p) return page('支付', '<p class="msg">支付链接无效或已过期</p><p>请返回 App 重新发起支付</p>')
     if (p.status === 1) return page('支付', '<p class="msg">该订单已支付</p><p>请返回 App 点击“完成”</p>')
     return page(
       '网银支付（沙箱）',
@@ -84,16 +88,19 @@ export default async function cashier(app: FastifyInstance): Promise<void> {
 <div class="amount">￥${centsText(p.amount_cents)}</div>
 <div>${esc(p.title)}</div><div class="sn">支付单号 ${esc(p.sn)}</div>
 <form method="post" action="/demo/pay/confirm"><input type="hidden" name="sn" value="${esc(p.sn)}">
+<input type="hidden" name="token" value="${esc(q.token ?? '')}">
 <button class="ok" type="submit">确认支付</button></form>
 <form method="post" action="/demo/pay/cancel"><input type="hidden" name="sn" value="${esc(p.sn)}">
 <button class="no" type="submit">取消</button></form>`,
     )
   })
 
-  app.post('/demo/pay/confirm', { schema: { body: obj({ sn: str(40) }, ['sn']) } }, async (req, reply) => {
+  app.post('/demo/pay/confirm', { schema: { body: obj({ sn: str(40), token: str(80) }, ['sn']) } }, async (req, reply) => {
     reply.type('text/html; charset=utf-8')
+    const b = req.body as { sn: string; token?: string }
+    if (!payLinkValid(db, b.sn, b.token)) return page('支付', '<p class="msg">支付链接无效或已过期</p><p>请返回 App 重新发起支付</p>')
     try {
-      sandboxConfirm(db, config, (req.body as { sn: string }).sn, PAY.bank)
+      sandboxConfirm(db, config, b.sn, PAY.bank)
       return page('支付成功', '<p class="msg">支付成功</p><p>请返回 App 点击“完成”</p>')
     } catch (e) {
       if (!(e instanceof AppError)) throw e

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../http/envelope.js'
+import { perClientLimit } from '../http/limits.js'
 import { originOf } from '../http/origin.js'
 import { noFields, obj, str } from '../http/schema.js'
 import { sendCode } from '../repos/sms.js'
@@ -8,6 +9,8 @@ import { setting } from '../repos/util.js'
 
 export default async function common(app: FastifyInstance): Promise<void> {
   const { db, config } = app
+  const smsLimit = perClientLimit(app, config.smsPerHour, 3600_000, '短信发送次数过多，请稍后再试')
+  const uploadLimit = perClientLimit(app, config.uploadsPerMinute, 60_000, '上传过于频繁，请稍后再试')
 
   app.get(
     '/api/AppMessage/getAppMsg',
@@ -32,7 +35,7 @@ export default async function common(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/common/sendSmscode',
-    { schema: { body: obj({ phone: str(20) }, ['phone']) } },
+    { onRequest: smsLimit, schema: { body: obj({ phone: str(20) }, ['phone']) } },
     async (req) => {
       sendCode(db, config, (req.body as { phone: string }).phone.trim())
       return ok(null, '短信验证码已发送')
@@ -40,23 +43,24 @@ export default async function common(app: FastifyInstance): Promise<void> {
   )
 
   // Multipart, unsigned: the answer must still be the envelope whatever goes wrong.
-  app.post('/api/file/upload', async (req) => {
+  app.post('/api/file/upload', { onRequest: uploadLimit }, async (req) => {
     if (!req.isMultipart()) fail('请选择图片')
     const file = await req.file()
     if (!file || file.fieldname !== 'uploadFile') fail('请选择图片')
     const bytes = await file.toBuffer()
-    return ok({ url: storePicture(config.dataDir, bytes) }, '上传成功')
+    return ok({ url: storePicture(config, bytes) }, '上传成功')
   })
 
   app.post(
     '/api/file/uploadBase64',
     {
+      onRequest: uploadLimit,
       bodyLimit: Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 1024,
       schema: { body: obj({ uploadFile: str(Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 200) }, ['uploadFile']) },
     },
     async (req) => {
       const bytes = decodeBase64Picture((req.body as { uploadFile: string }).uploadFile)
-      return ok({ url: storePicture(config.dataDir, bytes) }, '上传成功')
+      return ok({ url: storePicture(config, bytes) }, '上传成功')
     },
   )
 }

@@ -249,7 +249,8 @@ function seedGoodsOrders(db: DB, r: () => number, now: number, usedCoupons: numb
   let sharedSn: string | null = null
   for (const p of plans) {
     seq++
-    const created = now - p.ago * DAY
+    // unpaid orders are closed after half an hour, so the seeded ones are minutes old, not days
+    const created = now - p.ago * (p.status === 0 ? 5 * 60_000 : DAY)
     const paid = p.status !== 0 && p.status !== 7 ? created + 10 * 60 * 1000 : null
     const shipped =
       [2, 3, 4].includes(p.status) || (p.refund && p.refund !== 'asked') || (p.status === 5 && seq % 2 === 0)

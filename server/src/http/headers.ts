@@ -1,0 +1,59 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fastifyHelmet from '@fastify/helmet'
+import { originOfAddress, type ServerConfig } from '../config.js'
+
+/** Directives of the app's own pages: code only from this server, frames only from known origins. */
+export function appPolicy(config: ServerConfig): Record<string, string[]> {
+  const own = originOfAddress(config.publicUrl)!
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    // widgets position themselves with style attributes
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', own],
+    'media-src': ["'self'", 'blob:', own],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", own],
+    // the game is served from the public address; outside pages only from the configured origins
+    'frame-src': ["'self'", own, ...config.frameOrigins],
+    'frame-ancestors': ["'self'"],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  }
+}
+
+// The demo game and the sandbox pay page carry their script and style inline.
+const DEMO_POLICY =
+  "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; " +
+  "object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'self'"
+// Uploaded files are pictures: nothing in them may run, even if a browser took one for a page.
+const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox"
+
+function ownPolicy(req: FastifyRequest): string | undefined {
+  const path = req.url.split('?')[0]
+  if (path.startsWith('/uploads/')) return UPLOAD_POLICY
+  if (path.startsWith('/demo/')) return DEMO_POLICY
+  return undefined
+}
+
+/** nosniff on every answer, a content policy for the app, no referrer to outside pages. */
+export async function installSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(config) },
+    // pictures are public and are shown by the dev server's pages and a native shell too
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // the outside pay page is opened as a popup that the app does not need to reach
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    referrerPolicy: { policy: 'no-referrer' },
+    strictTransportSecurity: config.publicUrl.startsWith('https:'),
+  })
+  app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload) => {
+    const policy = ownPolicy(req)
+    if (policy) reply.header('content-security-policy', policy)
+    return payload
+  })
+}

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify'
-import { AppError } from './envelope.js'
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
+import { fail } from './envelope.js'
 
 /** A client id as the app sends it; anything else falls back to the address. */
 const CLIENT_ID = /^[\w-]{1,64}$/
@@ -10,18 +10,18 @@ function clientKey(req: FastifyRequest): string {
 }
 
 /**
- * Hooks that allow `max` requests per client and window, and five times as many per address, so
- * that a caller inventing a new client id for every request is still held back.
+ * A hook that allows `max` requests per client and window, and five times as many per address,
+ * so that a caller inventing a new client id for every request is still held back.
  */
-export function perClientLimit(
-  app: FastifyInstance,
-  max: number,
-  timeWindow: number,
-  msg: string,
-): onRequestHookHandler[] {
-  const refuse = () => new AppError(msg, 429)
-  return [
-    app.rateLimit({ max, timeWindow, keyGenerator: clientKey, errorResponseBuilder: refuse }),
-    app.rateLimit({ max: max * 5, timeWindow, keyGenerator: (req) => req.ip, errorResponseBuilder: refuse }),
+export function perClientLimit(app: FastifyInstance, max: number, timeWindow: number, msg: string): onRequestAsyncHookHandler {
+  const limits = [
+    app.createRateLimit({ max, timeWindow, keyGenerator: clientKey }),
+    app.createRateLimit({ max: max * 5, timeWindow, keyGenerator: (req) => req.ip }),
   ]
+  return async (req) => {
+    for (const limit of limits) {
+      const r = await limit(req)
+      if (!r.isAllowed && r.isExceeded) fail(msg, 429)
+    }
+  }
 }

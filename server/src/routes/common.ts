@@ -1,11 +1,24 @@
-import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../http/envelope.js'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { AppError, fail, ok } from '../http/envelope.js'
 import { perClientLimit } from '../http/limits.js'
 import { originOf } from '../http/origin.js'
 import { noFields, obj, str } from '../http/schema.js'
 import { sendCode } from '../repos/sms.js'
 import { decodeBase64Picture, MAX_PICTURE_BYTES, storePicture } from '../repos/uploads.js'
 import { setting } from '../repos/util.js'
+
+/** The bytes of the one "uploadFile" part; a body cut off on the way is the caller's failure. */
+async function uploadedFile(req: FastifyRequest): Promise<Buffer> {
+  try {
+    const file = await req.file()
+    if (!file || file.fieldname !== 'uploadFile') fail('请选择图片')
+    return await file.toBuffer()
+  } catch (e) {
+    // limits (size, parts) carry their own status; the parser's own errors are bare
+    if (e instanceof AppError || (e as { statusCode?: number }).statusCode) throw e
+    fail('上传内容不完整，请重新上传')
+  }
+}
 
 export default async function common(app: FastifyInstance): Promise<void> {
   const { db, config } = app
@@ -45,10 +58,7 @@ export default async function common(app: FastifyInstance): Promise<void> {
   // Multipart, unsigned: the answer must still be the envelope whatever goes wrong.
   app.post('/api/file/upload', { onRequest: uploadLimit }, async (req) => {
     if (!req.isMultipart()) fail('请选择图片')
-    const file = await req.file()
-    if (!file || file.fieldname !== 'uploadFile') fail('请选择图片')
-    const bytes = await file.toBuffer()
-    return ok({ url: storePicture(config, bytes) }, '上传成功')
+    return ok({ url: storePicture(config, await uploadedFile(req)) }, '上传成功')
   })
 
   app.post(

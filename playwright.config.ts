@@ -31,6 +31,16 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/robots.txt`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'test' },
+    env: {
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      NODE_ENV: 'test',
+      // the journeys open the app at this address; links must point back to it
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
+      // every journey calls from the same machine, many as new members, over a long run
+      SMS_PER_HOUR: '1000',
+      UPLOADS_PER_MINUTE: '1000',
+      ORDER_CLOSE_MINUTES: '1440',
+    },
   },
 })

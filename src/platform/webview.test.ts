@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { GAME_FRAME_SANDBOX, acceptsFrameMessage, frameSandbox, listenFrameMessages, originOf, readGameMessage } from './webview'
+import { GAME_FRAME_SANDBOX, WEB_FRAME_SANDBOX, acceptsFrameMessage, frameSandbox, frameUrl, listenFrameMessages, originOf, readGameMessage } from './webview'
 
 describe('game message records', () => {
   it.each([
@@ -70,5 +70,27 @@ describe('the game bridge', () => {
     expect(originOf('https://a.example.com:8443/x?y=1')).toBe('https://a.example.com:8443')
     expect(originOf('javascript:alert(1)')).toBeNull()
     expect(originOf('data:text/html,hi')).toBeNull()
+  })
+
+  it.each([
+    ['https://game.example.com/farm?u=1', 'https://game.example.com/farm?u=1'],
+    ['http://127.0.0.1:8080/demo/game/index.html', 'http://127.0.0.1:8080/demo/game/index.html'],
+    ['javascript:alert(localStorage.getItem("_user_token"))', ''],
+    ['JavaScript:alert(1)', ''],
+    [' javascript:alert(1)', ''],
+    ['data:text/html,<script>alert(1)</script>', ''],
+    ['blob:https://game.example.com/1', ''],
+    ['about:blank', ''],
+    ['', ''],
+    [0, ''],
+    [null, ''],
+  ])('lets only web addresses into a frame: %j → %j', (url, shown) => {
+    expect(frameUrl(url)).toBe(shown)
+  })
+
+  it('keeps popups of an app-origin frame sandboxed', () => {
+    const own = `${window.location.origin}/demo/game/index.html`
+    expect(frameSandbox(WEB_FRAME_SANDBOX, own).split(' ')).toEqual(['allow-scripts', 'allow-forms', 'allow-popups'])
+    expect(frameSandbox(WEB_FRAME_SANDBOX, 'https://a.example.com/')).toBe(WEB_FRAME_SANDBOX)
   })
 })

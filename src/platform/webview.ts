@@ -8,11 +8,23 @@ export const GAME_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms a
 export const WEB_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox'
 
 /**
+ * The address a frame may load: only http(s). Anything else ("javascript:", "data:", "blob:" …)
+ * would run with the app's origin, so it answers "" and the frame is not shown.
+ */
+export function frameUrl(url: unknown): string {
+  return typeof url === 'string' && originOf(url) ? url : ''
+}
+
+/**
  * A frame showing a page of the app's own origin gets an opaque origin: with the same origin it
- * could read the app's storage and the sign-in token.
+ * could read the app's storage and the sign-in token. Its popups stay sandboxed for the same reason.
  */
 export function frameSandbox(sandbox: string, url: string): string {
-  return isAppOrigin(url) ? sandbox.replace(/\s*allow-same-origin/, '') : sandbox
+  if (!isAppOrigin(url)) return sandbox
+  return sandbox
+    .split(/\s+/)
+    .filter((flag) => flag !== 'allow-same-origin' && flag !== 'allow-popups-to-escape-sandbox')
+    .join(' ')
 }
 
 function isAppOrigin(url: string) {

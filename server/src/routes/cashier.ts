@@ -26,6 +26,8 @@ button{display:block;width:100%;margin-top:16px;padding:14px;border:0;border-rad
 </style></head><body><div class="box">${body}</div></body></html>`
 }
 
+const badLink = () => page('支付', '<p class="msg">支付链接无效或已过期</p><p>请返回 App 重新发起支付</p>')
+
 export default async function cashier(app: FastifyInstance): Promise<void> {
   const { db, config } = app
 
@@ -80,7 +82,7 @@ export default async function cashier(app: FastifyInstance): Promise<void> {
     reply.type('text/html; charset=utf-8')
     const q = req.query as { sn?: string; token?: string }
     const p = config.sandboxPay && payLinkValid(db, q.sn ?? '', q.token) ? getPayment(db, q.sn ?? '') : undefined
-    if (!p) return page('支付', '<p class="msg">支付链接无效或已过期</p><p>请返回 App 重新发起支付</p>')
+    if (!p) return badLink()
     if (p.status === 1) return page('支付', '<p class="msg">该订单已支付</p><p>请返回 App 点击“完成”</p>')
     return page(
       '网银支付（沙箱）',
@@ -98,7 +100,7 @@ export default async function cashier(app: FastifyInstance): Promise<void> {
   app.post('/demo/pay/confirm', { schema: { body: obj({ sn: str(40), token: str(80) }, ['sn']) } }, async (req, reply) => {
     reply.type('text/html; charset=utf-8')
     const b = req.body as { sn: string; token?: string }
-    if (!payLinkValid(db, b.sn, b.token)) return page('支付', '<p class="msg">支付链接无效或已过期</p><p>请返回 App 重新发起支付</p>')
+    if (!payLinkValid(db, b.sn, b.token)) return badLink()
     try {
       sandboxConfirm(db, config, b.sn, PAY.bank)
       return page('支付成功', '<p class="msg">支付成功</p><p>请返回 App 点击“完成”</p>')

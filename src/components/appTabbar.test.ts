@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { mount } from '@vue/test-utils'
 
@@ -14,6 +14,10 @@ function onPage(path: string) {
 }
 
 describe('appTabbar', () => {
+  // the tab bar measures its height on a timer that would otherwise outlive the test environment
+  beforeAll(() => vi.useFakeTimers({ toFake: ['setTimeout'] }))
+  afterAll(() => vi.useRealTimers())
+
   it('shows the four entries and selects the hosting tab', () => {
     const wrapper = onPage('/pages/base/index')
     const items = wrapper.findAll('.van-tabbar-item')

@@ -14,7 +14,8 @@ export function appPolicy(config: ServerConfig): Record<string, string[]> {
     'img-src': ["'self'", 'data:', 'blob:', own],
     'media-src': ["'self'", 'blob:', own],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", own],
+    // picked and cropped pictures are read back from their blob: or data: address before upload
+    'connect-src': ["'self'", own, 'blob:', 'data:'],
     // the game is served from the public address; outside pages only from the configured origins
     'frame-src': ["'self'", own, ...config.frameOrigins],
     'frame-ancestors': ["'self'"],

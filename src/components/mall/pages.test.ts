@@ -194,6 +194,15 @@ describe('goods detail', () => {
     expect(openUrl).toHaveBeenCalledWith('/pages/cart/create?sid=70&num=1&assembleStatus=1&assembleJoinId=12')
   })
 
+  it.each([
+    ['points only', { shop_price: '0.00', integral: 800 }, '800积分'],
+    ['money and points', { shop_price: '10.00', integral: 30 }, '￥10.00+30积分 / 10.00田贝'],
+  ])('price line, %s', async (_, prices, line) => {
+    serve(answers(prices))
+    const { wrapper } = await mountPage(detail, '/pagesGoods/goods/detail', { id: '7' })
+    expect(wrapper.find('.detail__price').text()).toBe(line)
+  })
+
   it('off sale: the tip and grey buttons, and the panel buys nothing', async () => {
     serve(answers({ is_on_sale: 0 }))
     const { wrapper } = await mountPage(detail, '/pagesGoods/goods/detail', { id: '7' })

@@ -203,6 +203,27 @@ describe('goods detail', () => {
     expect(wrapper.find('.detail__price').text()).toBe(line)
   })
 
+  it('after pull-down refresh the specification row starts again with the panel', async () => {
+    const grouped = {
+      spec_json: [{ name: '重量', spec: ['5kg', '10kg'], img: [], hasImg: false }],
+      get_goods_price: [
+        { id: 70, key: '5kg', price: '10.00', integral: 0, store_count: 5, fighting_price: '8.00', seckill_price: '10.00', sku: 'A' },
+        { id: 71, key: '10kg', price: '18.00', integral: 0, store_count: 5, fighting_price: '16.00', seckill_price: '18.00', sku: 'B' },
+      ],
+    }
+    serve(answers(grouped))
+    const { wrapper, refresh } = await mountPage(detail, '/pagesGoods/goods/detail', { id: '7' })
+    await wrapper.find('.detail__spec').trigger('click')
+    await flushPromises()
+    const panel = wrapper.findAll('.sku').find((p: any) => p.isVisible())!
+    await panel.findAll('.sku__value').find((v: any) => v.text() === '10kg')!.trigger('click')
+    expect(wrapper.find('.detail__spec-text').text()).toBe('已选“10kg”')
+    await refresh()
+    await flushPromises()
+    expect(wrapper.find('.detail__spec-text').text()).toBe('选择“重量”')
+    expect(panel.find('.sku__value--on').text()).toBe('5kg')
+  })
+
   it('off sale: the tip and grey buttons, and the panel buys nothing', async () => {
     serve(answers({ is_on_sale: 0 }))
     const { wrapper } = await mountPage(detail, '/pagesGoods/goods/detail', { id: '7' })

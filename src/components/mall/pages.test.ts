@@ -224,6 +224,27 @@ describe('goods detail', () => {
     expect(panel.find('.sku__value--on').text()).toBe('5kg')
   })
 
+  it('the favourite switch shows the new state at once and goes back on a refusal', async () => {
+    let answer: unknown = ok({ is_collect: 0 }, '已取消收藏')
+    const server = serve({ ...answers({ is_collect: 1, seller_id: 3 }), '/api/Goods/goodsCollect': () => answer })
+    server.hold('/api/Goods/goodsCollect')
+    const { wrapper } = await mountPage(detail, '/pagesGoods/goods/detail', { id: '7' })
+    const star = () => wrapper.find('.favourite')
+    expect(star().text()).toBe('已收藏')
+    await star().trigger('click')
+    expect(star().text()).toBe('收藏')
+    await star().trigger('click')
+    await server.release('/api/Goods/goodsCollect', 0)
+    expect(Object.fromEntries(server.sent('/api/Goods/goodsCollect')[0].query)).toEqual({ seller_id: '3', goods_id: '7' })
+    expect(server.sent('/api/Goods/goodsCollect')).toHaveLength(1)
+    expect(star().text()).toBe('收藏')
+    answer = { ret: 400, msg: '商品不存在', data: null }
+    await star().trigger('click')
+    expect(star().text()).toBe('已收藏')
+    await server.release('/api/Goods/goodsCollect', 1)
+    expect(star().text()).toBe('收藏')
+  })
+
   it('off sale: the tip and grey buttons, and the panel buys nothing', async () => {
     serve(answers({ is_on_sale: 0 }))
     const { wrapper } = await mountPage(detail, '/pagesGoods/goods/detail', { id: '7' })

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import QRCode from 'qrcode'
 import { DEMO, freshApp, MEMBER2, signIn } from './support-core.js'
+import { BACKGROUNDS, invitationAddress } from '../src/repos/poster.js'
 
 let ctx: Awaited<ReturnType<typeof freshApp>>
 let me: Awaited<ReturnType<typeof signIn>>
@@ -97,6 +99,32 @@ describe('team', () => {
     expect(svg).toContain('100001')
     expect(svg).not.toMatch(/https?:\/\/(?!www\.w3\.org)/)
     expect((await me.get('/api/User/myQrcode', { type: 2, model: 1, picId: 99 })).ret).toBe(400)
+  })
+
+  /** The dark modules of the drawn code, read back from its rectangles. */
+  function drawnMatrix(svg: string): boolean[][] {
+    const group = /<g [^>]*data-qr-size="(\d+)">(.*?)<\/g>/.exec(svg)
+    expect(group).not.toBeNull()
+    const n = Number(group![1])
+    const rects = [...group![2].matchAll(/x="([\d.]+)" y="([\d.]+)" width="([\d.]+)" height="([\d.]+)"/g)].map((m) => m.slice(1).map(Number))
+    const [x0, y0, size] = [215, 440, 320]
+    const cell = size / n
+    const matrix = Array.from({ length: n }, () => Array<boolean>(n).fill(false))
+    for (const [x, y, w] of rects) {
+      const r = Math.round((y - y0) / cell)
+      const from = Math.round((x - x0) / cell)
+      for (let c = from; c < from + Math.round(w / cell); c++) matrix[r][c] = true
+    }
+    return matrix
+  }
+
+  it.each(BACKGROUNDS.map((b) => [b.id]))('draws the real QR code of the invitation address on background %i', async (id) => {
+    const poster = await me.get('/api/User/myQrcode', { type: 2, model: 1, picId: id })
+    const svg = (await ctx.app.inject({ method: 'GET', url: poster.data.qrcode })).body
+    const member = ctx.app.db.prepare('SELECT id FROM members WHERE phone = ?').get(DEMO.phone) as { id: number }
+    const { modules } = QRCode.create(invitationAddress('http://localhost:80', member.id), { errorCorrectionLevel: 'M' })
+    const expected = Array.from({ length: modules.size }, (_, r) => Array.from({ length: modules.size }, (_, c) => Boolean(modules.get(r, c))))
+    expect(drawnMatrix(svg)).toEqual(expected)
   })
 })
 

@@ -1,5 +1,5 @@
 // Pictures on the web: picking through a hidden file input, the full-screen viewer, and saving
-// through a download link.
+// through a download link (pictures drawn again as PNG first).
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 
@@ -50,6 +50,41 @@ export function savePictureToAlbum(url: string, name = 'picture.png') {
   document.body.appendChild(link)
   link.click()
   link.remove()
+}
+
+function loadImage(url: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image()
+    img.crossOrigin = 'anonymous'
+    img.onload = () => resolve(img)
+    img.onerror = () => reject(new Error('picture not loaded'))
+    img.src = url
+  })
+}
+
+/**
+ * Draws the picture at `url` on a canvas and saves it as a PNG, which every photo album takes
+ * (a vector picture named .png is not). Resolves false when it could not be drawn or encoded.
+ */
+export async function savePictureAsPng(url: string, name = 'picture.png'): Promise<boolean> {
+  try {
+    const img = await loadImage(url)
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth || img.width
+    canvas.height = img.naturalHeight || img.height
+    const context = canvas.getContext('2d')
+    if (!context || !canvas.width || !canvas.height) return false
+    context.drawImage(img, 0, 0, canvas.width, canvas.height)
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
+    if (!blob) return false
+    const address = URL.createObjectURL(blob)
+    savePictureToAlbum(address, name)
+    // the download has taken the data by the next turn
+    setTimeout(() => URL.revokeObjectURL(address), 1000)
+    return true
+  } catch {
+    return false
+  }
 }
 
 /** Frees a picked picture's blob address once it is no longer shown. */

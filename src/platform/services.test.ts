@@ -4,7 +4,7 @@ import { wechatLogin, wechatLoginCode, wechatPhoneNumber } from './wechat'
 import { requestPayment } from './payment'
 import { shareToWechat } from './share'
 import { getClipboardText, setClipboardText } from './clipboard'
-import { getLocation } from './location'
+import { getLocation, LOCATION_TIME_LIMIT } from './location'
 
 vi.mock('./sandbox', async (original) => ({ ...(await original<typeof import('./sandbox')>()), askSandbox: vi.fn() }))
 
@@ -117,5 +117,19 @@ describe('location', () => {
   ])('error %i resolves with a text', async (code, error) => {
     geolocation({ code })
     expect(await getLocation()).toEqual({ ok: false, error })
+  })
+
+  it('goes on without a position when the phone never answers, and never takes a cached one', async () => {
+    vi.useFakeTimers()
+    const asked: PositionOptions[] = []
+    vi.stubGlobal('navigator', { geolocation: { getCurrentPosition: (_ok: unknown, _fail: unknown, o: PositionOptions) => asked.push(o) } })
+    let answer: unknown
+    getLocation('wgs84').then((a) => (answer = a))
+    await vi.advanceTimersByTimeAsync(LOCATION_TIME_LIMIT - 1)
+    expect(answer).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(answer).toEqual({ ok: false, error: '定位失败，请稍后重试' })
+    expect(asked[0].maximumAge).toBe(0)
+    vi.useRealTimers()
   })
 })

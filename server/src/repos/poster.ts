@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import QRCode from 'qrcode'
 import { fail } from '../http/envelope.js'
 import type { MemberRow } from './members.js'
 
@@ -14,30 +15,33 @@ export const BACKGROUNDS = [
 const esc = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
-/** A square of cells derived from the invitation text: a visual code, not a scannable one. */
-function codeCells(text: string, x: number, y: number, size: number): string {
-  const n = 21
+/**
+ * The QR code of `text` in a square of `size` at (x, y), each row's dark runs as one rectangle.
+ * Medium error correction still reads on a phone screen or a printed poster.
+ */
+export function codeCells(text: string, x: number, y: number, size: number): string {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
+  const n = modules.size
   const cell = size / n
-  const bits = createHash('sha256').update(text).digest()
+  const at = (v: number) => Number(v.toFixed(2))
   const out: string[] = []
-  const finder = (r: number, c: number) =>
-    (r < 7 && c < 7) || (r < 7 && c >= n - 7) || (r >= n - 7 && c < 7)
-  for (let r = 0; r < n; r++)
-    for (let c = 0; c < n; c++) {
-      let on: boolean
-      if (finder(r, c)) {
-        const rr = r % (n - 7) < 7 ? r % (n - 7) : r
-        const cc = c % (n - 7) < 7 ? c % (n - 7) : c
-        const ring = Math.max(Math.abs(rr - 3), Math.abs(cc - 3))
-        on = ring !== 2
-      } else {
-        const i = r * n + c
-        on = ((bits[i % 32] >> (i % 8)) & 1) === 1
+  for (let r = 0; r < n; r++) {
+    let c = 0
+    while (c < n) {
+      if (!modules.get(r, c)) {
+        c++
+        continue
       }
-      if (on) out.push(`<rect x="${(x + c * cell).toFixed(1)}" y="${(y + r * cell).toFixed(1)}" width="${cell.toFixed(1)}" height="${cell.toFixed(1)}"/>`)
+      const from = c
+      while (c < n && modules.get(r, c)) c++
+      out.push(`<rect x="${at(x + from * cell)}" y="${at(y + r * cell)}" width="${at((c - from) * cell)}" height="${at(cell)}"/>`)
     }
-  return `<g fill="#1b1b1b">${out.join('')}</g>`
+  }
+  return `<g fill="#1b1b1b" shape-rendering="crispEdges" data-qr-size="${n}">${out.join('')}</g>`
 }
+
+/** The address a poster's code opens: sign-in with the member as referrer. */
+export const invitationAddress = (origin: string, memberId: number) => `${origin}/#/pages/reg/login?user_id=${memberId}`
 
 /** A poster background with `overlay` (whole SVG lines) drawn over it; alone, it is the background picture. */
 export function backgroundSvg(bg: { from: string; to: string }, overlay = ''): string {
@@ -58,7 +62,7 @@ export function posterSvg(m: MemberRow, bgId: number, origin: string): string {
   return backgroundSvg(
     bg,
     `<rect x="175" y="400" width="400" height="520" rx="24" fill="#fff"/>
-${codeCells(`${origin}/#/pages/reg/login?user_id=${m.id}`, 215, 440, 320)}
+${codeCells(invitationAddress(origin, m.id), 215, 440, 320)}
 <text x="375" y="820" font-size="30" fill="#333" text-anchor="middle" font-family="sans-serif">${esc(m.name)} 邀请您加入</text>
 <text x="375" y="880" font-size="36" font-weight="bold" fill="${bg.to}" text-anchor="middle" font-family="sans-serif">邀请码 ${esc(m.game_uid)}</text>
 <text x="375" y="1020" font-size="26" fill="#fff" text-anchor="middle" font-family="sans-serif">复制邀请口令：${esc(invite)}</text>

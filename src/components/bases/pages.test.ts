@@ -70,6 +70,20 @@ describe('bases tab', () => {
     expect(server.sent('/api/base/getBaseList')[1].body).toMatchObject({ longitude: 116.4, latitude: 39.9, page: 1 })
   })
 
+  it('says quietly that distances are missing while there is no position at all', async () => {
+    serve({ '/api/base/getBaseList': paged([base(1)]) })
+    const { wrapper, refresh } = await mountPage(basesTab, '/pages/base/index')
+    const note = () => wrapper.find('.position-off')
+    expect(note().text()).toBe('未获取到您的位置，暂不显示距离')
+    vi.mocked(getLocation).mockResolvedValue(here)
+    await refresh()
+    expect(note().exists()).toBe(false)
+    // a later refusal keeps the last position, so distances still come
+    vi.mocked(getLocation).mockResolvedValue(refused)
+    await refresh()
+    expect(note().exists()).toBe(false)
+  })
+
   it('pages until current_page reaches last_page, asking the position only for the first page', async () => {
     const server = serve({
       '/api/base/getBaseList': (_q: URLSearchParams, body: any) => paged([base(body.page)], body.page, 3),

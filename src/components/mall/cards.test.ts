@@ -85,6 +85,11 @@ describe('mallGoodsGrid', () => {
     await w.find('.grid__cell').trigger('click')
     expect(opened).toEqual(['/pagesGoods/goods/detail?id=7'])
   })
+
+  it('shows a points-only goods by its points, without the money unit', () => {
+    const w = mount(mallGoodsGrid, { props: { list: [{ ...rice, shop_price: '0.00', integral: 800 }] } })
+    expect(w.find('.grid__price').text()).toBe('800积分')
+  })
 })
 
 describe('mallComment', () => {

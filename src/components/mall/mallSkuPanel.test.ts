@@ -108,6 +108,19 @@ describe('mallSkuPanel', () => {
     expect(gift().classes()).toContain('sku__gift--on')
   })
 
+  it('the gift line follows the combination held: the first one at once, and again after a new record', async () => {
+    const firstGift = [{ type: '3', ext: { GiftRules: [{ buySku: 'K0', buyNum: 2, giftNum: 1, giftGoodsName: '围巾' }] } }]
+    const w = open({ discount: firstGift })
+    await flushPromises()
+    expect(w.find('.sku__gift').text()).toBe('【买2赠1】围巾')
+    await tap(w, 'L')
+    expect(w.find('.sku__gift').exists()).toBe(false)
+    await w.setProps({ sku: buildSkuRecord(goods).sku })
+    await flushPromises()
+    expect(marked(w)).toEqual(['红', 'S'])
+    expect(w.find('.sku__gift').text()).toBe('【买2赠1】围巾')
+  })
+
   it('shows the group price by priceName', async () => {
     const w = open({ priceName: 'fighting_price' })
     await flushPromises()

@@ -194,6 +194,57 @@ describe('goods detail', () => {
     expect(openUrl).toHaveBeenCalledWith('/pages/cart/create?sid=70&num=1&assembleStatus=1&assembleJoinId=12')
   })
 
+  it.each([
+    ['points only', { shop_price: '0.00', integral: 800 }, '800积分'],
+    ['money and points', { shop_price: '10.00', integral: 30 }, '￥10.00+30积分 / 10.00田贝'],
+  ])('price line, %s', async (_, prices, line) => {
+    serve(answers(prices))
+    const { wrapper } = await mountPage(detail, '/pagesGoods/goods/detail', { id: '7' })
+    expect(wrapper.find('.detail__price').text()).toBe(line)
+  })
+
+  it('after pull-down refresh the specification row starts again with the panel', async () => {
+    const grouped = {
+      spec_json: [{ name: '重量', spec: ['5kg', '10kg'], img: [], hasImg: false }],
+      get_goods_price: [
+        { id: 70, key: '5kg', price: '10.00', integral: 0, store_count: 5, fighting_price: '8.00', seckill_price: '10.00', sku: 'A' },
+        { id: 71, key: '10kg', price: '18.00', integral: 0, store_count: 5, fighting_price: '16.00', seckill_price: '18.00', sku: 'B' },
+      ],
+    }
+    serve(answers(grouped))
+    const { wrapper, refresh } = await mountPage(detail, '/pagesGoods/goods/detail', { id: '7' })
+    await wrapper.find('.detail__spec').trigger('click')
+    await flushPromises()
+    const panel = wrapper.findAll('.sku').find((p: any) => p.isVisible())!
+    await panel.findAll('.sku__value').find((v: any) => v.text() === '10kg')!.trigger('click')
+    expect(wrapper.find('.detail__spec-text').text()).toBe('已选“10kg”')
+    await refresh()
+    await flushPromises()
+    expect(wrapper.find('.detail__spec-text').text()).toBe('选择“重量”')
+    expect(panel.find('.sku__value--on').text()).toBe('5kg')
+  })
+
+  it('the favourite switch shows the new state at once and goes back on a refusal', async () => {
+    let answer: unknown = ok({ is_collect: 0 }, '已取消收藏')
+    const server = serve({ ...answers({ is_collect: 1, seller_id: 3 }), '/api/Goods/goodsCollect': () => answer })
+    server.hold('/api/Goods/goodsCollect')
+    const { wrapper } = await mountPage(detail, '/pagesGoods/goods/detail', { id: '7' })
+    const star = () => wrapper.find('.favourite')
+    expect(star().text()).toBe('已收藏')
+    await star().trigger('click')
+    expect(star().text()).toBe('收藏')
+    await star().trigger('click')
+    await server.release('/api/Goods/goodsCollect', 0)
+    expect(Object.fromEntries(server.sent('/api/Goods/goodsCollect')[0].query)).toEqual({ seller_id: '3', goods_id: '7' })
+    expect(server.sent('/api/Goods/goodsCollect')).toHaveLength(1)
+    expect(star().text()).toBe('收藏')
+    answer = { ret: 400, msg: '商品不存在', data: null }
+    await star().trigger('click')
+    expect(star().text()).toBe('已收藏')
+    await server.release('/api/Goods/goodsCollect', 1)
+    expect(star().text()).toBe('收藏')
+  })
+
   it('off sale: the tip and grey buttons, and the panel buys nothing', async () => {
     serve(answers({ is_on_sale: 0 }))
     const { wrapper } = await mountPage(detail, '/pagesGoods/goods/detail', { id: '7' })

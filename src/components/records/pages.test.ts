@@ -11,9 +11,10 @@ import feedbackPage from '@/pagesUser/user/feedback.vue'
 import { resetState, setStateValue, state } from '@/store'
 import { navigateBack, openUrl, toast } from '@/helpers/navigation'
 import { mountPage, ok, serve } from '@/testing/pageHarness'
+import { savePictureAsPng } from '@/platform/picture'
 
 vi.mock('@/helpers/navigation', () => ({ toast: vi.fn(), openUrl: vi.fn(), loginOpenUrl: vi.fn(), navigateBack: vi.fn() }))
-vi.mock('@/platform/picture', () => ({ savePictureToAlbum: vi.fn() }))
+vi.mock('@/platform/picture', () => ({ savePictureToAlbum: vi.fn(), savePictureAsPng: vi.fn() }))
 vi.mock('@/platform/share', () => ({ shareToWechat: vi.fn(async () => {}) }))
 
 const paged = (rows: unknown[], current = 1, last = 1) => ok({ data: rows, current_page: current, last_page: last, total: rows.length })
@@ -290,6 +291,24 @@ describe('invitation poster', () => {
     await button(wrapper, '生成海报').trigger('click')
     await flushPromises()
     expect(poster()?.getAttribute('src')).toBe('/uploads/poster-2.png')
+  })
+
+  it.each([
+    [true, '已保存到本地'],
+    [false, '保存失败，请稍后重试'],
+  ])('"下载图片" saves the poster as a PNG; saved %s says "%s"', async (saved, text) => {
+    vi.mocked(savePictureAsPng).mockResolvedValue(saved)
+    serve({
+      '/api/User/myQrcode': (q: URLSearchParams) => (q.get('type') === '2' ? ok({ qrcode: '/uploads/p.svg' }) : ok({ slidelist: [{ id: 1, url: '/bg1.svg' }] })),
+    })
+    const { wrapper } = await mountPage(qrcode, '/pagesUser/user/qrcode')
+    await button(wrapper, '生成海报').trigger('click')
+    await flushPromises()
+    const download = [...document.body.querySelectorAll('button')].find((b) => b.textContent?.includes('下载图片'))!
+    download.click()
+    await flushPromises()
+    expect(savePictureAsPng).toHaveBeenCalledWith('/uploads/p.svg', 'poster.png')
+    expect(vi.mocked(toast).mock.calls.at(-1)![0]).toBe(text)
   })
 })
 

@@ -1,5 +1,6 @@
 // The phone's position as the base lists send it: decimal degrees, or the last known values when
 // the phone gives none.
+import { ref } from 'vue'
 import { getLocation, type CoordinateType } from '@/platform/location'
 
 export interface PositionFields {
@@ -7,10 +8,19 @@ export interface PositionFields {
   latitude: string | number
 }
 
-/** Fills `form` with the phone's position; on a refusal or failure it keeps what it held. */
-export async function locateInto(form: PositionFields, type: CoordinateType): Promise<void> {
-  const at = await getLocation(type)
-  if (!at.ok) return
-  form.longitude = at.longitude
-  form.latitude = at.latitude
+/**
+ * `locate` fills `form` with the phone's position; on a refusal, a failure or no answer in time it
+ * keeps what it held. `off` is set while the lists go without any position, so no distances.
+ */
+export function usePosition(form: PositionFields, type: CoordinateType) {
+  const off = ref(false)
+  async function locate(): Promise<void> {
+    const at = await getLocation(type)
+    if (at.ok) {
+      form.longitude = at.longitude
+      form.latitude = at.latitude
+    }
+    off.value = form.longitude === '' || form.latitude === ''
+  }
+  return { off, locate }
 }

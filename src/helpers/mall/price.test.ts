@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { blockPrice, cardPrice, coverImages, datePart, flashSalePrice, soldShare } from './price'
+import { blockPrice, cardPrice, coverImages, datePart, flashSalePrice, goodsAmount, soldShare } from './price'
 
 describe('custom-page goods price line', () => {
   it.each([
@@ -20,6 +20,19 @@ describe('card price', () => {
     ['an empty record', undefined, undefined, undefined, ''],
   ])('%s', (_, goods, price, integral, text) => {
     expect(cardPrice(goods, price, integral)).toBe(text)
+  })
+})
+
+describe('goods amount beside other goods', () => {
+  it.each([
+    ['points only, price as text', { shop_price: '0.00', integral: 800 }, '800积分'],
+    ['points only, price 0', { shop_price: 0, integral: '800' }, '800积分'],
+    ['money as sent', { shop_price: '9.9', integral: 0 }, '￥9.9'],
+    ['money and points keep the money', { shop_price: '12.50', integral: 30 }, '￥12.50'],
+    ['free goods stay as sent', { shop_price: '0.00', integral: 0 }, '￥0.00'],
+    ['no record', null, ''],
+  ])('%s', (_, goods, text) => {
+    expect(goodsAmount(goods)).toBe(text)
   })
 })
 

@@ -46,6 +46,19 @@ export function cardPrice(goods: any, price?: unknown, integral?: unknown): stri
   return formatPrice(orField(price, goods?.shop_price) as any, orField(integral, goods?.integral) as any)
 }
 
+/** A goods priced only in points: no money part, some points. */
+export function pointsOnly(shopPrice: unknown, integral: unknown): boolean {
+  return !nonZero(shopPrice) && nonZero(integral)
+}
+
+/**
+ * The price a goods shows beside other goods: its points when it costs only points (as the goods
+ * card shows it), otherwise "￥" and the amount as sent.
+ */
+export function goodsAmount(goods: any): string {
+  return pointsOnly(goods?.shop_price, goods?.integral) ? formatPrice(0, goods.integral) : asSent(goods?.shop_price)
+}
+
 /** Filled share of a card's sold bar, 0 to 1. */
 export function soldShare(salesSum: unknown, storeCount: unknown): number {
   const sold = numeric(salesSum)

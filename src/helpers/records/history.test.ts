@@ -33,4 +33,10 @@ describe('favourite cards', () => {
       price: '',
     })
   })
+
+  it('shows a points-only goods by its points', () => {
+    const points = { collect_id: 3, seller_id: 2, ...goods, shop_price: '0.00', integral: 800 }
+    expect(collectCard(points, 1).price).toBe('800积分')
+    expect(historyCards({ id: 6, goods_id: 5, getgoods: points })[0].price).toBe('800积分')
+  })
 })

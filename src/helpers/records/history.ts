@@ -1,4 +1,5 @@
 // The cards a browsing-history entry gives, goods first.
+import { goodsAmount } from '@/helpers/mall/price'
 
 export interface RecordCard {
   kind: 'goods' | 'shop'
@@ -27,7 +28,7 @@ export function historyCards(entry: Record<string, any>): RecordCard[] {
       title: text(goodsRecord.goods_name),
       thumb: text(goodsRecord.original_img),
       url: `/pagesGoods/goods/detail?id=${text(entry.goods_id || goodsRecord.goods_id)}`,
-      price: `￥${text(goodsRecord.shop_price)}`,
+      price: goodsAmount(goodsRecord),
     })
   }
   const seller = entry?.getseller?.seller_info
@@ -56,6 +57,6 @@ export function collectCard(row: Record<string, any>, kind: 1 | 2): RecordCard {
     title: text(row?.goods_name),
     thumb: text(row?.original_img),
     url: `/pagesGoods/goods/detail?id=${text(row?.goods_id)}`,
-    price: `￥${text(row?.shop_price)}`,
+    price: goodsAmount(row),
   }
 }

@@ -122,7 +122,7 @@ describe('team', () => {
     const poster = await me.get('/api/User/myQrcode', { type: 2, model: 1, picId: id })
     const svg = (await ctx.app.inject({ method: 'GET', url: poster.data.qrcode })).body
     const member = ctx.app.db.prepare('SELECT id FROM members WHERE phone = ?').get(DEMO.phone) as { id: number }
-    const { modules } = QRCode.create(invitationAddress('http://localhost:80', member.id), { errorCorrectionLevel: 'M' })
+    const { modules } = QRCode.create(invitationAddress(ctx.app.config.publicUrl, member.id), { errorCorrectionLevel: 'M' })
     const expected = Array.from({ length: modules.size }, (_, r) => Array.from({ length: modules.size }, (_, c) => Boolean(modules.get(r, c))))
     expect(drawnMatrix(svg)).toEqual(expected)
   })

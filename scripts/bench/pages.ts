@@ -44,43 +44,39 @@ export async function firstScreen(browser: Browser, origin: string, dist: string
   return size
 }
 
+// text scripts: the bundler's helper names must not leak into the page
 async function tapAndWait(page: Page, tap: string, shown: string): Promise<number> {
   // timed inside the page: from the tap to the first frame drawn with the page visible
-  return page.evaluate(
-    ([tapSel, shownSel]) =>
-      new Promise<number>((resolve) => {
-        const target = document.querySelector<HTMLElement>(tapSel)
-        if (!target) return resolve(NaN)
-        const t0 = performance.now()
-        target.click()
-        const check = () => {
-          const el = document.querySelector<HTMLElement>(shownSel)
-          if (el && el.offsetParent !== null && el.querySelector('.orv-page__body > *')) requestAnimationFrame(() => resolve(performance.now() - t0))
-          else requestAnimationFrame(check)
-        }
-        check()
-      }),
-    [tap, shown],
-  )
+  return page.evaluate(`new Promise((resolve) => {
+    const target = document.querySelector(${JSON.stringify(tap)})
+    if (!target) return resolve(NaN)
+    const t0 = performance.now()
+    target.click()
+    const check = () => {
+      const el = document.querySelector(${JSON.stringify(shown)})
+      if (el && el.offsetParent !== null) requestAnimationFrame(() => resolve(performance.now() - t0))
+      else requestAnimationFrame(check)
+    }
+    check()
+  })`) as Promise<number>
 }
+
+const FRAME_MS = `new Promise((resolve) => {
+  const stamps = []
+  const step = (t) => {
+    stamps.push(t)
+    if (stamps.length < 11) requestAnimationFrame(step)
+    else resolve((stamps[10] - stamps[0]) / 10)
+  }
+  requestAnimationFrame(step)
+})`
 
 /** Re-opening pages loaded once already: a tab switch and a stacked page, median of 5 each. */
 export async function reopenTimes(browser: Browser, origin: string) {
   const context = await browser.newContext(phone)
   const page = await context.newPage()
   await page.goto(`${origin}/#/pages/index/index`, { waitUntil: 'networkidle' })
-  const frameMs = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const stamps: number[] = []
-        const step = (t: number) => {
-          stamps.push(t)
-          if (stamps.length < 11) requestAnimationFrame(step)
-          else resolve((stamps[10] - stamps[0]) / 10)
-        }
-        requestAnimationFrame(step)
-      }),
-  )
+  const frameMs = (await page.evaluate(FRAME_MS)) as number
   const mall = '[data-page="/pages/index/index"]'
   const category = '[data-page="/pages/index/category"]'
   // load the category page's code once

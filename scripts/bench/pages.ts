@@ -46,7 +46,8 @@ export async function firstScreen(browser: Browser, origin: string, dist: string
 
 // text scripts: the bundler's helper names must not leak into the page
 async function tapAndWait(page: Page, tap: string, shown: string): Promise<number> {
-  // timed inside the page: from the tap to the first frame drawn with the page visible
+  // timed inside the page: from the tap until the first frame that shows the page has been drawn
+  // (the host updates the screen in a microtask; a timer queued in the frame runs after its paint)
   return page.evaluate(`new Promise((resolve) => {
     const target = document.querySelector(${JSON.stringify(tap)})
     if (!target) return resolve(NaN)
@@ -54,10 +55,10 @@ async function tapAndWait(page: Page, tap: string, shown: string): Promise<numbe
     target.click()
     const check = () => {
       const el = document.querySelector(${JSON.stringify(shown)})
-      if (el && el.offsetParent !== null) requestAnimationFrame(() => resolve(performance.now() - t0))
+      if (el && el.offsetParent !== null) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)))
       else requestAnimationFrame(check)
     }
-    check()
+    Promise.resolve().then(() => Promise.resolve()).then(check)
   })`) as Promise<number>
 }
 

@@ -33,7 +33,17 @@ export default defineConfig({
     __MAP_BASE__: JSON.stringify(env.MAP_BASE || defaults.mapBase),
     __APP_VERSION__: JSON.stringify('2.1.5'),
   },
-  build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    reportCompressedSize: false,
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      // small shared pieces are copied into the pages that use them, so a first screen needs a
+      // handful of files instead of thirty
+      output: { codeSplitting: { inlineChunks: { maxSize: 12 * 1024 } } },
+    },
+  },
   test: {
     projects: [
       {

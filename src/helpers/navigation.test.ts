@@ -12,6 +12,8 @@ const toastTitle = () => vi.mocked(showSystemToast).mock.calls.at(-1)?.[0].title
 
 describe('navigation helpers', () => {
   beforeEach(() => {
+    // tab pages send their first request when opened; here no answer ever comes
+    vi.stubGlobal('fetch', () => new Promise(() => {}))
     vi.mocked(showSystemToast).mockClear()
     resetState()
     resetHost()

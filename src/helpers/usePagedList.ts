@@ -1,6 +1,8 @@
 // A paged list: rows, a page counter and the three marks the list loading bar shows.
-import { ref, type Ref } from 'vue'
+import { getCurrentInstance, ref, type Ref } from 'vue'
 import type { Envelope } from '@/api/request'
+import { usePageOptional } from '@/platform/page'
+import { markFirstPage } from '@/platform/router'
 
 export interface PagedListOptions<T> {
   /** asks the server for one page (from 1) */
@@ -47,11 +49,15 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
   const error = ref(false)
   // bumped by reset: an answer of an older round must not mix into the new list
   let round = 0
+  // the page's end-of-list moment waits until this list has asked for its first page
+  const host = getCurrentInstance() ? usePageOptional() : null
+  if (host) markFirstPage(host, false)
 
   async function load(): Promise<void> {
     if (loading.value || ended.value) return
     const mine = round
     const wanted = page.value + 1
+    if (host && wanted === 1) markFirstPage(host, true)
     loading.value = true
     error.value = false
     let envelope: Envelope<any>

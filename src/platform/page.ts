@@ -1,6 +1,6 @@
 // Page moments. Call these in a page's <script setup>; the page host runs them.
 import { inject, type InjectionKey } from 'vue'
-import type { PageInstance, Query } from './router'
+import { takePreloaded, type PageInstance, type Query } from './router'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -46,4 +46,13 @@ export function usePage() {
 /** Like usePage, but also usable in components that may be shown outside a page. */
 export function usePageOptional(): PageInstance | null {
   return inject(PAGE_KEY, null)
+}
+
+/**
+ * The answer of the page's route loader, sent while the page's code was loading. Each call of the
+ * returned function after the first gives undefined: later loads ask the server themselves.
+ */
+export function usePreloaded<T = unknown>(): () => Promise<T> | undefined {
+  const page = current()
+  return () => takePreloaded(page) as Promise<T> | undefined
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildUrl, getCurrentPages, host, navigateBackPage, navigateTo, parseUrl, reLaunch, redirectTo, resetHost, switchTab, topPage } from './router'
 import { mpShare } from '@/settings'
 
@@ -6,6 +6,8 @@ const routesOf = () => getCurrentPages().map((p) => p.route)
 
 describe('page host', () => {
   beforeEach(() => {
+    // tab pages send their first request when opened; here no answer ever comes
+    vi.stubGlobal('fetch', () => new Promise(() => {}))
     resetHost()
     switchTab('/pages/webview/game')
   })

@@ -25,6 +25,13 @@ export interface PageInstance {
   scrollTop: Ref<number>
   /** set by the page frame: scrolls the page's own container */
   scrollTo: (top: number) => void
+  /** the first answer of the route's loader, started with the page; the page takes it once */
+  preloaded?: Promise<unknown>
+  /**
+   * false while the page's paged list has not asked for its first page yet (no end-of-list
+   * moment until then); absent on pages without a paged list
+   */
+  firstPageAsked?: boolean
 }
 
 type Loader = () => Promise<{ default: Component }>
@@ -45,8 +52,9 @@ export const pageFiles = Object.keys(modules).map((file) => file.slice(2, -4))
 
 let nextId = 1
 
-function createInstance(route: RouteDef, query: Query): PageInstance {
-  return {
+/** A new page of `route`; its loader's request leaves at once. */
+export function createInstance(route: RouteDef, query: Query): PageInstance {
+  const page: PageInstance = {
     id: nextId++,
     path: route.path,
     query,
@@ -55,6 +63,28 @@ function createInstance(route: RouteDef, query: Query): PageInstance {
     scrollTop: ref(0),
     scrollTo: () => {},
   }
+  // the data's round trip starts now, while the page frame fetches the page's code
+  if (route.loader) page.preloaded = startLoader(route.loader, query)
+  return page
+}
+
+function startLoader(loader: NonNullable<RouteDef['loader']>, query: Query): Promise<unknown> | undefined {
+  try {
+    const pending = loader({ ...query })
+    // a failure is the page's to handle once it takes the answer; until then it is no noise
+    pending.catch(() => {})
+    return pending
+  } catch (err) {
+    console.error(err)
+    return undefined
+  }
+}
+
+/** Hands the page its loader's first answer once; later loads ask the server themselves. */
+export function takePreloaded(page: PageInstance): Promise<unknown> | undefined {
+  const pending = page.preloaded
+  page.preloaded = undefined
+  return pending
 }
 
 export const host = shallowReactive({
@@ -123,7 +153,19 @@ export function pageScrolled(page: PageInstance, top: number) {
 }
 
 export function firePageEvent(page: PageInstance, event: 'show' | 'hide' | 'pullDownRefresh' | 'reachBottom') {
+  if (event === 'reachBottom' && !mayReachBottom(page)) return
   run(page.hooks[event])
+}
+
+/** An empty page is "at the end" before it has asked for anything: that is no end of a list. */
+export function mayReachBottom(page: PageInstance) {
+  return page.firstPageAsked !== false
+}
+
+/** A paged list of the page says whether it has asked for its first page yet. */
+export function markFirstPage(page: PageInstance, asked: boolean) {
+  if (asked) page.firstPageAsked = true
+  else page.firstPageAsked ??= false
 }
 
 function unload(page: PageInstance) {
@@ -247,18 +289,27 @@ export function getCurrentPages(): { route: string; query: Query }[] {
 let historyReady = false
 let hasGuard = false
 let pendingPop = false
+/** the tab a lone page's back leads to, as its bar's back control does */
+let homeTab = ''
 
 function currentHash() {
   const top = topPage.value
   return top ? `#${buildUrl(top.path, top.query)}` : '#/'
 }
 
+/** A page opened alone (deep link, reload, replace of the only page): its back shows the home tab. */
+function isLonePage() {
+  return host.base === null && host.stack.length === 1 && homeTab !== ''
+}
+
 function syncHistory() {
   if (!historyReady || pendingPop) return
   const hash = currentHash()
-  if (canGoBack()) {
+  if (canGoBack() || isLonePage()) {
     if (hasGuard) window.history.replaceState({ orv: 'top' }, '', hash)
     else {
+      // the entry below is the home tab, so the address shown after leaving the page is right
+      if (isLonePage()) window.history.replaceState({ orv: 'base' }, '', `#${homeTab}`)
       window.history.pushState({ orv: 'top' }, '', hash)
       hasGuard = true
     }
@@ -282,8 +333,9 @@ function onPopState(event: PopStateEvent) {
     syncHistory()
     return
   }
-  // the browser's back button: one page back, or nothing on a tab page
+  // the browser's back button: one page back, from a lone page to the home tab, nothing on a tab
   if (canGoBack()) navigateBackPage(1)
+  else if (isLonePage()) switchTab(homeTab)
   else syncHistory()
 }
 
@@ -312,19 +364,44 @@ function decodeHashTarget() {
 
 /** Opens the page named in the address bar (deep link or reload), else the entry page. */
 export function startHost(entry: string) {
+  homeTab = entry
   const hash = window.location.hash.replace(/^#/, '')
   const opened = hash.startsWith('/') && findRoute(parseUrl(hash).path) ? reLaunch(hash) : false
   if (!opened) switchTab(entry)
   historyReady = true
-  window.history.replaceState({ orv: 'base' }, '', currentHash())
+  // a reload of a page that had an entry of ours below it keeps that entry as its way back
+  const reloadedTop = (window.history.state as { orv?: string } | null)?.orv === 'top'
+  hasGuard = reloadedTop && (canGoBack() || isLonePage())
+  if (hasGuard) window.history.replaceState({ orv: 'top' }, '', currentHash())
+  else {
+    window.history.replaceState({ orv: 'base' }, '', currentHash())
+    syncHistory()
+  }
   window.addEventListener('popstate', onPopState)
   window.addEventListener('hashchange', onHashChange)
+  document.addEventListener('visibilitychange', onVisibilityChange)
 }
 
-/** Test helper: closes every page. */
+/** Back to the front: the page shown gets its show moment again; sent to the back: its hide. */
+function onVisibilityChange() {
+  const top = topPage.value
+  if (!top || !mountedPages.has(top.id)) return
+  firePageEvent(top, document.visibilityState === 'visible' ? 'show' : 'hide')
+}
+
+/** Test helper: closes every page and forgets the browser history it was wired to. */
 export function resetHost() {
   host.tabs = []
   host.base = null
   host.stack = []
   mountedPages.clear()
+  if (historyReady) {
+    window.removeEventListener('popstate', onPopState)
+    window.removeEventListener('hashchange', onHashChange)
+    document.removeEventListener('visibilitychange', onVisibilityChange)
+  }
+  historyReady = false
+  hasGuard = false
+  pendingPop = false
+  homeTab = ''
 }

@@ -1,24 +1,17 @@
 // Test helper: mounts a page with the page moments a page host gives it, and a stubbed fetch
 // answering by path, whose answers a test can hold back and release in any order.
-import { ref, type Component } from 'vue'
+import type { Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { vi } from 'vitest'
 import { PAGE_KEY } from '@/platform/page'
-import type { PageInstance, Query } from '@/platform/router'
+import { createInstance, mayReachBottom, type Query } from '@/platform/router'
 import { findRoute } from '@/routes'
 
 export async function mountPage(component: Component, path: string, query: Query = {}, stubs: Record<string, unknown> = {}) {
   const route = findRoute(path)
   if (!route) throw new Error(`no route ${path}`)
-  const page: PageInstance = {
-    id: 1,
-    path,
-    query,
-    route,
-    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] },
-    scrollTop: ref(0),
-    scrollTo: () => {},
-  }
+  // as the host makes it: a route with a loader has its first request under way already
+  const page = createInstance(route, query)
   const wrapper = mount(component, {
     attachTo: document.body,
     global: {
@@ -33,6 +26,8 @@ export async function mountPage(component: Component, path: string, query: Query
     },
   })
   const fire = async (name: 'load' | 'show' | 'pullDownRefresh' | 'reachBottom') => {
+    // the host's rule: no end-of-list moment before the page's list has asked for its first page
+    if (name === 'reachBottom' && !mayReachBottom(page)) return
     for (const fn of page.hooks[name]) (fn as (q: Query) => void)({ ...query })
     await flushPromises()
   }

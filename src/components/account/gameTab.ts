@@ -15,9 +15,10 @@ export function storedGameUrl(): string {
   return typeof value === 'string' && value !== '' && value !== '0' ? value : ''
 }
 
-export async function showGameTab(): Promise<GameShow> {
+/** `pending`: a `loginButton` answer already under way (the route loader's, on the first show). */
+export async function showGameTab(pending?: Promise<unknown>): Promise<GameShow> {
   try {
-    await loginButton()
+    await (pending ?? loginButton())
   } catch {
     return { kind: 'stopped' }
   }

@@ -274,7 +274,7 @@ describe('service page', () => {
     serve({ '/api/project/getProjectInfo': ok({ id: 12, project_name: '荔枝采摘园', shop_price: '68.00', project_content: '<p>妃子笑</p>' }) })
     const { wrapper } = await mountPage(servicePage, '/pages/base/service', { id: '12' })
     expect(wrapper.findAll('button').some((b) => b.text() === '下单')).toBe(false)
-    expect(wrapper.text()).toContain('妃子笑')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('妃子笑'))
     expect(wrapper.find('.service-page__price').text()).toBe('优享价：￥68.00')
     await wrapper.findAll('button').find((b) => b.text() === '立即下单')!.trigger('click')
     expect(openUrl).toHaveBeenCalledWith('/pages/cart/service?pid=12')

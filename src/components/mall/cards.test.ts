@@ -199,6 +199,15 @@ describe('richText', () => {
   it('draws nothing for a missing fragment', () => {
     expect(mount(richText, { props: { content: null } }).text()).toBe('')
   })
+
+  it('draws a fragment once its cleaner has loaded, and the newest fragment wins', async () => {
+    const wrapper = mount(richText, { props: { content: '<p>旧</p>' } })
+    await wrapper.setProps({ content: '<p onclick="steal()">新</p>' })
+    await vi.waitFor(() => expect(wrapper.text()).toBe('新'))
+    expect(wrapper.html()).not.toContain('onclick')
+    await wrapper.setProps({ content: '' })
+    expect(wrapper.text()).toBe('')
+  })
 })
 
 describe('listStatus', () => {

@@ -11,6 +11,8 @@ import { seed } from './seed/index.js'
 import { installErrorHandler } from './http/errors.js'
 import { isSignedPath, signatureValid } from './http/signature.js'
 import { clientIdFor } from './repos/clients.js'
+import { forgetOldTries } from './repos/limits.js'
+import { setPasswordCost } from './repos/passwords.js'
 import routes from './routes/index.js'
 import './http/types.js'
 
@@ -71,10 +73,12 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
     },
   })
 
+  setPasswordCost(config.passwordCost)
   const db = openDatabase(databaseFile(config.dataDir))
   migrate(db)
+  forgetOldTries(db)
   // seeded on first start; a seed that failed half-way rolled back and is tried again
-  if (!db.prepare('SELECT 1 FROM members LIMIT 1').get()) seed(db)
+  if (!db.prepare('SELECT 1 FROM members LIMIT 1').get()) await seed(db)
   app.decorate('db', db)
   app.decorate('config', config)
   app.addHook('onClose', async () => {
@@ -113,13 +117,14 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
     allowCrossOrigin(req.headers.origin, reply)
     if (req.method === 'OPTIONS') return reply.code(204).send()
     if (!isSignedPath(path)) return
-    const sent = req.headers.clientid
-    const fresh = clientIdFor(db, typeof sent === 'string' ? sent.trim() : undefined)
-    if (fresh) reply.header('clientid', fresh).header('access-control-expose-headers', 'clientid')
     const h = req.headers
     if (!signatureValid(h['zq-t'], h['zq-token'] ?? '', h['zq-s'], config.appSecret)) {
       return reply.code(200).send({ ret: 400, msg: '签名错误', data: null })
     }
+    // only signed requests get an id, so unsigned ones cannot fill the table
+    const sent = h.clientid
+    const fresh = clientIdFor(db, typeof sent === 'string' ? sent.trim() : undefined)
+    if (fresh) reply.header('clientid', fresh).header('access-control-expose-headers', 'clientid')
   })
 
   await app.register(fastifyCompress, { global: true, threshold: 1024 })

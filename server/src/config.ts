@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { defaults } from '../../config/defaults.js'
+import { DEFAULT_PASSWORD_COST, isPasswordCost } from './repos/passwords.js'
 
 export interface ServerConfig {
   port: number
@@ -11,6 +12,11 @@ export interface ServerConfig {
   sandboxPay: boolean
   /** Folder of the built app; served at "/" when it exists. */
   distDir: string
+  /** scrypt's N for password hashes (a power of two); tests lower it to stay fast. */
+  passwordCost: number
+  /** Sign-ins allowed per account, and per client address, within 15 minutes. */
+  signInsPerAccount: number
+  signInsPerClient: number
   /** Request logging; off in tests. */
   logger?: boolean
   /** Where the log goes (stdout when absent). */
@@ -18,6 +24,11 @@ export interface ServerConfig {
 }
 
 const on = (v: string | undefined) => v !== '0'
+
+function count(v: string | undefined, fallback: number): number {
+  const n = Number(v)
+  return v && Number.isSafeInteger(n) && n > 0 ? n : fallback
+}
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT)
@@ -30,5 +41,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sandboxWechat: on(env.SANDBOX_WECHAT),
     sandboxPay: on(env.SANDBOX_PAY),
     distDir: resolve(env.DIST_DIR || 'dist'),
+    passwordCost: isPasswordCost(Number(env.PASSWORD_COST)) ? Number(env.PASSWORD_COST) : DEFAULT_PASSWORD_COST,
+    signInsPerAccount: count(env.SIGNIN_LIMIT_ACCOUNT, 10),
+    signInsPerClient: count(env.SIGNIN_LIMIT_CLIENT, 30),
   }
 }

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
@@ -67,6 +67,8 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
           },
         }
       : false,
+    // one line per answer (below) instead of Fastify's two per request
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     ajv: {
       customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, allowUnionTypes: true },
@@ -105,6 +107,11 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   )
 
   installErrorHandler(app)
+  if (config.logger) {
+    app.addHook('onResponse', async (req, reply) => {
+      req.log.info({ req, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered')
+    })
+  }
 
   // A POST without a body counts as one without fields.
   app.addHook('preValidation', async (req) => {

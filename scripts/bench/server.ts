@@ -118,7 +118,7 @@ export async function benchServer({ seconds = 4, connections = 50 }: ServerBench
     const idle = await run(demo + GOODS, withId(), reader)
     const [flooded, flood] = await Promise.all([
       run(demo + GOODS, withId(), reader),
-      run(`${demo}/api/account/aggregateLogin`, signed(), 20, {
+      run(`${demo}/api/account/aggregateLogin`, withId(), 20, {
         method: 'POST',
         body: JSON.stringify({ ...DEMO, loginMethod: 'password' }),
       }),

@@ -31,6 +31,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/robots.txt`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'test' },
+    // every journey signs in from this one address, many of them as the demo member
+    env: { PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'test', SIGNIN_LIMIT_ACCOUNT: '1000', SIGNIN_LIMIT_CLIENT: '1000' },
   },
 })

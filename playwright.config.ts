@@ -37,9 +37,12 @@ export default defineConfig({
       NODE_ENV: 'test',
       // the journeys open the app at this address; links must point back to it
       PUBLIC_URL: `http://127.0.0.1:${port}`,
-      // every journey calls from the same machine, many as new members, over a long run
+      // every journey calls from the same machine, many as new members or as the demo member,
+      // over a long run
       SMS_PER_HOUR: '1000',
       UPLOADS_PER_MINUTE: '1000',
+      SIGNIN_LIMIT_ACCOUNT: '1000',
+      SIGNIN_LIMIT_CLIENT: '1000',
       ORDER_CLOSE_MINUTES: '1440',
     },
   },

@@ -2,19 +2,18 @@
 // loaded, a 1 000-row goods list, Lighthouse mobile for the tab pages and the goods detail with
 // the demo data, and demo-server throughput.
 import { spawn, spawnSync } from 'node:child_process'
-import { createHash } from 'node:crypto'
 import { mkdtempSync, readdirSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { chromium } from 'playwright-core'
 import { timeGoodsList } from './bench/goodsList.ts'
 import { firstScreen, gz, kb, lighthouseMedian, lighthousePages, reopenTimes } from './bench/pages.ts'
+import { benchServer } from './bench/server.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const bin = (name) => join(root, 'node_modules/.bin', name)
 const port = Number(process.env.BENCH_PORT || 8392)
 const origin = `http://127.0.0.1:${port}`
-const secret = process.env.APP_SECRET || 'zqOrv826'
 const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3)
 
 function chromiumPath() {
@@ -43,37 +42,6 @@ async function waitFor(url, ms = 60000) {
     await new Promise((r) => setTimeout(r, 250))
   }
   throw new Error(`server did not start: ${url}`)
-}
-
-function signed(path, token = '') {
-  const t = String(Date.now())
-  const s = createHash('md5').update(`${t}^${token}^${secret}`).digest('base64')
-  return { url: origin + path, headers: { 'zq-t': t, 'zq-token': token, 'zq-s': s, 'content-type': 'application/json' } }
-}
-
-async function load(name, make, { connections = 50, seconds = 5 } = {}) {
-  const latencies = []
-  let errors = 0
-  const end = Date.now() + seconds * 1000
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
-      while (Date.now() < end) {
-        const { url, init } = make()
-        const t0 = performance.now()
-        try {
-          const res = await fetch(url, init)
-          const body = await res.json()
-          if (body.ret !== 200) errors++
-        } catch {
-          errors++
-        }
-        latencies.push(performance.now() - t0)
-      }
-    }),
-  )
-  latencies.sort((a, b) => a - b)
-  const p = (q) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))].toFixed(1)
-  console.log(`  ${name}: ${(latencies.length / seconds).toFixed(0)} req/s, p50 ${p(0.5)} ms, p99 ${p(0.99)} ms, ${errors} errors (${connections} connections, ${seconds} s)`)
 }
 
 async function main() {
@@ -128,21 +96,7 @@ async function main() {
     else console.log(`  ${name}: performance ${r.score}, LCP ${(r.lcpMs / 1000).toFixed(2)} s, TBT ${r.tbtMs.toFixed(0)} ms, FCP ${(r.fcpMs / 1000).toFixed(2)} s, CLS ${r.cls.toFixed(3)}`)
   }
 
-  console.log('\ndemo server under load')
-  const login = await fetch(signed('/api/account/aggregateLogin').url, {
-    method: 'POST',
-    headers: signed('/api/account/aggregateLogin').headers,
-    body: JSON.stringify({ phone: '13800138000', password: 'a123456', code: '', p_uid: '', p_phone: '', unionId: '', accessToken: '', openId: '', loginMethod: 'password' }),
-  }).then((r) => r.json())
-  const token = login?.data?.token ?? ''
-  await load('goods list', () => {
-    const { url, headers } = signed('/api/Goods/goodslist?page=1&catId=&sortName=&seller_id=&third_catId=&searchinfo=&sortOrder=&is_push=&price_start=&price_end=')
-    return { url, init: { headers } }
-  })
-  await load('pending order', () => {
-    const { url, headers } = signed('/api/order/waitCreatedOrder', token)
-    return { url, init: { method: 'POST', headers, body: JSON.stringify({ selectedId: 1, goods_num: 1, cartIds: '', coupon: {}, address_id: '', selflifting: false, assembleStatus: 0, assembleJoinId: '' }) } }
-  })
+  await benchServer()
   stop()
   console.log(`\n(bench data in ${relative(root, dataDir) || dataDir})`)
   process.exit(0)

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
@@ -15,6 +15,8 @@ import { installSecurityHeaders } from './http/headers.js'
 import { isSignedPath, signatureValid } from './http/signature.js'
 import { clientIdFor } from './repos/clients.js'
 import { closeStaleOrders } from './repos/trade-orders.js'
+import { forgetOldTries } from './repos/limits.js'
+import { setPasswordCost } from './repos/passwords.js'
 import routes from './routes/index.js'
 import './http/types.js'
 
@@ -64,16 +66,20 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
           },
         }
       : false,
+    // one line per answer (below) instead of Fastify's two per request
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     ajv: {
       customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, allowUnionTypes: true },
     },
   })
 
+  setPasswordCost(config.passwordCost)
   const db = openDatabase(databaseFile(config.dataDir))
   migrate(db)
+  forgetOldTries(db)
   // seeded on first start; a seed that failed half-way rolled back and is tried again
-  if (!db.prepare('SELECT 1 FROM members LIMIT 1').get()) seed(db)
+  if (!db.prepare('SELECT 1 FROM members LIMIT 1').get()) await seed(db)
   app.decorate('db', db)
   app.decorate('config', config)
   app.addHook('onClose', async () => {
@@ -102,6 +108,11 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   installErrorHandler(app)
   warnSandboxes(app, config)
   await installSecurityHeaders(app, config)
+  if (config.logger) {
+    app.addHook('onResponse', async (req, reply) => {
+      req.log.info({ req, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered')
+    })
+  }
 
   // A POST without a body counts as one without fields.
   app.addHook('preValidation', async (req) => {
@@ -116,13 +127,14 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
     }
     if (req.method === 'OPTIONS') return reply.code(204).send()
     if (!isSignedPath(path)) return
-    const sent = req.headers.clientid
-    const fresh = clientIdFor(db, typeof sent === 'string' ? sent.trim() : undefined)
-    if (fresh) reply.header('clientid', fresh).header('access-control-expose-headers', 'clientid')
     const h = req.headers
     if (!signatureValid(h['zq-t'], h['zq-token'] ?? '', h['zq-s'], config.appSecret)) {
       return reply.code(200).send({ ret: 400, msg: '签名错误', data: null })
     }
+    // only signed requests get an id, so unsigned ones cannot fill the table
+    const sent = h.clientid
+    const fresh = clientIdFor(db, typeof sent === 'string' ? sent.trim() : undefined)
+    if (fresh) reply.header('clientid', fresh).header('access-control-expose-headers', 'clientid')
   })
 
   // Unpaid orders close once their time is up, before anything reads or pays them.

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { defaults } from '../../config/defaults.js'
+import { DEFAULT_PASSWORD_COST, isPasswordCost } from './repos/passwords.js'
 
 export interface ServerConfig {
   port: number
@@ -25,6 +26,11 @@ export interface ServerConfig {
   smsPerHour: number
   /** Minutes after which an unpaid goods order is closed. */
   orderCloseMinutes: number
+  /** scrypt's N for password hashes (a power of two); tests lower it to stay fast. */
+  passwordCost: number
+  /** Sign-ins allowed per account, and per client address, within 15 minutes. */
+  signInsPerAccount: number
+  signInsPerClient: number
   /** Request logging; off in tests. */
   logger?: boolean
   /** Where the log goes (stdout when absent). */
@@ -35,7 +41,7 @@ const on = (v: string | undefined) => v !== '0'
 
 function count(v: string | undefined, fallback: number): number {
   const n = Number(v)
-  return v && Number.isInteger(n) && n > 0 ? n : fallback
+  return v && Number.isSafeInteger(n) && n > 0 ? n : fallback
 }
 
 /** "https://a.example.com/x/" → "https://a.example.com"; anything but http(s) is dropped. */
@@ -83,5 +89,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadQuotaBytes: count(env.UPLOAD_QUOTA_MB, 1024) * 1024 * 1024,
     smsPerHour: count(env.SMS_PER_HOUR, 10),
     orderCloseMinutes: count(env.ORDER_CLOSE_MINUTES, 30),
+    passwordCost: isPasswordCost(Number(env.PASSWORD_COST)) ? Number(env.PASSWORD_COST) : DEFAULT_PASSWORD_COST,
+    signInsPerAccount: count(env.SIGNIN_LIMIT_ACCOUNT, 10),
+    signInsPerClient: count(env.SIGNIN_LIMIT_CLIENT, 30),
   }
 }

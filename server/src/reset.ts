@@ -3,6 +3,7 @@ import { loadConfig } from './config.js'
 import { databaseFile } from './app.js'
 import { migrate, openDatabase } from './db.js'
 import { seed } from './seed/index.js'
+import { setPasswordCost } from './repos/passwords.js'
 
 const { dataDir } = loadConfig(process.env)
 mkdirSync(dataDir, { recursive: true })
@@ -10,6 +11,7 @@ const file = databaseFile(dataDir)
 for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true })
 const db = openDatabase(file)
 migrate(db)
-seed(db)
+setPasswordCost(loadConfig(process.env).passwordCost)
+await seed(db)
 db.close()
 console.log(`Database recreated: ${file}`)

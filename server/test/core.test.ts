@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { gunzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { caller, DEMO, freshApp, signedHeaders, signIn } from './support-core.js'
+import { clientIdFor, TOUCH_MS } from '../src/repos/clients.js'
 import { signatureOf } from '../src/http/signature.js'
 import { defaults } from '../../config/defaults.js'
 
@@ -86,10 +87,40 @@ describe('client id', () => {
     expect(r.headers['access-control-expose-headers']).toBe('clientid')
   })
 
-  it('comes with failures as well', async () => {
-    const r = await ctx.app.inject({ method: 'GET', url: '/api/Users/loginButton', headers: { 'zq-t': '1' } })
-    expect(r.json().ret).toBe(400)
-    expect(r.headers.clientid).toBeTruthy()
+  it('comes with refusals of signed requests, never with unsigned requests', async () => {
+    const count = () => (ctx.app.db.prepare('SELECT COUNT(*) AS n FROM client_ids').get() as { n: number }).n
+    const before = count()
+    const unsigned = await ctx.app.inject({ method: 'GET', url: '/api/Users/loginButton', headers: { 'zq-t': '1' } })
+    expect(unsigned.json().ret).toBe(400)
+    expect(unsigned.headers.clientid).toBeUndefined()
+    expect(count()).toBe(before)
+
+    const refused = await ctx.app.inject({ method: 'GET', url: '/api/User/personalInfo', headers: signedHeaders() })
+    expect(refused.json().ret).toBe(402)
+    expect(refused.headers.clientid).toMatch(/^[0-9a-f]{32}$/)
+  })
+
+  it('lets signed reads that send their id leave the database untouched', async () => {
+    const first = await ctx.app.inject({ method: 'GET', url: '/api/Goods/goodslist', headers: signedHeaders() })
+    const id = first.headers.clientid as string
+    const changes = () => (ctx.app.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+    const before = changes()
+    await Promise.all(
+      Array.from({ length: 20 }, () =>
+        ctx.app.inject({ method: 'GET', url: '/api/Goods/goodslist', headers: { ...signedHeaders(), clientid: id } }),
+      ),
+    )
+    expect(changes()).toBe(before)
+  })
+
+  it('is marked as seen again once a minute has passed', () => {
+    const db = ctx.app.db
+    const id = clientIdFor(db, undefined, 1_000_000)!
+    const seen = () => (db.prepare('SELECT last_seen_at AS t FROM client_ids WHERE client_id = ?').get(id) as { t: number }).t
+    expect(clientIdFor(db, id, 1_000_000 + TOUCH_MS - 1)).toBeUndefined()
+    expect(seen()).toBe(1_000_000)
+    expect(clientIdFor(db, id, 1_000_000 + TOUCH_MS)).toBeUndefined()
+    expect(seen()).toBe(1_000_000 + TOUCH_MS)
   })
 })
 

@@ -15,7 +15,8 @@ export interface Envelope<T = any> {
 
 export async function freshApp(opts: Partial<ServerConfig> = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-test-'))
-  const app = await buildApp({ dataDir: dir, appSecret: defaults.appSecret, smsCode: '123456', ...opts })
+  // a low password cost keeps the suite fast; the default is tested on its own
+  const app = await buildApp({ dataDir: dir, appSecret: defaults.appSecret, smsCode: '123456', passwordCost: 2 ** 10, ...opts })
   return {
     app,
     dir,

@@ -14,7 +14,8 @@ import {
   type MemberRow,
 } from './members.js'
 import { PHONE_RE } from './util.js'
-import { guarded } from './limits.js'
+import { guarded, limitTries } from './limits.js'
+import { hashPassword } from './passwords.js'
 
 export const GAME_PATH = '/demo/game/index.html'
 
@@ -78,12 +79,30 @@ function wechatValues(config: ServerConfig, form: LoginForm) {
 
 export type LoginAnswer = SignedIn | { login: 0; openId: string; msg: string }
 
-export function aggregateLogin(db: DB, config: ServerConfig, form: LoginForm, origin: string): LoginAnswer {
+const TOO_OFTEN = '登录过于频繁，请稍后再试'
+
+/**
+ * Sign-ins by phone, right or wrong, are limited per account and per client (its address), so
+ * nobody can keep the server hashing; refusing costs one read and no hashing.
+ */
+function limitSignIns(db: DB, config: ServerConfig, phone: string, client: string): void {
+  limitTries(db, `signin-client:${client}`, config.signInsPerClient, TOO_OFTEN)
+  limitTries(db, `signin:${phone}`, config.signInsPerAccount, TOO_OFTEN)
+}
+
+export async function aggregateLogin(
+  db: DB,
+  config: ServerConfig,
+  form: LoginForm,
+  origin: string,
+  client: string,
+): Promise<LoginAnswer> {
   switch (form.loginMethod ?? 'sms') {
     case 'sms': {
       const phone = phoneOf(form)
       if (!form.code) fail('请输入验证码')
-      checkCode(db, phone, form.code)
+      limitSignIns(db, config, phone, client)
+      await checkCode(db, phone, form.code)
       // a number seen for the first time becomes an account, with the referrer of the form
       const known = memberByPhone(db, phone)
       if (known) return signedIn(db, known, origin)
@@ -94,7 +113,8 @@ export function aggregateLogin(db: DB, config: ServerConfig, form: LoginForm, or
       const phone = phoneOf(form)
       if (!form.password) fail('请输入密码')
       const password = form.password
-      const m = guarded(db, `login:${phone}`, 10, () => checkLoginPassword(memberByPhone(db, phone), password))
+      limitSignIns(db, config, phone, client)
+      const m = await guarded(db, `login:${phone}`, 10, () => checkLoginPassword(db, memberByPhone(db, phone), password))
       return signedIn(db, m, origin)
     }
     case 'wechatApp': {
@@ -136,11 +156,11 @@ function miniProgram(db: DB, config: ServerConfig, form: LoginForm, origin: stri
 }
 
 /** Links a WeChat user to a phone number (existing account or a new one) after the SMS check. */
-export function aggregateReg(db: DB, config: ServerConfig, form: LoginForm, origin: string): SignedIn {
+export async function aggregateReg(db: DB, config: ServerConfig, form: LoginForm, origin: string): Promise<SignedIn> {
   const phone = phoneOf(form)
   if (!form.code) fail('请输入验证码')
   const { unionId, openId } = wechatValues(config, form)
-  checkCode(db, phone, form.code)
+  await checkCode(db, phone, form.code)
   return db.transaction(() => {
     const bound = memberByUnion(db, unionId)
     let m = memberByPhone(db, phone)
@@ -169,13 +189,14 @@ export function checkNewPassword(passwd: string, confirmation: string): void {
   if (passwd !== confirmation) fail('两次密码输入不同，请重新输入')
 }
 
-export function register(db: DB, form: RegisterForm, origin: string): SignedIn {
+export async function register(db: DB, form: RegisterForm, origin: string): Promise<SignedIn> {
   const phone = phoneOf(form)
   checkNewPassword(form.passwd, form.passwd_confirmation)
   if (memberByPhone(db, phone)) fail('该手机号已注册，请直接登录')
-  checkCode(db, phone, form.code)
+  await checkCode(db, phone, form.code)
+  const passwordHash = await hashPassword(form.passwd)
   return db.transaction(() => {
-    const m = createMember(db, { phone, password: form.passwd, parentId: referrerOf(db, form.p_uid, form.p_phone) })
+    const m = createMember(db, { phone, passwordHash, parentId: referrerOf(db, form.p_uid, form.p_phone) })
     return signedIn(db, m, origin, '注册成功')
   }).immediate()
 }

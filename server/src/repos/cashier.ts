@@ -67,14 +67,14 @@ export type PayAnswer =
   | { type: 'url'; data: string }
 
 /** Settles a serial against a balance, or hands out what the outside provider needs. */
-export function createdPay(db: DB, config: ServerConfig, memberId: number, f: PayForm, origin: string): PayAnswer {
+export async function createdPay(db: DB, config: ServerConfig, memberId: number, f: PayForm, origin: string): Promise<PayAnswer> {
   const p = openPayment(db, f.payment_sn, memberId)
   const amount = centsText(p.amount_cents)
   switch (f.payType) {
     case PAY.balance:
     case PAY.tianbei: {
       if (f.payType === PAY.tianbei && p.kind === 'recharge') fail('田贝充值不能使用田贝支付')
-      checkPayPassword(db, memberId, f.paywd)
+      await checkPayPassword(db, memberId, f.paywd)
       const kind = f.payType === PAY.balance ? 'xianjin' : 'tianbei'
       db.transaction(() =>
         settlePayment(db, p.sn, String(f.payType), (pay) => {

@@ -75,10 +75,16 @@ export function collectList(db: DB, memberId: number, type: number, page: number
 
 /** Remembers that the member saw a goods (goodsId) or a shop (goodsId 0); a new visit moves it up. */
 export function recordBrowse(db: DB, memberId: number, sellerId: number, goodsId: number, now = Date.now()): void {
-  db.prepare(
-    `INSERT INTO browse_logs (member_id, seller_id, goods_id, visited_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (member_id, seller_id, goods_id) DO UPDATE SET visited_at = excluded.visited_at`,
-  ).run(memberId, sellerId, goodsId, now)
+  // a new row rather than an update: visits within the same millisecond still list newest first
+  db.transaction(() => {
+    db.prepare('DELETE FROM browse_logs WHERE member_id = ? AND seller_id = ? AND goods_id = ?').run(memberId, sellerId, goodsId)
+    db.prepare('INSERT INTO browse_logs (member_id, seller_id, goods_id, visited_at) VALUES (?, ?, ?, ?)').run(
+      memberId,
+      sellerId,
+      goodsId,
+      now,
+    )
+  })()
 }
 
 export function browseList(db: DB, memberId: number, page: number) {

@@ -172,10 +172,16 @@ export function listGoods(db: DB, f: GoodsFilter, now = Date.now()): Paged<Goods
   const per = f.perPage ?? PER_PAGE
   const sqlWhere = where.join(' AND ')
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${sqlWhere}`).get(params) as { n: number }).n
-  const rows = db
-    .prepare(`${CARD_SELECT} WHERE ${sqlWhere} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: per, offset: (f.page - 1) * per }) as CardRow[]
-  return paged(rows.map(goodsCard), total, f.page, per)
+  // the page's ids first: the card's flash-sale columns are then worked out for its rows only
+  const ids = db
+    .prepare(`SELECT g.goods_id FROM goods g WHERE ${sqlWhere} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+    .all({ ...params, limit: per, offset: (f.page - 1) * per }) as { goods_id: number }[]
+  return paged(
+    goodsCards(db, ids.map((r) => r.goods_id), now),
+    total,
+    f.page,
+    per,
+  )
 }
 
 interface CategoryRow {

@@ -204,7 +204,7 @@ export function rechargeLog(db: DB, memberId: number, page: number) {
 
 export const tianbeiRate = (db: DB) => settingNumber(db, 'tianbei_rate', 10)
 
-export function convertTianbei(db: DB, memberId: number, amount: string, password: string) {
+export async function convertTianbei(db: DB, memberId: number, amount: string, password: string) {
   let cents: number
   try {
     cents = toCents(amount)
@@ -216,7 +216,7 @@ export function convertTianbei(db: DB, memberId: number, amount: string, passwor
   const scaled = cents * rate
   if (scaled % 100 !== 0) fail('兑换后的积分须为整数，请调整田贝数量')
   const points = scaled / 100
-  checkPayPassword(db, memberId, password)
+  await checkPayPassword(db, memberId, password)
   return db.transaction(() => {
     moveWallet(db, memberId, 'tianbei', -cents, `兑换${points}积分`, 'convert')
     moveWallet(db, memberId, 'jifen', points, `${centsText(cents)}田贝兑换`, 'convert')
@@ -262,7 +262,7 @@ export interface CardForm {
   account_bank: string
 }
 
-export function saveCard(db: DB, memberId: number, f: CardForm): number {
+export async function saveCard(db: DB, memberId: number, f: CardForm): Promise<number> {
   const v = {
     name: f.name.trim(),
     bank_card_code: f.bank_card_code.replace(/\s+/g, ''),
@@ -276,16 +276,21 @@ export function saveCard(db: DB, memberId: number, f: CardForm): number {
   if (!/^[a-z]{2,10}$/.test(v.bank_type)) fail('请选择发卡行')
   if (!PHONE_RE.test(v.phone)) fail('请输入正确手机号')
   const id = f.id === undefined || f.id === '' ? undefined : Number(f.id)
-  if (id !== undefined) ownCard(db, memberId, id)
-  const dup = db
-    .prepare('SELECT id FROM bank_cards WHERE member_id = ? AND bank_card_code = ? AND id IS NOT ?')
-    .get(memberId, v.bank_card_code, id ?? null)
-  if (dup) fail('该银行卡已添加')
-  if (id === undefined) {
-    const n = (db.prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE member_id = ?').get(memberId) as { n: number }).n
-    if (n >= 10) fail('最多添加10张银行卡')
+  const allowed = () => {
+    if (id !== undefined) ownCard(db, memberId, id)
+    const dup = db
+      .prepare('SELECT id FROM bank_cards WHERE member_id = ? AND bank_card_code = ? AND id IS NOT ?')
+      .get(memberId, v.bank_card_code, id ?? null)
+    if (dup) fail('该银行卡已添加')
+    if (id === undefined) {
+      const n = (db.prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE member_id = ?').get(memberId) as { n: number }).n
+      if (n >= 10) fail('最多添加10张银行卡')
+    }
   }
-  checkCode(db, v.phone, f.code)
+  allowed()
+  await checkCode(db, v.phone, f.code)
+  // another request may have saved a card while the code was checked
+  allowed()
   if (id === undefined) {
     const r = db
       .prepare(
@@ -311,7 +316,7 @@ export function withdrawFee(db: DB, cents: number): number {
   return Math.round((cents * settingNumber(db, 'withdraw_fee_permille', 10)) / 1000)
 }
 
-export function applyWithdraw(db: DB, memberId: number, cardId: number, price: string, pwd: string) {
+export async function applyWithdraw(db: DB, memberId: number, cardId: number, price: string, pwd: string) {
   const card = ownCard(db, memberId, cardId)
   let cents: number
   try {
@@ -322,7 +327,7 @@ export function applyWithdraw(db: DB, memberId: number, cardId: number, price: s
   if (cents <= 0) fail('请输入正确的提现金额')
   const min = settingNumber(db, 'withdraw_min_cents', 100)
   if (cents < min) fail(`提现金额不能低于${centsText(min)}元`)
-  checkPayPassword(db, memberId, pwd)
+  await checkPayPassword(db, memberId, pwd)
   const fee = withdrawFee(db, cents)
   return db.transaction(() => {
     moveWallet(db, memberId, 'xianjin', -cents, '提现', 'withdraw')

@@ -1,30 +1,50 @@
 import type { DB } from '../db.js'
 import { fail } from '../http/envelope.js'
 
-const WINDOW_MS = 15 * 60_000
-const failures = new WeakMap<DB, Map<string, number[]>>()
+export const LOCK_MS = 15 * 60_000
 
-function recent(db: DB, key: string, now: number): number[] {
-  let byKey = failures.get(db)
-  if (!byKey) failures.set(db, (byKey = new Map()))
-  const list = (byKey.get(key) ?? []).filter((t) => now - t < WINDOW_MS)
-  byKey.set(key, list)
-  return list
+interface Counter {
+  tries: number
+  until: number
+}
+
+function current(db: DB, key: string, now: number): Counter | undefined {
+  const row = db.prepare('SELECT tries, until FROM attempt_counters WHERE key = ?').get(key) as Counter | undefined
+  return row && row.until > now ? row : undefined
+}
+
+/** Adds one try to the key's window, opening a new window when there is none. */
+function addTry(db: DB, key: string, windowMs: number, now: number): void {
+  db.prepare(
+    `INSERT INTO attempt_counters (key, tries, until) VALUES (?, 1, ?)
+     ON CONFLICT (key) DO UPDATE SET
+       tries = CASE WHEN until > ? THEN tries + 1 ELSE 1 END,
+       until = CASE WHEN until > ? THEN until ELSE excluded.until END`,
+  ).run(key, now + windowMs, now, now)
+}
+
+/**
+ * Counts one try of the key and refuses it with `message` once `max` tries fell within the
+ * window. A refused try is not counted, so refusing costs one read.
+ */
+export function limitTries(db: DB, key: string, max: number, message: string, windowMs = LOCK_MS, now = Date.now()): void {
+  if ((current(db, key, now)?.tries ?? 0) >= max) fail(message)
+  addTry(db, key, windowMs, now)
 }
 
 /**
  * Guards a password check against guessing: after `max` wrong tries within 15 minutes the key is
- * refused until the window passes. A right answer clears the count.
+ * refused until the window passes. A right answer clears the count. The try is counted before
+ * the check, so guesses sent side by side count as well.
  */
-export function guarded<T>(db: DB, key: string, max: number, check: () => T, now = Date.now()): T {
-  const list = recent(db, key, now)
-  if (list.length >= max) fail('密码错误次数过多，请15分钟后再试')
-  try {
-    const result = check()
-    list.length = 0
-    return result
-  } catch (e) {
-    list.push(now)
-    throw e
-  }
+export async function guarded<T>(db: DB, key: string, max: number, check: () => T | Promise<T>, now = Date.now()): Promise<T> {
+  limitTries(db, key, max, '密码错误次数过多，请15分钟后再试', LOCK_MS, now)
+  const result = await check()
+  db.prepare('DELETE FROM attempt_counters WHERE key = ?').run(key)
+  return result
+}
+
+/** Drops counters whose window has passed. */
+export function forgetOldTries(db: DB, now = Date.now()): void {
+  db.prepare('DELETE FROM attempt_counters WHERE until <= ?').run(now)
 }

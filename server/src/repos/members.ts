@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto'
 import type { DB } from '../db.js'
 import { fail, found } from '../http/envelope.js'
 import { centsText } from './money.js'
-import { hashPassword, verifyPassword } from './passwords.js'
+import { hashPassword, needsRehash, verifyPassword } from './passwords.js'
 import { maskPhone } from './util.js'
 import { guarded } from './limits.js'
+import { revokeAllTokens } from './tokens.js'
 
 export interface MemberRow {
   id: number
@@ -63,7 +64,8 @@ export function memberByCode(db: DB, code: string | number | undefined | null): 
 
 export interface NewMember {
   phone?: string | null
-  password?: string | null
+  /** from hashPassword */
+  passwordHash?: string | null
   name?: string
   parentId?: number | null
   unionId?: string | null
@@ -81,7 +83,7 @@ export function createMember(db: DB, m: NewMember): MemberRow {
     )
     .run(
       m.phone ?? null,
-      m.password ? hashPassword(m.password) : null,
+      m.passwordHash ?? null,
       m.name ?? (m.phone ? `用户${m.phone.slice(-4)}` : '微信用户'),
       m.headimgurl ?? '',
       `tmp-${randomBytes(8).toString('hex')}`,
@@ -94,25 +96,53 @@ export function createMember(db: DB, m: NewMember): MemberRow {
   return member(db, id)
 }
 
-export function setPassword(db: DB, id: number, plain: string): void {
-  db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hashPassword(plain), id)
+/** Sets the sign-in password and ends every session of the member but the one of `keep`. */
+export async function setPassword(db: DB, id: number, plain: string, keep?: string): Promise<void> {
+  const hash = await hashPassword(plain)
+  db.transaction(() => {
+    db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, id)
+    revokeAllTokens(db, id, keep)
+  })()
 }
 
-export function setWithdrawPassword(db: DB, id: number, plain: string): void {
-  db.prepare('UPDATE members SET withdraw_pwd_hash = ? WHERE id = ?').run(hashPassword(plain), id)
+export async function setWithdrawPassword(db: DB, id: number, plain: string): Promise<void> {
+  const hash = await hashPassword(plain)
+  db.prepare('UPDATE members SET withdraw_pwd_hash = ? WHERE id = ?').run(hash, id)
+}
+
+type HashColumn = 'password_hash' | 'withdraw_pwd_hash'
+
+/**
+ * Whether the password matches the member's stored hash; a match made with less work than the
+ * present setting is hashed again, so older hashes reach the present cost at their next use.
+ */
+async function passwordMatches(db: DB, m: MemberRow, column: HashColumn, plain: string): Promise<boolean> {
+  const stored = m[column]
+  if (!(await verifyPassword(plain, stored))) return false
+  if (needsRehash(stored)) {
+    const hash = await hashPassword(plain)
+    // only if nobody changed the password meanwhile
+    db.prepare(`UPDATE members SET ${column} = ? WHERE id = ? AND ${column} = ?`).run(hash, m.id, stored)
+  }
+  return true
 }
 
 /** The six-digit payment password of cashier, conversion and withdrawal. */
-export function checkPayPassword(db: DB, id: number, plain: string | undefined): void {
+export async function checkPayPassword(db: DB, id: number, plain: string | undefined): Promise<void> {
   const m = member(db, id)
   if (!m.withdraw_pwd_hash) fail('请先设置资金密码')
-  guarded(db, `pay:${id}`, 5, () => {
-    if (!plain || !verifyPassword(plain, m.withdraw_pwd_hash)) fail('资金密码错误')
+  await guarded(db, `pay:${id}`, 5, async () => {
+    if (!plain || !(await passwordMatches(db, m, 'withdraw_pwd_hash', plain))) fail('资金密码错误')
   })
 }
 
-export function checkLoginPassword(m: MemberRow | undefined, plain: string): MemberRow {
-  if (!m || !verifyPassword(plain, m.password_hash)) fail('手机号或密码错误')
+/** The member when the password is right; an unknown member costs the same work as a known one. */
+export async function checkLoginPassword(db: DB, m: MemberRow | undefined, plain: string): Promise<MemberRow> {
+  if (!m) {
+    await verifyPassword(plain, null)
+    fail('手机号或密码错误')
+  }
+  if (!(await passwordMatches(db, m, 'password_hash', plain))) fail('手机号或密码错误')
   return m
 }
 

@@ -45,12 +45,12 @@ export function setAvatar(db: DB, config: ServerConfig, id: number, base64: stri
   return url
 }
 
-export function finishUserMessage(
+export async function finishUserMessage(
   db: DB,
   config: ServerConfig,
   id: number,
   form: Record<string, string | number | undefined>,
-): void {
+): Promise<void> {
   const m = member(db, id)
   const s = (k: string) => (form[k] === undefined ? undefined : String(form[k]).trim())
   const name = s('name')
@@ -64,7 +64,9 @@ export function finishUserMessage(
     if (!PHONE_RE.test(phone)) fail('手机号填写错误')
     if (memberByPhone(db, phone)) fail('该手机号已被其他账号绑定')
     if (!s('code')) fail('请输入验证码')
-    checkCode(db, phone, s('code')!)
+    await checkCode(db, phone, s('code')!)
+    // another account may have taken the number while the code was checked
+    if (memberByPhone(db, phone)) fail('该手机号已被其他账号绑定')
     newPhone = phone
   }
   const avatar = form.headimgurl === undefined ? m.headimgurl : avatarOf(config, String(form.headimgurl), m.headimgurl)

@@ -32,9 +32,9 @@ export function revokeToken(db: DB, token: string, now = Date.now()): void {
   )
 }
 
-export function revokeAllTokens(db: DB, memberId: number, now = Date.now()): void {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL').run(
-    now,
-    memberId,
-  )
+/** Ends every session of the member, except the one of `keep` when given. */
+export function revokeAllTokens(db: DB, memberId: number, keep?: string, now = Date.now()): void {
+  db.prepare(
+    'UPDATE tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL AND token_hash IS NOT ?',
+  ).run(now, memberId, keep ? hash(keep) : null)
 }

@@ -7,7 +7,7 @@ import { aggregateLogin, aggregateReg, checkNewPassword, register, type LoginFor
 import { changeParent, checkLoginPassword, member, profile, setPassword, setWithdrawPassword, memberByPhone } from '../repos/members.js'
 import { finishUserMessage, setAvatar, setName } from '../repos/profile.js'
 import { checkCode } from '../repos/sms.js'
-import { revokeAllTokens, revokeToken } from '../repos/tokens.js'
+import { revokeToken } from '../repos/tokens.js'
 import { MAX_PICTURE_BYTES } from '../repos/uploads.js'
 import { guarded } from '../repos/limits.js'
 
@@ -44,12 +44,12 @@ export default async function account(app: FastifyInstance): Promise<void> {
 
   app.post('/api/account/aggregateLogin', { schema: { body: loginForm } }, async (req) => {
     const form = formOf(req.body as Record<string, unknown>)
-    const answer = aggregateLogin(db, config, form, originOf(req))
+    const answer = await aggregateLogin(db, config, form, originOf(req), req.ip)
     return ok(answer, answer.msg)
   })
 
   app.post('/api/account/aggregateReg', { schema: { body: loginForm } }, async (req) => {
-    const answer = aggregateReg(db, config, formOf(req.body as Record<string, unknown>), originOf(req))
+    const answer = await aggregateReg(db, config, formOf(req.body as Record<string, unknown>), originOf(req))
     return ok(answer, answer.msg)
   })
 
@@ -74,7 +74,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
     },
     async (req) => {
       const b = req.body as Record<string, string | number | undefined>
-      const answer = register(
+      const answer = await register(
         db,
         {
           phone: String(b.phone),
@@ -105,11 +105,8 @@ export default async function account(app: FastifyInstance): Promise<void> {
       checkNewPassword(b.passwd, b.passwd_confirmation)
       const m = memberByPhone(db, b.phone.trim())
       if (!m) fail('该手机号尚未注册')
-      checkCode(db, m.phone!, b.code)
-      db.transaction(() => {
-        setPassword(db, m.id, b.passwd)
-        revokeAllTokens(db, m.id)
-      })()
+      await checkCode(db, m.phone!, b.code)
+      await setPassword(db, m.id, b.passwd)
       return ok(null, '密码修改成功，请重新登录')
     },
   )
@@ -142,7 +139,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
       },
     },
     async (req) => {
-      finishUserMessage(db, config, memberOf(req), req.body as Record<string, string | number | undefined>)
+      await finishUserMessage(db, config, memberOf(req), req.body as Record<string, string | number | undefined>)
       return ok(null, '保存成功')
     },
   )
@@ -180,16 +177,17 @@ export default async function account(app: FastifyInstance): Promise<void> {
       const m = member(db, id)
       if (!m.password_hash) fail('尚未设置登录密码，请通过忘记密码设置')
       if (!b.pwd) fail('请输入原密码')
-      guarded(db, `pwd:${id}`, 10, () => {
+      await guarded(db, `pwd:${id}`, 10, async () => {
         try {
-          checkLoginPassword(m, b.pwd)
+          await checkLoginPassword(db, m, b.pwd)
         } catch {
           fail('原密码错误')
         }
       })
       if (b.new_pwd.length < 6 || b.new_pwd.length > 20) fail('密码填写有误，请输入6-20位密码')
       if (b.new_pwd !== b.new_pwd_confirmation) fail('两次输入密码不同')
-      setPassword(db, id, b.new_pwd)
+      // the member's other devices must sign in again; this one stays signed in
+      await setPassword(db, id, b.new_pwd, tokenOf(req))
       return ok(null, '密码修改成功')
     },
   )
@@ -213,8 +211,8 @@ export default async function account(app: FastifyInstance): Promise<void> {
       if (!/^\d{6}$/.test(b.withdrawpwd)) fail('密码填写有误，请输入6位数字密码')
       if (b.withdrawpwd !== b.password_confirmation) fail('两次输入密码不同')
       if (!m.phone) fail('请先绑定手机号')
-      checkCode(db, m.phone, b.code)
-      setWithdrawPassword(db, id, b.withdrawpwd)
+      await checkCode(db, m.phone, b.code)
+      await setWithdrawPassword(db, id, b.withdrawpwd)
       return ok(null, '资金密码设置成功')
     },
   )

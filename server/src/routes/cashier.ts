@@ -56,7 +56,7 @@ export default async function cashier(app: FastifyInstance): Promise<void> {
       },
     },
     async (req) => {
-      const answer = createdPay(db, config, memberOf(req), req.body as { payType: number; payment_sn: string; paywd?: string }, originOf(req))
+      const answer = await createdPay(db, config, memberOf(req), req.body as { payType: number; payment_sn: string; paywd?: string }, originOf(req))
       return ok(answer, answer.type === 'jumpToOrder' ? '支付成功' : '操作成功')
     },
   )

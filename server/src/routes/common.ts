@@ -50,7 +50,7 @@ export default async function common(app: FastifyInstance): Promise<void> {
     '/api/common/sendSmscode',
     { onRequest: smsLimit, schema: { body: obj({ phone: str(20) }, ['phone']) } },
     async (req) => {
-      sendCode(db, config, (req.body as { phone: string }).phone.trim())
+      await sendCode(db, config, (req.body as { phone: string }).phone.trim())
       return ok(null, '短信验证码已发送')
     },
   )

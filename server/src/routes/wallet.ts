@@ -95,7 +95,7 @@ export default async function wallet(app: FastifyInstance): Promise<void> {
     { schema: { querystring: obj({ tianbei: amount, password: str(20) }, ['tianbei', 'password']) } },
     async (req) => {
       const q = req.query as { tianbei: string | number; password: string }
-      return ok(L.convertTianbei(db, memberOf(req), String(q.tianbei), q.password), '兑换成功')
+      return ok(await L.convertTianbei(db, memberOf(req), String(q.tianbei), q.password), '兑换成功')
     },
   )
 
@@ -126,7 +126,7 @@ export default async function wallet(app: FastifyInstance): Promise<void> {
     async (req) => {
       const b = req.body as L.CardForm
       if (b.id !== undefined && b.id !== '' && !/^\d+$/.test(String(b.id))) fail('参数错误：id')
-      const id = L.saveCard(db, memberOf(req), b)
+      const id = await L.saveCard(db, memberOf(req), b)
       return ok({ id }, '保存成功')
     },
   )
@@ -145,7 +145,7 @@ export default async function wallet(app: FastifyInstance): Promise<void> {
     },
     async (req) => {
       const b = req.body as { card_id: number; withdraw_price: string | number; pwd: string }
-      const id = L.applyWithdraw(db, memberOf(req), b.card_id, String(b.withdraw_price), b.pwd)
+      const id = await L.applyWithdraw(db, memberOf(req), b.card_id, String(b.withdraw_price), b.pwd)
       return ok({ id }, '提现申请已提交')
     },
   )

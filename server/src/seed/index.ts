@@ -1,13 +1,15 @@
 import type { DB } from '../db.js'
-import { seedMembers } from './members.js'
+import { hashPassword } from '../repos/passwords.js'
+import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, seedMembers } from './members.js'
 import { seedCatalog } from './catalog.js'
 import { seedBases } from './bases.js'
 import { seedTrade } from './trade.js'
 
 /** Fills a freshly migrated database with the demo data, all or nothing. */
-export function seed(db: DB): void {
+export async function seed(db: DB): Promise<void> {
+  const hashes = { login: await hashPassword(DEMO_PASSWORD), pay: await hashPassword(DEMO_PAY_PASSWORD) }
   db.transaction(() => {
-    seedMembers(db)
+    seedMembers(db, hashes)
     seedCatalog(db)
     seedBases(db)
     seedTrade(db)

@@ -1,5 +1,4 @@
 import type { DB } from '../db.js'
-import { hashPassword } from '../repos/passwords.js'
 import { moveWallet, type WalletKind } from '../repos/wallet.js'
 import { timeText } from '../repos/util.js'
 import { FARM } from '../repos/ledger.js'
@@ -30,7 +29,8 @@ function logAt(db: DB, id: number, kind: WalletKind, delta: number, note: string
   db.prepare('UPDATE wallet_logs SET created_at = ? WHERE id = last_insert_rowid()').run(at)
 }
 
-export function seedMembers(db: DB): void {
+/** Every seeded member shares the demo passwords, hashed once by the caller. */
+export function seedMembers(db: DB, hashes: { login: string; pay: string }): void {
   const r = rng(1001)
   const levelId = new Map<string, number>()
   LEVELS.forEach(([code, name], i) => {
@@ -38,8 +38,7 @@ export function seedMembers(db: DB): void {
     levelId.set(code, i + 1)
   })
 
-  const loginHash = hashPassword(DEMO_PASSWORD)
-  const payHash = hashPassword(DEMO_PAY_PASSWORD)
+  const { login: loginHash, pay: payHash } = hashes
   const insert = db.prepare(
     `INSERT INTO members (id, phone, password_hash, name, headimgurl, sex, game_uid, parent_id, level_id, formal,
        game_access, withdraw_pwd_hash, created_at)

@@ -1,0 +1,148 @@
+// Load bench of the demo server beside a bare Fastify answer started in the same run, so the
+// figures read as ratios that do not depend on the machine. Measures, never asserts.
+//
+//   as a function:  await benchServer()
+//   from a shell:   npx tsx scripts/bench/server.ts [seconds]
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import autocannon, { type Options, type Result } from 'autocannon'
+import { defaults } from '../../config/defaults.ts'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+const tsx = join(root, 'node_modules/.bin/tsx')
+const secret = process.env.APP_SECRET || defaults.appSecret
+const GOODS = '/api/Goods/goodslist?page=1&catId=&sortName=&seller_id=&third_catId=&searchinfo=&sortOrder=&is_push=&price_start=&price_end='
+const DEMO = { phone: '13800138000', password: 'a123456' }
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+async function waitFor(url: string, ms = 60_000): Promise<void> {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    try {
+      await fetch(url)
+      return
+    } catch {
+      await new Promise((r) => setTimeout(r, 200))
+    }
+  }
+  throw new Error(`server did not start: ${url}`)
+}
+
+/** Starts a process in its own group, so stopping it stops whatever it started. */
+async function start(args: string[], env: Record<string, string>, port: number) {
+  const child: ChildProcess = spawn(tsx, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'ignore', detached: true })
+  const stop = () => {
+    try {
+      process.kill(-child.pid!, 'SIGTERM')
+    } catch {
+      /* already gone */
+    }
+  }
+  process.once('exit', stop)
+  await waitFor(`http://127.0.0.1:${port}/`)
+  return stop
+}
+
+function signed(token = ''): Record<string, string> {
+  const t = String(Date.now())
+  const s = createHash('md5').update(`${t}^${token}^${secret}`).digest('base64')
+  return { 'zq-t': t, 'zq-token': token, 'zq-s': s, 'content-type': 'application/json' }
+}
+
+const fixed = (n: number, digits = 1) => n.toFixed(digits)
+
+export interface ServerBenchOptions {
+  /** seconds of each load */
+  seconds?: number
+  connections?: number
+}
+
+/**
+ * Loads the demo server (fresh data folder) and a bare Fastify answer at the same concurrency,
+ * then floods sign-in beside a goods-list client; prints every figure beside its reference.
+ */
+export async function benchServer({ seconds = 4, connections = 50 }: ServerBenchOptions = {}): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-server-'))
+  const [demoPort, barePort] = [await freePort(), await freePort()]
+  const demo = `http://127.0.0.1:${demoPort}`
+  const bare = `http://127.0.0.1:${barePort}`
+  const stops = [
+    await start(['server/src/main.ts'], { PORT: String(demoPort), DATA_DIR: dataDir, NODE_ENV: 'production' }, demoPort),
+    await start([fileURLToPath(import.meta.url), '--bare', String(barePort)], {}, barePort),
+  ]
+  try {
+    // the app's request client sends back the client id the server handed out; so does the bench
+    const first = await fetch(demo + GOODS, { headers: signed() })
+    const clientId = first.headers.get('clientid') ?? ''
+    const withId = (token = '') => ({ ...signed(token), ...(clientId ? { clientid: clientId } : {}) })
+    const login = (await fetch(`${demo}/api/account/aggregateLogin`, {
+      method: 'POST',
+      headers: withId(),
+      body: JSON.stringify({ ...DEMO, loginMethod: 'password' }),
+    }).then((r) => r.json())) as { data?: { token?: string } }
+    const token = login.data?.token ?? ''
+
+    const run = (url: string, headers: Record<string, string>, c = connections, extra: Partial<Options> = {}) =>
+      autocannon({ url, headers, connections: c, duration: seconds, ...extra })
+    const line = (name: string, r: Result, ref: Result) =>
+      console.log(
+        `  ${name}: ${fixed(r.requests.average, 0)} req/s (${fixed(r.requests.average / ref.requests.average, 2)}× bare), ` +
+          `p99 ${r.latency.p99} ms (bare ${ref.latency.p99} ms), ${r.errors + r.non2xx} failed`,
+      )
+
+    console.log(`\ndemo server under load (${connections} connections, ${seconds} s each)`)
+    await run(`${bare}/bare`, {}, connections, { duration: 1 }) // warm-up of both
+    await run(demo + GOODS, withId(), connections, { duration: 1 })
+    const ref = await run(`${bare}/bare`, {})
+    console.log(`  bare Fastify: ${fixed(ref.requests.average, 0)} req/s, p99 ${ref.latency.p99} ms`)
+    line('goods list', await run(demo + GOODS, withId()), ref)
+    line('member read (personalInfo)', await run(`${demo}/api/User/personalInfo`, withId(token)), ref)
+
+    // one member hammers sign-in with his own password while another client reads the goods list
+    const reader = 10
+    const idle = await run(demo + GOODS, withId(), reader)
+    const [flooded, flood] = await Promise.all([
+      run(demo + GOODS, withId(), reader),
+      run(`${demo}/api/account/aggregateLogin`, withId(), 20, {
+        method: 'POST',
+        body: JSON.stringify({ ...DEMO, loginMethod: 'password' }),
+      }),
+    ])
+    console.log(`\nsign-in flood (20 connections) beside a goods-list client (${reader} connections)`)
+    console.log(`  goods-list median: idle ${idle.latency.p50} ms, during the flood ${flooded.latency.p50} ms, ratio ${fixed(flooded.latency.p50 / Math.max(idle.latency.p50, 0.001), 2)}`)
+    console.log(`  flood answered ${fixed(flood.requests.average, 0)} sign-ins/s, p99 ${flood.latency.p99} ms`)
+  } finally {
+    for (const stop of stops) stop()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+async function bareServer(port: number): Promise<void> {
+  const { default: Fastify } = await import('fastify')
+  const app = Fastify({ logger: false })
+  const answer = { ret: 200, msg: 'ok', data: { data: [], current_page: 1, last_page: 1, per_page: 10, total: 0 } }
+  app.get('/bare', async () => answer)
+  app.get('/', async () => 'ok')
+  await app.listen({ port, host: '127.0.0.1' })
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const bareAt = process.argv.indexOf('--bare')
+  if (bareAt > 0) await bareServer(Number(process.argv[bareAt + 1]))
+  else await benchServer({ seconds: Number(process.argv[2]) || undefined })
+}

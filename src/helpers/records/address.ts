@@ -109,6 +109,7 @@ export function applyParsedText(form: AddressForm, parsed: ParsedText): PickerPo
     name: parsed.name,
     tel: parsed.phone,
     addr: parsed.detail,
+    address_detailed: '',
   })
   form.areacode = getCityCode(form.province, form.city, form.district)
   return getCityPickerValue(form.province, form.city, form.district)

@@ -58,6 +58,9 @@ export function pictures(value: unknown): { img: string }[] {
 
 // ---- booking
 
+/** The most uses the server books at once. */
+export const BOOKING_MAX_NUM = 999
+
 export function packageLabel(spec: Row | null | undefined): string {
   return text(spec?.specs_name).trim() || '套餐'
 }

@@ -268,6 +268,16 @@ const methods = [
 ]
 
 describe('cashier', () => {
+  it.each([
+    ['money and points', { paymony: '6882.50', integral: 1680 }, '￥6882.50+ 1680积分'],
+    ['money only', { paymony: '12.50', integral: 0 }, '￥12.50'],
+    ['points only', { paymony: '0.00', integral: 800 }, '800积分'],
+  ])('shows the points also taken beside the money: %s', async (_, amount, shown) => {
+    serve({ '/api/Pay/paymentBefore': ok({ ...amount, payList: methods }) })
+    const { wrapper } = await mountPage(pay, '/pages/cashier/pay', { sn: 'P9' })
+    expect(wrapper.find('.pay__money').text().replace(/\s+/g, '')).toBe(shown.replace(/\s+/g, ''))
+  })
+
   it('ticks the first usable method and asks the password for it; the sixth digit pays', async () => {
     const server = serve({
       '/api/Pay/paymentBefore': ok({ paymony: '12.50', payList: methods }),

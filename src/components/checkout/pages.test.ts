@@ -416,7 +416,7 @@ describe('coupons', () => {
     expect(server.sent('/api/User/coupon_user').map((c) => c.query.get('page'))).toEqual(['1', '2'])
     const cards = wrapper.findAll('.coupon')
     await cards[0].trigger('click')
-    expect(openUrl).toHaveBeenCalledWith('/pages/shop/index?id=4')
+    expect(openUrl).toHaveBeenCalledWith('/pages/base/shop?id=4')
     await cards[1].trigger('click')
     expect(openUrl).toHaveBeenCalledTimes(1)
 

@@ -56,7 +56,7 @@ export function shippingText(address: any, shipping: unknown): string {
   const n = Number(shipping)
   if (n === -1) return '该区域暂不配送'
   if (n === 0) return '免运费'
-  return `￥${shipping ?? ''}`
+  return `￥${money(shipping)}`
 }
 
 export interface PickupText {

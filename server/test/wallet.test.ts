@@ -149,7 +149,8 @@ describe('addresses', () => {
     const base = { name: '钱多多', tel: '13900000009', province: '浙江省', addr: '文三路1号' }
     const added = await c.post('/api/User/addUserAddr', { ...base, ad_id: '', areacode: '330106', address_detailed: '2单元301', is_default: true })
     const id = added.data.address_id
-    const stored = () => ctx.app.db.prepare('SELECT city_name, district_name, areacode, address, address_detailed FROM addresses WHERE id = ?').get(id)
+    const stored = () =>
+      ctx.app.db.prepare('SELECT city_name, district_name, areacode, address, address_detailed FROM addresses WHERE id = ?').get(id) as Record<string, string>
     const before = stored()
     expect(before).toMatchObject({ district_name: '西湖区', address_detailed: '2单元301' })
     expect((await c.post('/api/User/addUserAddr', { ...base, ad_id: id, addr: '文三路2号', is_default: true })).ret).toBe(200)

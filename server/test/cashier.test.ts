@@ -31,6 +31,7 @@ describe('paymentBefore', () => {
     const sn = serial()
     const r = await me.get('/api/Pay/paymentBefore', { payment_sn: sn })
     expect(r.data.paymony).toBe('12.34')
+    expect(r.data.integral).toBe(0)
     expect(r.data.payList.map((m: { pay_type: number }) => m.pay_type)).toEqual([3, 4, 1, 2, 5])
     for (const m of r.data.payList) {
       expect(m).toMatchObject({ pay_type: expect.any(Number), pay_name: expect.any(String), icon_class: expect.stringMatching(/^\/mobile\/images\/pay\/\d\.png$/), can: 1 })

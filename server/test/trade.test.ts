@@ -413,6 +413,8 @@ describe('points, flash sales and pick-up', () => {
     // the seeded flash sale is a points-only one (price form 1)
     expect(db().prepare('SELECT goods_type FROM goods WHERE goods_id = 4').get()).toEqual({ goods_type: 1 })
     expect(pending.list[0].goodsList[0].original_price).toBe('0.00')
+    // the cashier says that points are taken beside the money
+    expect((await me.get('/api/Pay/paymentBefore', { payment_sn: sn })).data).toMatchObject({ integral: spec.integral })
     expect((await payByBalance(me, sn)).ret).toBe(200)
     expect(points()).toBe(0)
     const again = await me.post('/api/order/waitCreatedOrder', choices({ selectedId: spec.item_id, goods_num: 1 }))

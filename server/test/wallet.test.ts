@@ -172,6 +172,21 @@ describe('addresses', () => {
     expect(list[0].is_default).toBe(1)
   })
 
+  it('an edit keeps the optional fields it does not carry and changes those it does', async () => {
+    const c = await signIn(ctx.app, { phone: '13900000009', password: DEMO.password })
+    const base = { name: '钱多多', tel: '13900000009', province: '浙江省', addr: '文三路1号' }
+    const added = await c.post('/api/User/addUserAddr', { ...base, ad_id: '', areacode: '330106', address_detailed: '2单元301', is_default: true })
+    const id = added.data.address_id
+    const stored = () =>
+      ctx.app.db.prepare('SELECT city_name, district_name, areacode, address, address_detailed FROM addresses WHERE id = ?').get(id) as Record<string, string>
+    const before = stored()
+    expect(before).toMatchObject({ district_name: '西湖区', address_detailed: '2单元301' })
+    expect((await c.post('/api/User/addUserAddr', { ...base, ad_id: id, addr: '文三路2号', is_default: true })).ret).toBe(200)
+    expect(stored()).toEqual({ ...before, address: '文三路2号' })
+    await c.post('/api/User/addUserAddr', { ...base, ad_id: id, address_detailed: '', is_default: true })
+    expect(stored()).toMatchObject({ address_detailed: '', district_name: '西湖区' })
+  })
+
   it.each([
     [{ name: '' }, '地址信息填写不完整，请填写完整后提交'],
     [{ name: '一二三四五六七八九十一' }, '姓名长度超出范围，请重新填写'],

@@ -16,11 +16,15 @@ export const aggregateLogin = (form: Fields) => post('/api/account/aggregateLogi
 
 export const aggregateReg = (form: Fields) => post('/api/account/aggregateReg', { ...form })
 
-/** Phone registration; answers like `aggregateLogin`. `p_uid` is the referrer's user id or "". */
+/**
+ * Phone registration, in the registration form's own fields; answers like `aggregateLogin`.
+ * `user_id` is the referrer's user id, `unionId` the WeChat union id the page was opened with.
+ */
 export const register = (form: Fields) =>
   post('/api/Users/register', {
-    ...pick(form, ['phone', 'code', 'passwd', 'passwd_confirmation']),
-    p_uid: form.p_uid ?? '',
+    ...pick(form, ['phone', 'passwd', 'passwd_confirmation', 'code']),
+    unionId: form.unionId ?? '',
+    user_id: form.user_id ?? '',
     p_phone: form.p_phone ?? '',
   })
 

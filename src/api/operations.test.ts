@@ -99,17 +99,18 @@ const cases: [string, () => Promise<unknown>, 'GET' | 'POST', string, Record<str
   ],
   [
     'register',
-    () => account.register({ p_phone: '13', p_uid: '9', passwd_confirmation: 'b', passwd: 'a', code: 'c', phone: 'p', extra: 1 }),
+    () =>
+      account.register({ p_phone: '13', user_id: '9', unionId: 'u1', passwd_confirmation: 'b', passwd: 'a', code: 'c', phone: 'p', extra: 1 }),
     'POST',
     '/api/Users/register',
-    { phone: 'p', code: 'c', passwd: 'a', passwd_confirmation: 'b', p_uid: '9', p_phone: '13' },
+    { phone: 'p', passwd: 'a', passwd_confirmation: 'b', code: 'c', unionId: 'u1', user_id: '9', p_phone: '13' },
   ],
   [
     'register without referrer',
     () => account.register({ phone: 'p', code: 'c', passwd: 'a', passwd_confirmation: 'a' }),
     'POST',
     '/api/Users/register',
-    { phone: 'p', code: 'c', passwd: 'a', passwd_confirmation: 'a', p_uid: '', p_phone: '' },
+    { phone: 'p', passwd: 'a', passwd_confirmation: 'a', code: 'c', unionId: '', user_id: '', p_phone: '' },
   ],
   [
     'applyWithdraw',

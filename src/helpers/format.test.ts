@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   createUuid,
+  joinAddress,
   dateFormat,
   fillString,
   formatNumber,
@@ -168,5 +169,18 @@ describe('text utilities', () => {
   it('getSceneParam decodes the scene once', () => {
     expect(getSceneParam('id%3D5%26uid%3D3', 'uid')).toBe('3')
     expect(getSceneParam('', 'uid')).toBe('')
+  })
+})
+
+describe('joinAddress', () => {
+  it.each([
+    [['浙江省', '杭州市', '西湖区', '龙井村'], '浙江省杭州市西湖区龙井村'],
+    [['上海市', '上海市', '崇明区', '陈家镇'], '上海市崇明区陈家镇'],
+    [['黑龙江省', '哈尔滨市', '五常市', '五常市民乐乡8号'], '黑龙江省哈尔滨市五常市民乐乡8号'],
+    [['浙江省', '杭州市', '西湖区', '杭州市西湖区文三路1号'], '浙江省杭州市西湖区文三路1号'],
+    [[null, undefined, '', '某路1号'], '某路1号'],
+    [[], ''],
+  ])('%j reads %j', (parts, text) => {
+    expect(joinAddress(...parts)).toBe(text)
   })
 })

@@ -27,6 +27,17 @@ export function formatPrice(price?: Amount, points?: Amount): string {
   return result
 }
 
+/**
+ * Region names and street run together, no name twice: a municipality's city repeating its
+ * province is left out, and so are the names a street already begins with ("五常市民乐乡…").
+ */
+export function joinAddress(...parts: unknown[]): string {
+  const names = parts.map((part) => (part === undefined || part === null ? '' : String(part).trim()))
+  let street = names.pop() ?? ''
+  for (const name of names) if (name !== '' && street.startsWith(name)) street = street.slice(name.length)
+  return names.filter((name, i) => name !== '' && name !== names[i - 1]).join('') + street
+}
+
 /** Short display of a count: 12.3k, 12.3w, 1.0kw. */
 export function formatNumber(value?: unknown, mode = 0): number | string {
   const n = typeof value === 'number' || typeof value === 'string' ? amount(value) : 0

@@ -44,6 +44,7 @@ export function paymentBefore(db: DB, config: ServerConfig, sn: string, memberId
     payment_sn: p.sn,
     title: p.title,
     paymony: centsText(p.amount_cents),
+    integral: paymentPoints(db, p),
     payList: list.map((m) => ({
       pay_type: m.pay_type,
       pay_name: METHOD_NAMES[m.pay_type],
@@ -52,6 +53,15 @@ export function paymentBefore(db: DB, config: ServerConfig, sn: string, memberId
       tip: m.tip,
     })),
   }
+}
+
+/** The points a payment also takes: those of a goods serial's orders, taken when it is paid. */
+function paymentPoints(db: DB, p: Payment): number {
+  if (p.kind !== 'goods') return 0
+  const r = db.prepare('SELECT COALESCE(SUM(integral), 0) AS n FROM orders WHERE payment_no = ? AND member_id = ?').get(p.sn, p.member_id) as {
+    n: number
+  }
+  return r.n
 }
 
 export interface PayForm {

@@ -47,14 +47,18 @@ export interface AddressForm {
 
 const truthy = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 
+/** An optional field as sent: trimmed text, or null when the request did not carry it. */
+const sent = (v: string | undefined) => (v === undefined ? null : v.trim())
+
 export function saveAddress(db: DB, memberId: number, f: AddressForm): number {
   const name = f.name.trim()
   const tel = f.tel.trim()
   const addr = f.addr.trim()
   let province = f.province.trim()
-  let city = (f.city ?? '').trim()
-  let district = (f.district ?? '').trim()
-  const areacode = (f.areacode ?? '').trim()
+  let city = sent(f.city)
+  let district = sent(f.district)
+  const areacode = sent(f.areacode)
+  const detailed = sent(f.address_detailed)
   if (!name || !tel || !province || !addr) fail('地址信息填写不完整，请填写完整后提交')
   if ([...name].length > 10) fail('姓名长度超出范围，请重新填写')
   if (!PHONE_RE.test(tel)) fail('手机号填写有误，请重新确认')
@@ -72,21 +76,22 @@ export function saveAddress(db: DB, memberId: number, f: AddressForm): number {
     if (id === undefined && count >= 50) fail('最多保存50个地址')
     const makeDefault = truthy(f.is_default) || (id === undefined && count === 0)
     if (makeDefault) db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ?').run(memberId)
-    const values = [name, tel, province, city, district, areacode, addr, (f.address_detailed ?? '').trim()]
     if (id === undefined) {
       const r = db
         .prepare(
           `INSERT INTO addresses (member_id, consignee, mobile, province_name, city_name, district_name, areacode,
              address, address_detailed, is_default) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(memberId, ...values, makeDefault ? 1 : 0)
+        .run(memberId, name, tel, province, city ?? '', district ?? '', areacode ?? '', addr, detailed ?? '', makeDefault ? 1 : 0)
       return Number(r.lastInsertRowid)
     }
+    // an optional field the request left out keeps what is stored
     db.prepare(
-      `UPDATE addresses SET consignee = ?, mobile = ?, province_name = ?, city_name = ?, district_name = ?,
-         areacode = ?, address = ?, address_detailed = ?, is_default = CASE WHEN ? THEN 1 ELSE is_default * ? END
+      `UPDATE addresses SET consignee = ?, mobile = ?, province_name = ?, city_name = COALESCE(?, city_name),
+         district_name = COALESCE(?, district_name), areacode = COALESCE(?, areacode), address = ?,
+         address_detailed = COALESCE(?, address_detailed), is_default = CASE WHEN ? THEN 1 ELSE is_default * ? END
        WHERE id = ? AND member_id = ?`,
-    ).run(...values, makeDefault ? 1 : 0, truthy(f.is_default) ? 1 : 0, id, memberId)
+    ).run(name, tel, province, city, district, areacode, addr, detailed, makeDefault ? 1 : 0, truthy(f.is_default) ? 1 : 0, id, memberId)
     ensureDefault(db, memberId)
     return id
   })()

@@ -3,9 +3,10 @@ import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import login from '@/pages/reg/login.vue'
 import bind from '@/pages/reg/bind.vue'
+import register from '@/pages/reg/register.vue'
 import { resetState, setStateValue, state } from '@/store'
 import { StorageKey } from '@/store/keys'
-import { getStorage } from '@/platform/storage'
+import { getStorage, setStorage } from '@/platform/storage'
 import { getClipboardText } from '@/platform/clipboard'
 import { wechatLogin } from '@/platform/wechat'
 import { navigateBack, openUrl, toast } from '@/helpers/navigation'
@@ -182,5 +183,28 @@ describe('binding page', () => {
     expect(getStorage(StorageKey.GAME_URL)).toBe(0)
     ;(vi.mocked(toast).mock.calls.at(-1)![0] as { onClose: () => void }).onClose()
     expect(openUrl).toHaveBeenCalledWith('/pages/user/index', { redirect: 1 })
+  })
+})
+
+describe('phone registration page', () => {
+  it.each([
+    ['a stored referrer', '9', { user_id: '9', p_phone: '' }],
+    ["the referrer's phone", '', { user_id: '', p_phone: '13800000001' }],
+  ])('sends the union id of its link and %s in the form\'s own fields', async (_, stored, referrer) => {
+    if (stored) setStorage(StorageKey.RECOMMENDER_ID, stored)
+    server = serve({ '/api/Users/register': { ...signedIn, msg: '注册成功' } })
+    const { wrapper } = await mountPage(register, '/pages/reg/register', { unionid: 'sandbox-union-7' })
+    await fill(wrapper, { 手机号: '13912345678', 验证码: '123456', '6-20位密码': 'abc123', 确认密码: 'abc123' })
+    if (!stored) await fill(wrapper, { 推荐人手机号: '13800000001' })
+    await wrapper.find('form').trigger('submit')
+    await vi.waitFor(() => expect(server.sent('/api/Users/register')).toHaveLength(1))
+    expect(server.sent('/api/Users/register')[0].body).toEqual({
+      phone: '13912345678',
+      passwd: 'abc123',
+      passwd_confirmation: 'abc123',
+      code: '123456',
+      unionId: 'sandbox-union-7',
+      ...referrer,
+    })
   })
 })

@@ -324,6 +324,37 @@ describe('service booking', () => {
     expect(wrapper.find('.booking__total').text()).toBe('合计：￥504.00')
   })
 
+  it("keeps the stepper within the server's bound, and a refused change goes back to what is priced", async () => {
+    const server = serve({
+      '/api/projectOrder/waitProjectOrder': (q: URLSearchParams) =>
+        q.get('num') === '7' || q.get('spec_id') === '32' ? { ret: 500, msg: '购买数量超出范围', data: null } : pending(q),
+      '/api/projectOrder/createProjectOrder': ok({ payment_no: 'S1' }),
+    })
+    server.hold('/api/projectOrder/waitProjectOrder')
+    const { wrapper } = await mountPage(booking, '/pages/cart/service', { pid: '12' })
+    await server.release('/api/projectOrder/waitProjectOrder', 0)
+    const stepper = wrapper.findComponent({ name: 'numberStepper' })
+    expect(stepper.props('max')).toBe(999)
+    const submit = () => wrapper.findAll('button').find((b) => b.text().includes('确认提交'))!
+
+    stepper.vm.$emit('change', 7)
+    await flushPromises()
+    // while the new quantity is being priced, confirm would book the old one: it waits
+    expect(submit().classes()).toContain('is-disabled')
+    await submit().trigger('click')
+    await server.release('/api/projectOrder/waitProjectOrder', 1)
+    expect(stepper.props('value')).toBe(1)
+    expect(wrapper.find('.booking__total').text()).toBe('合计：￥68.00')
+
+    await wrapper.findAll('[role="radio"]')[1].trigger('click')
+    await server.release('/api/projectOrder/waitProjectOrder', 2)
+    expect(wrapper.findAll('[role="radio"]').map((t) => t.attributes('aria-checked'))).toEqual(['true', 'false'])
+    expect(server.sent('/api/projectOrder/createProjectOrder')).toHaveLength(0)
+    await submit().trigger('click')
+    await flushPromises()
+    expect(server.sent('/api/projectOrder/createProjectOrder')).toHaveLength(1)
+  })
+
   it('a refused booking looks disabled, says why, and a tap sends nothing', async () => {
     const server = serve({
       '/api/projectOrder/waitProjectOrder': ok({ project: {}, spec: [], count: '0.00', error: { status: 1, msg: '该服务暂无可选套餐' } }),
@@ -353,7 +384,7 @@ describe('service booking', () => {
     expect([...server.sent('/api/projectOrder/createProjectOrder')[0].query]).toEqual([])
     await server.release('/api/projectOrder/createProjectOrder', 0)
     expect(state.vx_payFrom).toBe('service')
-    expect(redirectTo).toHaveBeenCalledWith('/pages/cashier/pay?sn=S2026A1')
+    expect(openUrl).toHaveBeenCalledWith('/pages/cashier/pay?sn=S2026A1', { redirect: 1 })
   })
 
   it('a failed confirmation keeps the page as it was', async () => {
@@ -364,7 +395,7 @@ describe('service booking', () => {
     const { wrapper } = await mountPage(booking, '/pages/cart/service', { pid: '12' })
     await wrapper.findAll('button').find((b) => b.text().includes('确认提交'))!.trigger('click')
     await flushPromises()
-    expect(redirectTo).not.toHaveBeenCalled()
+    expect(openUrl).not.toHaveBeenCalled()
     expect(state.vx_payFrom).toBeFalsy()
     expect(wrapper.find('.loading-stub').exists()).toBe(false)
     expect(wrapper.findAll('[role="radio"]')).toHaveLength(2)

@@ -196,10 +196,46 @@ describe('order confirmation', () => {
     count = { ...count, canBuyStatus: 1, notCanBuyStr: '' }
     await show()
     await wrapper.find('textarea').setValue('快点')
+    // an origin left by a payment abandoned at the cashier must not lead this one
+    setStateValue('vx_payFrom', 'servicelist')
     await wrapper.find('.create__submit').trigger('click')
     await flushPromises()
     expect(server.sent('/api/order/submitOrder')[0].body).toEqual({ user_note: { 3: '快点' } })
     expect(openUrl).toHaveBeenCalledWith('/pages/cashier/pay?sn=P1', { redirect: 1 })
+    expect(state.vx_payFrom).toBe('')
+  })
+
+  it('notes typed survive every reload: pick-up, a coupon, an address', async () => {
+    const server = serve({
+      '/api/order/waitCreatedOrder': () => ok({ list: [shop(3), shop(4)], address: { address_id: 5 }, count: { canBuyStatus: 1 } }),
+    })
+    const { wrapper, show } = await mountPage(create, '/pages/cart/create', { cid: '1' })
+    const notes = () => wrapper.findAll('textarea')
+    await notes()[0].setValue('放门口')
+    await notes()[1].setValue('不要辣')
+    await wrapper.find('.create__self .van-checkbox').trigger('click')
+    await flushPromises()
+    setStateValue('vx_selAddress', { address_id: 6 })
+    await show()
+    expect(server.sent('/api/order/waitCreatedOrder')).toHaveLength(3)
+    expect(notes().map((n) => (n.element as HTMLTextAreaElement).value)).toEqual(['放门口', '不要辣'])
+  })
+
+  it('a coupon taken by one shop is not offered to another shop of the order', async () => {
+    serve({
+      '/api/order/waitCreatedOrder': () =>
+        ok({ list: [shop(3, { applied: { id: 7 } }), shop(4)], address: { address_id: 5 }, count: { canBuyStatus: 1 } }),
+    })
+    const { wrapper, show } = await mountPage(create, '/pages/cart/create', { cid: '1' })
+    const couponRow = (i: number) => wrapper.findAll('.create__shop')[i].findAll('.create__row').find((r) => r.text().startsWith('优惠券:'))!
+    await couponRow(0).trigger('click')
+    setStateValue('vx_couponSelected.coupon_id', 7)
+    await show()
+    await couponRow(1).trigger('click')
+    expect(state.vx_couponlist).toEqual([{ id: 8 }])
+    // the first shop keeps its own coupon among its choices
+    await couponRow(0).trigger('click')
+    expect(state.vx_couponlist).toEqual([{ id: 7 }, { id: 8 }])
   })
 
   it('an answer without shops sends the member to the member tab', async () => {
@@ -232,6 +268,16 @@ const methods = [
 ]
 
 describe('cashier', () => {
+  it.each([
+    ['money and points', { paymony: '6882.50', integral: 1680 }, '￥6882.50+ 1680积分'],
+    ['money only', { paymony: '12.50', integral: 0 }, '￥12.50'],
+    ['points only', { paymony: '0.00', integral: 800 }, '800积分'],
+  ])('shows the points also taken beside the money: %s', async (_, amount, shown) => {
+    serve({ '/api/Pay/paymentBefore': ok({ ...amount, payList: methods }) })
+    const { wrapper } = await mountPage(pay, '/pages/cashier/pay', { sn: 'P9' })
+    expect(wrapper.find('.pay__money').text().replace(/\s+/g, '')).toBe(shown.replace(/\s+/g, ''))
+  })
+
   it('ticks the first usable method and asks the password for it; the sixth digit pays', async () => {
     const server = serve({
       '/api/Pay/paymentBefore': ok({ paymony: '12.50', payList: methods }),
@@ -370,7 +416,7 @@ describe('coupons', () => {
     expect(server.sent('/api/User/coupon_user').map((c) => c.query.get('page'))).toEqual(['1', '2'])
     const cards = wrapper.findAll('.coupon')
     await cards[0].trigger('click')
-    expect(openUrl).toHaveBeenCalledWith('/pages/shop/index?id=4')
+    expect(openUrl).toHaveBeenCalledWith('/pages/base/shop?id=4')
     await cards[1].trigger('click')
     expect(openUrl).toHaveBeenCalledTimes(1)
 

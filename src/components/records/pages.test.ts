@@ -105,7 +105,7 @@ describe('address list', () => {
 
 describe('address editor', () => {
   it('starts from the handed-over address, sends the form in its fields and goes back after the toast', async () => {
-    setStateValue('vx_selAddress', address(7, { is_default: 1 }))
+    setStateValue('vx_selAddress', address(7, { is_default: 1, address_detailed: '3幢2单元501' }))
     const server = serve({ '/api/User/addUserAddr': ok({ address_id: 7 }, '保存成功') })
     const { wrapper } = await mountPage(addressDetail, '/pagesUser/address/detail', { id: '7' })
     expect(state.vx_selAddress).toBe('')
@@ -115,8 +115,9 @@ describe('address editor', () => {
     await button(wrapper, '保存').trigger('click')
     await flushPromises()
     const [sent] = server.sent('/api/User/addUserAddr')
-    expect(Object.keys(sent.body)).toEqual(['ad_id', 'name', 'tel', 'province', 'city', 'district', 'areacode', 'addr', 'is_default'])
-    expect(sent.body).toMatchObject({ ad_id: '7', name: '李丰收', areacode: '330110', is_default: true })
+    expect(Object.keys(sent.body)).toEqual(['ad_id', 'name', 'tel', 'province', 'city', 'district', 'areacode', 'addr', 'address_detailed', 'is_default'])
+    // the room part is shown and sent back, so saving unchanged does not erase it
+    expect(sent.body).toMatchObject({ ad_id: '7', name: '李丰收', areacode: '330110', address_detailed: '3幢2单元501', is_default: true })
     expect(state.vx_refreshJson.addr).toBe(true)
     const shown = vi.mocked(toast).mock.calls.at(-1)![0] as { title: string; onClose: () => void }
     expect(shown.title).toBe('保存成功')
@@ -147,6 +148,37 @@ describe('address editor', () => {
     expect(state.vx_refreshJson.addr).toBe(false)
     expect((wrapper.find('input[placeholder="请输入详细地址"]').element as HTMLInputElement).value).toBe('高新南一道8号')
     expect(button(wrapper, '保存').attributes('disabled')).toBeUndefined()
+  })
+
+  it('opened by its link alone it reads the address by id, page by page, and edits that one', async () => {
+    const server = serve({
+      '/api/User/getAddress': (q: URLSearchParams) =>
+        q.get('page') === '1' ? paged([address(3), address(4)], 1, 2) : paged([address(9, { address_detailed: '北楼' })], 2, 2),
+      '/api/User/addUserAddr': ok({ address_id: 9 }, '保存成功'),
+    })
+    const { wrapper } = await mountPage(addressDetail, '/pagesUser/address/detail', { id: '9' })
+    await flushPromises()
+    expect((wrapper.find('input[placeholder="请输入姓名"]').element as HTMLInputElement).value).toBe('收货人9')
+    expect(button(wrapper, '删除地址')).toBeTruthy()
+    await button(wrapper, '保存').trigger('click')
+    await flushPromises()
+    expect(server.sent('/api/User/addUserAddr')[0].body).toMatchObject({ ad_id: '9', address_detailed: '北楼' })
+  })
+
+  it.each([
+    ['an id the list does not hold', paged([address(3)])],
+    ['a failed read', failed],
+  ])('with %s it says so, goes back to the list and never saves a new address', async (_, answer) => {
+    const server = serve({ '/api/User/getAddress': answer, '/api/User/addUserAddr': ok({ address_id: 1 }) })
+    const { wrapper } = await mountPage(addressDetail, '/pagesUser/address/detail', { id: '9' })
+    await flushPromises()
+    const shown = vi.mocked(toast).mock.calls.at(-1)![0] as { title: string; onClose: () => void }
+    expect(shown.title).toBe('地址不存在或已删除')
+    shown.onClose()
+    expect(navigateBack).toHaveBeenCalledWith('/pagesUser/address/list')
+    await button(wrapper, '保存').trigger('click')
+    await flushPromises()
+    expect(server.sent('/api/User/addUserAddr')).toHaveLength(0)
   })
 
   it('deletes after the question, sets the refresh flag and goes back; a failure keeps the dialog', async () => {

@@ -30,6 +30,13 @@ describe('amount field', () => {
     expect(wrapper.find('.amount-field__text').text()).toBe('1.5')
   })
 
+  it('refuses a second point and a third decimal at the keyboard', async () => {
+    const { wrapper, amount, key } = host()
+    await wrapper.find('.amount-field').trigger('click')
+    for (const name of ['.', '.', '0', '5', '1']) await key(name).trigger('click')
+    expect(amount.value).toBe('0.05')
+  })
+
   it('closes on "完成" and on a tap outside, but not on a tap of its own keys', async () => {
     const { wrapper, key } = host()
     const shown = () => wrapper.find('.amount-kb').exists()

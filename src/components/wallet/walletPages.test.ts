@@ -282,7 +282,25 @@ describe('conversion page', () => {
     await button(wrapper, '确认提交').trigger('click')
     keyboard.vm.$emit('confirm', '123456')
     await flushPromises()
+    // the success is said first; the page leaves when the toast closes
+    expect(navigateBack).not.toHaveBeenCalled()
+    expect(button(wrapper, '确认提交').attributes('disabled')).toBeDefined()
+    closeToast()
     expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows whole points only and refuses, before the password, an amount that gives none', async () => {
+    server = serve({ '/api/User/tianbeiToJifenMessage': ok({ tianbei: '3.00', rate: 3 }), '/api/User/tianbeiToJifen': ok({}) })
+    const { wrapper } = await mountPage(convertPage, '/pagesUser/tb/convert')
+    wrapper.findComponent(amountField).vm.$emit('update:value', '1.1')
+    await flushPromises()
+    expect(wrapper.text()).toContain('预计到账：3积分')
+    await button(wrapper, '确认提交').trigger('click')
+    expect(toasts()).toEqual(['兑换后的积分须为整数，请调整田贝数量'])
+    expect(wrapper.findComponent(mallNumberKeyboard).props('value')).toBe(false)
+    wrapper.findComponent(amountField).vm.$emit('update:value', '0.')
+    await flushPromises()
+    expect(button(wrapper, '确认提交').attributes('disabled')).toBeDefined()
   })
 })
 

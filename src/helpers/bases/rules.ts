@@ -1,5 +1,6 @@
 // Rules of the bases tab, the base and shop pages and the service booking that do not depend on
 // the screen.
+import { joinAddress } from '@/helpers/format'
 
 export type Row = Record<string, any>
 
@@ -46,10 +47,9 @@ export function openingHours(shop: Row | null | undefined): string {
   return start || end ? `${start} - ${end}` : ''
 }
 
-/** Region names and street run together; a municipality's city repeating its province is left out. */
+/** The address of a base or shop, its names not repeated. */
 export function fullAddress(base: Row | null | undefined): string {
-  const parts = ['province', 'city', 'district', 'address'].map((key) => text(base?.[key]).trim())
-  return parts.filter((part, i) => part !== '' && (i === 0 || part !== parts[i - 1])).join('')
+  return joinAddress(base?.province, base?.city, base?.district, base?.address)
 }
 
 export function pictures(value: unknown): { img: string }[] {
@@ -57,6 +57,9 @@ export function pictures(value: unknown): { img: string }[] {
 }
 
 // ---- booking
+
+/** The most uses the server books at once. */
+export const BOOKING_MAX_NUM = 999
 
 export function packageLabel(spec: Row | null | undefined): string {
   return text(spec?.specs_name).trim() || '套餐'

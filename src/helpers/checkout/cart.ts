@@ -70,6 +70,16 @@ export function totalText(groups: CartGroup[], unit: string = settings.integralU
   return `${cash} + ${whole}`
 }
 
+/**
+ * The specification line of a cart line. A key that names its own items ("规格:2.5kg 包装:袋装")
+ * reads as it is; a bare value gets the "规格：" label.
+ */
+export function specLine(keyName: unknown): string {
+  const key = keyName === undefined || keyName === null ? '' : String(keyName).trim()
+  if (key === '') return ''
+  return /[:：]/.test(key) ? key : `规格：${key}`
+}
+
 /** Server answers that are not a list of groups show as an empty cart. */
 export function readCart(data: unknown): CartGroup[] {
   if (!Array.isArray(data)) return []

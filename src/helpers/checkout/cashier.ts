@@ -20,6 +20,23 @@ export function firstMethod(list: unknown, fallback: number): number {
   return first ? Number(first.pay_type) : fallback
 }
 
+export interface CashierAmount {
+  /** the money text, '' when the money is not shown */
+  money: string
+  /** the points also taken, 0 for none */
+  points: number
+}
+
+/** What the cashier's amount line shows: the money, and beside it the points also taken. */
+export function cashierAmount(info: { paymony?: unknown; integral?: unknown } | null | undefined): CashierAmount {
+  const money = info?.paymony === undefined || info?.paymony === null ? '' : String(info.paymony)
+  const n = Number(info?.integral)
+  const points = Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+  // a points-only payment costs no money: "￥0.00" beside its points would read as free
+  const free = points > 0 && Number(money) === 0
+  return { money: free ? '' : money, points }
+}
+
 /** Balance and field-shell payments are settled by the server after the payment password. */
 export const needsPassword = (payType: number) => payType === 3 || payType === 4
 

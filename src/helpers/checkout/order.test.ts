@@ -46,7 +46,8 @@ describe('shop rows', () => {
     [address, -1, '该区域暂不配送'],
     [address, '-1', '该区域暂不配送'],
     [address, 0, '免运费'],
-    [address, 8, '￥8'],
+    [address, 8, '￥8.00'],
+    [address, '12.5', '￥12.50'],
   ])('shipping with %j and %j', (addr, shipping, expected) => {
     expect(shippingText(addr, shipping)).toBe(expected)
   })

@@ -56,7 +56,7 @@ export function shippingText(address: any, shipping: unknown): string {
   const n = Number(shipping)
   if (n === -1) return '该区域暂不配送'
   if (n === 0) return '免运费'
-  return `￥${shipping ?? ''}`
+  return `￥${money(shipping)}`
 }
 
 export interface PickupText {
@@ -90,6 +90,36 @@ export function reduceText(shop: any): string | null {
 
 export function subtotalText(shop: any): string {
   return formatPrice(shop?.count?.total, shop?.count?.goodsIntegralTotal)
+}
+
+/** A note per shop of the list: what was typed for it stays, a new shop starts empty. */
+export function keptNotes(shops: any[], typed: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(
+    shops.map((shop) => {
+      const seller = String(shop?.seller_id ?? '')
+      return [seller, typed[seller] ?? '']
+    }),
+  )
+}
+
+const given = (id: unknown) => id !== undefined && id !== null && id !== ''
+
+/**
+ * The coupons a shop may choose from: the server's usable ones without those another shop of
+ * the same order has taken (chosen on the page or applied by the server).
+ */
+export function offeredCoupons(shops: any[], sellerId: unknown, chosen: Record<string, string>): any[] {
+  const shop = shops.find((s) => String(s?.seller_id ?? '') === String(sellerId ?? ''))
+  const usable = Array.isArray(shop?.couponList?.CouponCanList) ? shop.couponList.CouponCanList : []
+  const taken = new Set<string>()
+  for (const other of shops) {
+    const seller = String(other?.seller_id ?? '')
+    if (seller === String(sellerId ?? '')) continue
+    const pick = chosen[seller]
+    if (given(pick)) taken.add(String(pick))
+    else if (pick === undefined && given(other?.couponList?.CouponData?.id)) taken.add(String(other.couponList.CouponData.id))
+  }
+  return usable.filter((coupon: any) => !given(coupon?.id) || !taken.has(String(coupon.id)))
 }
 
 export function hasCoupons(shop: any): boolean {

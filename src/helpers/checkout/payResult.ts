@@ -1,8 +1,22 @@
-// What the two payment result pages share: leaving for where the payment started, and taking
-// the payment facts the cashier left behind.
+// The payment journey around the cashier: opening it with the payment's origin, and what the two
+// result pages share (leaving for where the payment started, taking the facts the cashier left).
 import { navigateBack, openUrl } from '@/helpers/navigation'
 import { setStateValue, state } from '@/store'
 import type { ResultNext } from './cashier'
+
+/** Where a payment started, which decides where its result page leads; '' is a goods checkout. */
+export type PayFrom = '' | 'orderlist' | 'servicelist' | 'service' | 'tb'
+
+/**
+ * Opens the cashier for a payment serial. Every journey names its origin, a goods checkout
+ * too, so the origin of a payment left unpaid never leads a later one to the wrong list.
+ */
+export function openCashier(sn: unknown, from: PayFrom, options?: { redirect?: number }) {
+  setStateValue('vx_payFrom', from)
+  const url = `/pages/cashier/pay?sn=${encodeURIComponent(sn === undefined || sn === null ? '' : String(sn))}`
+  if (options) openUrl(url, options)
+  else openUrl(url)
+}
 
 export function leaveResult(next: (payFrom: unknown) => ResultNext) {
   const from = state.vx_payFrom

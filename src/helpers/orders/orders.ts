@@ -1,4 +1,5 @@
 // Rules of the goods orders, the after-sales list and the service orders.
+import { joinAddress } from '@/helpers/format'
 
 export interface Tab {
   name: string
@@ -141,9 +142,7 @@ export function groupShare(order: any, apiBase: string): GroupShare | null {
 /** The pick-up point as one run of text. */
 export function pickupAddress(order: any): string {
   const s = order?.get_seller ?? {}
-  return [s.self_province, s.self_city, s.self_district, order?.address]
-    .map((p) => (p === null || p === undefined ? '' : String(p)))
-    .join('')
+  return joinAddress(s.self_province, s.self_city, s.self_district, order?.address)
 }
 
 const serviceStatus: Record<number, string> = { 0: '待支付', [-1]: '已取消', 1: '待核销', 2: '已完成' }

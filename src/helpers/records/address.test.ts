@@ -56,6 +56,7 @@ describe('address form and lines', () => {
       district: '余杭区',
       areacode: '330110',
       addr: '文一西路969号',
+      address_detailed: '',
       is_default: 1,
     })
     for (const nothing of ['', null, undefined, 5]) expect(addressFormOf(nothing)).toEqual(emptyAddressForm())
@@ -100,7 +101,8 @@ describe('region picker', () => {
 
 describe('pasted text', () => {
   it('fills name, phone, street and region, with the code and position of the names', () => {
-    const form = { ...emptyAddressForm(), ad_id: '3', is_default: 1 }
+    // the pasted text is a whole new address: the old room part goes with the old street
+    const form = { ...emptyAddressForm(), ad_id: '3', address_detailed: '旧楼1室', is_default: 1 }
     const position = applyParsedText(form, {
       province: '广东省',
       city: '深圳市',
@@ -118,6 +120,7 @@ describe('pasted text', () => {
       district: '南山区',
       areacode: '440305',
       addr: '高新南一道8号',
+      address_detailed: '',
       is_default: 1,
     })
     expect(pickedRegion('440305').position).toEqual(position)

@@ -13,6 +13,8 @@ export interface AddressForm {
   district: string
   areacode: string
   addr: string
+  /** building, unit and room: optional, kept beside the street */
+  address_detailed: string
   is_default: boolean | number
 }
 
@@ -21,7 +23,7 @@ export type PickerPosition = [number, number, number]
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export function emptyAddressForm(): AddressForm {
-  return { ad_id: '', name: '', tel: '', province: '', city: '', district: '', areacode: '', addr: '', is_default: false }
+  return { ad_id: '', name: '', tel: '', province: '', city: '', district: '', areacode: '', addr: '', address_detailed: '', is_default: false }
 }
 
 /** The edit form of a listed address; an empty form when there is no address record. */
@@ -37,6 +39,7 @@ export function addressFormOf(record: unknown): AddressForm {
     district: text(r.district_name),
     areacode: text(r.areacode),
     addr: text(r.address),
+    address_detailed: text(r.address_detailed),
     is_default: Number(r.is_default) === 1 ? 1 : 0,
   }
 }
@@ -106,9 +109,30 @@ export function applyParsedText(form: AddressForm, parsed: ParsedText): PickerPo
     name: parsed.name,
     tel: parsed.phone,
     addr: parsed.detail,
+    address_detailed: '',
   })
   form.areacode = getCityCode(form.province, form.city, form.district)
   return getCityPickerValue(form.province, form.city, form.district)
+}
+
+const sameId = (row: unknown, id: string) =>
+  !!row && typeof row === 'object' && text((row as Record<string, unknown>).address_id) === id
+
+/**
+ * The listed address with this id, looked up page by page (the server has no single-address
+ * read); null when the list ends without it.
+ */
+export async function findAddress(id: string, fetchPage: (page: number) => Promise<unknown>): Promise<Record<string, unknown> | null> {
+  // the server keeps at most 50 addresses; the bound also stops a list that never ends
+  for (let page = 1; page <= 50; page++) {
+    const answer = (await fetchPage(page)) as { data?: { data?: unknown; current_page?: unknown; last_page?: unknown } } | undefined
+    const rows = Array.isArray(answer?.data?.data) ? answer.data.data : []
+    const hit = rows.find((row) => sameId(row, id))
+    if (hit) return hit as Record<string, unknown>
+    const { current_page, last_page } = answer?.data ?? {}
+    if (rows.length === 0 || (last_page !== undefined && Number(current_page) >= Number(last_page))) return null
+  }
+  return null
 }
 
 export function addressTitle(row: Record<string, unknown>): string {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { collectCard, historyCards } from './history'
+import { collectCard, historyCards, shopUrl } from './history'
+import { findRoute } from '@/routes'
 
 const goods = { goods_id: 5, goods_name: '五常大米', original_img: '/g5.jpg', shop_price: '59.90' }
 const seller = { seller_info: { shop_name: '北大荒生态农场', logo: '/s2.png' } }
@@ -18,7 +19,7 @@ describe('history cards', () => {
   it('links goods to their detail and shops to the shop page, prices only for goods', () => {
     const [g, s] = historyCards({ id: 3, goods_id: 5, seller_id: 2, getgoods: goods, getseller: seller })
     expect(g).toMatchObject({ title: '五常大米', thumb: '/g5.jpg', url: '/pagesGoods/goods/detail?id=5', price: '￥59.90' })
-    expect(s).toMatchObject({ title: '北大荒生态农场', thumb: '/s2.png', url: '/pages/shop/index?id=2', price: '' })
+    expect(s).toMatchObject({ title: '北大荒生态农场', thumb: '/s2.png', url: '/pages/base/shop?id=2', price: '' })
   })
 })
 
@@ -29,7 +30,7 @@ describe('favourite cards', () => {
       kind: 'shop',
       title: '店',
       thumb: '/l.png',
-      url: '/pages/shop/index?id=2',
+      url: '/pages/base/shop?id=2',
       price: '',
     })
   })
@@ -38,5 +39,13 @@ describe('favourite cards', () => {
     const points = { collect_id: 3, seller_id: 2, ...goods, shop_price: '0.00', integral: 800 }
     expect(collectCard(points, 1).price).toBe('800积分')
     expect(historyCards({ id: 6, goods_id: 5, getgoods: points })[0].price).toBe('800积分')
+  })
+})
+
+describe('shop link', () => {
+  it('opens a page the app has', () => {
+    const [path, query] = shopUrl(7).split('?')
+    expect(findRoute(path)).toBeTruthy()
+    expect(query).toBe('id=7')
   })
 })

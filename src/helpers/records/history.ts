@@ -13,7 +13,8 @@ export interface RecordCard {
 }
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-const shopUrl = (sellerId: unknown) => `/pages/shop/index?id=${text(sellerId)}`
+/** The shop page of a seller. */
+export const shopUrl = (sellerId: unknown) => `/pages/base/shop?id=${encodeURIComponent(text(sellerId))}`
 
 export function historyCards(entry: Record<string, any>): RecordCard[] {
   const cards: RecordCard[] = []

@@ -9,6 +9,7 @@ import {
   checkPasswordForm,
   convertEstimate,
   emptyCardForm,
+  sendableAmount,
   farmAmount,
   mallAmount,
   moneyAmount,
@@ -132,14 +133,42 @@ describe('amount keyboard and conversion', () => {
   })
 
   it.each([
-    ['1.5', 10, 15],
-    ['1..5', 10, 0],
-    ['', 10, 0],
-    ['2', 'x', 0],
-    ['1.1', 3, 3.3],
-    ['5.', 10, 50],
-  ])('estimates %j × %j as %j', (amount, rate, points) => {
-    expect(convertEstimate(amount, rate)).toBe(points)
+    [['1', '.', '.', '2'], '1.2'],
+    [['.'], '0.'],
+    [['0', '.', '0', '0', '1'], '0.00'],
+    [['1', '2', '.', '3', '4', '5'], '12.34'],
+    [['0', '0', '7'], '7'],
+    [['9', '9', '9', '9', '9', '9', '9', '9', '9', '9'], '999999999'],
+    [['9', '9', '9', '9', '9', '9', '9', '9', '9', '.', '5'], '999999999.5'],
+  ])('refuses the keys that make no amount: %j gives %j', (keys, typed) => {
+    expect(keys.reduce(typeKey, '')).toBe(typed)
+  })
+
+  it.each([
+    ['12.5', '12.5'],
+    ['5.', '5'],
+    ['0.01', '0.01'],
+    ['', ''],
+    ['0.', ''],
+    ['0.00', ''],
+    ['.', ''],
+    ['1..2', ''],
+    ['0.001', ''],
+  ])('amount %j is sent as %j', (typed, sent) => {
+    expect(sendableAmount(typed)).toBe(sent)
+  })
+
+  it.each([
+    ['1.5', 10, 15, true],
+    ['1..5', 10, 0, false],
+    ['', 10, 0, false],
+    ['2', 'x', 0, false],
+    // whole points only: 3.3 shows 3, and the amount is not converted as it stands
+    ['1.1', 3, 3, false],
+    ['0.07', 10, 0, false],
+    ['5.', 10, 50, true],
+  ])('estimates %j × %j as %j points (whole: %j)', (amount, rate, points, whole) => {
+    expect(convertEstimate(amount, rate)).toEqual({ points, whole })
   })
 })
 

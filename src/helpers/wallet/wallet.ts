@@ -116,20 +116,55 @@ export const BANKS = [
   { name: '渤海银行', subname: 'bxb', className: 'bxb' },
 ] as const
 
-/** What a key of the on-screen number keyboard does to a typed amount. */
+const MAX_WHOLE_DIGITS = 9
+
+/**
+ * What a key of the on-screen number keyboard does to a typed amount. Keys that would make it
+ * no amount are refused: a second point, a third decimal, a zero before other digits, a tenth
+ * digit before the point; a point first starts "0".
+ */
 export function typeKey(amount: string, key: string | 'delete'): string {
   if (key === 'delete') return amount.slice(0, -1)
+  const point = amount.indexOf('.')
+  if (key === '.') {
+    if (point >= 0) return amount
+    return amount === '' ? '0.' : amount + '.'
+  }
+  if (!/^\d$/.test(key)) return amount
+  if (point >= 0 && amount.length - point > 2) return amount
+  if (point < 0 && amount.length >= MAX_WHOLE_DIGITS) return amount
+  if (amount === '0') return key
   return amount + key
 }
 
-/** The points a conversion is expected to bring: amount × rate, 0 when either is no number. */
-export function convertEstimate(amount: string, rate: unknown): number {
-  if (amount.trim() === '' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(amount.trim())) return 0
-  const value = Number(amount) * Number(rate)
-  if (!Number.isFinite(value)) return 0
-  // 1.1 × 3 must read 3.3, not 3.3000000000000003
-  return Math.round(value * 1e6) / 1e6
+/** A typed amount as it may be sent ("5." reads 5), or '' when it is no amount above zero. */
+export function sendableAmount(amount: string): string {
+  const typed = amount.trim()
+  if (!/^\d+(\.\d{0,2})?$/.test(typed) || !(Number(typed) > 0)) return ''
+  return typed.endsWith('.') ? typed.slice(0, -1) : typed
 }
+
+export interface ConvertEstimate {
+  /** the whole points the amount brings */
+  points: number
+  /** amount × rate is whole: only such an amount is converted */
+  whole: boolean
+}
+
+/** The points a conversion brings: amount × rate, whole points only; 0 when either is no number. */
+export function convertEstimate(amount: string, rate: unknown): ConvertEstimate {
+  const none = { points: 0, whole: false }
+  const typed = amount.trim()
+  if (typed === '' || !/^(\d+\.?\d*|\.\d+)$/.test(typed)) return none
+  const exact = Number(typed) * Number(rate)
+  if (!Number.isFinite(exact) || exact < 0) return none
+  // 1.1 × 3 must count as 3.3, not 3.3000000000000003
+  const value = Math.round(exact * 1e6) / 1e6
+  return { points: Math.floor(value), whole: Number.isInteger(value) && value > 0 }
+}
+
+/** What the server answers for a conversion that would bring no whole points. */
+export const CONVERT_NOT_WHOLE = '兑换后的积分须为整数，请调整田贝数量'
 
 export interface PasswordForm {
   code: string

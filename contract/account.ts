@@ -1,7 +1,7 @@
 // Sign-in, registration, passwords, the profile and its settings.
 import { Type } from 'typebox'
 import { MAX_PICTURE_TEXT } from './common.js'
-import { Undescribed, fields, get, noFields, password, phone, post, smsCode, text, textOrInteger } from './kinds.js'
+import { fields, get, noFields, password, phone, post, smsCode, text, textOrInteger } from './kinds.js'
 
 const o = Type.Optional
 
@@ -72,7 +72,7 @@ export const Profile = Type.Object({
     tianbei: Type.String(),
     teamNum: Type.Integer(),
     has_withdraw_pwd: Type.Integer(),
-    created_at: Type.Integer(),
+    created_at: Type.String(),
   }),
   parentPhone: Type.Union([Type.String(), Type.Integer()]),
   level_name: o(Type.Object({ level_name: Type.String() })),

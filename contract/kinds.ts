@@ -31,10 +31,12 @@ export const Undescribed = Type.Unsafe<Undescribed>({})
 export const fields = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false })
 export const noFields = fields({})
 
-export function get<F extends TObject, A extends TSchema>(path: string, f: F, answer: A, extra: Partial<Operation> = {}) {
+type Marks = Pick<Operation, 'checked' | 'raw'>
+
+export function get<F extends TObject, A extends TSchema>(path: string, f: F, answer: A, extra: Marks = {}) {
   return { method: 'GET' as const, path, fields: f, answer, ...extra }
 }
-export function post<F extends TObject, A extends TSchema>(path: string, f: F, answer: A, extra: Partial<Operation> = {}) {
+export function post<F extends TObject, A extends TSchema>(path: string, f: F, answer: A, extra: Marks = {}) {
   return { method: 'POST' as const, path, fields: f, answer, ...extra }
 }
 

@@ -11,6 +11,7 @@ const sortName = choice(['', 'sales_sum', 'shop_price'], { default: '', refusal:
 const sortOrder = choice(['', 'asc', 'desc'], { default: '', refusal: '排序方式不支持' })
 const priceText = Type.String({ maxLength: 12, pattern: '^(\\d{1,9}(\\.\\d{1,2})?)?$', refusal: '价格区间有误' })
 const searchText = text(60, { refusal: '搜索内容最多60个字' })
+const category = idTextWith({ refusal: '分类不存在' })
 const adcode = Type.String({ maxLength: 12, pattern: '^\\d*$', refusal: '地区有误' })
 
 /** A goods as every goods card reads it. */
@@ -88,11 +89,11 @@ export const getGoodsComment = get(
 export const getGoodsList = get(
   '/api/Goods/goodslist',
   fields({
-    catId: o(idText),
+    catId: o(category),
     sortName: o(sortName),
     seller_id: o(idText),
     page: o(pageText),
-    third_catId: o(idText),
+    third_catId: o(category),
     searchinfo: o(searchText),
     sortOrder: o(sortOrder),
     is_push: o(idText),

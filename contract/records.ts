@@ -1,6 +1,6 @@
 // Delivery addresses, messages, favourites, browsing history and feedback.
 import { Type } from 'typebox'
-import { Undescribed, bool, fields, get, id, idText, noFields, page, pageText, phone, post, text, textOrInteger } from './kinds.js'
+import { Undescribed, bool, fields, get, id, integer, noFields, page, pageText, phone, post, text, textOrInteger } from './kinds.js'
 
 const o = Type.Optional
 
@@ -21,7 +21,7 @@ export const editAddress = post(
   }),
   Type.Object({ address_id: Type.Integer() }),
 )
-export const delAddress = post('/api/User/delAddr', fields({ ad_id: id }), Type.Null())
+export const delAddress = post('/api/User/delAddr', fields({ ad_id: integer(1, 2_147_483_647, { refusal: '地址不存在' }) }), Type.Null())
 
 export const getMessageList = get('/api/message/getList', fields({ page: o(page) }), Undescribed)
 export const readMessage = post('/api/message/messageRead', fields({ id }), Type.Null())

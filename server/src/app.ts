@@ -9,6 +9,7 @@ import { loadConfig, type ServerConfig } from './config.js'
 import { migrate, openDatabase } from './db.js'
 import { seed } from './seed/index.js'
 import { installErrorHandler } from './http/errors.js'
+import { REFUSAL } from './http/schema.js'
 import { isSignedPath, signatureValid } from './http/signature.js'
 import { clientIdFor } from './repos/clients.js'
 import routes from './routes/index.js'
@@ -68,6 +69,7 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
     bodyLimit: 1024 * 1024,
     ajv: {
       customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, allowUnionTypes: true },
+      plugins: [(ajv: import('ajv').default) => ajv.addKeyword(REFUSAL)],
     },
   })
 

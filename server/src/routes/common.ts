@@ -1,19 +1,19 @@
-import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../http/envelope.js'
 import { originOf } from '../http/origin.js'
-import { noFields, obj, str } from '../http/schema.js'
+import { schemaOf, type TypedApp } from '../http/schema.js'
+import { common as C } from '../../../contract/index.js'
 import { sendCode } from '../repos/sms.js'
 import { decodeBase64Picture, MAX_PICTURE_BYTES, storePicture } from '../repos/uploads.js'
 import { setting } from '../repos/util.js'
 
-export default async function common(app: FastifyInstance): Promise<void> {
+export default async function common(app: TypedApp): Promise<void> {
   const { db, config } = app
 
   app.get(
     '/api/AppMessage/getAppMsg',
-    { schema: { querystring: obj({ app_version_number: str(20) }) } },
+    { schema: schemaOf(C.getAppMsg) },
     async (req) => {
-      const { app_version_number: v } = req.query as { app_version_number?: string }
+      const { app_version_number: v } = req.query
       if (v && v === setting(db, 'app_version', '2.1.5')) return ok(1)
       const origin = originOf(req)
       return ok([
@@ -26,15 +26,15 @@ export default async function common(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get('/api/Users/loginButton', { schema: { querystring: noFields } }, async () =>
+  app.get('/api/Users/loginButton', { schema: schemaOf(C.loginButton) }, async () =>
     ok(Number(setting(db, 'login_button', '1'))),
   )
 
   app.post(
     '/api/common/sendSmscode',
-    { schema: { body: obj({ phone: str(20) }, ['phone']) } },
+    { schema: schemaOf(C.sendSmscode) },
     async (req) => {
-      sendCode(db, config, (req.body as { phone: string }).phone.trim())
+      sendCode(db, config, req.body.phone.trim())
       return ok(null, '短信验证码已发送')
     },
   )
@@ -52,10 +52,10 @@ export default async function common(app: FastifyInstance): Promise<void> {
     '/api/file/uploadBase64',
     {
       bodyLimit: Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 1024,
-      schema: { body: obj({ uploadFile: str(Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 200) }, ['uploadFile']) },
+      schema: schemaOf(C.uploadBase64),
     },
     async (req) => {
-      const bytes = decodeBase64Picture((req.body as { uploadFile: string }).uploadFile)
+      const bytes = decodeBase64Picture(req.body.uploadFile)
       return ok({ url: storePicture(config.dataDir, bytes) }, '上传成功')
     },
   )

@@ -17,13 +17,16 @@ export interface Operation<F extends TObject = TObject, A extends TSchema = TSch
   raw?: 'multipart' | 'page'
 }
 
-/** Fields as the app hands them to an operation (before they travel). */
+/** Fields as the server reads them. */
 export type FieldsOf<O extends Operation> = Static<O['fields']>
+/** Texts and numbers travel alike (a query is all text, and the server reads numbers from texts). */
+type Loose<T> = T extends string | number ? string | number : T extends object ? { [K in keyof T]: Loose<T[K]> } : T
+/** Fields as the app hands them to an operation. */
+export type SentOf<O extends Operation> = Loose<Static<O['fields']>>
 /** The answer's `data` of an operation. */
 export type AnswerOf<O extends Operation> = Static<O['answer']>
 
 /** An answer that the data models leave open; the pages read it defensively. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Undescribed = any
 export const Undescribed = Type.Unsafe<Undescribed>({})
 
@@ -33,10 +36,10 @@ export const noFields = fields({})
 
 type Marks = Pick<Operation, 'checked' | 'raw'>
 
-export function get<F extends TObject, A extends TSchema>(path: string, f: F, answer: A, extra: Marks = {}) {
+export function get<P extends string, F extends TObject, A extends TSchema>(path: P, f: F, answer: A, extra: Marks = {}) {
   return { method: 'GET' as const, path, fields: f, answer, ...extra }
 }
-export function post<F extends TObject, A extends TSchema>(path: string, f: F, answer: A, extra: Marks = {}) {
+export function post<P extends string, F extends TObject, A extends TSchema>(path: P, f: F, answer: A, extra: Marks = {}) {
   return { method: 'POST' as const, path, fields: f, answer, ...extra }
 }
 

@@ -30,7 +30,7 @@ function server() {
   }
 }
 
-const rows = (envelope: Envelope) => envelope.data.data
+const rows = (envelope: Envelope<{ data: number[] }>) => envelope.data.data
 
 describe('usePagedList', () => {
   it('appends pages and ends on the last page by the lastPage rule', async () => {

@@ -1,0 +1,11 @@
+// Reading answers the server may send malformed: a record or a list, or an empty one instead.
+
+export type Loose = Record<string, unknown>
+
+export const isRecord = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The value when it is a record, else an empty one. */
+export const recordOf = (value: unknown): Loose => (isRecord(value) ? value : {})
+
+/** The value when it is a list, else an empty one. */
+export const listOf = <T = unknown>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])

@@ -1,6 +1,7 @@
 // The member's operations: sign-in, profile, passwords, wallet logs, withdrawals, addresses,
 // favourites, history, messages, feedback and the cart count.
-import type { account, mall, records, wallet } from '../../contract'
+import { recordOf } from '@/helpers/read'
+import type { AnswerOf, account, mall, records, wallet } from '../../contract'
 import { setStateValue } from '@/store'
 import { StorageKey } from '@/store/keys'
 import { removeStorage } from '@/platform/storage'
@@ -91,9 +92,9 @@ export const getShopCarNum = () =>
 
 export const getTianbeiLogs = (type: Id = 1, page: number = 1) => get<typeof wallet.getTianbeiLogs>('/api/User/getTianbeiLogs', { type, page })
 
-function keepProfile(envelope: Envelope<any>) {
-  const data = envelope.data ?? {}
-  const user = data.user ?? {}
+function keepProfile(envelope: Envelope<AnswerOf<typeof account.getUserInfo>>) {
+  const data = recordOf(envelope.data)
+  const user = recordOf(data.user)
   setStateValue('vx_userinfo', {
     user_id: user.user_id,
     nickname: user.name,

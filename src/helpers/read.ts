@@ -9,3 +9,13 @@ export const recordOf = (value: unknown): Loose => (isRecord(value) ? value : {}
 
 /** The value when it is a list, else an empty one. */
 export const listOf = <T = unknown>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+
+/** The value at a path of fields and list positions, or undefined where the path breaks off. */
+export function at(value: unknown, ...path: (string | number)[]): unknown {
+  let current = value
+  for (const key of path) {
+    if (current === null || typeof current !== 'object') return undefined
+    current = (current as Record<string | number, unknown>)[key]
+  }
+  return current
+}

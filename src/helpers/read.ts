@@ -19,3 +19,6 @@ export function at(value: unknown, ...path: (string | number)[]): unknown {
   }
   return current
 }
+
+/** A server value as display text: absent and null read as empty. */
+export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))

@@ -1,4 +1,6 @@
 // The cards a browsing-history entry gives, goods first.
+import { at, isRecord, recordOf, text } from '@/helpers/read'
+
 
 export interface RecordCard {
   kind: 'goods' | 'shop'
@@ -11,15 +13,16 @@ export interface RecordCard {
   price: string
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 const shopUrl = (sellerId: unknown) => `/pages/shop/index?id=${text(sellerId)}`
 
-export function historyCards(entry: Record<string, any>): RecordCard[] {
+export function historyCards(row: unknown): RecordCard[] {
   const cards: RecordCard[] = []
-  const goods = entry?.getgoods
+  const entry = recordOf(row)
+  const goods = entry.getgoods
   // an entry not about goods carries an empty list here; a record is the goods seen
-  const goodsRecord = Array.isArray(goods) ? goods[0] : goods
-  if (goodsRecord && typeof goodsRecord === 'object') {
+  const seen: unknown = Array.isArray(goods) ? goods[0] : goods
+  if (isRecord(seen)) {
+    const goodsRecord = seen
     cards.push({
       kind: 'goods',
       key: `g${text(entry.id)}`,
@@ -30,8 +33,8 @@ export function historyCards(entry: Record<string, any>): RecordCard[] {
       price: `￥${text(goodsRecord.shop_price)}`,
     })
   }
-  const seller = entry?.getseller?.seller_info
-  if (seller && typeof seller === 'object') {
+  const seller = at(entry, 'getseller', 'seller_info')
+  if (isRecord(seller)) {
     cards.push({
       kind: 'shop',
       key: `s${text(entry.id)}`,
@@ -45,7 +48,8 @@ export function historyCards(entry: Record<string, any>): RecordCard[] {
 }
 
 /** The card of a favourite: a goods card on the goods tab, a shop card on the shop tab. */
-export function collectCard(row: Record<string, any>, kind: 1 | 2): RecordCard {
+export function collectCard(entry: unknown, kind: 1 | 2): RecordCard {
+  const row = recordOf(entry)
   if (kind === 2) {
     return { kind: 'shop', key: `s${text(row?.collect_id)}`, title: text(row?.shop_name), thumb: text(row?.logo), url: shopUrl(row?.seller_id), price: '' }
   }

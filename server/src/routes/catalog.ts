@@ -9,6 +9,11 @@ import { idOf, pageOf } from '../repos/catalog-format.js'
 import { mall, records } from '../../../contract/index.js'
 import content from './catalog-content.js'
 
+/** The filter fields the mall's and a shop's goods lists share. */
+function sharedFilter(f: { seller_id?: string; searchinfo?: string; sortName?: string; sortOrder?: string; page?: string }) {
+  return { sellerId: idOf(f.seller_id), searchinfo: f.searchinfo, sortName: f.sortName, sortOrder: f.sortOrder, page: pageOf(f.page) }
+}
+
 export default async function catalog(app: TypedApp): Promise<void> {
   const { db } = app
   await app.register(content)
@@ -19,34 +24,20 @@ export default async function catalog(app: TypedApp): Promise<void> {
     const q = req.query
     return ok(
       C.listGoods(db, {
+        ...sharedFilter(q),
         catId: idOf(q.catId),
         thirdId: idOf(q.third_catId),
-        sellerId: idOf(q.seller_id),
-        searchinfo: q.searchinfo,
-        sortName: q.sortName,
-        sortOrder: q.sortOrder,
         isPush: q.is_push === '1',
         priceStart: q.price_start,
         priceEnd: q.price_end,
-        page: pageOf(q.page),
       }),
     )
   })
 
   // a shop's own goods list (shop category, not the mall's)
-  app.post('/api/Goods/searchGoods', { schema: schemaOf(mall.getSellerGoodsList) }, async (req) => {
-    const b = req.body
-    return ok(
-      C.listGoods(db, {
-        sellerCatId: idOf(b.cat_id),
-        sellerId: idOf(b.seller_id),
-        searchinfo: b.searchinfo,
-        sortName: b.sortName,
-        sortOrder: b.sortOrder,
-        page: pageOf(b.page),
-      }),
-    )
-  })
+  app.post('/api/Goods/searchGoods', { schema: schemaOf(mall.getSellerGoodsList) }, async (req) =>
+    ok(C.listGoods(db, { ...sharedFilter(req.body), sellerCatId: idOf(req.body.cat_id) })),
+  )
 
   app.get('/api/Goods/goodsInfo', { preHandler: optionalMember, schema: schemaOf(mall.goodsInfo) }, async (req) => {
     const id = idOf(req.query.goods_id)

@@ -100,7 +100,7 @@ export default async function wallet(app: TypedApp): Promise<void> {
     },
     async (req) => {
       const b: L.CardForm = req.body
-      if (b.id !== undefined && b.id !== '' && !/^\d+$/.test(String(b.id))) fail('参数错误：id')
+      if (b.id !== undefined && b.id !== '' && !/^\d+$/.test(String(b.id))) fail('银行卡不存在')
       const id = L.saveCard(db, memberOf(req), b)
       return ok({ id }, '保存成功')
     },

@@ -103,15 +103,14 @@ describe('goods lists', () => {
   })
 
   it.each([
-    [{ sortName: 'goods_id; DROP TABLE goods' }, 'sortName'],
-    [{ sortOrder: 'asc, 1' }, 'sortOrder'],
-    [{ page: 'abc' }, 'page'],
-    [{ catId: '1 OR 1=1' }, 'catId'],
-    [{ price_start: '1e3' }, 'price_start'],
-  ])('refuses %j', async (over, field) => {
+    [{ sortName: 'goods_id; DROP TABLE goods' }, '排序方式不支持'],
+    [{ sortOrder: 'asc, 1' }, '排序方式不支持'],
+    [{ page: 'abc' }, '页码超出范围'],
+    [{ catId: '1 OR 1=1' }, '分类不存在'],
+    [{ price_start: '1e3' }, '价格区间有误'],
+  ])('refuses %j in words a member understands', async (over, msg) => {
     const r = await c.get('/api/Goods/goodslist', goodsQuery(over))
-    expect(r.ret).toBe(400)
-    expect(r.msg).toContain(field)
+    expect(r).toMatchObject({ ret: 400, msg })
   })
 
   it('answers a visitor without sign-in, and a shop list through searchGoods', async () => {

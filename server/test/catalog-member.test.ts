@@ -169,8 +169,7 @@ describe('add to cart', () => {
 
   it.each([[0], [-1], ['2x'], [1.5]])('refuses the quantity %j', async (num) => {
     const r = await c.post('/api/Cart/addCart', { goods_id: 40, goods_num: num, spec_id: '' }, other)
-    expect(r.ret).toBe(400)
-    expect(r.msg).toContain('goods_num')
+    expect(r).toMatchObject({ ret: 400, msg: '购买数量超出范围' })
   })
 })
 

@@ -155,10 +155,9 @@ describe('envelope', () => {
     const c = await signIn(ctx.app)
     expect(await c.get('/api/Nothing/here')).toMatchObject({ ret: 404 })
     const bad = await c.post('/api/User/delAddr', { ad_id: 'abc' })
-    expect(bad.ret).toBe(400)
-    expect(bad.msg).toContain('参数错误')
+    expect(bad).toMatchObject({ ret: 400, msg: '地址不存在' })
     const missing = await c.post('/api/User/feedback', {})
-    expect(missing.msg).toBe('参数错误：content')
+    expect(missing).toMatchObject({ ret: 400, msg: '请填写反馈内容（最多500字）' })
   })
 
   it('turns a broken JSON body into a failure envelope', async () => {

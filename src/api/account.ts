@@ -1,102 +1,104 @@
 // The member's operations: sign-in, profile, passwords, wallet logs, withdrawals, addresses,
 // favourites, history, messages, feedback and the cart count.
+import { recordOf } from '@/helpers/read'
+import type { AnswerOf, account, mall, records, wallet } from '../../contract'
 import { setStateValue } from '@/store'
 import { StorageKey } from '@/store/keys'
 import { removeStorage } from '@/platform/storage'
-import { get, pick, post, type Envelope, type Fields } from './request'
+import { get, pick, post, type Envelope, type RecordOf } from './request'
 
 type Id = string | number
 
-export const Myteamers = (type: Id = 1, page: number = 1) => get('/api/User/Myteamers', { type, page })
+export const Myteamers = (type: Id = 1, page: number = 1) => get<typeof wallet.Myteamers>('/api/User/Myteamers', { type, page })
 
-export const SigninLog = (page: number) => get('/api/SignIn/signInLog', { page })
+export const SigninLog = (page: number) => get<typeof wallet.SigninLog>('/api/SignIn/signInLog', { page })
 
 /** Answers `data.token`, `data.game` ({ formal, gameUrl }), `data.login`, `data.openId`, `data.msg`. */
-export const aggregateLogin = (form: Fields) => post('/api/account/aggregateLogin', { ...form })
+export const aggregateLogin = (form: RecordOf<typeof account.aggregateLogin>) => post<typeof account.aggregateLogin>('/api/account/aggregateLogin', { ...form })
 
-export const aggregateReg = (form: Fields) => post('/api/account/aggregateReg', { ...form })
+export const aggregateReg = (form: RecordOf<typeof account.aggregateReg>) => post<typeof account.aggregateReg>('/api/account/aggregateReg', { ...form })
 
 /**
  * Phone registration, in the registration form's own fields; answers like `aggregateLogin`.
  * `user_id` is the referrer's user id, `unionId` the WeChat union id the page was opened with.
  */
-export const register = (form: Fields) =>
-  post('/api/Users/register', {
+export const register = (form: RecordOf<typeof account.register>) =>
+  post<typeof account.register>('/api/Users/register', {
     ...pick(form, ['phone', 'passwd', 'passwd_confirmation', 'code']),
     unionId: form.unionId ?? '',
     user_id: form.user_id ?? '',
     p_phone: form.p_phone ?? '',
   })
 
-export const applyWithdraw = (record: Fields) => post('/api/User/applyWithdraw', pick(record, ['card_id', 'withdraw_price', 'pwd']))
+export const applyWithdraw = (record: RecordOf<typeof wallet.applyWithdraw>) => post<typeof wallet.applyWithdraw>('/api/User/applyWithdraw', pick(record, ['card_id', 'withdraw_price', 'pwd']))
 
-export const changeParent = (id: Id) => post('/api/User/changeParent', { game_uid: id })
+export const changeParent = (id: Id) => post<typeof account.changeParent>('/api/User/changeParent', { game_uid: id })
 
-export const changePassword = (record: Fields) => post('/api/User/savePwd', pick(record, ['pwd', 'new_pwd', 'new_pwd_confirmation']))
+export const changePassword = (record: RecordOf<typeof account.changePassword>) => post<typeof account.changePassword>('/api/User/savePwd', pick(record, ['pwd', 'new_pwd', 'new_pwd_confirmation']))
 
-export const changeUserInfo = (name: string) => post('/api/User/setting', { name })
+export const changeUserInfo = (name: string) => post<typeof account.changeUserInfo>('/api/User/setting', { name })
 
-export const changeWithdrawPassword = (record: Fields) =>
-  post('/api/User/setWithdrawPwd', pick(record, ['code', 'withdrawpwd', 'password_confirmation']))
+export const changeWithdrawPassword = (record: RecordOf<typeof account.changeWithdrawPassword>) =>
+  post<typeof account.changeWithdrawPassword>('/api/User/setWithdrawPwd', pick(record, ['code', 'withdrawpwd', 'password_confirmation']))
 
-export const delAddress = (id: Id) => post('/api/User/delAddr', { ad_id: id })
+export const delAddress = (id: Id) => post<typeof records.delAddress>('/api/User/delAddr', { ad_id: id })
 
-export const delBankCard = (id: Id) => post('/api/bankCard/del', { bankId: id })
+export const delBankCard = (id: Id) => post<typeof wallet.delBankCard>('/api/bankCard/del', { bankId: id })
 
 /** Same request as the goods page's favourite switch: the server toggles the mark. */
-export const delCollect = (record: Fields) => get('/api/Goods/goodsCollect', pick(record, ['seller_id', 'goods_id']))
+export const delCollect = (record: RecordOf<typeof mall.userCollect>) => get<typeof mall.userCollect>('/api/Goods/goodsCollect', pick(record, ['seller_id', 'goods_id']))
 
-export const delMessage = (id: Id) => post('/api/message/delMsg', { id })
+export const delMessage = (id: Id) => post<typeof records.delMessage>('/api/message/delMsg', { id })
 
-export const editAddress = (record: Fields) => post('/api/User/addUserAddr', { ...record })
+export const editAddress = (record: RecordOf<typeof records.editAddress>) => post<typeof records.editAddress>('/api/User/addUserAddr', { ...record })
 
-export const editBankCard = (record: Fields) => post('/api/bankCard/editOrAdd', { ...record })
+export const editBankCard = (record: RecordOf<typeof wallet.editBankCard>) => post<typeof wallet.editBankCard>('/api/bankCard/editOrAdd', { ...record })
 
-export const emptyBrowserlog = () => get('/api/User/emptyBrowserlog')
+export const emptyBrowserlog = () => get<typeof records.emptyBrowserlog>('/api/User/emptyBrowserlog')
 
-export const emptyMessage = () => post('/api/message/emptyMsg')
+export const emptyMessage = () => post<typeof records.emptyMessage>('/api/message/emptyMsg')
 
-export const feedback = (content: string) => post('/api/User/feedback', { content })
+export const feedback = (content: string) => post<typeof records.feedback>('/api/User/feedback', { content })
 
-export const finishUserMessage = (form: Fields) =>
-  post('/api/User/finishUserMessage', pick(form, ['headimgurl', 'name', 'sex', 'phone', 'code', 'Id_number']))
+export const finishUserMessage = (form: RecordOf<typeof account.finishUserMessage>) =>
+  post<typeof account.finishUserMessage>('/api/User/finishUserMessage', pick(form, ['headimgurl', 'name', 'sex', 'phone', 'code', 'Id_number']))
 
-export const forgetPassword = (record: Fields) =>
-  post('/api/Users/forgetPwd', pick(record, ['phone', 'code', 'passwd', 'passwd_confirmation']))
+export const forgetPassword = (record: RecordOf<typeof account.forgetPassword>) =>
+  post<typeof account.forgetPassword>('/api/Users/forgetPwd', pick(record, ['phone', 'code', 'passwd', 'passwd_confirmation']))
 
-export const getAddressList = (page: number) => get('/api/User/getAddress', { page })
+export const getAddressList = (page: number) => get<typeof records.getAddressList>('/api/User/getAddress', { page })
 
-export const getAgentLogs = (page: number = 1, like: string = '') => get('/api/User/getAgentLogs', { like, page })
+export const getAgentLogs = (page: number = 1, like: string = '') => get<typeof wallet.getAgentLogs>('/api/User/getAgentLogs', { like, page })
 
-export const getBankCard = () => get('/api/bankCard/getList')
+export const getBankCard = () => get<typeof wallet.getBankCard>('/api/bankCard/getList')
 
-export const getBrowserlog = (page: number) => get('/api/User/getBrowserlog', { page })
+export const getBrowserlog = (page: number) => get<typeof records.getBrowserlog>('/api/User/getBrowserlog', { page })
 
-export const getCollectList = (page: number = 1, type: Id = 1) => get('/api/User/getCollect', { type, page })
+export const getCollectList = (page: number = 1, type: Id = 1) => get<typeof records.getCollectList>('/api/User/getCollect', { type, page })
 
-export const getCouponList = (type: Id, page: number) => get('/api/User/coupon_user', { type, page })
+export const getCouponList = (type: Id, page: number) => get<typeof wallet.getCouponList>('/api/User/coupon_user', { type, page })
 
-export const getJifenLogs = (type: Id = 1, page: number = 1) => get('/api/User/getJifenLogs', { type, page })
+export const getJifenLogs = (type: Id = 1, page: number = 1) => get<typeof wallet.getJifenLogs>('/api/User/getJifenLogs', { type, page })
 
-export const getMessageList = (page: number = 1) => get('/api/message/getList', { page })
+export const getMessageList = (page: number = 1) => get<typeof records.getMessageList>('/api/message/getList', { page })
 
-export const getMoneyLog = (page: number = 1) => get('/api/User/getMyMoneyLogs', { page })
+export const getMoneyLog = (page: number = 1) => get<typeof wallet.getMoneyLog>('/api/User/getMyMoneyLogs', { page })
 
-export const getMyIntegralLogs = (page: number = 1) => get('/api/User/getMyIntegralLogs', { page })
+export const getMyIntegralLogs = (page: number = 1) => get<typeof wallet.getMyIntegralLogs>('/api/User/getMyIntegralLogs', { page })
 
 // an argument some callers pass is not part of the request
-export const getPackageList = (_unused?: unknown) => get('/api/recharge/getPackageList')
+export const getPackageList = (_unused?: unknown) => get<typeof wallet.getPackageList>('/api/recharge/getPackageList')
 
 export const getShopCarNum = () =>
-  get('/api/Cart/getShopCarNum', undefined, {
+  get<typeof account.getShopCarNum>('/api/Cart/getShopCarNum', undefined, {
     success: (envelope) => setStateValue('vx_cartNum', Number(envelope.data) || 0),
   })
 
-export const getTianbeiLogs = (type: Id = 1, page: number = 1) => get('/api/User/getTianbeiLogs', { type, page })
+export const getTianbeiLogs = (type: Id = 1, page: number = 1) => get<typeof wallet.getTianbeiLogs>('/api/User/getTianbeiLogs', { type, page })
 
-function keepProfile(envelope: Envelope<any>) {
-  const data = envelope.data ?? {}
-  const user = data.user ?? {}
+function keepProfile(envelope: Envelope<AnswerOf<typeof account.getUserInfo>>) {
+  const data = recordOf(envelope.data)
+  const user = recordOf(data.user)
   setStateValue('vx_userinfo', {
     user_id: user.user_id,
     nickname: user.name,
@@ -110,17 +112,17 @@ function keepProfile(envelope: Envelope<any>) {
 }
 
 /** `loginStatus` 0 asks quietly: a signed-out answer fails instead of opening the sign-in page. */
-export const getUserInfo = (loginStatus: number = 1) => get('/api/User/personalInfo', undefined, { loginStatus, success: keepProfile })
+export const getUserInfo = (loginStatus: number = 1) => get<typeof account.getUserInfo>('/api/User/personalInfo', undefined, { loginStatus, success: keepProfile })
 
-export const getUserMessageNumber = () => get('/api/message/getUnReadNum')
+export const getUserMessageNumber = () => get<typeof account.getUserMessageNumber>('/api/message/getUnReadNum')
 
-export const getXianjinLogs = (type: Id = 1, page: number = 1) => get('/api/User/getXianjinLogs', { type, page })
+export const getXianjinLogs = (type: Id = 1, page: number = 1) => get<typeof wallet.getXianjinLogs>('/api/User/getXianjinLogs', { type, page })
 
-export const getcommissionLogs = (page: number = 1, like: string = '') => get('/api/User/getcommissionLogs', { like, page })
+export const getcommissionLogs = (page: number = 1, like: string = '') => get<typeof wallet.getcommissionLogs>('/api/User/getcommissionLogs', { like, page })
 
 /** The client id and the referrer stay: they belong to the device, not to the member. */
 export const logout = () =>
-  post('/api/Users/logout', undefined, {
+  post<typeof account.logout>('/api/Users/logout', undefined, {
     success: () => {
       setStateValue('vx_userinfo', '')
       setStateValue('vx_isLogin', false)
@@ -131,22 +133,22 @@ export const logout = () =>
     },
   })
 
-export const myQrcode = (type: Id = 1, model: Id = 1, picId: Id = '') => get('/api/User/myQrcode', { type, model, picId })
+export const myQrcode = (type: Id = 1, model: Id = 1, picId: Id = '') => get<typeof wallet.myQrcode>('/api/User/myQrcode', { type, model, picId })
 
-export const readMessage = (id: Id) => post('/api/message/messageRead', { id })
+export const readMessage = (id: Id) => post<typeof records.readMessage>('/api/message/messageRead', { id })
 
-export const rechargeLog = (page: number = 1) => get('/api/recharge/rechargeLog', { page })
+export const rechargeLog = (page: number = 1) => get<typeof wallet.rechargeLog>('/api/recharge/rechargeLog', { page })
 
-export const setAvatar = (text: string) => post('/api/User/setAvatar', { base64: text })
+export const setAvatar = (text: string) => post<typeof account.setAvatar>('/api/User/setAvatar', { base64: text })
 
-export const signIntegralConfig = () => get('/api/SignIn/signIntegralConfig')
+export const signIntegralConfig = () => get<typeof wallet.signIntegralConfig>('/api/SignIn/signIntegralConfig')
 
-export const submitRecharge = (id: Id) => get('/api/recharge/submitRecharge', { package_id: id })
+export const submitRecharge = (id: Id) => get<typeof wallet.submitRecharge>('/api/recharge/submitRecharge', { package_id: id })
 
-export const tianbeiToJifen = (record: Fields) => get('/api/User/tianbeiToJifen', pick(record, ['tianbei', 'password']))
+export const tianbeiToJifen = (record: RecordOf<typeof wallet.tianbeiToJifen>) => get<typeof wallet.tianbeiToJifen>('/api/User/tianbeiToJifen', pick(record, ['tianbei', 'password']))
 
-export const tianbeiToJifenMessage = () => get('/api/User/tianbeiToJifenMessage')
+export const tianbeiToJifenMessage = () => get<typeof wallet.tianbeiToJifenMessage>('/api/User/tianbeiToJifenMessage')
 
-export const userSignin = () => get('/api/SignIn/userSignIn')
+export const userSignin = () => get<typeof wallet.userSignin>('/api/SignIn/userSignIn')
 
-export const withdrawList = (active: Id = 0, page: number = 1) => get('/api/User/withdrawList', { active, page })
+export const withdrawList = (active: Id = 0, page: number = 1) => get<typeof wallet.withdrawList>('/api/User/withdrawList', { active, page })

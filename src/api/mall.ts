@@ -1,16 +1,17 @@
 // Goods, categories, comments, cart entry, group buying, shops, favourites, coupons; mall home
 // content and server-designed pages.
+import type { mall } from '../../contract'
 import { StorageKey } from '@/store/keys'
 import { setStorage } from '@/platform/storage'
-import { get, pick, post, type Fields } from './request'
+import { get, pick, post, type RecordOf } from './request'
 
 type Id = string | number
 
-export const addCart = (record: Fields) => post('/api/Cart/addCart', pick(record, ['goods_id', 'goods_num', 'spec_id']))
+export const addCart = (record: RecordOf<typeof mall.addCart>) => post<typeof mall.addCart>('/api/Cart/addCart', pick(record, ['goods_id', 'goods_num', 'spec_id']))
 
-export const getGoodsCate = (type: Id = 1) => get('/api/Goods/catSearch', { type })
+export const getGoodsCate = (type: Id = 1) => get<typeof mall.getGoodsCate>('/api/Goods/catSearch', { type })
 
-export const getGoodsComment = (goodsId: Id, page: number = 1) => get('/api/Goods/goodsComment', { goods_id: goodsId, page })
+export const getGoodsComment = (goodsId: Id, page: number = 1) => get<typeof mall.getGoodsComment>('/api/Goods/goodsComment', { goods_id: goodsId, page })
 
 export interface GoodsFilter {
   catId?: Id
@@ -27,7 +28,7 @@ export interface GoodsFilter {
 
 /** All ten fields always travel; a filter field left out is sent empty (`page` as 1). */
 export const getGoodsList = (filter: GoodsFilter = {}) =>
-  get('/api/Goods/goodslist', {
+  get<typeof mall.getGoodsList>('/api/Goods/goodslist', {
     catId: filter.catId ?? '',
     sortName: filter.sortName ?? '',
     seller_id: filter.seller_id ?? '',
@@ -40,31 +41,31 @@ export const getGoodsList = (filter: GoodsFilter = {}) =>
     price_end: filter.priceEnd ?? '',
   })
 
-export const getWaitFightList = (goodsId: Id, groupId: Id) => get('/api/Goods/getWaitFightList', { goodsId, groupId })
+export const getWaitFightList = (goodsId: Id, groupId: Id) => get<typeof mall.getWaitFightList>('/api/Goods/getWaitFightList', { goodsId, groupId })
 
-export const goodsInfo = (goodsId: Id) => get('/api/Goods/goodsInfo', { goods_id: goodsId })
+export const goodsInfo = (goodsId: Id) => get<typeof mall.goodsInfo>('/api/Goods/goodsInfo', { goods_id: goodsId })
 
-export const drawCoupon = (id: Id) => get('/api/User/user_draw', { id })
+export const drawCoupon = (id: Id) => get<typeof mall.drawCoupon>('/api/User/user_draw', { id })
 
 /** Toggles the favourite mark of the goods, or of the shop when `goodsId` is empty. */
 export const userCollect = (sellerId: Id = '', goodsId: Id = '') =>
-  get('/api/Goods/goodsCollect', { seller_id: sellerId, goods_id: goodsId })
+  get<typeof mall.userCollect>('/api/Goods/goodsCollect', { seller_id: sellerId, goods_id: goodsId })
 
-export const getShopCoupon = (sellerId: Id) => get('/api/Shop/getShopCoupon', { sellerId })
+export const getShopCoupon = (sellerId: Id) => get<typeof mall.getShopCoupon>('/api/Shop/getShopCoupon', { sellerId })
 
 export const getShopList = (record: { searchinfo?: string; type?: Id; page?: number } = {}) =>
-  get('/api/Shop/shoplist', { searchinfo: record.searchinfo ?? '', type: record.type ?? 1, page: record.page ?? 1 })
+  get<typeof mall.getShopList>('/api/Shop/shoplist', { searchinfo: record.searchinfo ?? '', type: record.type ?? 1, page: record.page ?? 1 })
 
-export const getShopInfo = (sellerId: Id) => get('/api/Shop/getShopToId', { seller_id: sellerId })
+export const getShopInfo = (sellerId: Id) => get<typeof mall.getShopInfo>('/api/Shop/getShopToId', { seller_id: sellerId })
 
-export const getShopCate = (sellerId: Id) => get('/api/Category/getSellerCate', { seller_id: sellerId })
+export const getShopCate = (sellerId: Id) => get<typeof mall.getShopCate>('/api/Category/getSellerCate', { seller_id: sellerId })
 
-export const getSellerCustomPage = (sellerId: Id) => get('/api/Shop/getSellerCustomPage', { sellerId })
+export const getSellerCustomPage = (sellerId: Id) => get<typeof mall.getSellerCustomPage>('/api/Shop/getSellerCustomPage', { sellerId })
 
 export const getSellerGoodsList = (
   record: { cat_id?: Id; seller_id?: Id; sortName?: string; sortOrder?: string; searchinfo?: string; page?: number } = {},
 ) =>
-  post('/api/Goods/searchGoods', {
+  post<typeof mall.getSellerGoodsList>('/api/Goods/searchGoods', {
     cat_id: record.cat_id ?? '',
     sortName: record.sortName ?? '',
     page: record.page ?? 1,
@@ -73,7 +74,7 @@ export const getSellerGoodsList = (
     sortOrder: record.sortOrder ?? '',
   })
 
-export const seckillgoodslist = (hours: Id, page: number = 1) => get('/api/Goods/seckillgoodslist', { hours, page })
+export const seckillgoodslist = (hours: Id, page: number = 1) => get<typeof mall.seckillgoodslist>('/api/Goods/seckillgoodslist', { hours, page })
 
 function searchKeysText(value: unknown): string {
   if (Array.isArray(value)) return value.join(',')
@@ -82,7 +83,7 @@ function searchKeysText(value: unknown): string {
 
 /** Keeps the hot search keys for the search page before the caller sees the answer. */
 export const getIndexInfo = (adcode?: Id) =>
-  post(
+  post<typeof mall.getIndexInfo>(
     '/api/home/index',
     { adcode },
     {
@@ -90,11 +91,11 @@ export const getIndexInfo = (adcode?: Id) =>
     },
   )
 
-export const getCustomPage = (id: Id) => get('/diy/diyCustomPage/getDiyPage', { id })
+export const getCustomPage = (id: Id) => get<typeof mall.getCustomPage>('/diy/diyCustomPage/getDiyPage', { id })
 
-export const getHomeAD = () => get('/api/home/getHomeAD')
+export const getHomeAD = () => get<typeof mall.getHomeAD>('/api/home/getHomeAD')
 
-export const getOnlineInfo = (adcode: Id) => post('/api/home/Online_shop', { adcode })
+export const getOnlineInfo = (adcode: Id) => post<typeof mall.getOnlineInfo>('/api/home/Online_shop', { adcode })
 
 export const getOfflineInfo = (adcode: Id, lanAndLng: string, catId: Id = '') =>
-  post('/api/home/Offline_shop', { adcode, lanAndLng, cat_id: catId })
+  post<typeof mall.getOfflineInfo>('/api/home/Offline_shop', { adcode, lanAndLng, cat_id: catId })

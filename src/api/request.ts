@@ -5,8 +5,9 @@ import { setStateValue } from '@/store'
 import { StorageKey } from '@/store/keys'
 import { getStorage, setStorage } from '@/platform/storage'
 import { loginOpenUrl, toast } from '@/helpers/navigation'
+import type { AnswerOf, Method, Operation, SentOf, common } from '../../contract'
 
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   ret: number
   msg: string
   data: T
@@ -14,7 +15,12 @@ export interface Envelope<T = any> {
 
 export type Fields = Record<string, unknown>
 
-export interface RequestOptions<T = any> {
+/** Fields an operation takes, by the contract's names and kinds. The server says which are required. */
+export type FieldsFor<O extends Operation> = Partial<SentOf<O>>
+/** A record handed to an operation that sends some of its fields: it may hold more. */
+export type RecordOf<O extends Operation> = FieldsFor<O> & Fields
+
+export interface RequestOptions<T = unknown> {
   url: string
   data?: Fields
   method?: 'GET' | 'POST'
@@ -148,7 +154,7 @@ function bottomToast(title: string) {
 
 const never = <T>() => new Promise<T>(() => {})
 
-export async function request<T = any>(options: RequestOptions<T>): Promise<Envelope<T>> {
+export async function request<T = unknown>(options: RequestOptions<T>): Promise<Envelope<T>> {
   const { url, method = 'GET', success, fail, loginStatus = 1 } = options
   const data = options.data ?? {}
   const time = String(Date.now())
@@ -240,7 +246,7 @@ function fileName(path: UploadSource, blob: Blob): string {
  * Sends one picture (a blob:/data: address from the picker, or the file itself) as multipart
  * field "uploadFile". Uploads are not signed.
  */
-export async function uploadImage<T = { url: string }>(path: UploadSource): Promise<Envelope<T>> {
+export async function uploadImage(path: UploadSource): Promise<Envelope<AnswerOf<typeof common.upload>>> {
   let raw: RawAnswer
   try {
     const blob = await readPicture(path)
@@ -257,10 +263,10 @@ export async function uploadImage<T = { url: string }>(path: UploadSource): Prom
     middleToast(BAD_ANSWER_TEXT)
     throw failure(answer.bad)
   }
-  const envelope = answer.envelope as Envelope<T>
+  const envelope = answer.envelope as Envelope<AnswerOf<typeof common.upload>>
   if (envelope.ret === 200) return envelope
   if (envelope.ret === 402 || envelope.ret === 422) middleToast(UPLOAD_LOGIN_TEXT)
-  else middleToast(messageOf(envelope as Envelope))
+  else middleToast(messageOf(envelope))
   throw failure(envelope)
 }
 
@@ -278,19 +284,26 @@ export async function uploadImageList(list: ({ path: UploadSource } | UploadSour
   }
 }
 
-// Shorthands for the operation modules: one call of `request` each.
-export function get<T = any>(url: string, data?: Fields, extra?: Omit<RequestOptions<T>, 'url' | 'data' | 'method'>) {
-  return request<T>({ ...extra, url, data, method: 'GET' })
+type Extra<T> = Omit<RequestOptions<T>, 'url' | 'data' | 'method'>
+
+// Shorthands for the operation modules: one call of `request` each, typed by the operation of the
+// contract (`get<typeof mall.goodsInfo>(…)`): its path, its fields and its answer.
+function ask<O extends Operation>(method: Method, url: O['path'], data?: FieldsFor<O>, extra?: Extra<AnswerOf<O>>) {
+  return request<AnswerOf<O>>({ ...extra, url, data, method })
 }
 
-export function post<T = any>(url: string, data?: Fields, extra?: Omit<RequestOptions<T>, 'url' | 'data' | 'method'>) {
-  return request<T>({ ...extra, url, data, method: 'POST' })
+export function get<O extends Operation & { method: 'GET' }>(url: O['path'], data?: FieldsFor<O>, extra?: Extra<AnswerOf<O>>) {
+  return ask<O>('GET', url, data, extra)
+}
+
+export function post<O extends Operation & { method: 'POST' }>(url: O['path'], data?: FieldsFor<O>, extra?: Extra<AnswerOf<O>>) {
+  return ask<O>('POST', url, data, extra)
 }
 
 /** Only the named fields, in the order named, whatever else the record holds. */
-export function pick(record: Fields | null | undefined, names: readonly string[]): Fields {
-  const source = record ?? {}
-  const result: Fields = {}
-  for (const name of names) result[name] = source[name]
+export function pick<R extends object, K extends keyof R>(record: R | null | undefined, names: readonly K[]): Pick<R, K> {
+  const source = (record ?? {}) as Partial<R>
+  const result = {} as Pick<R, K>
+  for (const name of names) result[name] = source[name] as R[K]
   return result
 }

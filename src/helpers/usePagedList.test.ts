@@ -30,7 +30,7 @@ function server() {
   }
 }
 
-const rows = (envelope: Envelope) => envelope.data.data
+const rows = (envelope: Envelope) => (envelope.data as { data: unknown[] }).data
 
 describe('usePagedList', () => {
   it('appends pages and ends on the last page by the lastPage rule', async () => {
@@ -130,7 +130,7 @@ describe('usePagedList', () => {
 
   it('reads an answer without rows as an empty page', async () => {
     const s = server()
-    const paged = usePagedList({ fetch: s.fetch, rows: (e) => e.data.data.list, endRule: 'empty' })
+    const paged = usePagedList({ fetch: s.fetch, rows: (e) => (e.data as { data: { list: unknown[] } }).data.list, endRule: 'empty' })
     paged.load()
     await s.answer(1, null as unknown as unknown[])
     expect([paged.list.value, paged.ended.value, paged.error.value]).toEqual([[], true, false])

@@ -3,12 +3,15 @@ import { getCurrentInstance, ref, type Ref } from 'vue'
 import type { Envelope } from '@/api/request'
 import { usePageOptional } from '@/platform/page'
 import { markFirstPage } from '@/platform/router'
+import type { Undescribed } from '../../contract'
+import { recordOf } from './read'
 
-export interface PagedListOptions<T> {
+/** `E` is the envelope `fetch` answers; left out, it is one whose answer the contract leaves open. */
+export interface PagedListOptions<T, E extends Envelope = Envelope<Undescribed>> {
   /** asks the server for one page (from 1) */
-  fetch: (page: number) => Promise<Envelope<any>>
+  fetch: (page: number) => Promise<E>
   /** where the rows of an answer live; anything but a list counts as no rows */
-  rows: (envelope: Envelope<any>) => T[] | null | undefined
+  rows: (envelope: E) => T[] | null | undefined
   /**
    * 'lastPage': the list ends when `data.current_page` reaches `data.last_page`;
    * 'empty': it ends when a page brings no rows. An empty page ends either way.
@@ -33,15 +36,15 @@ export interface PagedList<T> {
   reset: () => void
 }
 
-function reachedLastPage(envelope: Envelope<any>): boolean {
-  const data = envelope?.data
-  const current = Number(data?.current_page)
-  const last = Number(data?.last_page)
+function reachedLastPage(envelope: Envelope): boolean {
+  const data = recordOf(recordOf(envelope).data)
+  const current = Number(data.current_page)
+  const last = Number(data.last_page)
   if (!Number.isFinite(current) || !Number.isFinite(last)) return false
   return current >= last
 }
 
-export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T, E extends Envelope = Envelope<Undescribed>>(options: PagedListOptions<T, E>): PagedList<T> {
   const list = ref([]) as Ref<T[]>
   const page = ref(0)
   const loading = ref(false)
@@ -60,7 +63,7 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
     if (host && wanted === 1) markFirstPage(host, true)
     loading.value = true
     error.value = false
-    let envelope: Envelope<any>
+    let envelope: E
     try {
       envelope = await options.fetch(wanted)
     } catch {

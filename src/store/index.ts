@@ -24,6 +24,9 @@ export interface UserInfo {
   game_uid?: number | string
 }
 
+/** A record one page leaves for the next, as the server sent it. */
+export type HandOver = Record<string, unknown> | ''
+
 /** "Empty" hand-over values are the empty text, as the pages test them with a plain truthiness check. */
 export interface State {
   vx_loginUrl: LoginUrl
@@ -32,16 +35,16 @@ export interface State {
   vx_formal: number
   vx_cartNum: number
   vx_isLogin: boolean
-  vx_selAddress: any
+  vx_selAddress: HandOver
   vx_userinfo: UserInfo | ''
-  vx_couponlist: any
-  vx_payInfo: any
+  vx_couponlist: unknown[] | ''
+  vx_payInfo: HandOver
   vx_payFrom: '' | 'orderlist' | 'servicelist' | 'service' | 'tb' | string
-  vx_successInfo: any
-  vx_orderInfo: any
-  vx_bankcard: any
-  vx_couponSelected: { coupon_id?: any; seller_id?: any }
-  vx_wxLoginInfo: any
+  vx_successInfo: HandOver
+  vx_orderInfo: HandOver
+  vx_bankcard: HandOver
+  vx_couponSelected: { coupon_id?: string | number; seller_id?: string | number }
+  vx_wxLoginInfo: HandOver
 }
 
 function defaults(): State {
@@ -79,17 +82,19 @@ export function setStateValue(name: string, value: unknown) {
   const key = parts[0] as keyof State
   if (!(key in state)) throw new Error(`unknown store key ${key}`)
   if (parts.length === 1) {
+    // the name is checked above; the value is the caller's word, as the pages hand it over
+    const record = state as unknown as Record<string, unknown>
     if (RECORD_KEYS.has(key) && (value === null || value === undefined || value === '')) {
-      ;(state as any)[key] = defaults()[key]
+      record[key] = defaults()[key]
       return
     }
-    ;(state as any)[key] = value
+    record[key] = value
     return
   }
-  let target: any = state[key]
+  let target = state[key] as unknown as Record<string, unknown>
   for (const part of parts.slice(1, -1)) {
     if (target[part] === null || typeof target[part] !== 'object') target[part] = {}
-    target = target[part]
+    target = target[part] as Record<string, unknown>
   }
   target[parts[parts.length - 1]] = value
 }

@@ -1,33 +1,40 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { AppError } from './envelope.js'
+import { GENERIC_REFUSAL, refusalFor } from './schema.js'
 
-function fieldOf(err: FastifyError): string {
+/** The request field a schema failure is about, with where it came from. */
+function failedField(err: FastifyError): { place: 'querystring' | 'body'; field: string } | undefined {
   const v = err.validation?.[0]
-  if (!v) return ''
+  if (!v) return undefined
+  const place = err.validationContext === 'querystring' ? 'querystring' : err.validationContext === 'body' ? 'body' : undefined
+  if (!place) return undefined
   const missing = (v.params as { missingProperty?: string } | undefined)?.missingProperty
-  if (missing) return missing
-  return v.instancePath.replace(/^\//, '').replace(/\//g, '.')
+  const field = missing ?? v.instancePath.split('/')[1] ?? ''
+  return field ? { place, field } : undefined
 }
+
+/** The one place that words a schema failure for the member: the failed field's own refusal. */
+function schemaRefusal(err: FastifyError, req: FastifyRequest): string {
+  const failed = failedField(err)
+  return failed ? refusalFor(req, failed.place, failed.field) : GENERIC_REFUSAL
+}
+
+// Failure envelopes are written as they are, whatever answer schema the route has.
+const envelope = (reply: FastifyReply, ret: number, msg: string, data: unknown = null) =>
+  reply.code(200).type('application/json; charset=utf-8').serializer(JSON.stringify).send({ ret, msg, data })
 
 /** The one place that turns failures into the envelope (HTTP 200). */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof AppError) {
-      return reply.code(200).send({ ret: err.ret, msg: err.message, data: err.data ?? null })
-    }
-    if (err.validation) {
-      const field = fieldOf(err)
-      return reply.code(200).send({ ret: 400, msg: field ? `参数错误：${field}` : '参数错误', data: null })
-    }
-    if (err.statusCode === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.code(200).send({ ret: 400, msg: '文件过大', data: null })
-    }
+    if (err instanceof AppError) return envelope(reply, err.ret, err.message, err.data ?? null)
+    if (err.validation) return envelope(reply, 400, schemaRefusal(err, req))
+    if (err.statusCode === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE') return envelope(reply, 400, '文件过大')
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       // malformed bodies and the like: the caller's fault, said plainly
-      return reply.code(200).send({ ret: 400, msg: '请求格式错误', data: null })
+      return envelope(reply, 400, '请求格式错误')
     }
     req.log.error({ err: { message: err.message, stack: err.stack, code: err.code } }, 'request failed')
-    return reply.code(200).send({ ret: 500, msg: '服务器繁忙，请稍后再试', data: null })
+    return envelope(reply, 500, '服务器繁忙，请稍后再试')
   })
 
   app.setNotFoundHandler((req, reply) => {

@@ -1,20 +1,85 @@
-/** Small builders for the JSON schemas of routes. */
-type Json = Record<string, unknown>
+/** Route schemas from the contract, and the member's words for a field that fails its check. */
+import type { FastifyInstance, FastifyRequest, RawServerDefault, FastifyBaseLogger } from 'fastify'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { isDeepStrictEqual } from 'node:util'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type, type TSchema } from 'typebox'
+import { Value } from 'typebox/value'
+import type { Operation } from '../../../contract/kinds.js'
 
-export const str = (maxLength = 200, extra: Json = {}): Json => ({ type: 'string', maxLength, ...extra })
-export const int = (minimum = 0, maximum = 2_147_483_647, extra: Json = {}): Json => ({
-  type: 'integer',
-  minimum,
-  maximum,
-  ...extra,
-})
-export const page: Json = { type: 'integer', minimum: 1, maximum: 100000, default: 1 }
-/** Amount as typed ("12.5"), or a number. */
-export const amount: Json = { type: ['string', 'number'], maxLength: 20 }
-export const bool: Json = { type: ['boolean', 'integer', 'string'] }
+/**
+ * A Fastify instance whose `req.query` / `req.body` are typed from the route's schema. A field with
+ * a default is optional for the app but always filled by the time a handler runs.
+ */
+export type TypedApp = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>
 
-export function obj(properties: Record<string, Json>, required: string[] = []): Json {
-  return { type: 'object', additionalProperties: false, properties, required }
+/** The envelope around an answer, for response schemas. */
+export const envelopeOf = (answer: TSchema) => Type.Object({ ret: Type.Integer(), msg: Type.String(), data: answer })
+
+type FieldsSchema<O extends Operation> = O['method'] extends 'GET' ? { querystring: O['fields'] } : { body: O['fields'] }
+
+/** The route schema of an operation: its fields, and the answer's shape where the server checks it. */
+export function schemaOf<O extends Operation>(op: O): FieldsSchema<O> & { response?: Record<number, TSchema> } {
+  const place = op.method === 'GET' ? 'querystring' : 'body'
+  return {
+    [place]: op.fields,
+    ...(op.checked ? { response: { 200: envelopeOf(op.answer) } } : {}),
+  } as FieldsSchema<O> & { response?: Record<number, TSchema> }
 }
 
-export const noFields: Json = obj({})
+/** The annotation that carries a field's refusal text; validators ignore it. */
+export const REFUSAL = 'refusal'
+/** Said when a field has no refusal text of its own. */
+export const GENERIC_REFUSAL = '提交的信息有误，请检查后重试'
+
+type Place = 'querystring' | 'body'
+
+/** What a member reads when `field` of the request (query or body) fails its check. */
+export function refusalFor(req: FastifyRequest, place: Place, field: string): string {
+  const schema = (req.routeOptions.schema as Record<string, unknown> | undefined)?.[place] as
+    | { properties?: Record<string, Record<string, unknown>> }
+    | undefined
+  const text = schema?.properties?.[field]?.[REFUSAL]
+  return typeof text === 'string' ? text : GENERIC_REFUSAL
+}
+
+/** The first field whose value is a number without end (`Infinity`, `1e999`), found in query or body. */
+function endlessField(value: unknown): string | undefined {
+  if (!value || typeof value !== 'object') return undefined
+  for (const [name, v] of Object.entries(value)) {
+    if (typeof v === 'number' && !Number.isFinite(v)) return name
+    if (v && typeof v === 'object' && endlessField(v) !== undefined) return name
+  }
+  return undefined
+}
+
+/**
+ * Ajv turns "Infinity" and "1e999" into numbers and then skips its bounds for them; such a value
+ * never reaches a handler.
+ */
+export function refuseEndlessNumbers(app: FastifyInstance): void {
+  app.addHook('preHandler', async (req, reply) => {
+    for (const place of ['querystring', 'body'] as const) {
+      const field = endlessField(place === 'querystring' ? req.query : req.body)
+      if (field !== undefined) return reply.code(200).send({ ret: 400, msg: refusalFor(req, place, field), data: null })
+    }
+  })
+}
+
+/**
+ * Answers with a response schema are written by a serialiser that drops what the schema does not
+ * name and reshapes what it names differently. While tests run, such an answer fails instead.
+ */
+export function checkAnswers(app: FastifyInstance): void {
+  app.addHook('preSerialization', async (req, _reply, payload) => {
+    const response = (req.routeOptions.schema as { response?: Record<number, TSchema> } | undefined)?.response
+    const schema = response?.[200]
+    if (!schema || (payload as { ret?: unknown } | null)?.ret !== 200) return payload
+    const broken = Value.Errors(schema, payload)[0]
+    if (broken) throw new Error(`answer breaks its contract at ${broken.instancePath || '/'}: ${broken.message}`)
+    if (!isDeepStrictEqual(Value.Clean(schema, structuredClone(payload)), payload)) {
+      throw new Error('answer holds fields its contract does not name')
+    }
+    return payload
+  })
+}

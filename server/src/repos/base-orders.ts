@@ -177,7 +177,7 @@ export function listServiceOrders(db: DB, memberId: number, status: string, page
   const args: unknown[] = [memberId]
   if (status !== '') {
     const n = Number(status)
-    if (![-1, 0, 1, 2].includes(n)) fail('参数错误：status')
+    if (![-1, 0, 1, 2].includes(n)) fail('订单状态不存在')
     where.push('o.order_status = ?')
     args.push(n)
   }

@@ -69,7 +69,7 @@ export function saveAddress(db: DB, memberId: number, f: AddressForm): number {
     ;({ province, city, district } = names)
   }
   const id = f.ad_id === undefined || f.ad_id === '' ? undefined : Number(f.ad_id)
-  if (id !== undefined && !Number.isInteger(id)) fail('参数错误：ad_id')
+  if (id !== undefined && !Number.isInteger(id)) fail('地址不存在')
   return db.transaction(() => {
     if (id !== undefined) ownAddress(db, memberId, id)
     const count = (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(memberId) as { n: number }).n

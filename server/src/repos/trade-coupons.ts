@@ -64,7 +64,7 @@ export function listCoupons(db: DB, memberId: number, type: number, page: unknow
     where = 'c.status = 0 AND c.past_due_at < ?'
     args.push(today)
   } else {
-    fail('参数错误：type')
+    fail('优惠券类型不存在')
   }
   const total = (
     db.prepare(`SELECT COUNT(*) AS n FROM member_coupons c WHERE c.member_id = ? AND ${where}`).get(...args) as {

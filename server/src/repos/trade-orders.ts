@@ -372,7 +372,7 @@ export function listOrders(db: DB, memberId: number, type: string, page: unknown
   let where = 'o.member_id = ?'
   if (type !== '') {
     const st = statusOfType[type]
-    if (st === undefined) fail('参数错误：type')
+    if (st === undefined) fail('订单类型不存在')
     where += ' AND o.order_status = ?'
     args.push(st)
   }

@@ -79,15 +79,16 @@ export interface Pending {
 
 const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 
-function wholeNumber(v: unknown, what: string): number {
+/** A whole number from 1; `refusal` is what the member reads otherwise. */
+function wholeNumber(v: unknown, refusal: string): number {
   const n = Number(String(v).trim())
-  if (!Number.isSafeInteger(n) || n < 1) fail(`参数错误：${what}`)
+  if (!Number.isSafeInteger(n) || n < 1) fail(refusal)
   return n
 }
 
 function addressOf(db: DB, memberId: number, addressId: unknown): AddressRow | null {
   if (!blank(addressId)) {
-    const id = wholeNumber(addressId, 'address_id')
+    const id = wholeNumber(addressId, '收货地址不存在')
     return found(
       db.prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as AddressRow | undefined,
       '收货地址不存在',
@@ -177,8 +178,8 @@ export function buildPending(db: DB, memberId: number, c: Choices, now = Date.no
   let group: Pending['group'] = null
 
   if (!blank(c.selectedId)) {
-    const id = wholeNumber(c.selectedId, 'selectedId')
-    const num = blank(c.goods_num) ? 1 : wholeNumber(c.goods_num, 'goods_num')
+    const id = wholeNumber(c.selectedId, '商品不存在')
+    const num = blank(c.goods_num) ? 1 : wholeNumber(c.goods_num, '购买数量超出范围')
     if (num > 9999) fail('购买数量错误')
     const spec = found(specRow(db, id, now), '商品不存在')
     const price = unitPrice(spec, isGroup)
@@ -186,7 +187,7 @@ export function buildPending(db: DB, memberId: number, c: Choices, now = Date.no
     if (isGroup) {
       const offer = groupOffer(db, spec.goods_id)
       if (!offer) fail('该商品未开启拼团')
-      const join = blank(c.assembleJoinId) ? null : wholeNumber(c.assembleJoinId, 'assembleJoinId')
+      const join = blank(c.assembleJoinId) ? null : wholeNumber(c.assembleJoinId, '拼团不存在')
       if (join !== null) {
         const why = joinProblem(db, join, spec.goods_id, memberId, now)
         if (why) problems.push(why)
@@ -198,8 +199,8 @@ export function buildPending(db: DB, memberId: number, c: Choices, now = Date.no
       .split(',')
       .map((s) => s.trim())
       .filter((s) => s !== '')
-      .map((s) => wholeNumber(s, 'cartIds'))
-    if (ids.length === 0 || ids.length > 200) fail('参数错误：cartIds')
+      .map((s) => wholeNumber(s, '请选择要结算的商品'))
+    if (ids.length === 0 || ids.length > 200) fail('请选择要结算的商品')
     const cart = db
       .prepare(`SELECT id, spec_id, goods_num FROM cart WHERE member_id = ? AND spec_id IN (${ids.map(() => '?').join(',')})`)
       .all(memberId, ...ids) as { id: number; spec_id: number; goods_num: number }[]
@@ -277,7 +278,7 @@ export function buildPending(db: DB, memberId: number, c: Choices, now = Date.no
     shop.usable = usableCoupons(db, memberId, shop.seller_id, afterReduce, now)
     const pick = chosen[String(shop.seller_id)]
     if (!blank(pick)) {
-      const id = wholeNumber(pick, 'coupon')
+      const id = wholeNumber(pick, '优惠券不存在')
       const coupon = shop.usable.find((x) => x.id === id)
       if (!coupon) fail('优惠券不可用')
       if (usedCoupons.has(id)) fail('同一张优惠券不能重复使用')

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../http/envelope.js'
 import { memberOf, optionalMember, requireMember, tokenOf } from '../http/auth.js'
 import { originOf } from '../http/origin.js'
-import { noFields, obj, str } from '../http/schema.js'
+import { schemaOf, type TypedApp } from '../http/schema.js'
+import { account as A } from '../../../contract/index.js'
 import { aggregateLogin, aggregateReg, checkNewPassword, register, type LoginForm } from '../repos/account.js'
 import { changeParent, checkLoginPassword, member, profile, setPassword, setWithdrawPassword, memberByPhone } from '../repos/members.js'
 import { finishUserMessage, setAvatar, setName } from '../repos/profile.js'
@@ -10,22 +10,6 @@ import { checkCode } from '../repos/sms.js'
 import { revokeToken } from '../repos/tokens.js'
 import { MAX_PICTURE_BYTES } from '../repos/uploads.js'
 import { guarded } from '../repos/limits.js'
-
-const loginForm = obj({
-  // a text for phone sign-in, a record of the phone authorisation for the quick sign-in
-  phone: { type: ['string', 'object'] },
-  code: str(10),
-  password: str(64),
-  p_uid: { type: ['string', 'integer'], maxLength: 20 },
-  p_phone: str(20),
-  unionId: str(128),
-  accessToken: str(512),
-  openId: str(128),
-  loginMethod: { type: 'string', enum: ['sms', 'password', 'wechatApp', 'miniProgram'] },
-  miniProgramCode: str(128),
-  miniProgramLoginAction: { type: 'string', enum: ['IdCheck', 'phoneCheck'] },
-  info: { type: 'object' },
-})
 
 function formOf(body: Record<string, unknown>): LoginForm {
   const { phone, p_uid, ...rest } = body
@@ -38,42 +22,26 @@ function formOf(body: Record<string, unknown>): LoginForm {
 }
 
 
-export default async function account(app: FastifyInstance): Promise<void> {
+export default async function account(app: TypedApp): Promise<void> {
   const { db, config } = app
   const auth = { preHandler: requireMember }
 
-  app.post('/api/account/aggregateLogin', { schema: { body: loginForm } }, async (req) => {
-    const form = formOf(req.body as Record<string, unknown>)
+  app.post('/api/account/aggregateLogin', { schema: schemaOf(A.aggregateLogin) }, async (req) => {
+    const form = formOf(req.body)
     const answer = await aggregateLogin(db, config, form, originOf(req), req.ip)
     return ok(answer, answer.msg)
   })
 
-  app.post('/api/account/aggregateReg', { schema: { body: loginForm } }, async (req) => {
-    const answer = await aggregateReg(db, config, formOf(req.body as Record<string, unknown>), originOf(req))
+  app.post('/api/account/aggregateReg', { schema: schemaOf(A.aggregateReg) }, async (req) => {
+    const answer = await aggregateReg(db, config, formOf(req.body), originOf(req))
     return ok(answer, answer.msg)
   })
 
   app.post(
     '/api/Users/register',
-    {
-      schema: {
-        body: obj(
-          {
-            phone: str(20),
-            code: str(10),
-            passwd: str(64),
-            passwd_confirmation: str(64),
-            p_uid: { type: ['string', 'integer'], maxLength: 20 },
-            user_id: { type: ['string', 'integer'], maxLength: 20 },
-            p_phone: str(20),
-            unionId: str(128),
-          },
-          ['phone', 'code', 'passwd', 'passwd_confirmation'],
-        ),
-      },
-    },
+    { schema: schemaOf(A.register) },
     async (req) => {
-      const b = req.body as Record<string, string | number | undefined>
+      const b = req.body
       const answer = await register(
         db,
         {
@@ -92,16 +60,9 @@ export default async function account(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/Users/forgetPwd',
-    {
-      schema: {
-        body: obj(
-          { phone: str(20), code: str(10), passwd: str(64), passwd_confirmation: str(64) },
-          ['phone', 'code', 'passwd', 'passwd_confirmation'],
-        ),
-      },
-    },
+    { schema: schemaOf(A.forgetPassword) },
     async (req) => {
-      const b = req.body as { phone: string; code: string; passwd: string; passwd_confirmation: string }
+      const b = req.body
       checkNewPassword(b.passwd, b.passwd_confirmation)
       const m = memberByPhone(db, b.phone.trim())
       if (!m) fail('该手机号尚未注册')
@@ -112,13 +73,13 @@ export default async function account(app: FastifyInstance): Promise<void> {
   )
 
   // Signing out always succeeds, so the app can forget a token the server no longer knows.
-  app.post('/api/Users/logout', { preHandler: optionalMember, schema: { body: noFields } }, async (req) => {
+  app.post('/api/Users/logout', { preHandler: optionalMember, schema: schemaOf(A.logout) }, async (req) => {
     const token = tokenOf(req)
     if (token) revokeToken(db, token)
     return ok(null, '退出成功')
   })
 
-  app.get('/api/User/personalInfo', { ...auth, schema: { querystring: noFields } }, async (req) =>
+  app.get('/api/User/personalInfo', { ...auth, schema: schemaOf(A.getUserInfo) }, async (req) =>
     ok(profile(db, memberOf(req))),
   )
 
@@ -127,19 +88,10 @@ export default async function account(app: FastifyInstance): Promise<void> {
     {
       ...auth,
       bodyLimit: Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 4096,
-      schema: {
-        body: obj({
-          headimgurl: str(Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 200),
-          name: str(30),
-          sex: { type: ['integer', 'string'], enum: [0, 1, 2, '0', '1', '2', ''] },
-          phone: str(20),
-          code: str(10),
-          Id_number: str(18),
-        }),
-      },
+      schema: schemaOf(A.finishUserMessage),
     },
     async (req) => {
-      await finishUserMessage(db, config, memberOf(req), req.body as Record<string, string | number | undefined>)
+      await finishUserMessage(db, config, memberOf(req), req.body)
       return ok(null, '保存成功')
     },
   )
@@ -149,13 +101,13 @@ export default async function account(app: FastifyInstance): Promise<void> {
     {
       ...auth,
       bodyLimit: Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 4096,
-      schema: { body: obj({ base64: str(Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 200) }, ['base64']) },
+      schema: schemaOf(A.setAvatar),
     },
-    async (req) => ok({ url: setAvatar(db, config, memberOf(req), (req.body as { base64: string }).base64) }, '修改成功'),
+    async (req) => ok({ url: setAvatar(db, config, memberOf(req), req.body.base64) }, '修改成功'),
   )
 
-  app.post('/api/User/setting', { ...auth, schema: { body: obj({ name: str(30) }, ['name']) } }, async (req) => {
-    setName(db, memberOf(req), (req.body as { name: string }).name)
+  app.post('/api/User/setting', { ...auth, schema: schemaOf(A.changeUserInfo) }, async (req) => {
+    setName(db, memberOf(req), req.body.name)
     return ok(null, '修改成功')
   })
 
@@ -163,16 +115,10 @@ export default async function account(app: FastifyInstance): Promise<void> {
     '/api/User/savePwd',
     {
       ...auth,
-      schema: {
-        body: obj({ pwd: str(64), new_pwd: str(64), new_pwd_confirmation: str(64) }, [
-          'pwd',
-          'new_pwd',
-          'new_pwd_confirmation',
-        ]),
-      },
+      schema: schemaOf(A.changePassword),
     },
     async (req) => {
-      const b = req.body as { pwd: string; new_pwd: string; new_pwd_confirmation: string }
+      const b = req.body
       const id = memberOf(req)
       const m = member(db, id)
       if (!m.password_hash) fail('尚未设置登录密码，请通过忘记密码设置')
@@ -196,16 +142,10 @@ export default async function account(app: FastifyInstance): Promise<void> {
     '/api/User/setWithdrawPwd',
     {
       ...auth,
-      schema: {
-        body: obj({ code: str(10), withdrawpwd: str(20), password_confirmation: str(20) }, [
-          'code',
-          'withdrawpwd',
-          'password_confirmation',
-        ]),
-      },
+      schema: schemaOf(A.changeWithdrawPassword),
     },
     async (req) => {
-      const b = req.body as { code: string; withdrawpwd: string; password_confirmation: string }
+      const b = req.body
       const id = memberOf(req)
       const m = member(db, id)
       if (!/^\d{6}$/.test(b.withdrawpwd)) fail('密码填写有误，请输入6位数字密码')
@@ -219,9 +159,9 @@ export default async function account(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/User/changeParent',
-    { ...auth, schema: { body: obj({ game_uid: { type: ['string', 'integer'], maxLength: 20 } }, ['game_uid']) } },
+    { ...auth, schema: schemaOf(A.changeParent) },
     async (req) => {
-      const code = String((req.body as { game_uid: string | number }).game_uid).trim()
+      const code = String(req.body.game_uid).trim()
       if (!code) fail('上级手机号不能为空')
       changeParent(db, memberOf(req), code)
       return ok(null, '修改成功')

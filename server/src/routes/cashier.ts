@@ -1,14 +1,12 @@
-import type { FastifyInstance } from 'fastify'
 import { AppError, ok } from '../http/envelope.js'
 import { memberOf, requireMember } from '../http/auth.js'
 import { originOf } from '../http/origin.js'
-import { int, obj, str } from '../http/schema.js'
+import { schemaOf, type TypedApp } from '../http/schema.js'
+import { order as O } from '../../../contract/index.js'
 import { createdPay, paymentBefore, PAY, sandboxConfirm } from '../repos/cashier.js'
 import { getPayment } from '../repos/payments.js'
 import { payLinkValid } from '../repos/pay-link.js'
 import { centsText } from '../repos/money.js'
-
-const sn = { type: 'string', minLength: 1, maxLength: 40 }
 
 const esc = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -28,35 +26,23 @@ button{display:block;width:100%;margin-top:16px;padding:14px;border:0;border-rad
 
 const badLink = () => page('支付', '<p class="msg">支付链接无效或已过期</p><p>请返回 App 重新发起支付</p>')
 
-export default async function cashier(app: FastifyInstance): Promise<void> {
+export default async function cashier(app: TypedApp): Promise<void> {
   const { db, config } = app
 
   app.get(
     '/api/Pay/paymentBefore',
-    { preHandler: requireMember, schema: { querystring: obj({ payment_sn: sn }, ['payment_sn']) } },
-    async (req) => ok(paymentBefore(db, config, (req.query as { payment_sn: string }).payment_sn, memberOf(req))),
+    { preHandler: requireMember, schema: schemaOf(O.paymentBefore) },
+    async (req) => ok(paymentBefore(db, config, req.query.payment_sn, memberOf(req))),
   )
 
   app.post(
     '/api/Pay/createdPay',
     {
       preHandler: requireMember,
-      schema: {
-        body: obj(
-          {
-            payType: int(1, 99),
-            payment_sn: sn,
-            paywd: str(20),
-            paymony: { type: ['string', 'number'], maxLength: 20 },
-            method: str(20),
-            openId: str(128),
-          },
-          ['payType', 'payment_sn'],
-        ),
-      },
+      schema: schemaOf(O.createdPay),
     },
     async (req) => {
-      const answer = await createdPay(db, config, memberOf(req), req.body as { payType: number; payment_sn: string; paywd?: string }, originOf(req))
+      const answer = await createdPay(db, config, memberOf(req), req.body, originOf(req))
       return ok(answer, answer.type === 'jumpToOrder' ? '支付成功' : '操作成功')
     },
   )
@@ -66,21 +52,20 @@ export default async function cashier(app: FastifyInstance): Promise<void> {
     '/api/Pay/sandboxConfirm',
     {
       preHandler: requireMember,
-      schema: { body: obj({ payment_sn: sn, payType: int(1, 99, { default: PAY.wxpay }) }, ['payment_sn']) },
+      schema: schemaOf(O.sandboxConfirm),
     },
     async (req) => {
-      const b = req.body as { payment_sn: string; payType: number }
-      const p = sandboxConfirm(db, config, b.payment_sn, b.payType, memberOf(req))
+      const b = req.body
+      const p = sandboxConfirm(db, config, b.payment_sn, b.payType!, memberOf(req))
       return ok({ payment_sn: p.sn, paymony: centsText(p.amount_cents), status: p.status }, '支付成功')
     },
   )
 
   // The outside pay page of method 5: opened in the browser without the app's token, so only the
   // signed address handed out by createdPay opens it; sandbox only.
-  const linkQuery = obj({ sn: str(40), token: str(80) })
-  app.get('/demo/pay', { schema: { querystring: linkQuery } }, async (req, reply) => {
+  app.get('/demo/pay', { schema: schemaOf(O.demoPayPage) }, async (req, reply) => {
     reply.type('text/html; charset=utf-8')
-    const q = req.query as { sn?: string; token?: string }
+    const q = req.query
     const p = config.sandboxPay && payLinkValid(db, q.sn ?? '', q.token) ? getPayment(db, q.sn ?? '') : undefined
     if (!p) return badLink()
     if (p.status === 1) return page('支付', '<p class="msg">该订单已支付</p><p>请返回 App 点击“完成”</p>')
@@ -97,7 +82,7 @@ export default async function cashier(app: FastifyInstance): Promise<void> {
     )
   })
 
-  app.post('/demo/pay/confirm', { schema: { body: obj({ sn: str(40), token: str(80) }, ['sn']) } }, async (req, reply) => {
+  app.post('/demo/pay/confirm', { schema: schemaOf(O.demoPayConfirm) }, async (req, reply) => {
     reply.type('text/html; charset=utf-8')
     const b = req.body as { sn: string; token?: string }
     if (!payLinkValid(db, b.sn, b.token)) return badLink()
@@ -110,7 +95,7 @@ export default async function cashier(app: FastifyInstance): Promise<void> {
     }
   })
 
-  app.post('/demo/pay/cancel', { schema: { body: obj({ sn: str(40) }) } }, async (_req, reply) => {
+  app.post('/demo/pay/cancel', { schema: schemaOf(O.demoPayCancel) }, async (_req, reply) => {
     reply.type('text/html; charset=utf-8')
     return page('已取消', '<p class="msg">已取消支付</p><p>请返回 App</p>')
   })

@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { AppError, fail, ok } from '../http/envelope.js'
 import { perClientLimit } from '../http/limits.js'
 import { originOf } from '../http/origin.js'
-import { noFields, obj, str } from '../http/schema.js'
+import { schemaOf, type TypedApp } from '../http/schema.js'
+import { common as C } from '../../../contract/index.js'
 import { sendCode } from '../repos/sms.js'
 import { decodeBase64Picture, MAX_PICTURE_BYTES, storePicture } from '../repos/uploads.js'
 import { setting } from '../repos/util.js'
@@ -20,16 +21,16 @@ async function uploadedFile(req: FastifyRequest): Promise<Buffer> {
   }
 }
 
-export default async function common(app: FastifyInstance): Promise<void> {
+export default async function common(app: TypedApp): Promise<void> {
   const { db, config } = app
   const smsLimit = perClientLimit(app, config.smsPerHour, 3600_000, '短信发送次数过多，请稍后再试')
   const uploadLimit = perClientLimit(app, config.uploadsPerMinute, 60_000, '上传过于频繁，请稍后再试')
 
   app.get(
     '/api/AppMessage/getAppMsg',
-    { schema: { querystring: obj({ app_version_number: str(20) }) } },
+    { schema: schemaOf(C.getAppMsg) },
     async (req) => {
-      const { app_version_number: v } = req.query as { app_version_number?: string }
+      const { app_version_number: v } = req.query
       if (v && v === setting(db, 'app_version', '2.1.5')) return ok(1)
       const origin = originOf(req)
       return ok([
@@ -42,15 +43,15 @@ export default async function common(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get('/api/Users/loginButton', { schema: { querystring: noFields } }, async () =>
+  app.get('/api/Users/loginButton', { schema: schemaOf(C.loginButton) }, async () =>
     ok(Number(setting(db, 'login_button', '1'))),
   )
 
   app.post(
     '/api/common/sendSmscode',
-    { onRequest: smsLimit, schema: { body: obj({ phone: str(20) }, ['phone']) } },
+    { onRequest: smsLimit, schema: schemaOf(C.sendSmscode) },
     async (req) => {
-      await sendCode(db, config, (req.body as { phone: string }).phone.trim())
+      await sendCode(db, config, req.body.phone.trim())
       return ok(null, '短信验证码已发送')
     },
   )
@@ -66,10 +67,10 @@ export default async function common(app: FastifyInstance): Promise<void> {
     {
       onRequest: uploadLimit,
       bodyLimit: Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 1024,
-      schema: { body: obj({ uploadFile: str(Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 200) }, ['uploadFile']) },
+      schema: schemaOf(C.uploadBase64),
     },
     async (req) => {
-      const bytes = decodeBase64Picture((req.body as { uploadFile: string }).uploadFile)
+      const bytes = decodeBase64Picture(req.body.uploadFile)
       return ok({ url: storePicture(config, bytes) }, '上传成功')
     },
   )

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { checkAnswers, refuseEndlessNumbers } from '../http/schema.js'
 import common from './common.js'
 import account from './account.js'
 import wallet from './wallet.js'
@@ -8,6 +9,8 @@ import catalog from './catalog.js'
 import trade from './trade.js'
 
 export default async function routes(app: FastifyInstance): Promise<void> {
+  refuseEndlessNumbers(app)
+  if (process.env.VITEST) checkAnswers(app)
   await app.register(common)
   await app.register(account)
   await app.register(wallet)

@@ -1,72 +1,52 @@
-import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope.js'
 import { memberOf, requireMember } from '../http/auth.js'
-import { bool, int, noFields, obj, page, str } from '../http/schema.js'
+import { schemaOf, type TypedApp } from '../http/schema.js'
+import { account, records as C } from '../../../contract/index.js'
 import * as R from '../repos/records.js'
 
-const idBody = { body: obj({ id: int(1) }, ['id']) }
-
-export default async function records(app: FastifyInstance): Promise<void> {
+export default async function records(app: TypedApp): Promise<void> {
   const { db } = app
   app.addHook('preHandler', requireMember)
 
-  app.get('/api/User/getAddress', { schema: { querystring: obj({ page }) } }, async (req) =>
-    ok(R.addressList(db, memberOf(req), (req.query as { page: number }).page)),
+  app.get('/api/User/getAddress', { schema: schemaOf(C.getAddressList) }, async (req) =>
+    ok(R.addressList(db, memberOf(req), req.query.page!)),
   )
 
   app.post(
     '/api/User/addUserAddr',
-    {
-      schema: {
-        body: obj(
-          {
-            ad_id: { type: ['integer', 'string'], maxLength: 12 },
-            name: str(30),
-            tel: str(20),
-            province: str(30),
-            city: str(30),
-            district: str(30),
-            areacode: { type: 'string', maxLength: 6, pattern: '^(\\d{6})?$' },
-            addr: str(120),
-            address_detailed: str(120),
-            is_default: bool,
-          },
-          ['name', 'tel', 'province', 'addr'],
-        ),
-      },
-    },
+    { schema: schemaOf(C.editAddress) },
     async (req) => {
       const id = R.saveAddress(db, memberOf(req), req.body as R.AddressForm)
       return ok({ address_id: id }, '保存成功')
     },
   )
 
-  app.post('/api/User/delAddr', { schema: { body: obj({ ad_id: int(1) }, ['ad_id']) } }, async (req) => {
-    R.deleteAddress(db, memberOf(req), (req.body as { ad_id: number }).ad_id)
+  app.post('/api/User/delAddr', { schema: schemaOf(C.delAddress) }, async (req) => {
+    R.deleteAddress(db, memberOf(req), req.body.ad_id)
     return ok(null, '删除成功')
   })
 
-  app.get('/api/message/getList', { schema: { querystring: obj({ page }) } }, async (req) =>
-    ok(R.messageList(db, memberOf(req), (req.query as { page: number }).page)),
+  app.get('/api/message/getList', { schema: schemaOf(C.getMessageList) }, async (req) =>
+    ok(R.messageList(db, memberOf(req), req.query.page!)),
   )
-  app.post('/api/message/messageRead', { schema: idBody }, async (req) => {
-    R.readMessage(db, memberOf(req), (req.body as { id: number }).id)
+  app.post('/api/message/messageRead', { schema: schemaOf(C.readMessage) }, async (req) => {
+    R.readMessage(db, memberOf(req), req.body.id)
     return ok(null, '已读')
   })
-  app.post('/api/message/delMsg', { schema: idBody }, async (req) => {
-    R.deleteMessage(db, memberOf(req), (req.body as { id: number }).id)
+  app.post('/api/message/delMsg', { schema: schemaOf(C.delMessage) }, async (req) => {
+    R.deleteMessage(db, memberOf(req), req.body.id)
     return ok(null, '删除成功')
   })
-  app.post('/api/message/emptyMsg', { schema: { body: noFields } }, async (req) => {
+  app.post('/api/message/emptyMsg', { schema: schemaOf(C.emptyMessage) }, async (req) => {
     R.emptyMessages(db, memberOf(req))
     return ok(null, '清空成功')
   })
-  app.get('/api/message/getUnReadNum', { schema: { querystring: noFields } }, async (req) =>
+  app.get('/api/message/getUnReadNum', { schema: schemaOf(account.getUserMessageNumber) }, async (req) =>
     ok({ num: R.unreadCount(db, memberOf(req)) }),
   )
 
-  app.post('/api/User/feedback', { schema: { body: obj({ content: str(500) }, ['content']) } }, async (req) => {
-    R.saveFeedback(db, memberOf(req), (req.body as { content: string }).content)
+  app.post('/api/User/feedback', { schema: schemaOf(C.feedback) }, async (req) => {
+    R.saveFeedback(db, memberOf(req), req.body.content)
     return ok(null, '提交成功，感谢您的反馈')
   })
 }

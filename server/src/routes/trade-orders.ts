@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope.js'
 import { memberOf, optionalMember, requireMember } from '../http/auth.js'
 import { cartCount, cartList, delCart, editCartNum } from '../repos/trade-cart.js'
 import { listCoupons } from '../repos/trade-coupons.js'
-import { buildPending, pendingAnswer, savePending, type Choices } from '../repos/trade-pending.js'
+import { buildPending, pendingAnswer, savePending } from '../repos/trade-pending.js'
 import {
   cancelOrder,
   commentOrder,
@@ -14,23 +13,23 @@ import {
   submitOrder,
   type CommentInput,
 } from '../repos/trade-orders.js'
-import { body, flag, id, idOrEmpty, optionalId, page, reason } from './trade-schemas.js'
+import { schemaOf, type TypedApp } from '../http/schema.js'
+import { account, order as O, wallet } from '../../../contract/index.js'
+import { optionalId } from './trade-schemas.js'
 
-const rank = { type: 'number', minimum: 0, maximum: 5, default: 5 } as const
-
-export default async function tradeOrderRoutes(app: FastifyInstance): Promise<void> {
+export default async function tradeOrderRoutes(app: TypedApp): Promise<void> {
   const db = app.db
   const member = { preHandler: requireMember }
 
   // ---- cart
 
-  app.get('/api/Cart/CartContent', { ...member, schema: { querystring: body({}) } }, async (req) => ok(cartList(db, memberOf(req))))
+  app.get('/api/Cart/CartContent', { ...member, schema: schemaOf(O.getCartList) }, async (req) => ok(cartList(db, memberOf(req))))
 
-  app.get<{ Querystring: { num: number; cart_id: number } }>(
+  app.get(
     '/api/Cart/editCartNum',
     {
       ...member,
-      schema: { querystring: body({ num: { type: 'integer', minimum: 1, maximum: 9999 }, cart_id: id }, ['num', 'cart_id']) },
+      schema: schemaOf(O.editCartNum),
     },
     async (req) => {
       editCartNum(db, memberOf(req), req.query.cart_id, req.query.num)
@@ -38,9 +37,9 @@ export default async function tradeOrderRoutes(app: FastifyInstance): Promise<vo
     },
   )
 
-  app.get<{ Querystring: { cart_id: number } }>(
+  app.get(
     '/api/Cart/delCart',
-    { ...member, schema: { querystring: body({ cart_id: id }, ['cart_id']) } },
+    { ...member, schema: schemaOf(O.delCart) },
     async (req) => {
       delCart(db, memberOf(req), req.query.cart_id)
       return ok(null, '删除成功')
@@ -48,33 +47,17 @@ export default async function tradeOrderRoutes(app: FastifyInstance): Promise<vo
   )
 
   // a visitor's cart is empty: opening the app must never demand sign-in
-  app.get('/api/Cart/getShopCarNum', { preHandler: optionalMember, schema: { querystring: body({}) } }, async (req) =>
+  app.get('/api/Cart/getShopCarNum', { preHandler: optionalMember, schema: schemaOf(account.getShopCarNum) }, async (req) =>
     ok(req.memberId === undefined ? 0 : cartCount(db, req.memberId)),
   )
 
   // ---- checkout
 
-  app.post<{ Body: Choices }>(
+  app.post(
     '/api/order/waitCreatedOrder',
     {
       ...member,
-      schema: {
-        body: body({
-          selectedId: idOrEmpty,
-          goods_num: idOrEmpty,
-          cartIds: { type: 'string', pattern: '^[\\d,\\s]*$', maxLength: 2000, default: '' },
-          coupon: {
-            type: 'object',
-            patternProperties: { '^\\d{1,10}$': idOrEmpty },
-            additionalProperties: false,
-            default: {},
-          },
-          address_id: idOrEmpty,
-          selflifting: { type: 'boolean', default: false },
-          assembleStatus: flag,
-          assembleJoinId: idOrEmpty,
-        }),
-      },
+      schema: schemaOf(O.waitCreatedOrder),
     },
     async (req) => {
       const memberId = memberOf(req)
@@ -85,107 +68,84 @@ export default async function tradeOrderRoutes(app: FastifyInstance): Promise<vo
     },
   )
 
-  app.post<{ Body: { user_note: Record<string, string> } }>(
+  app.post(
     '/api/order/submitOrder',
     {
       ...member,
-      schema: {
-        body: body({
-          user_note: {
-            type: 'object',
-            patternProperties: { '^\\d{1,10}$': { type: 'string', maxLength: 200 } },
-            additionalProperties: false,
-            default: {},
-          },
-        }),
-      },
+      schema: schemaOf(O.submitOrder),
     },
     async (req) => ok(submitOrder(db, memberOf(req), req.body?.user_note ?? {}), '下单成功'),
   )
 
   // ---- orders
 
-  app.post<{ Body: { type: string; page: number } }>(
+  app.post(
     '/api/order/getOrderLists',
     {
       ...member,
-      schema: { body: body({ type: { type: 'string', enum: ['', '1', '2', '3', '4', '5', '6', '7'], default: '' }, page }) },
+      schema: schemaOf(O.getOrderList),
     },
     async (req) => ok(listOrders(db, memberOf(req), req.body?.type ?? '', req.body?.page)),
   )
 
-  app.get<{ Querystring: { payment_sn: string; orderId: string } }>(
+  app.get(
     '/api/order/getOrderDetail',
     {
       ...member,
-      schema: {
-        querystring: body({ payment_sn: { type: 'string', maxLength: 64, default: '' }, orderId: idOrEmpty }),
-      },
+      schema: schemaOf(O.getOrderDetail),
     },
     async (req) =>
-      ok(orderDetail(db, memberOf(req), { orderId: optionalId(req.query.orderId) ?? '', payment_sn: req.query.payment_sn.trim() })),
+      ok(orderDetail(db, memberOf(req), { orderId: optionalId(req.query.orderId) ?? '', payment_sn: req.query.payment_sn!.trim() })),
   )
 
-  app.post<{ Body: { orderId: number; reason: string } }>(
+  app.post(
     '/api/order/orderCancel',
-    { ...member, schema: { body: body({ orderId: id, reason }, ['orderId']) } },
+    { ...member, schema: schemaOf(O.cancelOrder) },
     async (req) => {
-      cancelOrder(db, memberOf(req), req.body.orderId, req.body.reason.trim())
+      cancelOrder(db, memberOf(req), req.body.orderId, req.body.reason!.trim())
       return ok(null, '订单已取消')
     },
   )
 
-  app.post<{ Body: { orderId: number } }>(
+  app.post(
     '/api/order/confirmOrder',
-    { ...member, schema: { body: body({ orderId: id }, ['orderId']) } },
+    { ...member, schema: schemaOf(O.confirmOrder) },
     async (req) => {
       confirmOrder(db, memberOf(req), req.body.orderId)
       return ok(null, '确认收货成功')
     },
   )
 
-  app.post<{ Body: { orderId: number; reason: string } }>(
+  app.post(
     '/api/order/applyRefundOrder',
-    { ...member, schema: { body: body({ orderId: id, reason }, ['orderId']) } },
+    { ...member, schema: schemaOf(O.refundOrder) },
     async (req) => {
-      refundOrder(db, memberOf(req), req.body.orderId, req.body.reason.trim())
+      refundOrder(db, memberOf(req), req.body.orderId, req.body.reason!.trim())
       return ok(null, '退款申请已提交')
     },
   )
 
-  app.post<{ Body: CommentInput }>(
+  app.post(
     '/api/order/publish_comment',
     {
       ...member,
-      schema: {
-        body: body(
-          {
-            order_id: id,
-            goods_id: id,
-            img: { type: 'string', maxLength: 3000, default: '' },
-            content: { type: 'string', maxLength: 500 },
-            deliver_rank: rank,
-            goods_rank: rank,
-            service_rank: rank,
-          },
-          ['order_id', 'goods_id', 'content'],
-        ),
-      },
+      schema: schemaOf(O.submitOrderComment),
     },
     async (req) => {
-      commentOrder(db, memberOf(req), req.body)
+      // the ranks arrive filled by their defaults
+      commentOrder(db, memberOf(req), req.body as CommentInput)
       return ok(null, '评价成功')
     },
   )
 
   // ---- coupons
 
-  app.get<{ Querystring: { type: number; page: number } }>(
+  app.get(
     '/api/User/coupon_user',
     {
       ...member,
-      schema: { querystring: body({ type: { type: 'integer', enum: [1, 2, 3], default: 1 }, page }) },
+      schema: schemaOf(wallet.getCouponList),
     },
-    async (req) => ok(listCoupons(db, memberOf(req), req.query.type, req.query.page)),
+    async (req) => ok(listCoupons(db, memberOf(req), req.query.type!, req.query.page!)),
   )
 }

@@ -1,13 +1,12 @@
 // Rules of the bases tab, the base and shop pages and the service booking that do not depend on
 // the screen.
 import { joinAddress } from '@/helpers/format'
+import { at, listOf, text, type Loose } from '@/helpers/read'
 
-export type Row = Record<string, any>
+/** A record of a base, shop or service answer, as the server sent it. */
+export type Row = Loose
 
-/** A server value as display text: absent and null read as empty. */
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
+export { text }
 
 export const BASE_SORTS = [
   { text: '距离', value: 'distance' },
@@ -66,22 +65,22 @@ export function packageLabel(spec: Row | null | undefined): string {
 }
 
 export function packagesOf(info: Row | null | undefined): Row[] {
-  return Array.isArray(info?.spec) ? info!.spec.filter((s: unknown) => s && typeof s === 'object') : []
+  return listOf(info?.spec).filter((s): s is Row => !!s && typeof s === 'object')
 }
 
 /** The package to mark after an answer: the one chosen, else the first one offered. */
 export function chosenSpecId(current: string | number, info: Row | null | undefined): string | number {
   if (current !== '' && current !== undefined && current !== null) return current
-  const first = packagesOf(info)[0]
-  return first?.id ?? ''
+  const id = packagesOf(info)[0]?.id
+  return typeof id === 'string' || typeof id === 'number' ? id : ''
 }
 
 /** Only an answer that says status 0 may be confirmed; no answer or no status is a refusal. */
 export function bookable(info: Row | null | undefined): boolean {
-  const status = info?.error?.status
+  const status = at(info, 'error', 'status')
   return status !== undefined && status !== null && Number(status) === 0
 }
 
 export function refusal(info: Row | null | undefined): string {
-  return text(info?.error?.msg)
+  return text(at(info, 'error', 'msg'))
 }

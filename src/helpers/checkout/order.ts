@@ -1,5 +1,6 @@
 // Rules of the order confirmation: what each row of a shop reads, and the request it sends.
 import { formatPrice } from '@/helpers/format'
+import { at, listOf, type Loose } from '@/helpers/read'
 
 export interface OrderQuery {
   selectedId: string
@@ -21,7 +22,7 @@ export function orderQuery(query: Record<string, string | undefined>): OrderQuer
 }
 
 export interface Choices {
-  selAddress: any
+  selAddress: unknown
   selflifting: boolean
   coupon: Record<string, string>
 }
@@ -33,25 +34,26 @@ export function pendingRequest(q: OrderQuery, c: Choices) {
     goods_num: q.goods_num,
     cartIds: q.cartIds,
     coupon: { ...c.coupon },
-    address_id: hasAddress(c.selAddress) ? String(c.selAddress.address_id) : '',
+    address_id: hasAddress(c.selAddress) ? String(at(c.selAddress, 'address_id')) : '',
     selflifting: c.selflifting,
     assembleStatus: q.assembleStatus,
     assembleJoinId: q.assembleJoinId,
   }
 }
 
-export function hasAddress(address: any): boolean {
-  const id = address?.address_id
+export function hasAddress(address: unknown): boolean {
+  const id = at(address, 'address_id')
   return id !== undefined && id !== null && id !== ''
 }
 
-export function addressLine(address: any): string {
-  if (!address || typeof address !== 'object') return ''
+export function addressLine(value: unknown): string {
+  if (!value || typeof value !== 'object') return ''
+  const address = value as Loose
   const part = (v: unknown) => (v === undefined || v === null ? '' : String(v))
   return `${part(address.province_name)}${part(address.city_name)}${part(address.district_name)} ${part(address.address)} ${part(address.address_detailed)}`.trim()
 }
 
-export function shippingText(address: any, shipping: unknown): string {
+export function shippingText(address: unknown, shipping: unknown): string {
   if (!hasAddress(address)) return '请先选择地址'
   const n = Number(shipping)
   if (n === -1) return '该区域暂不配送'
@@ -65,11 +67,11 @@ export interface PickupText {
   refused: boolean
 }
 
-export function pickupText(points: any, sellerId: unknown): PickupText {
-  const entry = points && typeof points === 'object' ? points[String(sellerId)] : undefined
+export function pickupText(points: unknown, sellerId: unknown): PickupText {
+  const entry = at(points, String(sellerId))
   if (entry === undefined || entry === null) return { text: '商家不支持自提', refused: false }
   if (Number(entry) === -1) return { text: '商家不支持自提', refused: true }
-  return { text: String(entry.fullAddress ?? ''), refused: false }
+  return { text: String(at(entry, 'fullAddress') ?? ''), refused: false }
 }
 
 const money = (value: unknown) => {
@@ -77,26 +79,27 @@ const money = (value: unknown) => {
   return (Number.isFinite(n) ? n : 0).toFixed(2)
 }
 
-export function couponText(shop: any, chosen: string | undefined): string {
-  if (chosen !== undefined && chosen !== null && chosen !== '') return `-￥${money(shop?.couponList?.couponMoney)}`
-  return `${shop?.couponList?.num ?? 0}张可用`
+export function couponText(shop: unknown, chosen: string | undefined): string {
+  if (chosen !== undefined && chosen !== null && chosen !== '') return `-￥${money(at(shop, 'couponList', 'couponMoney'))}`
+  return `${at(shop, 'couponList', 'num') ?? 0}张可用`
 }
 
-export function reduceText(shop: any): string | null {
-  const reduce = shop?.discount?.fullReduce
-  if (!reduce?.status) return null
-  return `-￥${money(reduce.discountMoney)}`
+export function reduceText(shop: unknown): string | null {
+  const reduce = at(shop, 'discount', 'fullReduce')
+  if (!at(reduce, 'status')) return null
+  return `-￥${money(at(reduce, 'discountMoney'))}`
 }
 
-export function subtotalText(shop: any): string {
-  return formatPrice(shop?.count?.total, shop?.count?.goodsIntegralTotal)
+export function subtotalText(shop: unknown): string {
+  type Figure = Parameters<typeof formatPrice>[0]
+  return formatPrice(at(shop, 'count', 'total') as Figure, at(shop, 'count', 'goodsIntegralTotal') as Figure)
 }
 
 /** A note per shop of the list: what was typed for it stays, a new shop starts empty. */
-export function keptNotes(shops: any[], typed: Record<string, string>): Record<string, string> {
+export function keptNotes(shops: unknown[], typed: Record<string, string>): Record<string, string> {
   return Object.fromEntries(
     shops.map((shop) => {
-      const seller = String(shop?.seller_id ?? '')
+      const seller = String(at(shop, 'seller_id') ?? '')
       return [seller, typed[seller] ?? '']
     }),
   )
@@ -108,22 +111,23 @@ const given = (id: unknown) => id !== undefined && id !== null && id !== ''
  * The coupons a shop may choose from: the server's usable ones without those another shop of
  * the same order has taken (chosen on the page or applied by the server).
  */
-export function offeredCoupons(shops: any[], sellerId: unknown, chosen: Record<string, string>): any[] {
-  const shop = shops.find((s) => String(s?.seller_id ?? '') === String(sellerId ?? ''))
-  const usable = Array.isArray(shop?.couponList?.CouponCanList) ? shop.couponList.CouponCanList : []
+export function offeredCoupons(shops: unknown[], sellerId: unknown, chosen: Record<string, string>): unknown[] {
+  const shop = shops.find((s) => String(at(s, 'seller_id') ?? '') === String(sellerId ?? ''))
+  const usable = listOf(at(shop, 'couponList', 'CouponCanList'))
   const taken = new Set<string>()
   for (const other of shops) {
-    const seller = String(other?.seller_id ?? '')
+    const seller = String(at(other, 'seller_id') ?? '')
     if (seller === String(sellerId ?? '')) continue
     const pick = chosen[seller]
+    const applied = at(other, 'couponList', 'CouponData', 'id')
     if (given(pick)) taken.add(String(pick))
-    else if (pick === undefined && given(other?.couponList?.CouponData?.id)) taken.add(String(other.couponList.CouponData.id))
+    else if (pick === undefined && given(applied)) taken.add(String(applied))
   }
-  return usable.filter((coupon: any) => !given(coupon?.id) || !taken.has(String(coupon.id)))
+  return usable.filter((coupon) => !given(at(coupon, 'id')) || !taken.has(String(at(coupon, 'id'))))
 }
 
-export function hasCoupons(shop: any): boolean {
-  const n = Number(shop?.couponList?.num)
+export function hasCoupons(shop: unknown): boolean {
+  const n = Number(at(shop, 'couponList', 'num'))
   return Number.isFinite(n) && n !== 0
 }
 
@@ -136,13 +140,15 @@ export interface Amount {
 
 export const initialAmount = (): Amount => ({ total: 0, totalIntegral: 0, canBuyStatus: 1, notCanBuyStr: '' })
 
-export function readAmount(count: any): Amount {
+export function readAmount(value: unknown): Amount {
   const base = initialAmount()
-  if (!count || typeof count !== 'object') return base
+  if (!value || typeof value !== 'object') return base
+  const count = value as Loose
   return {
-    total: count.total ?? base.total,
-    totalIntegral: count.totalIntegral ?? base.totalIntegral,
-    canBuyStatus: count.canBuyStatus ?? base.canBuyStatus,
+    // the figures are shown as they came
+    total: (count.total ?? base.total) as Amount['total'],
+    totalIntegral: (count.totalIntegral ?? base.totalIntegral) as Amount['totalIntegral'],
+    canBuyStatus: (count.canBuyStatus ?? base.canBuyStatus) as Amount['canBuyStatus'],
     notCanBuyStr: typeof count.notCanBuyStr === 'string' ? count.notCanBuyStr : '',
   }
 }

@@ -30,9 +30,9 @@ export function leaveResult(next: (payFrom: unknown) => ResultNext) {
 }
 
 /** The cashier's payment facts, read once. */
-export function takePayInfo(): Record<string, any> | null {
+export function takePayInfo(): Record<string, unknown> | null {
   const info = state.vx_payInfo
   if (!info || typeof info !== 'object') return null
   setStateValue('vx_payInfo', '')
-  return info as Record<string, any>
+  return info
 }

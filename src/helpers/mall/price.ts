@@ -1,4 +1,5 @@
 // Price and number rules of the goods cards and the custom-page goods blocks.
+import { at, recordOf, text } from '@/helpers/read'
 import { formatPrice } from '@/helpers/format'
 
 /** A card option replaces the record's field when it is given and not empty or 0. */
@@ -41,9 +42,11 @@ export function blockPrice(shopPrice: unknown, integral: unknown): BlockPrice {
   }
 }
 
+type PriceValue = Parameters<typeof formatPrice>[0]
+
 /** The price of a card: `price`/`integral` options before the record's own. */
-export function cardPrice(goods: any, price?: unknown, integral?: unknown): string {
-  return formatPrice(orField(price, goods?.shop_price) as any, orField(integral, goods?.integral) as any)
+export function cardPrice(goods: unknown, price?: unknown, integral?: unknown): string {
+  return formatPrice(orField(price, at(goods, 'shop_price')) as PriceValue, orField(integral, at(goods, 'integral')) as PriceValue)
 }
 
 /** A goods priced only in points: no money part, some points. */
@@ -99,10 +102,11 @@ export function coverImages(value: unknown): string[] {
 }
 
 /** The sale price on the flash-sale band, by the goods' price form. */
-export function flashSalePrice(detail: any, unit: string): string {
-  const type = Number(detail?.goods_type)
-  const price = detail?.shop_price ?? ''
-  const points = detail?.integral ?? ''
+export function flashSalePrice(detail: unknown, unit: string): string {
+  const d = recordOf(detail)
+  const type = Number(d.goods_type)
+  const price = text(d.shop_price)
+  const points = text(d.integral)
   if (type === 0) return `￥${price}+${points}${unit}`
   if (type === 1) return `${points}${unit}`
   return `￥${price}`

@@ -1,4 +1,5 @@
 // Search history, hot keys, the category chip and the sort taps of the goods lists.
+import { at, listOf, recordOf } from '@/helpers/read'
 
 export const HISTORY_SIZE = 10
 
@@ -21,22 +22,21 @@ export function addToHistory(history: string[], searched: string): string[] | nu
 }
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
-const list = (value: unknown): any[] => (Array.isArray(value) ? value : [])
 
 /** Text of the category chip, or null when no chip is shown. */
 export function categoryChip(tree: unknown, catId: unknown, third: unknown): string | null {
-  const cats = list(tree)
+  const cats = listOf(tree).map(recordOf)
   const hasFilter = (catId !== undefined && catId !== '') || (third !== undefined && third !== '')
   if (!hasFilter || cats.length === 0) return null
   if (third !== undefined && third !== '') {
     for (const first of cats) {
-      for (const second of list(first?.sub_category)) {
-        const found = list(second?.thirth_category).find((t) => sameId(t?.category_id, third))
+      for (const second of listOf(first.sub_category)) {
+        const found = listOf(at(second, 'thirth_category')).map(recordOf).find((t) => sameId(t.category_id, third))
         if (found) return String(found.category_name ?? '')
       }
     }
   }
-  const first = cats.find((c) => sameId(c?.category_id, catId))
+  const first = cats.find((c) => sameId(c.category_id, catId))
   return first ? String(first.category_name ?? '') : ''
 }
 

@@ -1,5 +1,7 @@
 // Option choice of a goods: building the panel's record from a goods detail answer, and
 // the rules by which a choice becomes a price row, a quantity and the gift rules in force.
+import { at, listOf, recordOf, text } from '@/helpers/read'
+
 
 export interface SkuValue {
   id: string
@@ -59,10 +61,8 @@ export function emptySku(): SkuRecord {
 export type PriceName = 'price' | 'seckill_price' | 'fighting_price'
 export type Selection = Record<string, string>
 
-const list = <T = any>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
-export function parseSpecJson(value: unknown): any[] | null {
+export function parseSpecJson(value: unknown): unknown[] | null {
   if (value === undefined || value === null || value === '') return null
   if (Array.isArray(value)) return value
   if (typeof value === 'string') {
@@ -76,9 +76,10 @@ export function parseSpecJson(value: unknown): any[] | null {
   return null
 }
 
-export function buildSkuRecord(detail: any): { sku: SkuRecord; header: SkuHeader } {
-  const d = detail ?? {}
-  const header: SkuHeader = { id: d.goods_id ?? '', title: text(d.goods_name), picture: text(d.original_img) }
+export function buildSkuRecord(detail: unknown): { sku: SkuRecord; header: SkuHeader } {
+  const d = recordOf(detail)
+  const id = d.goods_id
+  const header: SkuHeader = { id: typeof id === 'number' || typeof id === 'string' ? id : '', title: text(d.goods_name), picture: text(d.original_img) }
   const sku: SkuRecord = {
     tree: [],
     list: [],
@@ -91,28 +92,29 @@ export function buildSkuRecord(detail: any): { sku: SkuRecord; header: SkuHeader
   const groups = parseSpecJson(d.spec_json)
   if (!groups) return { sku, header }
   sku.tree = groups.map((group, i) => {
-    const images = list<string>(group?.img)
+    const images = listOf<string>(at(group, 'img'))
     return {
-      k: text(group?.name),
+      k: text(at(group, 'name')),
       k_s: `s${i}`,
-      v: list(group?.spec).map((value, n) => {
+      v: listOf(at(group, 'spec')).map((value, n) => {
         const entry: SkuValue = { id: text(value), name: text(value) }
         if (i === 0) entry.imgUrl = text(images[n])
         return entry
       }),
     }
   })
-  sku.list = list(d.get_goods_price).map((row) => {
+  sku.list = listOf(d.get_goods_price).map((entry) => {
+    const row = recordOf(entry)
     const comb: SkuComb = {
-      id: row?.id,
-      price: row?.price,
-      integral: row?.integral,
-      stock_num: row?.store_count,
-      fighting_price: row?.fighting_price,
-      seckill_price: row?.seckill_price,
-      sku: text(row?.sku),
+      id: row.id as SkuComb['id'],
+      price: row.price,
+      integral: row.integral,
+      stock_num: row.store_count,
+      fighting_price: row.fighting_price,
+      seckill_price: row.seckill_price,
+      sku: text(row.sku),
     }
-    text(row?.key)
+    text(row.key)
       .split('_')
       .forEach((part, j) => (comb[`s${j}`] = part))
     return comb
@@ -141,8 +143,8 @@ export function matchCombination(sku: SkuRecord, selected: Selection): SkuComb |
 
 export function giftRulesFor(discount: unknown, skuCode: string): GiftRule[] {
   const rules: GiftRule[] = []
-  for (const activity of list(discount)) {
-    for (const rule of list<GiftRule>(activity?.ext?.GiftRules)) {
+  for (const activity of listOf(discount)) {
+    for (const rule of listOf<GiftRule>(at(activity, 'ext', 'GiftRules'))) {
       if (rule && text(rule.buySku) === skuCode) rules.push(rule)
     }
   }
@@ -234,14 +236,14 @@ export function chosenValues(sku: SkuRecord, selected: Selection): string[] {
 export function specPictures(specJson: unknown): string[] {
   const out: string[] = []
   for (const group of parseSpecJson(specJson) ?? []) {
-    if (!group?.hasImg) continue
-    for (const url of list<string>(group.img)) if (url) out.push(url)
+    if (!at(group, 'hasImg')) continue
+    for (const url of listOf<string>(at(group, 'img'))) if (url) out.push(url)
   }
   return out.slice(0, 4)
 }
 
 /** The price row id sent as spec id: the chosen combination's, else the first price row's. */
-export function specId(comb: SkuComb | null | undefined, detail: any): number | string {
+export function specId(comb: SkuComb | null | undefined, detail: unknown): number | string {
   if (comb && comb.id !== undefined && comb.id !== null && comb.id !== '') return comb.id
-  return list(detail?.get_goods_price)[0]?.id ?? ''
+  return (at(detail, 'get_goods_price', 0, 'id') as number | string | undefined) ?? ''
 }

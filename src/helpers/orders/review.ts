@@ -1,4 +1,6 @@
 // The review page's lines: one per goods line of the order, each with the record it sends.
+import { at, listOf, type Loose } from '@/helpers/read'
+
 
 export interface ReviewRecord {
   order_id: unknown
@@ -10,18 +12,26 @@ export interface ReviewRecord {
   service_rank: number
 }
 
+/** A goods line of an order, as the goods card shows it. */
+export interface OrderLine extends Loose {
+  id?: string | number
+  goods_id?: string | number
+  goods_num?: string | number
+  goods_price?: string | number
+  spec_key_name?: string
+}
+
 export interface ReviewLine {
-  line: Record<string, any>
+  line: OrderLine
   comment: ReviewRecord
   imglist: string[]
   /** the server has accepted this line's review: a second try must not send it again */
   sent: boolean
 }
 
-export function reviewLines(order: any): ReviewLine[] {
-  const goods: any[] = Array.isArray(order?.get_detail) ? order.get_detail : []
-  return goods
-    .filter((g) => g && typeof g === 'object')
+export function reviewLines(order: unknown): ReviewLine[] {
+  return listOf(at(order, 'get_detail'))
+    .filter((g): g is OrderLine => !!g && typeof g === 'object')
     .map((g) => ({
       line: { ...g },
       comment: {

@@ -5,7 +5,14 @@ import { cancelOrder, confirmOrder, refundOrder } from '@/api/order'
 import { openUrl, toast } from '@/helpers/navigation'
 import { setStateValue } from '@/store'
 import type { ModalOptions } from '@/components/modalAuto.vue'
+import type { Loose } from '@/helpers/read'
 import type { OrderAction } from './orders'
+
+/** The fields of an order its buttons use. */
+export interface OrderRecord extends Loose {
+  order_id?: string | number
+  payment_no?: string | number
+}
 
 interface Modal {
   show: (options: ModalOptions) => void
@@ -26,16 +33,16 @@ export function useOrderActions(options: OrderActionOptions) {
   const showCancelDialog = ref(false)
   const showRefundDialog = ref(false)
 
-  function act(action: OrderAction, order: Record<string, any> | null | undefined) {
+  function act(action: OrderAction, order: OrderRecord | null | undefined) {
     if (!order) return
     switch (action) {
       case 'cancel':
-        editId.value = order.order_id
+        editId.value = order.order_id ?? ''
         reason.value = ''
         showCancelDialog.value = true
         break
       case 'refund':
-        editId.value = order.order_id
+        editId.value = order.order_id ?? ''
         reason.value = ''
         showRefundDialog.value = true
         break
@@ -48,7 +55,7 @@ export function useOrderActions(options: OrderActionOptions) {
         openUrl('/pagesOrder/order/comment')
         break
       case 'confirm':
-        askReceipt(order.order_id)
+        askReceipt(order.order_id ?? '')
         break
     }
   }

@@ -2,22 +2,25 @@
 // refreshes and the page bottom extends, and a detail that leaves the page when it cannot load.
 import { ref } from 'vue'
 import type { Envelope } from '@/api/request'
+import type { Undescribed } from '../../../contract'
 import { navigateBack } from '@/helpers/navigation'
 import { usePagedList, type PagedListOptions } from '@/helpers/usePagedList'
 import { setStateValue, state } from '@/store'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/platform/page'
+import { isRecord } from '@/helpers/read'
 import { tabIndex, type Tab } from './orders'
 
-export interface TabbedOrdersOptions<T> extends Omit<PagedListOptions<T>, 'fetch'> {
-  fetch: (tab: Tab['value'], page: number) => Promise<Envelope<any>>
+export interface TabbedOrdersOptions<T, E extends Envelope = Envelope<Undescribed>> extends Omit<PagedListOptions<T, E>, 'fetch' | 'rows'> {
+  fetch: (tab: Tab['value'], page: number) => Promise<E>
+  rows: (envelope: E) => NoInfer<T>[] | null | undefined
   /** refresh on show once a payment or a detail page has marked the orders as changed */
   refreshWhenChanged?: boolean
 }
 
-export function useTabbedOrders<T = any>(tabs: Tab[], options: TabbedOrdersOptions<T>) {
+export function useTabbedOrders<T = Undescribed, E extends Envelope = Envelope<Undescribed>>(tabs: Tab[], options: TabbedOrdersOptions<T, E>) {
   const active = ref(0)
   const { fetch, refreshWhenChanged, ...rest } = options
-  const orders = usePagedList<T>({ ...rest, fetch: (page) => fetch(tabs[active.value].value, page) })
+  const orders = usePagedList<T, E>({ ...rest, fetch: (page) => fetch(tabs[active.value].value, page) })
 
   function choose(index: number) {
     active.value = index
@@ -37,8 +40,11 @@ export function useTabbedOrders<T = any>(tabs: Tab[], options: TabbedOrdersOptio
   return { active, orders, choose }
 }
 
-export function useOrderDetail(fetch: () => Promise<Envelope<any>>, arrived?: (data: Record<string, any>) => void) {
-  const info = ref<Record<string, any> | null>(null)
+/** The order record of an answer whose shape the contract leaves open. */
+type OrderRecord = Record<string, Undescribed>
+
+export function useOrderDetail(fetch: () => Promise<Envelope>, arrived?: (data: OrderRecord) => void) {
+  const info = ref<OrderRecord | null>(null)
   const loading = ref(true)
 
   // a later answer must not be overwritten by an earlier one still under way
@@ -50,7 +56,7 @@ export function useOrderDetail(fetch: () => Promise<Envelope<any>>, arrived?: (d
       const answer = await fetch()
       if (mine !== round) return
       const data = answer?.data
-      if (!data || typeof data !== 'object') throw new Error('no order')
+      if (!isRecord(data)) throw new Error('no order')
       info.value = data
       loading.value = false
       arrived?.(data)

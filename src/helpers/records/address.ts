@@ -1,5 +1,6 @@
 // Address editing rules: the form taken from a listed address, the save checks, the region
 // picker's positions and the lines a listed address shows.
+import { text } from '@/helpers/read'
 import { getCityCode, getCityPickerValue } from '@/helpers/format'
 import { regionLists } from '@/helpers/regions'
 import { isMobile } from '@/helpers/validators'
@@ -20,7 +21,6 @@ export interface AddressForm {
 
 export type PickerPosition = [number, number, number]
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export function emptyAddressForm(): AddressForm {
   return { ad_id: '', name: '', tel: '', province: '', city: '', district: '', areacode: '', addr: '', address_detailed: '', is_default: false }

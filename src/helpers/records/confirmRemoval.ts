@@ -15,7 +15,7 @@ interface Modal {
 export function confirmRemoval(
   modal: Ref<Modal | undefined>,
   content: string,
-  remove: () => Promise<Envelope<any>>,
+  remove: () => Promise<Envelope>,
   doneText: string,
   removed: () => void,
 ) {

@@ -1,5 +1,6 @@
 // The cards a browsing-history entry gives, goods first.
 import { goodsAmount } from '@/helpers/mall/price'
+import { at, isRecord, recordOf, text } from '@/helpers/read'
 
 export interface RecordCard {
   kind: 'goods' | 'shop'
@@ -12,16 +13,17 @@ export interface RecordCard {
   price: string
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 /** The shop page of a seller. */
 export const shopUrl = (sellerId: unknown) => `/pages/base/shop?id=${encodeURIComponent(text(sellerId))}`
 
-export function historyCards(entry: Record<string, any>): RecordCard[] {
+export function historyCards(row: unknown): RecordCard[] {
   const cards: RecordCard[] = []
-  const goods = entry?.getgoods
+  const entry = recordOf(row)
+  const goods = entry.getgoods
   // an entry not about goods carries an empty list here; a record is the goods seen
-  const goodsRecord = Array.isArray(goods) ? goods[0] : goods
-  if (goodsRecord && typeof goodsRecord === 'object') {
+  const seen: unknown = Array.isArray(goods) ? goods[0] : goods
+  if (isRecord(seen)) {
+    const goodsRecord = seen
     cards.push({
       kind: 'goods',
       key: `g${text(entry.id)}`,
@@ -32,8 +34,8 @@ export function historyCards(entry: Record<string, any>): RecordCard[] {
       price: goodsAmount(goodsRecord),
     })
   }
-  const seller = entry?.getseller?.seller_info
-  if (seller && typeof seller === 'object') {
+  const seller = at(entry, 'getseller', 'seller_info')
+  if (isRecord(seller)) {
     cards.push({
       kind: 'shop',
       key: `s${text(entry.id)}`,
@@ -47,7 +49,8 @@ export function historyCards(entry: Record<string, any>): RecordCard[] {
 }
 
 /** The card of a favourite: a goods card on the goods tab, a shop card on the shop tab. */
-export function collectCard(row: Record<string, any>, kind: 1 | 2): RecordCard {
+export function collectCard(entry: unknown, kind: 1 | 2): RecordCard {
+  const row = recordOf(entry)
   if (kind === 2) {
     return { kind: 'shop', key: `s${text(row?.collect_id)}`, title: text(row?.shop_name), thumb: text(row?.logo), url: shopUrl(row?.seller_id), price: '' }
   }

@@ -1,4 +1,6 @@
 // The team header's six figures and the earnings rows' amounts.
+import { recordOf, type Loose } from '@/helpers/read'
+
 
 export const TEAM_FIGURES: { key: string; label: string }[][] = [
   [
@@ -22,8 +24,8 @@ const count = (value: unknown) => {
 
 /** The six figures of a team answer; each is 0 where the answer lacks it. */
 export function teamCounts(data: unknown): TeamCounts {
-  const d = (data && typeof data === 'object' ? data : {}) as Record<string, any>
-  const levels = d.levelTotal && typeof d.levelTotal === 'object' ? d.levelTotal : {}
+  const d = recordOf(data)
+  const levels = d.levelTotal && typeof d.levelTotal === 'object' ? (d.levelTotal as Loose) : {}
   const counts: TeamCounts = { total: count(d.total) }
   for (const row of TEAM_FIGURES) for (const { key } of row) if (key !== 'total') counts[key] = count(levels[key])
   return counts

@@ -3,24 +3,39 @@
 import { computed, ref } from 'vue'
 import type { Envelope } from '@/api/request'
 import { usePagedList } from '@/helpers/usePagedList'
+import { listOf, recordOf } from '@/helpers/read'
 import { figure } from './wallet'
 
 export type LogKind = 1 | 2
 
-export function useKindLogs(fetch: (kind: LogKind, page: number) => Promise<Envelope<any>>) {
+type Text = string | number | null
+/** A row of either kind's log, as the log rows read it. */
+export interface KindLog {
+  id?: string | number
+  zh_notes?: Text
+  created_at?: Text
+  memo?: Text
+  create_time?: Text
+  type?: unknown
+  money?: unknown
+  balance?: unknown
+}
+
+export function useKindLogs<E extends Envelope>(fetch: (kind: LogKind, page: number) => Promise<E>) {
   const tab = ref(0)
   const amount = ref<string | number>(0)
 
   // the figure rides along; the list itself (with its page marks) lives in `data.logs`
-  const asking = (kind: LogKind) => async (page: number): Promise<Envelope<any>> => {
+  const asking = (kind: LogKind) => async (page: number): Promise<Envelope> => {
     const envelope = await fetch(kind, page)
-    amount.value = figure(envelope?.data?.balance)
-    return { ...envelope, data: envelope?.data?.logs }
+    const data = recordOf(recordOf(envelope).data)
+    amount.value = figure(data.balance)
+    return { ...envelope, data: data.logs }
   }
 
   const lists = [
-    usePagedList<any>({ fetch: asking(1), rows: (e) => e.data?.data, endRule: 'lastPage' }),
-    usePagedList<any>({ fetch: asking(2), rows: (e) => e.data, endRule: 'empty', early: true }),
+    usePagedList({ fetch: asking(1), rows: (e) => listOf<KindLog>(recordOf(e.data).data), endRule: 'lastPage' }),
+    usePagedList({ fetch: asking(2), rows: (e) => listOf<KindLog>(e.data), endRule: 'empty', early: true }),
   ] as const
 
   const current = computed(() => lists[tab.value] ?? lists[0])

@@ -89,3 +89,11 @@ export const Paged = <T extends TSchema>(row: T) =>
 
 export const Money = Type.Unsafe<string | number>({ type: ['string', 'number'] })
 export const UploadAnswer = Type.Object({ url: Type.String() })
+
+/** A value the app shows as text; the server may send it as a number or a text. */
+export const Shown = Type.Unsafe<string | number>({ type: ['string', 'number'] })
+/**
+ * A record whose fields the server may leave out: every field optional, so readers fall back on
+ * their own. Not checked, so it never reshapes an answer.
+ */
+export const Sparse = <P extends TProperties>(properties: P) => Type.Partial(Type.Object(properties))

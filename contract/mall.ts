@@ -1,7 +1,7 @@
 // Goods, categories, comments, cart entry, group buying, shops, shop coupons; the mall home and
 // server-designed pages.
-import { Type } from 'typebox'
-import { Money, Paged, Undescribed, choice, fields, get, idText, idTextWith, noFields, pageText, post, text } from './kinds.js'
+import { Type, type Static } from 'typebox'
+import { Money, Paged, Shown, Sparse, bool, choice, fields, get, idText, idTextWith, noFields, pageText, post, text } from './kinds.js'
 
 const o = Type.Optional
 /** Open where the data models leave a piece to its own reader (rich blocks, rules, specs). */
@@ -71,6 +71,124 @@ export const HomeInfo = Type.Object({
   searchKeys: Type.String(),
 })
 
+/** A first-level category with its second and third levels. */
+const Category = Sparse({
+  category_id: Shown,
+  category_name: Type.String(),
+  image: Type.String(),
+  sub_category: Type.Array(
+    Sparse({
+      category_id: Shown,
+      category_name: Type.String(),
+      thirth_category: Type.Array(Sparse({ category_id: Shown, category_name: Type.String() })),
+    }),
+  ),
+})
+
+/** A review of a goods. */
+export const CommentRecord = Sparse({
+  comment_id: Shown,
+  content: Type.String(),
+  /** stars, 0 to 5, halves allowed */
+  goods_rank: Shown,
+  imgArr: Type.Array(Type.String()),
+  created_at: Type.String(),
+  get_user: Type.Union([Sparse({ headimgurl: Type.String(), name: Type.String() }), Type.Null()]),
+})
+
+/** An open group of a group buy. */
+export const GroupRecord = Sparse({
+  id: Shown,
+  num: Shown,
+  now_num: Shown,
+  end_time: Type.String(),
+  has_detail: Type.Array(Sparse({ user_id: Shown, is_leader: Shown, name: Type.String(), logo_path: Type.String() })),
+})
+
+/** A shop of the mall. */
+const MallShop = Sparse({
+  id: Shown,
+  seller_id: Shown,
+  shop_name: Type.String(),
+  logo: Type.String(),
+  banner: Type.String(),
+  address: Type.String(),
+  distance: Type.String(),
+  is_collect: Shown,
+})
+
+/** A coupon a shop offers, as the coupon card reads it. */
+export const CouponOffer = Sparse({
+  id: Shown,
+  name: Type.String(),
+  money_off1: Money,
+  money_off2: Money,
+  can_use_at: Type.String(),
+  past_due_at: Type.String(),
+  is_draw: Shown,
+  get_seller: Type.Union([Sparse({ shop_name: Type.String(), logo: Type.String() }), Type.Null()]),
+})
+
+/** The background of a server-designed page (read by its own renderer). */
+export const PageBackground = Sparse({
+  color: Type.String(),
+  img: Type.String(),
+  repeat: Shown,
+  size: Type.String(),
+  navColor: Type.String(),
+  navTextColor: Type.String(),
+})
+/** A block of a server-designed page: `type` says which; its other fields are its renderer's to read. */
+export const PageBlock = Type.Intersect([Sparse({ id: Shown, type: Shown }), Type.Record(Type.String(), Open)])
+
+// The blocks by type; measures are design pixels, links in the forms the app opens.
+const Picture = Sparse({ img: Type.String(), url: Type.String() })
+const inset = { paddingTop: Shown, paddingLeft: Shown }
+const backdrop = { bgColor: Type.String(), bgImage: Type.String() }
+export const Blocks = {
+  Carousel: Sparse({ imglist: Type.Array(Picture), height: Shown, radius: Shown, ...inset }),
+  Largepic: Sparse({ imglist: Type.Array(Picture), radius: Shown, ...inset }),
+  CustomVideo: Sparse({ video: Type.String(), poster: Type.String(), height: Shown, ...inset }),
+  CustomEditor: Sparse({ content: Type.String() }),
+  ImageGrid: Sparse({ listFormat: Type.Array(Type.Array(Picture)), col: Shown, space: Shown, ...inset, ...backdrop }),
+  GoodsList: Sparse({
+    goodslist: Type.Array(
+      Sparse({ goods_id: Shown, goods_name: Type.String(), original_img: Type.String(), shop_price: Money, integral: Shown }),
+    ),
+    mode: Shown,
+    scroll: Shown,
+    titleType: Shown,
+    title: Type.String(),
+    titleColor: Type.String(),
+    subtitle: Type.String(),
+    hasCountdown: bool,
+    /** the date-time the countdown runs to */
+    time: Type.String(),
+    url: Type.String(),
+    ...backdrop,
+  }),
+  CustomNotice: Sparse({ message: Type.String(), color: Type.String(), bgColor: Type.String(), url: Type.String() }),
+  Board: Sparse({ align: Shown, imglist: Type.Array(Picture), height: Shown, padding: Shown, space: Shown }),
+  Guide: Sparse({
+    style: Shown,
+    height: Shown,
+    color: Type.String(),
+    lineHeight: Shown,
+    lineStyle: Type.String(),
+    lineColor: Type.String(),
+    ...inset,
+  }),
+  Navigation: Sparse({
+    list: Type.Array(Sparse({ img: Type.String(), label: Type.String(), url: Type.String() })),
+    width: Shown,
+    radius: Shown,
+    color: Type.String(),
+  }),
+}
+export type Block<K extends keyof typeof Blocks> = Static<(typeof Blocks)[K]>
+/** A server-designed page. */
+export const CustomPage = Sparse({ id: Shown, name: Type.String(), bg: PageBackground, component: Type.Array(PageBlock) })
+
 export const addCart = post(
   '/api/Cart/addCart',
   fields({
@@ -78,14 +196,14 @@ export const addCart = post(
     goods_num: Type.String({ pattern: '^[1-9]\\d{0,4}$', refusal: '购买数量超出范围' }),
     spec_id: o(idText),
   }),
-  Undescribed,
+  Open,
 )
-export const getGoodsCate = get('/api/Goods/catSearch', fields({ type: o(idTextWith({ default: '1' })) }), Undescribed)
-export const getGoodsComment = get(
-  '/api/Goods/goodsComment',
-  fields({ goods_id: idText, page: o(pageText) }),
-  Paged(Open),
+export const getGoodsCate = get(
+  '/api/Goods/catSearch',
+  fields({ type: o(idTextWith({ default: '1' })) }),
+  Sparse({ firstcate: Type.Array(Category) }),
 )
+export const getGoodsComment = get('/api/Goods/goodsComment', fields({ goods_id: idText, page: o(pageText) }), Paged(CommentRecord))
 export const getGoodsList = get(
   '/api/Goods/goodslist',
   fields({
@@ -119,32 +237,56 @@ export const goodsInfo = get('/api/Goods/goodsInfo', fields({ goods_id: idText }
 export const getWaitFightList = get(
   '/api/Goods/getWaitFightList',
   fields({ goodsId: idText, groupId: o(idText) }),
-  Undescribed,
+  /** the open groups, and the member's own running group (`status` 1) in `groupOrderInfo` */
+  Sparse({ list: Type.Array(GroupRecord), groupOrderInfo: Sparse({ status: Shown, info: Type.Union([GroupRecord, Type.Null()]) }) }),
 )
 export const seckillgoodslist = get(
   '/api/Goods/seckillgoodslist',
   fields({ hours: o(Type.String({ pattern: '^(\\d|1\\d|2[0-3])?$', refusal: '场次不存在' })), page: o(pageText) }),
-  Undescribed,
+  Paged(Sparse({ ...GoodsCard.properties, toOverTimeDate: Type.String() })),
 )
-export const userCollect = get('/api/Goods/goodsCollect', fields({ seller_id: o(idText), goods_id: o(idText) }), Type.Object({ is_collect: Type.Integer() }))
-export const getShopCoupon = get('/api/Shop/getShopCoupon', fields({ sellerId: idText }), Undescribed)
-export const drawCoupon = get('/api/User/user_draw', fields({ id: idText }), Undescribed)
+export const userCollect = get(
+  '/api/Goods/goodsCollect',
+  fields({ seller_id: o(idText), goods_id: o(idText) }),
+  Type.Object({ is_collect: Type.Integer() }),
+)
+export const getShopCoupon = get('/api/Shop/getShopCoupon', fields({ sellerId: idText }), Type.Array(CouponOffer))
+export const drawCoupon = get('/api/User/user_draw', fields({ id: idText }), Sparse({ coupon_id: Shown }))
 
 export const getShopList = get(
   '/api/Shop/shoplist',
   fields({ searchinfo: o(searchText), type: o(idTextWith({ default: '1' })), page: o(pageText) }),
-  Undescribed,
+  Paged(MallShop),
 )
-export const getShopInfo = get('/api/Shop/getShopToId', fields({ seller_id: idText }), Undescribed)
-export const getShopCate = get('/api/Category/getSellerCate', fields({ seller_id: idText }), Undescribed)
-export const getSellerCustomPage = get('/api/Shop/getSellerCustomPage', fields({ sellerId: idText }), Undescribed)
+export const getShopInfo = get('/api/Shop/getShopToId', fields({ seller_id: idText }), MallShop)
+export const getShopCate = get(
+  '/api/Category/getSellerCate',
+  fields({ seller_id: idText }),
+  Type.Array(Sparse({ cat_id: Shown, cat_name: Type.String() })),
+)
+export const getSellerCustomPage = get('/api/Shop/getSellerCustomPage', fields({ sellerId: idText }), CustomPage)
 
 export const getIndexInfo = post('/api/home/index', fields({ adcode: o(adcode) }), HomeInfo, { checked: true })
-export const getHomeAD = get('/api/home/getHomeAD', noFields, Undescribed)
-export const getOnlineInfo = post('/api/home/Online_shop', fields({ adcode: o(adcode) }), Undescribed)
+export const getHomeAD = get(
+  '/api/home/getHomeAD',
+  noFields,
+  Type.Array(Sparse({ id: Shown, name: Type.String(), img: Type.String(), url: Type.String() })),
+)
+export const getOnlineInfo = post(
+  '/api/home/Online_shop',
+  fields({ adcode: o(adcode) }),
+  Type.Array(Sparse({ ...MallShop.properties, goods: Type.Array(GoodsCard) })),
+)
 export const getOfflineInfo = post(
   '/api/home/Offline_shop',
   fields({ adcode: o(adcode), lanAndLng: o(text(60, { refusal: '位置信息有误' })), cat_id: o(idText), page: o(pageText) }),
-  Undescribed,
+  Paged(MallShop),
 )
-export const getCustomPage = get('/diy/diyCustomPage/getDiyPage', fields({ id: idText }), Undescribed)
+export const getCustomPage = get('/diy/diyCustomPage/getDiyPage', fields({ id: idText }), CustomPage)
+
+export type GoodsCard = Static<typeof GoodsCard>
+export type CommentRecord = Static<typeof CommentRecord>
+export type GroupRecord = Static<typeof GroupRecord>
+export type CouponOffer = Static<typeof CouponOffer>
+export type PageBackground = Static<typeof PageBackground>
+export type PageBlock = Static<typeof PageBlock>

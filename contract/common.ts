@@ -21,6 +21,8 @@ export const News = Sparse({
   cover_imgs: Type.String(),
   content: Type.String(),
 })
+/** A kind of business news. */
+export const NewsKind = Sparse({ id: Shown, type_name: Type.String() })
 /** Where an old version gets the new one. */
 const Update = Sparse({ ios_application_market_url: Type.String(), apk_url: Type.String() })
 
@@ -48,11 +50,7 @@ export const getArticleList = get(
   fields({ catname: Type.Optional(text(40)), page: Type.Optional(pageText) }),
   Type.Intersect([Paged(Article), Sparse({ cat_name: Type.String() })]),
 )
-export const allBusinessServicesTypes = get(
-  '/api/businessServices/allBusinessServicesTypes',
-  noFields,
-  Type.Array(Sparse({ id: Shown, type_name: Type.String() })),
-)
+export const allBusinessServicesTypes = get('/api/businessServices/allBusinessServicesTypes', noFields, Type.Array(NewsKind))
 export const allBusinessServicesMessages = get(
   '/api/businessServices/allBusinessServicesMessages',
   fields({ type: Type.Optional(idText), page: Type.Optional(pageText) }),
@@ -62,3 +60,4 @@ export const businessServicesMessagesDetail = get('/api/businessServices/busines
 
 export type Article = Static<typeof Article>
 export type News = Static<typeof News>
+export type NewsKind = Static<typeof NewsKind>

@@ -72,7 +72,7 @@ export const HomeInfo = Type.Object({
 })
 
 /** A first-level category with its second and third levels. */
-const Category = Sparse({
+export const Category = Sparse({
   category_id: Shown,
   category_name: Type.String(),
   image: Type.String(),
@@ -285,8 +285,10 @@ export const getOfflineInfo = post(
 export const getCustomPage = get('/diy/diyCustomPage/getDiyPage', fields({ id: idText }), CustomPage)
 
 export type GoodsCard = Static<typeof GoodsCard>
+export type Category = Static<typeof Category>
 export type CommentRecord = Static<typeof CommentRecord>
 export type GroupRecord = Static<typeof GroupRecord>
 export type CouponOffer = Static<typeof CouponOffer>
 export type PageBackground = Static<typeof PageBackground>
 export type PageBlock = Static<typeof PageBlock>
+export type CustomPage = Static<typeof CustomPage>

@@ -285,6 +285,7 @@ export const getOfflineInfo = post(
 export const getCustomPage = get('/diy/diyCustomPage/getDiyPage', fields({ id: idText }), CustomPage)
 
 export type GoodsCard = Static<typeof GoodsCard>
+export type GoodsDetail = Static<typeof GoodsDetail>
 export type Category = Static<typeof Category>
 export type CommentRecord = Static<typeof CommentRecord>
 export type GroupRecord = Static<typeof GroupRecord>

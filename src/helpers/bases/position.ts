@@ -10,7 +10,7 @@ export interface PositionFields {
 
 /**
  * `locate` fills `form` with the phone's position; on a refusal, a failure or no answer in time it
- * keeps what it held. `off` is set while the lists go without any position, so no distances.
+ * keeps what it held. `off` is set while the lists go without a position, so no distances.
  */
 export function usePosition(form: PositionFields, type: CoordinateType) {
   const off = ref(false)

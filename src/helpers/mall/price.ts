@@ -58,8 +58,10 @@ export function pointsOnly(shopPrice: unknown, integral: unknown): boolean {
  * The price a goods shows beside other goods: its points when it costs only points (as the goods
  * card shows it), otherwise "￥" and the amount as sent.
  */
-export function goodsAmount(goods: any): string {
-  return pointsOnly(goods?.shop_price, goods?.integral) ? formatPrice(0, goods.integral) : asSent(goods?.shop_price)
+export function goodsAmount(goods: unknown): string {
+  const price = at(goods, 'shop_price')
+  const integral = at(goods, 'integral')
+  return pointsOnly(price, integral) ? formatPrice(0, integral as PriceValue) : asSent(price)
 }
 
 /** Filled share of a card's sold bar, 0 to 1. */

@@ -1,0 +1,126 @@
+// Every page of the route table, opened with seeded data, has no serious or critical WCAG 2 A/AA
+// violation found by axe-core.
+import { test, expect, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { routes } from '../src/routes'
+import { api, DEMO, shown, signInByPassword, startSignedIn } from './support/account'
+
+type Row = [path: string, signedIn: boolean]
+
+// Placeholders in braces are filled from the demo member's seeded orders before the scan.
+const pages: Row[] = [
+  ['/pages/webview/game', true],
+  ['/pages/index/index', false],
+  ['/pages/base/index', false],
+  ['/pages/base/detail?id=1', false],
+  ['/pages/base/service?id=1', false],
+  ['/pages/base/shop?id=1', false],
+  ['/pages/base/list?active=1', false],
+  ['/pages/index/category', false],
+  ['/pages/cart/index', true],
+  ['/pages/cart/create?sid=1&num=1', true],
+  ['/pages/cart/service?pid=1', true],
+  ['/pages/cashier/pay?sn={unpaidSn}', true],
+  ['/pages/cashier/success', true],
+  ['/pages/cashier/wait', true],
+  ['/pages/cart/coupon', true],
+  ['/pages/user/index', true],
+  ['/pages/reg/login', false],
+  ['/pages/reg/download', false],
+  ['/pages/reg/bind', false],
+  ['/pages/reg/register', false],
+  ['/pages/reg/wxLogin', false],
+  ['/pages/reg/wxReg', false],
+  ['/pages/reg/forget', false],
+  ['/pages/article/list', false],
+  ['/pages/article/detail?id=106', false],
+  ['/pages/channel/list', false],
+  ['/pages/channel/detail?id=1', false],
+  ['/pages/webview/webview?url=%2Fdemo%2Fgame.html', false],
+  ['/pages/custom/detail?id=2', false],
+  ['/pages/common/success', false],
+  ['/pages/common/navigation?latlng=39.9042,116.4074&name=%E5%9F%BA%E5%9C%B0', false],
+  ['/components/avatarCropper/index', true],
+  ['/pagesGoods/goods/list', false],
+  ['/pagesGoods/goods/search', false],
+  ['/pagesGoods/goods/detail?id=1', false],
+  ['/pagesGoods/goods/comment?id=1', false],
+  ['/pagesOrder/order/list', true],
+  ['/pagesOrder/order/detail?id={orderId}', true],
+  ['/pagesOrder/order/comment', true],
+  ['/pagesOrder/order/refund', true],
+  ['/pagesOrder/service/list', true],
+  ['/pagesOrder/service/detail?id={serviceOrderId}', true],
+  ['/pagesUser/user/setting', true],
+  ['/pagesUser/user/user', true],
+  ['/pagesUser/user/password', true],
+  ['/pagesUser/user/message', true],
+  ['/pagesUser/user/collect', true],
+  ['/pagesUser/user/history', true],
+  ['/pagesUser/address/list', true],
+  ['/pagesUser/address/detail', true],
+  ['/pagesUser/user/coupon', true],
+  ['/pagesUser/user/balance', true],
+  ['/pagesUser/user/integral', true],
+  ['/pagesUser/user/commission', true],
+  ['/pagesUser/user/team', true],
+  ['/pagesUser/withdraw/password', true],
+  ['/pagesUser/withdraw/apply', true],
+  ['/pagesUser/withdraw/list', true],
+  ['/pagesUser/card/list', true],
+  ['/pagesUser/card/edit', true],
+  ['/pagesUser/user/feedback', true],
+  ['/pagesUser/user/qrcode', true],
+  ['/pagesUser/tb/index', true],
+  ['/pagesUser/tb/recharge', true],
+  ['/pagesUser/tb/rechargelist', true],
+  ['/pagesUser/tb/convert', true],
+]
+
+const pathOf = (url: string) => url.split('?')[0]
+
+test('the table covers every page of the route table', () => {
+  expect(pages.map(([url]) => pathOf(url)).sort()).toEqual(routes.map((r) => r.path).sort())
+})
+
+let token = ''
+const fill: Record<string, string> = {}
+
+test.beforeAll(async ({ request }) => {
+  token = (await signInByPassword(request, DEMO.phone, DEMO.password)).token
+  const orders = await api(request, 'POST', '/api/order/getOrderLists', { type: '', page: 1 }, token)
+  const rows = (orders.data?.data ?? []) as { id: number; order_status: number; payment_no?: string; payment_sn?: string }[]
+  const unpaid = rows.find((o) => o.order_status === 0)
+  fill.orderId = String(rows[0]?.id ?? '')
+  fill.unpaidSn = String(unpaid?.payment_no ?? unpaid?.payment_sn ?? '')
+  const services = await api(request, 'POST', '/api/projectOrder/getOrderList', { status: '', page: 1 }, token)
+  fill.serviceOrderId = String(((services.data?.data ?? []) as { id: number }[])[0]?.id ?? '')
+})
+
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle')
+  // skeletons and fade-ins end after the data has come
+  await page.waitForTimeout(600)
+}
+
+// the target, and for contrast the colours found, so that a failure says what to change
+function describe(node: { target: unknown[]; any: { data?: unknown }[] }) {
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined
+  const colours = data?.fgColor ? ` [${data.fgColor} on ${data.bgColor}: ${data.contrastRatio}]` : ''
+  return node.target.join(' ') + colours
+}
+
+for (const [template, signedIn] of pages) {
+  test(`no serious accessibility violation on ${pathOf(template)}`, async ({ page }) => {
+    const url = template.replace(/\{(\w+)\}/g, (_, name: string) => fill[name] ?? '')
+    if (signedIn) await startSignedIn(page, token)
+    await page.goto(`/#${url}`)
+    await expect(shown(page, pathOf(url))).toBeVisible()
+    await settle(page)
+    const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze()
+    const serious = result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map(describe).slice(0, 8).join(' | ')}`)
+    expect(serious, serious.join('\n')).toEqual([])
+  })
+}

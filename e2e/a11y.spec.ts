@@ -5,7 +5,24 @@ import AxeBuilder from '@axe-core/playwright'
 import { routes } from '../src/routes'
 import { api, DEMO, shown, signInByPassword, startSignedIn } from './support/account'
 
-type Row = [path: string, signedIn: boolean]
+/** Opens the page the way a member reaches it, for pages that take what the page before handed over. */
+type Reach = (page: Page) => Promise<void>
+type Row = [path: string, signedIn: boolean, reach?: Reach]
+
+const byWechatNewcomer: Reach = async (page) => {
+  await page.goto('/#/pages/reg/login')
+  const login = shown(page, '/pages/reg/login')
+  await login.getByRole('checkbox', { name: '同意协议' }).click()
+  await login.getByRole('button', { name: '微信登录' }).click()
+  await page.getByRole('dialog', { name: '微信登录（演示）' }).getByRole('button', { name: '以新微信用户登录' }).click()
+}
+
+const byReviewButton: Reach = async (page) => {
+  await page.goto('/#/pagesOrder/order/list')
+  const list = shown(page, '/pagesOrder/order/list')
+  await list.getByRole('tab', { name: '待评价' }).click()
+  await list.getByRole('button', { name: '评论' }).first().click()
+}
 
 // Placeholders in braces are filled from the demo member's seeded orders before the scan.
 const pages: Row[] = [
@@ -27,7 +44,7 @@ const pages: Row[] = [
   ['/pages/user/index', true],
   ['/pages/reg/login', false],
   ['/pages/reg/download', false],
-  ['/pages/reg/bind', false],
+  ['/pages/reg/bind', false, byWechatNewcomer],
   ['/pages/reg/register', false],
   ['/pages/reg/wxLogin', false],
   ['/pages/reg/wxReg', false],
@@ -47,7 +64,7 @@ const pages: Row[] = [
   ['/pagesGoods/goods/comment?id=1', false],
   ['/pagesOrder/order/list', true],
   ['/pagesOrder/order/detail?id={orderId}', true],
-  ['/pagesOrder/order/comment', true],
+  ['/pagesOrder/order/comment', true, byReviewButton],
   ['/pagesOrder/order/refund', true],
   ['/pagesOrder/service/list', true],
   ['/pagesOrder/service/detail?id={serviceOrderId}', true],
@@ -89,12 +106,13 @@ const fill: Record<string, string> = {}
 test.beforeAll(async ({ request }) => {
   token = (await signInByPassword(request, DEMO.phone, DEMO.password)).token
   const orders = await api(request, 'POST', '/api/order/getOrderLists', { type: '', page: 1 }, token)
-  const rows = (orders.data?.data ?? []) as { id: number; order_status: number; payment_no?: string; payment_sn?: string }[]
-  const unpaid = rows.find((o) => o.order_status === 0)
-  fill.orderId = String(rows[0]?.id ?? '')
-  fill.unpaidSn = String(unpaid?.payment_no ?? unpaid?.payment_sn ?? '')
+  const rows = (orders.data?.data ?? []) as { order_id: number; order_status: number; payment_no: string }[]
+  fill.orderId = String(rows[0]?.order_id ?? '')
+  fill.unpaidSn = rows.find((o) => o.order_status === 0)?.payment_no ?? ''
   const services = await api(request, 'POST', '/api/projectOrder/getOrderList', { status: '', page: 1 }, token)
-  fill.serviceOrderId = String(((services.data?.data ?? []) as { id: number }[])[0]?.id ?? '')
+  const booked = ((services.data?.data ?? []) as { order_id?: number; id?: number }[])[0]
+  fill.serviceOrderId = String(booked?.order_id ?? booked?.id ?? '')
+  expect(Object.values(fill).every(Boolean), JSON.stringify(fill)).toBe(true)
 })
 
 async function settle(page: Page) {
@@ -110,11 +128,12 @@ function describe(node: { target: unknown[]; any: { data?: unknown }[] }) {
   return node.target.join(' ') + colours
 }
 
-for (const [template, signedIn] of pages) {
+for (const [template, signedIn, reach] of pages) {
   test(`no serious accessibility violation on ${pathOf(template)}`, async ({ page }) => {
     const url = template.replace(/\{(\w+)\}/g, (_, name: string) => fill[name] ?? '')
     if (signedIn) await startSignedIn(page, token)
-    await page.goto(`/#${url}`)
+    if (reach) await reach(page)
+    else await page.goto(`/#${url}`)
     await expect(shown(page, pathOf(url))).toBeVisible()
     await settle(page)
     const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze()

@@ -7,7 +7,7 @@ const apiBase = __API_BASE__.replace(/\/+$/, '')
 export const settings = {
   appName: 'Orvanta',
   zIndex: { mask: 998, popup: 999, loading: 998, navbar: 997 },
-  colorTheme: '#16c856',
+  colorTheme: 'var(--orv-theme)',
   colorThemeBg: 'rgba(33, 61, 152,0.13)',
   colorThemeInfo: '#85efb1',
   apiBase,

@@ -5,6 +5,7 @@ import { setStateValue } from '@/store'
 import { StorageKey } from '@/store/keys'
 import { getStorage, setStorage } from '@/platform/storage'
 import { loginOpenUrl, toast } from '@/helpers/navigation'
+import { requestOwner, transportFailed } from '@/platform/network'
 
 export interface Envelope<T = any> {
   ret: number
@@ -151,6 +152,7 @@ const never = <T>() => new Promise<T>(() => {})
 export async function request<T = any>(options: RequestOptions<T>): Promise<Envelope<T>> {
   const { url, method = 'GET', success, fail, loginStatus = 1 } = options
   const data = options.data ?? {}
+  const owner = requestOwner()
   const time = String(Date.now())
   const token = storedText(StorageKey.USER_TOKEN)
   const headers: Record<string, string> = {
@@ -176,7 +178,8 @@ export async function request<T = any>(options: RequestOptions<T>): Promise<Enve
     raw = await send(address, init)
   } catch (error) {
     const reason = failure(new TransportError(transportMessage(error)))
-    bottomToast('Error')
+    // a page that could not open shows the offline state instead of a toast per call
+    if (!transportFailed(owner)) bottomToast('Error')
     runCallback(fail, reason)
     throw reason
   }

@@ -42,6 +42,8 @@ export default defineConfig({
         navigateFallbackAllowlist: [/\/(index\.html)?$/],
         navigateFallbackDenylist: [/\/api\//, /\/demo\//],
         cleanupOutdatedCaches: true,
+        // the first visit is served by the worker at once, so its pictures are kept for offline use
+        clientsClaim: true,
         runtimeCaching: [
           {
             // the server's pictures; operations under /api/ are never cached

@@ -9,7 +9,7 @@ export const settings = {
   zIndex: { mask: 998, popup: 999, loading: 998, navbar: 997 },
   colorTheme: 'var(--orv-theme)',
   colorThemeBg: 'rgba(33, 61, 152,0.13)',
-  colorThemeInfo: '#85efb1',
+  colorThemeInfo: '#d4f8e2',
   apiBase,
   apiImg: `${apiBase}/mobile/images`,
   integralUnit: '积分',

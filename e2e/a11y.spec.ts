@@ -1,6 +1,6 @@
 // Every page of the route table, opened with seeded data, has no serious or critical WCAG 2 A/AA
 // violation found by axe-core.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Locator, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { routes } from '../src/routes'
 import { api, DEMO, shown, signInByPassword, startSignedIn } from './support/account'
@@ -11,8 +11,10 @@ type Reach = (page: Page) => Promise<void>
 type Row = [path: string, signedIn: boolean, reach?: Reach]
 
 const byWechatNewcomer: Reach = async (page) => {
-  // the WeChat sign-in is offered on the sign-in page opened from the member tab
-  await page.goto('/#/pages/user/index')
+  // the game tab learns whether WeChat sign-in is offered; the member tab leads to the sign-in page
+  await page.goto('/')
+  await expect(shown(page, '/pages/webview/game').getByText('农场尚未开启')).toBeVisible()
+  await page.locator('.orv-page:visible .orv-page__tabbar').getByText('我的', { exact: true }).click()
   await shown(page, '/pages/user/index').getByText('注册/登录').click()
   const login = shown(page, '/pages/reg/login')
   await login.getByRole('checkbox', { name: '同意协议' }).click()
@@ -154,6 +156,18 @@ for (const [template, signedIn, reach] of pages) {
   })
 }
 
+/** Controls in `targets` smaller than 44 × 44 CSS pixels (there must be some controls). */
+async function tooSmall(targets: Locator) {
+  const boxes = await targets.evaluateAll((nodes) =>
+    nodes.map((n) => {
+      const r = n.getBoundingClientRect()
+      return { name: n.getAttribute('aria-label') || n.textContent?.trim() || n.className, width: r.width, height: r.height }
+    }),
+  )
+  expect(boxes.length).toBeGreaterThan(0)
+  return boxes.filter((b) => b.width < 44 || b.height < 44)
+}
+
 test('tab bar, stepper and dialog buttons are at least 44 by 44 pixels', async ({ page, request }) => {
   const shopper = await newShopper(request)
   await addToCart(request, shopper, RICE)
@@ -161,25 +175,17 @@ test('tab bar, stepper and dialog buttons are at least 44 by 44 pixels', async (
   await page.goto('/#/pages/index/index')
   const tabs = shown(page, '/pages/index/index').locator('.van-tabbar-item')
   await expect(tabs.first()).toBeVisible()
+  expect(await tooSmall(tabs)).toEqual([])
+
   await page.goto('/#/pages/cart/index')
   const cart = shown(page, '/pages/cart/index')
   await expect(cart.getByRole('button', { name: '增加' })).toBeVisible()
-
-  const tooSmall = async (targets: ReturnType<Page['locator']>) => {
-    const boxes = await targets.evaluateAll((nodes) =>
-      nodes.map((n) => {
-        const r = n.getBoundingClientRect()
-        return { name: n.getAttribute('aria-label') || n.textContent?.trim() || n.className, width: r.width, height: r.height }
-      }),
-    )
-    expect(boxes.length).toBeGreaterThan(0)
-    return boxes.filter((b) => b.width < 44 || b.height < 44)
-  }
-  expect(await tooSmall(tabs)).toEqual([])
   expect(await tooSmall(cart.getByRole('button', { name: /^(增加|减少)$/ }))).toEqual([])
 
-  await cart.getByRole('button', { name: '删除该商品' }).click()
-  const dialog = page.getByRole('dialog').filter({ hasText: '是否确认删除该商品？' })
+  await cart.getByRole('checkbox', { name: `选择${RICE.shop}` }).click()
+  await cart.getByRole('button', { name: '删除', exact: true }).click()
+  const dialog = page.getByRole('dialog').filter({ hasText: '是否确认删除所选择的1件商品？' })
   await expect(dialog).toBeVisible()
-  expect(await tooSmall(dialog.getByRole('button'))).toEqual([])
+  // measured once the dialog has grown to its size
+  await expect.poll(() => tooSmall(dialog.getByRole('button'))).toEqual([])
 })

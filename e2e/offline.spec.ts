@@ -25,8 +25,8 @@ test('the app opens without a network and loads its page once the network is bac
   await expect(home.getByText(OFFLINE)).toBeVisible()
   await expect(home.getByText(OFFLINE)).toHaveCount(1)
   await expect(page.getByRole('tablist').or(page.locator('.van-tabbar')).first()).toBeVisible()
-  // one clear state instead of a message per failed call
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  // one clear state instead of a message per failed call, the start's own calls included
+  await expect(page.locator('.van-toast')).toHaveCount(0)
 
   // a stacked page opened while offline says the same, and can be left
   await page.goto('/#/pagesGoods/goods/list')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '@/helpers/navigation'
 import { request, TransportError } from '@/api/request'
-import { isPageOffline, pageClosed, pageOpened, pageOpening, retryPage } from './network'
+import { isPageOffline, pageClosed, pageOpened, retryPage } from './network'
 import { navigateTo, resetHost, switchTab, topPage } from './router'
 
 vi.mock('@/helpers/navigation', () => ({ toast: vi.fn(), loginOpenUrl: vi.fn() }))
@@ -11,9 +11,7 @@ const answering = vi.fn(() => Promise.resolve(new Response(JSON.stringify({ ret:
 
 function openPage(path: string) {
   navigateTo(path)
-  const page = topPage.value!
-  pageOpening(page.id)
-  return page
+  return topPage.value!
 }
 
 describe('offline state of a page', () => {

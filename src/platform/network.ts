@@ -5,21 +5,17 @@ import { topPage } from './router'
 
 export const OFFLINE_TEXT = '网络不可用，请检查网络后重试'
 
-/** Pages between their creation and the end of their first load and show moments. */
-const opening = new Set<number>()
+/** Pages whose first load and show moments have run; until then a page is opening. */
+const opened = new Set<number>()
 /** Pages showing the offline state. */
 const offline = reactive(new Set<number>())
 
-export function pageOpening(pageId: number) {
-  opening.add(pageId)
-}
-
 export function pageOpened(pageId: number) {
-  opening.delete(pageId)
+  opened.add(pageId)
 }
 
 export function pageClosed(pageId: number) {
-  opening.delete(pageId)
+  opened.delete(pageId)
   offline.delete(pageId)
 }
 
@@ -30,13 +26,16 @@ export function isPageOffline(pageId: number): boolean {
 /** Clears the state before the page opens again. */
 export function retryPage(pageId: number) {
   offline.delete(pageId)
-  opening.add(pageId)
+  opened.delete(pageId)
 }
 
-/** The page a request counts for: the top page while it is opening; later calls are the member's own. */
+/**
+ * The page a request counts for: the top page while it is opening (the start's own calls count for
+ * the first page); later calls are the member's own.
+ */
 export function requestOwner(): number | null {
   const top = topPage.value
-  return top && opening.has(top.id) ? top.id : null
+  return top && !opened.has(top.id) ? top.id : null
 }
 
 /**

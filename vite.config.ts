@@ -4,6 +4,7 @@ import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { defaults } from './config/defaults.ts'
 
 const env = process.env
@@ -25,7 +26,39 @@ function iconFontAsFile(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] })],
+  plugins: [
+    iconFontAsFile(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    VitePWA({
+      // the app registers the worker itself and asks before it takes over (src/platform/serviceWorker.ts)
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,woff2,webmanifest,txt}'],
+        navigateFallback: 'index.html',
+        // only the app's own page: the demo game, pictures and the server's operations are not the shell
+        navigateFallbackAllowlist: [/\/(index\.html)?$/],
+        navigateFallbackDenylist: [/\/api\//, /\/demo\//],
+        cleanupOutdatedCaches: true,
+        // the first visit is served by the worker at once, so its pictures are kept for offline use
+        clientsClaim: true,
+        runtimeCaching: [
+          {
+            // the server's pictures; operations under /api/ are never cached
+            urlPattern: ({ request, url }) => request.destination === 'image' && !url.pathname.includes('/api/'),
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'server-pictures',
+              expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_SECRET__: JSON.stringify(env.APP_SECRET || defaults.appSecret),

@@ -23,7 +23,7 @@ export interface RouteDef {
 }
 
 const APP_NAME = 'Orvanta'
-const theme: BarStyle = { text: '#ffffff', bg: '#16c856' }
+const theme: BarStyle = { text: '#ffffff', bg: 'var(--orv-theme)' }
 const light: BarStyle = { text: '#000000', bg: '#ffffff' }
 const white: BarStyle = { text: '#ffffff', bg: '#ffffff' }
 

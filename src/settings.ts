@@ -7,9 +7,9 @@ const apiBase = __API_BASE__.replace(/\/+$/, '')
 export const settings = {
   appName: 'Orvanta',
   zIndex: { mask: 998, popup: 999, loading: 998, navbar: 997 },
-  colorTheme: '#16c856',
+  colorTheme: 'var(--orv-theme)',
   colorThemeBg: 'rgba(33, 61, 152,0.13)',
-  colorThemeInfo: '#85efb1',
+  colorThemeInfo: '#d4f8e2',
   apiBase,
   apiImg: `${apiBase}/mobile/images`,
   integralUnit: '积分',

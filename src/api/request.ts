@@ -6,6 +6,7 @@ import { StorageKey } from '@/store/keys'
 import { getStorage, setStorage } from '@/platform/storage'
 import { loginOpenUrl, toast } from '@/helpers/navigation'
 import type { AnswerOf, Method, Operation, SentOf, common } from '../../contract'
+import { requestOwner, transportFailed } from '@/platform/network'
 
 export interface Envelope<T = unknown> {
   ret: number
@@ -157,6 +158,7 @@ const never = <T>() => new Promise<T>(() => {})
 export async function request<T = unknown>(options: RequestOptions<T>): Promise<Envelope<T>> {
   const { url, method = 'GET', success, fail, loginStatus = 1 } = options
   const data = options.data ?? {}
+  const owner = requestOwner()
   const time = String(Date.now())
   const token = storedText(StorageKey.USER_TOKEN)
   const headers: Record<string, string> = {
@@ -182,7 +184,8 @@ export async function request<T = unknown>(options: RequestOptions<T>): Promise<
     raw = await send(address, init)
   } catch (error) {
     const reason = failure(new TransportError(transportMessage(error)))
-    bottomToast('Error')
+    // a page that could not open shows the offline state instead of a toast per call
+    if (!transportFailed(owner)) bottomToast('Error')
     runCallback(fail, reason)
     throw reason
   }

@@ -42,7 +42,7 @@ export async function showSystemDialog({
   confirmText = '确定',
   showCancel = true,
 }: SystemDialogOptions): Promise<boolean> {
-  const options = { title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText, confirmButtonColor: '#16c856' }
+  const options = { title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText, confirmButtonColor: 'var(--orv-theme)' }
   try {
     if (showCancel) await showConfirmDialog(options)
     else await showDialog(options)

@@ -143,6 +143,11 @@ export function pageMounted(page: PageInstance) {
   if (topPage.value === page) run(page.hooks.show)
 }
 
+/** Forgets the moments a page's component registered, before that component is set up again. */
+export function resetPageHooks(page: PageInstance) {
+  for (const list of Object.values(page.hooks) as unknown[][]) list.length = 0
+}
+
 export function attachScroller(page: PageInstance, scrollTo: (top: number) => void) {
   page.scrollTo = scrollTo
 }

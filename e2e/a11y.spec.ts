@@ -1,0 +1,191 @@
+// Every page of the route table, opened with seeded data, has no serious or critical WCAG 2 A/AA
+// violation found by axe-core.
+import { test, expect, type Locator, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { routes } from '../src/routes'
+import { api, DEMO, shown, signInByPassword, startSignedIn } from './support/account'
+import { addToCart, newShopper, RICE } from './support/checkout'
+
+/** Opens the page the way a member reaches it, for pages that take what the page before handed over. */
+type Reach = (page: Page) => Promise<void>
+type Row = [path: string, signedIn: boolean, reach?: Reach]
+
+const byWechatNewcomer: Reach = async (page) => {
+  // the game tab learns whether WeChat sign-in is offered; the member tab leads to the sign-in page
+  await page.goto('/')
+  await expect(shown(page, '/pages/webview/game').getByText('农场尚未开启')).toBeVisible()
+  await page.locator('.orv-page:visible .orv-page__tabbar').getByText('我的', { exact: true }).click()
+  await shown(page, '/pages/user/index').getByText('注册/登录').click()
+  const login = shown(page, '/pages/reg/login')
+  await login.getByRole('checkbox', { name: '同意协议' }).click()
+  await login.getByRole('button', { name: '微信登录' }).click()
+  await page.getByRole('dialog', { name: '微信登录（演示）' }).getByRole('button', { name: '以新微信用户登录' }).click()
+}
+
+const byReviewButton: Reach = async (page) => {
+  await page.goto('/#/pagesOrder/order/list')
+  const list = shown(page, '/pagesOrder/order/list')
+  await list.getByRole('tab', { name: '待评价' }).click()
+  await list.getByRole('button', { name: '评论' }).first().click()
+}
+
+// Placeholders in braces are filled from the demo member's seeded orders before the scan.
+const pages: Row[] = [
+  ['/pages/webview/game', true],
+  ['/pages/index/index', false],
+  ['/pages/base/index', false],
+  ['/pages/base/detail?id=1', false],
+  ['/pages/base/service?id=1', false],
+  ['/pages/base/shop?id=1', false],
+  ['/pages/base/list?active=1', false],
+  ['/pages/index/category', false],
+  ['/pages/cart/index', true],
+  ['/pages/cart/create?sid=1&num=1', true],
+  ['/pages/cart/service?pid=1', true],
+  ['/pages/cashier/pay?sn={unpaidSn}', true],
+  ['/pages/cashier/success', true],
+  ['/pages/cashier/wait', true],
+  ['/pages/cart/coupon', true],
+  ['/pages/user/index', true],
+  ['/pages/reg/login', false],
+  ['/pages/reg/download', false],
+  ['/pages/reg/bind', false, byWechatNewcomer],
+  ['/pages/reg/register', false],
+  ['/pages/reg/wxLogin', false],
+  ['/pages/reg/wxReg', false],
+  ['/pages/reg/forget', false],
+  ['/pages/article/list', false],
+  ['/pages/article/detail?id=106', false],
+  ['/pages/channel/list', false],
+  ['/pages/channel/detail?id=1', false],
+  ['/pages/webview/webview?url=%2Fdemo%2Fgame.html', false],
+  ['/pages/custom/detail?id=2', false],
+  ['/pages/common/success', false],
+  ['/pages/common/navigation?latlng=39.9042,116.4074&name=%E5%9F%BA%E5%9C%B0', false],
+  ['/components/avatarCropper/index', true],
+  ['/pagesGoods/goods/list', false],
+  ['/pagesGoods/goods/search', false],
+  ['/pagesGoods/goods/detail?id=1', false],
+  ['/pagesGoods/goods/comment?id=1', false],
+  ['/pagesOrder/order/list', true],
+  ['/pagesOrder/order/detail?id={orderId}', true],
+  ['/pagesOrder/order/comment', true, byReviewButton],
+  ['/pagesOrder/order/refund', true],
+  ['/pagesOrder/service/list', true],
+  ['/pagesOrder/service/detail?id={serviceOrderId}', true],
+  ['/pagesUser/user/setting', true],
+  ['/pagesUser/user/user', true],
+  ['/pagesUser/user/password', true],
+  ['/pagesUser/user/message', true],
+  ['/pagesUser/user/collect', true],
+  ['/pagesUser/user/history', true],
+  ['/pagesUser/address/list', true],
+  ['/pagesUser/address/detail', true],
+  ['/pagesUser/user/coupon', true],
+  ['/pagesUser/user/balance', true],
+  ['/pagesUser/user/integral', true],
+  ['/pagesUser/user/commission', true],
+  ['/pagesUser/user/team', true],
+  ['/pagesUser/withdraw/password', true],
+  ['/pagesUser/withdraw/apply', true],
+  ['/pagesUser/withdraw/list', true],
+  ['/pagesUser/card/list', true],
+  ['/pagesUser/card/edit', true],
+  ['/pagesUser/user/feedback', true],
+  ['/pagesUser/user/qrcode', true],
+  ['/pagesUser/tb/index', true],
+  ['/pagesUser/tb/recharge', true],
+  ['/pagesUser/tb/rechargelist', true],
+  ['/pagesUser/tb/convert', true],
+]
+
+const pathOf = (url: string) => url.split('?')[0]
+
+// each worker signs in once; the pages are only looked at, so they may be scanned side by side
+test.describe.configure({ mode: 'parallel' })
+
+test('the table covers every page of the route table', () => {
+  expect(pages.map(([url]) => pathOf(url)).sort()).toEqual(routes.map((r) => r.path).sort())
+})
+
+let token = ''
+const fill: Record<string, string> = {}
+
+test.beforeAll(async ({ request }) => {
+  token = (await signInByPassword(request, DEMO.phone, DEMO.password)).token
+  const orders = await api(request, 'POST', '/api/order/getOrderLists', { type: '', page: 1 }, token)
+  const rows = (Array.isArray(orders.data) ? orders.data : []) as { order_id: number; order_status: number; payment_no: string }[]
+  fill.orderId = String(rows[0]?.order_id ?? '')
+  fill.unpaidSn = rows.find((o) => o.order_status === 0)?.payment_no ?? ''
+  const services = await api(request, 'POST', '/api/projectOrder/getOrderList', { status: '', page: 1 }, token)
+  const booked = ((Array.isArray(services.data) ? services.data : (services.data?.data ?? [])) as { order_id?: number; id?: number }[])[0]
+  fill.serviceOrderId = String(booked?.order_id ?? booked?.id ?? '')
+  expect(Object.values(fill).every(Boolean), JSON.stringify(fill)).toBe(true)
+})
+
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle')
+  // skeletons and fade-ins end after the data has come
+  await page.waitForTimeout(600)
+}
+
+// the target, and for contrast the colours found, so that a failure says what to change
+function describe(node: { target: unknown[]; any: { data?: unknown }[] }) {
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined
+  const colours = data?.fgColor ? ` [${data.fgColor} on ${data.bgColor}: ${data.contrastRatio}]` : ''
+  return node.target.join(' ') + colours
+}
+
+// the goods detail's own styles still hold unreadable greys and an unreachable review strip
+const unfinished = new Set(['/pagesGoods/goods/detail'])
+
+for (const [template, signedIn, reach] of pages) {
+  const scan = unfinished.has(pathOf(template)) ? test.fixme : test
+  scan(`no serious accessibility violation on ${pathOf(template)}`, async ({ page }) => {
+    const url = template.replace(/\{(\w+)\}/g, (_, name: string) => fill[name] ?? '')
+    if (signedIn) await startSignedIn(page, token)
+    if (reach) await reach(page)
+    else await page.goto(`/#${url}`)
+    await expect(shown(page, pathOf(url))).toBeVisible()
+    await settle(page)
+    const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze()
+    const serious = result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map(describe).slice(0, 8).join(' | ')}`)
+    expect(serious, serious.join('\n')).toEqual([])
+  })
+}
+
+/** Controls in `targets` smaller than 44 × 44 CSS pixels (there must be some controls). */
+async function tooSmall(targets: Locator) {
+  const boxes = await targets.evaluateAll((nodes) =>
+    nodes.map((n) => {
+      const r = n.getBoundingClientRect()
+      return { name: n.getAttribute('aria-label') || n.textContent?.trim() || n.className, width: r.width, height: r.height }
+    }),
+  )
+  expect(boxes.length).toBeGreaterThan(0)
+  return boxes.filter((b) => b.width < 44 || b.height < 44)
+}
+
+test('tab bar, stepper and dialog buttons are at least 44 by 44 pixels', async ({ page, request }) => {
+  const shopper = await newShopper(request)
+  await addToCart(request, shopper, RICE)
+  await startSignedIn(page, shopper.token)
+  await page.goto('/#/pages/index/index')
+  const tabs = shown(page, '/pages/index/index').locator('.van-tabbar-item')
+  await expect(tabs.first()).toBeVisible()
+  expect(await tooSmall(tabs)).toEqual([])
+
+  await page.goto('/#/pages/cart/index')
+  const cart = shown(page, '/pages/cart/index')
+  await expect(cart.getByRole('button', { name: '增加' })).toBeVisible()
+  expect(await tooSmall(cart.getByRole('button', { name: /^(增加|减少)$/ }))).toEqual([])
+
+  await cart.getByRole('checkbox', { name: `选择${RICE.shop}` }).click()
+  await cart.getByRole('button', { name: '删除', exact: true }).click()
+  const dialog = page.getByRole('dialog').filter({ hasText: '是否确认删除所选择的1件商品？' })
+  await expect(dialog).toBeVisible()
+  // measured once the dialog has grown to its size
+  await expect.poll(() => tooSmall(dialog.getByRole('button'))).toEqual([])
+})

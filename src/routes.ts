@@ -1,7 +1,4 @@
 // Every page of the app with its bar, title and pull-down refresh; page path = file path.
-import { getUserInfo } from '@/api/account'
-import { goodsInfo, getIndexInfo } from '@/api/mall'
-import { loginButton } from '@/api/util'
 
 export interface BarStyle {
   text: string
@@ -15,11 +12,6 @@ export interface RouteDef {
   tab?: number
   bar: 'own' | BarStyle
   refresh: boolean
-  /**
-   * the page's first request, sent by the page host as soon as the page is opened, while the
-   * page's code still loads; the page takes the answer once (`usePreloaded`)
-   */
-  loader?: (query: Record<string, string>) => Promise<unknown>
 }
 
 const APP_NAME = 'Orvanta'
@@ -98,20 +90,12 @@ const rows: Row[] = [
   ['/pagesUser/tb/convert', '积分兑换', light, false],
 ]
 
-const loaders: Record<string, RouteDef['loader']> = {
-  '/pages/webview/game': () => loginButton(),
-  '/pages/index/index': () => getIndexInfo(),
-  '/pages/user/index': () => getUserInfo(0),
-  '/pagesGoods/goods/detail': (query) => goodsInfo(query.id ?? ''),
-}
-
 export const routes: RouteDef[] = rows.map(([path, title, bar, refresh, tab]) => ({
   path,
   title,
   bar,
   refresh,
   ...(tab ? { tab } : {}),
-  ...(loaders[path] ? { loader: loaders[path] } : {}),
 }))
 
 const byPath = new Map(routes.map((r) => [r.path, r]))

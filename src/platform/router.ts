@@ -2,6 +2,7 @@
 // tab, and the browser address bar mirroring the top page ("#/pages/cart/index?x=1").
 import { computed, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { findRoute, type RouteDef } from '@/routes'
+import { routeLoader, type RouteLoader } from '@/routeLoaders'
 import { resetShare } from '@/settings'
 
 export type Query = Record<string, string>
@@ -64,11 +65,12 @@ export function createInstance(route: RouteDef, query: Query): PageInstance {
     scrollTo: () => {},
   }
   // the data's round trip starts now, while the page frame fetches the page's code
-  if (route.loader) page.preloaded = startLoader(route.loader, query)
+  const loader = routeLoader(route.path)
+  if (loader) page.preloaded = startLoader(loader, query)
   return page
 }
 
-function startLoader(loader: NonNullable<RouteDef['loader']>, query: Query): Promise<unknown> | undefined {
+function startLoader(loader: RouteLoader, query: Query): Promise<unknown> | undefined {
   try {
     const pending = loader({ ...query })
     // a failure is the page's to handle once it takes the answer; until then it is no noise

@@ -9,7 +9,7 @@ const serial = Type.String({ minLength: 1, maxLength: 40, refusal: '支付单不
 const byShop = <T extends Parameters<typeof Type.Record>[1]>(value: T) =>
   Type.Record(Type.String({ pattern: '^\\d{1,10}$' }), value, { additionalProperties: false, default: {} })
 
-// The answers below are read defensively by their pages: the server may leave any field out or
+// The answers below are read defensively by their pages: the server may leave out a field or
 // send null, so every field is optional and nested records may be null.
 const Open = Type.Unsafe<unknown>({})
 const Key = Type.Union([Type.Integer(), Type.String()])

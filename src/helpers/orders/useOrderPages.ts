@@ -40,7 +40,7 @@ export function useTabbedOrders<T = Undescribed, E extends Envelope = Envelope<U
   return { active, orders, choose }
 }
 
-/** `T`: the order record as its operation describes it; any record of the answer is taken for one. */
+/** `T`: the order record as its operation describes it; whatever record the answer holds is taken for one. */
 export function useOrderDetail<T extends object = Loose>(fetch: () => Promise<Envelope>, arrived?: (data: T) => void) {
   const info = ref<T | null>(null) as Ref<T | null>
   const loading = ref(true)

@@ -1,6 +1,6 @@
 // Cart, checkout, the cashier, goods orders and their reviews.
-import { Type } from 'typebox'
-import { Undescribed, choice, fields, flag, get, id, idOrEmpty, integer, noFields, page, post, reason, text } from './kinds.js'
+import { Type, type Static } from 'typebox'
+import { Money, choice, fields, flag, get, id, idOrEmpty, integer, noFields, page, post, reason, text } from './kinds.js'
 
 const o = Type.Optional
 const rank = Type.Number({ minimum: 0, maximum: 5, default: 5, refusal: '评分为0到5分' })
@@ -9,7 +9,23 @@ const serial = Type.String({ minLength: 1, maxLength: 40, refusal: '支付单不
 const byShop = <T extends Parameters<typeof Type.Record>[1]>(value: T) =>
   Type.Record(Type.String({ pattern: '^\\d{1,10}$' }), value, { additionalProperties: false, default: {} })
 
-export const getCartList = get('/api/Cart/CartContent', noFields, Undescribed)
+// The answers below are read defensively by their pages: the server may leave out a field or
+// send null, so every field is optional and nested records may be null.
+const Open = Type.Unsafe<unknown>({})
+const Key = Type.Union([Type.Integer(), Type.String()])
+const maybe = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) => o(Type.Union([schema, Type.Null()]))
+
+export const CartLine = Type.Object({
+  id: Key,
+  goods_id: o(Key),
+  spec_id: o(Key),
+  goods_num: Key,
+  get_goods: maybe(Type.Object({ is_on_sale: o(Key), original_img: o(Type.String()), goods_name: o(Type.String()) })),
+  get_spec_goods: maybe(Type.Object({ price: o(Money), integral: o(Money), store_count: o(Key), key_name: o(Type.String()) })),
+  get_seller: maybe(Type.Object({ seller_info: maybe(Type.Object({ shop_name: o(Type.String()) })) })),
+})
+/** The cart: one list of lines per shop. */
+export const getCartList = get('/api/Cart/CartContent', noFields, Type.Array(Type.Array(CartLine)))
 export const editCartNum = get(
   '/api/Cart/editCartNum',
   fields({ num: integer(1, 9999, { refusal: '购买数量超出范围' }), cart_id: id }),
@@ -29,15 +45,32 @@ export const waitCreatedOrder = post(
     assembleStatus: o(flag),
     assembleJoinId: o(idOrEmpty),
   }),
-  Undescribed,
+  Type.Object({
+    /** the shops of the pending order, each with its goods, coupons, discounts and figures */
+    list: o(Type.Array(Open)),
+    address: maybe(Type.Record(Type.String(), Open)),
+    count: maybe(Type.Object({ total: o(Money), totalIntegral: o(Money), canBuyStatus: o(Key), notCanBuyStr: o(Type.String()) })),
+  }),
 )
 export const submitOrder = post(
   '/api/order/submitOrder',
   fields({ user_note: o(byShop(text(200, { refusal: '备注最多200字' }))) }),
-  Undescribed,
+  maybe(Type.Object({ paymentCode: o(Type.String()) })),
 )
 
-export const paymentBefore = get('/api/Pay/paymentBefore', fields({ payment_sn: serial }), Undescribed)
+export const PayMethod = Type.Object({
+  pay_type: Key,
+  pay_name: o(Type.String()),
+  icon_class: o(Type.String()),
+  /** 1: the method can be used for this payment */
+  can: o(Key),
+  tip: o(Type.String()),
+})
+export const paymentBefore = get(
+  '/api/Pay/paymentBefore',
+  fields({ payment_sn: serial }),
+  maybe(Type.Object({ payment_sn: o(Type.String()), title: o(Type.String()), paymony: o(Money), integral: o(Money), payList: o(Type.Array(PayMethod)) })),
+)
 export const createdPay = post(
   '/api/Pay/createdPay',
   fields({
@@ -48,7 +81,8 @@ export const createdPay = post(
     method: o(text(20)),
     openId: o(text(128)),
   }),
-  Undescribed,
+  /** `type` says how the payment goes on; `data` is what that way needs (an address, the provider's order) */
+  maybe(Type.Object({ type: o(Key), data: o(Open) })),
 )
 export const sandboxConfirm = post(
   '/api/Pay/sandboxConfirm',
@@ -60,15 +94,72 @@ export const demoPayPage = get('/demo/pay', fields({ sn: o(text(40)), token: o(t
 export const demoPayConfirm = post('/demo/pay/confirm', fields({ sn: text(40), token: o(text(80)) }), Type.String(), { raw: 'page' })
 export const demoPayCancel = post('/demo/pay/cancel', fields({ sn: o(text(40)) }), Type.String(), { raw: 'page' })
 
+export const OrderLine = Type.Object({
+  id: o(Key),
+  order_id: o(Key),
+  goods_id: o(Key),
+  goods_name: o(Type.String()),
+  original_img: o(Type.String()),
+  goods_num: o(Key),
+  goods_price: o(Money),
+  integral: o(Money),
+  goods_integral: o(Money),
+  spec_key_name: o(Type.String()),
+  /** 4: a gift */
+  goods_type: o(Key),
+})
+export const OrderRecord = Type.Object({
+  order_id: o(Key),
+  /** 0 unpaid, 1 paid, 2 shipped, 3 received and not yet reviewed */
+  order_status: o(Key),
+  order_status_zh: o(Type.String()),
+  payment_no: o(Type.String()),
+  seller_name: o(Type.String()),
+  goods_price: o(Money),
+  order_amount: o(Money),
+  integral: o(Money),
+  get_detail: maybe(Type.Array(OrderLine)),
+})
+export const OrderDetail = Type.Object({
+  ...OrderRecord.properties,
+  seft_lifting: o(Key),
+  consignee: o(Type.String()),
+  mobile: o(Type.String()),
+  address_zh: o(Type.String()),
+  address: o(Type.String()),
+  shipping_price: o(Money),
+  courier: maybe(Type.Object({ courier_company_name: o(Type.String()) })),
+  invoice_no: maybe(Type.String()),
+  get_seller: maybe(Type.Object({ self_province: o(Type.String()), self_city: o(Type.String()), self_district: o(Type.String()) })),
+  get_code: maybe(Type.Object({ write_off_code: o(Type.String()) })),
+  /** 1: a group buy */
+  order_type: o(Key),
+  group_buy_status: o(Key),
+  groupInfo: o(Open),
+  get_order_discounts: maybe(Type.Array(Open)),
+  user_note: maybe(Type.String()),
+  pay_name: maybe(Type.String()),
+  order_sn: o(Type.String()),
+  created_at: o(Type.String()),
+  get_refund: maybe(Type.Object({ refund_reason: maybe(Type.String()), refuse_reason: maybe(Type.String()) })),
+  get_order_action: maybe(Type.Array(Type.Object({ id: o(Key), step_note: o(Type.String()), updated_at: o(Type.String()) }))),
+})
+
+export type CartLine = Static<typeof CartLine>
+export type OrderLine = Static<typeof OrderLine>
+export type OrderRecord = Static<typeof OrderRecord>
+export type OrderDetail = Static<typeof OrderDetail>
+
 export const getOrderList = post(
   '/api/order/getOrderLists',
   fields({ type: o(choice(['', '1', '2', '3', '4', '5', '6', '7'], { default: '', refusal: '订单类型不存在' })), page: o(page) }),
-  Undescribed,
+  /** one page of orders; an empty page is the end */
+  maybe(Type.Array(OrderRecord)),
 )
 export const getOrderDetail = get(
   '/api/order/getOrderDetail',
   fields({ payment_sn: o(Type.String({ maxLength: 64, default: '' })), orderId: o(idOrEmpty) }),
-  Undescribed,
+  maybe(OrderDetail),
 )
 export const cancelOrder = post('/api/order/orderCancel', fields({ orderId: id, reason: o(reason) }), Type.Null())
 export const confirmOrder = post('/api/order/confirmOrder', fields({ orderId: id }), Type.Null())

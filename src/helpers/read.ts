@@ -22,3 +22,10 @@ export function at(value: unknown, ...path: (string | number)[]): unknown {
 
 /** A server value as display text: absent and null read as empty. */
 export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/** The value when it is a text or a number (an id, an amount, a quantity), else undefined. */
+export const figureOf = (value: unknown): string | number | undefined =>
+  typeof value === 'string' || typeof value === 'number' ? value : undefined
+
+/** A list key: the record's id when it is one, else the row's position. */
+export const keyOf = (id: unknown, position: number): string | number => figureOf(id) ?? position

@@ -1,13 +1,13 @@
 // What the order list pages and the order detail pages share: a tabbed, paged list that a pull
 // refreshes and the page bottom extends, and a detail that leaves the page when it cannot load.
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import type { Envelope } from '@/api/request'
 import type { Undescribed } from '../../../contract'
 import { navigateBack } from '@/helpers/navigation'
 import { usePagedList, type PagedListOptions } from '@/helpers/usePagedList'
 import { setStateValue, state } from '@/store'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/platform/page'
-import { isRecord } from '@/helpers/read'
+import { isRecord, type Loose } from '@/helpers/read'
 import { tabIndex, type Tab } from './orders'
 
 export interface TabbedOrdersOptions<T, E extends Envelope = Envelope<Undescribed>> extends Omit<PagedListOptions<T, E>, 'fetch' | 'rows'> {
@@ -40,11 +40,9 @@ export function useTabbedOrders<T = Undescribed, E extends Envelope = Envelope<U
   return { active, orders, choose }
 }
 
-/** The order record of an answer whose shape the contract leaves open. */
-type OrderRecord = Record<string, Undescribed>
-
-export function useOrderDetail(fetch: () => Promise<Envelope>, arrived?: (data: OrderRecord) => void) {
-  const info = ref<OrderRecord | null>(null)
+/** `T`: the order record as its operation describes it; whatever record the answer holds is taken for one. */
+export function useOrderDetail<T extends object = Loose>(fetch: () => Promise<Envelope>, arrived?: (data: T) => void) {
+  const info = ref<T | null>(null) as Ref<T | null>
   const loading = ref(true)
 
   // a later answer must not be overwritten by an earlier one still under way
@@ -57,9 +55,10 @@ export function useOrderDetail(fetch: () => Promise<Envelope>, arrived?: (data: 
       if (mine !== round) return
       const data = answer?.data
       if (!isRecord(data)) throw new Error('no order')
-      info.value = data
+      const record = data as T
+      info.value = record
       loading.value = false
-      arrived?.(data)
+      arrived?.(record)
     } catch {
       if (mine === round) navigateBack()
     }

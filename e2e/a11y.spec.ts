@@ -137,11 +137,8 @@ function describe(node: { target: unknown[]; any: { data?: unknown }[] }) {
 }
 
 // the goods detail's own styles still hold unreadable greys and an unreachable review strip
-const unfinished = new Set(['/pagesGoods/goods/detail'])
-
 for (const [template, signedIn, reach] of pages) {
-  const scan = unfinished.has(pathOf(template)) ? test.fixme : test
-  scan(`no serious accessibility violation on ${pathOf(template)}`, async ({ page }) => {
+  test(`no serious accessibility violation on ${pathOf(template)}`, async ({ page }) => {
     const url = template.replace(/\{(\w+)\}/g, (_, name: string) => fill[name] ?? '')
     if (signedIn) await startSignedIn(page, token)
     if (reach) await reach(page)

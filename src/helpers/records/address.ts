@@ -1,8 +1,7 @@
 // Address editing rules: the form taken from a listed address, the save checks, the region
 // picker's positions and the lines a listed address shows.
 import { text } from '@/helpers/read'
-import { getCityCode, getCityPickerValue } from '@/helpers/format'
-import { regionLists } from '@/helpers/regions'
+import { getCityCode, getCityPickerValue, regionLists } from '@/helpers/regions'
 import { isMobile } from '@/helpers/validators'
 
 export interface AddressForm {

@@ -52,8 +52,9 @@ test('the app opens without a network and loads its page once the network is bac
  */
 async function rebuildableApp(target: string) {
   let build = 1
-  // conditional requests would be answered "not modified" and hide the change
-  const dropped = ['host', 'accept-encoding', 'connection', 'if-none-match', 'if-modified-since']
+  // conditional requests would be answered "not modified" and hide the change; the page's own
+  // origin is the proxy's, which the server would refuse as a foreign caller
+  const dropped = ['host', 'origin', 'accept-encoding', 'connection', 'if-none-match', 'if-modified-since']
   const server = createServer(async (req, res) => {
     const answer = await fetch(new URL(req.url ?? '/', target), {
       method: req.method,

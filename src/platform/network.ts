@@ -1,6 +1,7 @@
 // Which pages could not reach the server while opening. Such a page shows one offline state with a
 // retry (drawn by its page frame) instead of its own skeletons and one toast per failed call.
 import { reactive } from 'vue'
+import { openingPage } from './openingPage'
 import { topPage } from './router'
 
 export const OFFLINE_TEXT = '网络不可用，请检查网络后重试'
@@ -34,6 +35,8 @@ export function retryPage(pageId: number) {
  * the first page); later calls are the member's own.
  */
 export function requestOwner(): number | null {
+  const early = openingPage()
+  if (early !== null) return opened.has(early) ? null : early
   const top = topPage.value
   return top && !opened.has(top.id) ? top.id : null
 }

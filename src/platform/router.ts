@@ -3,6 +3,7 @@
 import { computed, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { findRoute, type RouteDef } from '@/routes'
 import { routeLoader, type RouteLoader } from '@/routeLoaders'
+import { sendingFor } from './openingPage'
 import { resetShare } from '@/settings'
 
 export type Query = Record<string, string>
@@ -66,7 +67,7 @@ export function createInstance(route: RouteDef, query: Query): PageInstance {
   }
   // the data's round trip starts now, while the page frame fetches the page's code
   const loader = routeLoader(route.path)
-  if (loader) page.preloaded = startLoader(loader, query)
+  if (loader) page.preloaded = sendingFor(page.id, () => startLoader(loader, query))
   return page
 }
 

@@ -72,9 +72,6 @@ export default defineConfig({
     reportCompressedSize: false,
     rolldownOptions: {
       preserveEntrySignatures: false,
-      // small shared pieces are copied into the pages that use them, so a first screen needs a
-      // handful of files instead of thirty
-      output: { codeSplitting: { inlineChunks: { maxSize: 12 * 1024 } } },
     },
   },
   test: {

@@ -4,12 +4,18 @@
 import { getUserInfo } from '@/api/account'
 import { goodsInfo, getIndexInfo } from '@/api/mall'
 import { loginButton } from '@/api/util'
+import { preloadPicture } from '@/platform/paint'
 
 export type RouteLoader = (query: Record<string, string>) => Promise<unknown>
 
 const loaders: Record<string, RouteLoader> = {
   '/pages/webview/game': () => loginButton(),
-  '/pages/index/index': () => getIndexInfo(),
+  // the first banner is the mall's largest picture: it need not wait for the page to render
+  '/pages/index/index': () =>
+    getIndexInfo().then((answer) => {
+      preloadPicture(answer?.data?.slide?.[0]?.img_url)
+      return answer
+    }),
   '/pages/user/index': () => getUserInfo(0),
   '/pagesGoods/goods/detail': (query) => goodsInfo(query.id ?? ''),
 }

@@ -34,6 +34,7 @@ afterEach(() => {
   resetHost()
   vi.unstubAllGlobals()
   document.body.innerHTML = ''
+  document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove())
 })
 
 describe('page host: the app coming back to the front', () => {
@@ -117,6 +118,25 @@ describe('page host: route loaders', () => {
 
     await refresh()
     expect(server.sent('/api/home/index')).toHaveLength(2)
+  })
+
+  it('fetches the first banner as soon as the answer is there, and draws the content area after the first frame', async () => {
+    const server = serve({
+      '/api/home/index': ok({ slide: [{ img_url: '/b1.jpg' }, { img_url: '/b2.jpg' }], customData: { component: [{ id: 1, type: 'notice', params: {} }] } }),
+    })
+    server.hold('/api/home/index')
+    const { wrapper } = await mountPage(mallHome, '/pages/index/index')
+    await server.release('/api/home/index', 0)
+    const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+    expect(preloads.map((l) => l.getAttribute('href'))).toEqual(['/b1.jpg'])
+    expect(wrapper.find('.home__top').exists()).toBe(true)
+    await vi.waitFor(() => expect(wrapper.find('.custom').exists()).toBe(true))
+  })
+
+  it.each([[{}], [{ slide: null }], [{ slide: [null] }], [{ slide: [{ img_url: '' }] }]])('an answer without a first picture preloads nothing: %j', async (data) => {
+    serve({ '/api/home/index': ok(data) })
+    await mountPage(mallHome, '/pages/index/index')
+    expect(document.head.querySelector('link[rel="preload"]')).toBeNull()
   })
 
   // the test run itself fails on an unhandled rejection

@@ -191,6 +191,15 @@ describe('mallCustom', () => {
     expect(w.find('.goods-block__title').text()).toBe('标题')
     expect(w.find('.goods-block__price span').text()).toBe('50积分')
   })
+
+  it('a goods block gives the money unit only to goods with a money price', () => {
+    const goodslist = [
+      { goods_id: 1, goods_name: 'a', shop_price: '0', integral: 50 },
+      { goods_id: 2, goods_name: 'b', shop_price: '9.90', integral: 0 },
+    ]
+    const w = mount(mallCustom, { props: { list: [{ id: 'g', type: 6, goodslist }] }, global: { stubs: { countDown: true } } })
+    expect(w.findAll('.goods-block__price').map((p) => p.text())).toEqual(['50积分', '￥9.90元/田贝'])
+  })
 })
 
 // happy-dom's parser does not hold up under DOMPurify; the browser journey of the custom page

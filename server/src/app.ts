@@ -34,7 +34,8 @@ const SECRET_KEYS = /pw|pass|pwd|token|code|secret|base64/i
 /** The request address for the log, with secret-looking query values blanked. */
 function loggedUrl(url: string): string {
   const q = url.indexOf('?')
-  if (q < 0) return url
+  // most queries hold no such name, and then need no parsing
+  if (q < 0 || !SECRET_KEYS.test(url.slice(q + 1))) return url
   const params = new URLSearchParams(url.slice(q + 1))
   for (const k of [...params.keys()]) if (SECRET_KEYS.test(k)) params.set(k, '***')
   return `${url.slice(0, q)}?${params.toString()}`

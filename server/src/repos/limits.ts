@@ -1,4 +1,4 @@
-import type { DB } from '../db.js'
+import { readCache, type DB } from '../db.js'
 import { fail } from '../http/envelope.js'
 
 export const LOCK_MS = 15 * 60_000
@@ -8,8 +8,12 @@ interface Counter {
   until: number
 }
 
+// a key refused again and again (a flood) then costs no query until a counter changes
+const counters = readCache<Counter | undefined>(['attempt_counters'], 1000)
+
 function current(db: DB, key: string, now: number): Counter | undefined {
-  const row = db.prepare('SELECT tries, until FROM attempt_counters WHERE key = ?').get(key) as Counter | undefined
+  const read = () => db.prepare('SELECT tries, until FROM attempt_counters WHERE key = ?').get(key) as Counter | undefined
+  const row = counters(db).get(key, read, now, (r) => (r ? r.until : Infinity))
   return row && row.until > now ? row : undefined
 }
 

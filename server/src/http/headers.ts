@@ -75,9 +75,9 @@ export async function installSecurityHeaders(app: FastifyInstance, config: Serve
     reply.headers(headers)
     done()
   })
-  app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload) => {
+  app.addHook('onSend', (req: FastifyRequest, reply: FastifyReply, payload, done) => {
     const policy = ownPolicy(req)
     if (policy) reply.header('content-security-policy', policy)
-    return payload
+    done(null, payload)
   })
 }

@@ -12,13 +12,13 @@ import { MAX_PICTURE_BYTES } from '../repos/uploads.js'
 import { guarded } from '../repos/limits.js'
 
 function formOf(body: Record<string, unknown>): LoginForm {
-  const { phone, p_uid, ...rest } = body
-  return {
-    ...(rest as LoginForm),
+  const { phone, p_uid } = body
+  // assigned, not spread: spreading costs microseconds, and sign-in floods come through here
+  return Object.assign({}, body as LoginForm, {
     p_uid: p_uid === undefined ? undefined : String(p_uid),
     phone: typeof phone === 'string' ? phone : undefined,
     phone_record: phone && typeof phone === 'object' ? (phone as LoginForm['phone_record']) : undefined,
-  }
+  })
 }
 
 

@@ -27,12 +27,17 @@ function addTry(db: DB, key: string, windowMs: number, now: number): void {
   ).run(key, now + windowMs, now, now)
 }
 
+/** Whether the key is at its limit: its next try would be refused. */
+export function atLimit(db: DB, key: string, max: number, now = Date.now()): boolean {
+  return (current(db, key, now)?.tries ?? 0) >= max
+}
+
 /**
  * Counts one try of the key and refuses it with `message` once `max` tries fell within the
  * window. A refused try is not counted, so refusing costs one read.
  */
 export function limitTries(db: DB, key: string, max: number, message: string, windowMs = LOCK_MS, now = Date.now()): void {
-  if ((current(db, key, now)?.tries ?? 0) >= max) fail(message)
+  if (atLimit(db, key, max, now)) fail(message)
   addTry(db, key, windowMs, now)
 }
 

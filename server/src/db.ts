@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { chmodSync, closeSync, openSync, readdirSync, readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export type DB = Database.Database
@@ -12,7 +12,7 @@ const MAX_PREPARED = 2000
 
 /**
  * Counts the writes to every table, so that what was read from some tables can be kept until
- * one of them is written. Only this process writes the file.
+ * one of them is written. A commit by another process counts as a write to every table.
  */
 interface WriteLog {
   /** every `exec` (migrations, seeds) counts as a write to every table */
@@ -23,6 +23,28 @@ interface WriteLog {
 }
 
 const writeLogs = new WeakMap<DB, WriteLog>()
+// connections of this process to one file share a log: a write through one is seen by all
+const logsByFile = new Map<string, WriteLog>()
+
+/** Commits of other processes, seen through `PRAGMA data_version`, looked at once per millisecond. */
+interface Outside {
+  version: Database.Statement
+  seen: unknown
+  checkedAt: number
+}
+const outsides = new WeakMap<DB, Outside>()
+
+function noteOutsideWrites(db: DB, log: WriteLog): void {
+  const o = outsides.get(db)
+  const now = Date.now()
+  if (!o || o.checkedAt === now) return
+  o.checkedAt = now
+  const seen = o.version.get()
+  if (seen !== o.seen) {
+    o.seen = seen
+    log.whole++
+  }
+}
 
 const wordsOf = (sql: string) => sql.toLowerCase().match(/[a-z_][a-z0-9_]*/g) ?? []
 
@@ -60,6 +82,7 @@ function writtenBy(log: WriteLog, prepare: DB['prepare'], source: string): Set<s
 export function tablesVersion(db: DB, tables: readonly string[]): number {
   const log = writeLogs.get(db)
   if (!log) return NaN
+  noteOutsideWrites(db, log)
   let v = log.whole
   for (const t of tables) v += log.byTable.get(t) ?? 0
   return v
@@ -70,11 +93,15 @@ export function tablesVersion(db: DB, tables: readonly string[]): number {
  * call, and preparing it again each time costs more than running it. Statements that write count
  * their writes in the write log.
  */
-function reusePrepared(db: DB): void {
+function reusePrepared(db: DB, file: string): void {
   const prepare = db.prepare.bind(db) as DB['prepare']
   const exec = db.exec.bind(db)
-  const log: WriteLog = { whole: 0, byTable: new Map() }
+  const shared = file === ':memory:' ? undefined : resolve(file)
+  const log: WriteLog = (shared && logsByFile.get(shared)) || { whole: 0, byTable: new Map() }
+  if (shared) logsByFile.set(shared, log)
   writeLogs.set(db, log)
+  const version = prepare('PRAGMA data_version').pluck()
+  outsides.set(db, { version, seen: version.get(), checkedAt: 0 })
   const kept = new Map<string, Database.Statement>()
   db.exec = ((source: string) => {
     try {
@@ -125,7 +152,7 @@ export function openDatabase(file: string): DB {
     chmodSync(file, 0o600)
   }
   const db = new Database(file)
-  reusePrepared(db)
+  reusePrepared(db, file)
   db.pragma('journal_mode = WAL')
   // under WAL a crash can lose the last commits but never corrupt the file
   db.pragma('synchronous = NORMAL')

@@ -35,9 +35,9 @@ const DEMO_POLICY =
 const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox"
 
 function ownPolicy(req: FastifyRequest): string | undefined {
-  const path = req.url.split('?')[0]
-  if (path.startsWith('/uploads/')) return UPLOAD_POLICY
-  if (path.startsWith('/demo/')) return DEMO_POLICY
+  const url = req.url
+  if (url.startsWith('/uploads/')) return UPLOAD_POLICY
+  if (url.startsWith('/demo/')) return DEMO_POLICY
   return undefined
 }
 

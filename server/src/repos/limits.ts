@@ -12,8 +12,12 @@ interface Counter {
 const counters = readCache<Counter | undefined>(['attempt_counters'], 1000)
 
 function current(db: DB, key: string, now: number): Counter | undefined {
-  const read = () => db.prepare('SELECT tries, until FROM attempt_counters WHERE key = ?').get(key) as Counter | undefined
-  const row = counters(db).get(key, read, now, (r) => (r ? r.until : Infinity))
+  const row = counters(db).get(
+    key,
+    () => db.prepare('SELECT tries, until FROM attempt_counters WHERE key = ?').get(key) as Counter | undefined,
+    now,
+    (r) => (r ? r.until : Infinity),
+  )
   return row && row.until > now ? row : undefined
 }
 

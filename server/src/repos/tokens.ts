@@ -25,14 +25,18 @@ const liveTokens = readCache<LiveToken | undefined>(['tokens', 'members'], 5000)
 /** Member of a live token, or undefined for an unknown, expired or revoked one. */
 export function tokenMember(db: DB, token: string, now = Date.now()): number | undefined {
   const key = hash(token)
-  const read = () =>
-    db
-      .prepare(
-        `SELECT t.member_id, t.expires_at FROM tokens t JOIN members m ON m.id = t.member_id
-          WHERE t.token_hash = ? AND t.revoked_at IS NULL AND m.status = 1`,
-      )
-      .get(key) as LiveToken | undefined
-  const row = liveTokens(db).get(key, read, now, (r) => (r ? r.expires_at : -Infinity))
+  const row = liveTokens(db).get(
+    key,
+    () =>
+      db
+        .prepare(
+          `SELECT t.member_id, t.expires_at FROM tokens t JOIN members m ON m.id = t.member_id
+            WHERE t.token_hash = ? AND t.revoked_at IS NULL AND m.status = 1`,
+        )
+        .get(key) as LiveToken | undefined,
+    now,
+    (r) => (r ? r.expires_at : -Infinity),
+  )
   return row && row.expires_at > now ? row.member_id : undefined
 }
 

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { migrate, openDatabase, ReadCache, type DB } from '../src/db.js'
 import { listGoods } from '../src/repos/catalog.js'
 import { catalogApp, goodsQuery, type CatalogApp } from './catalog-helpers.js'
-import { DEMO, signIn } from './support-core.js'
+import { DEMO, signedHeaders, signIn } from './support-core.js'
 
 let c: CatalogApp
 beforeAll(async () => {
@@ -50,6 +50,15 @@ describe('kept goods pages', () => {
       w.write()
       w.check(await firstCard())
     }
+  })
+
+  it('are written once, as the answer schema writes them', async () => {
+    const url = `/api/Goods/goodslist?${new URLSearchParams(goodsQuery({ page: 2 }) as Record<string, string>)}`
+    const answers = []
+    for (let i = 0; i < 2; i++) answers.push(await c.app.inject({ url, headers: signedHeaders() }))
+    expect(answers[0].headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(answers[1].body).toBe(answers[0].body)
+    expect(answers[1].json()).toMatchObject({ ret: 200, msg: '操作成功', data: { current_page: 2 } })
   })
 
   it('forget what a rolled-back transaction showed', () => {

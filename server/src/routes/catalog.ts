@@ -1,6 +1,6 @@
 import { ok } from '../http/envelope.js'
 import { memberOf, optionalMember, requireMember } from '../http/auth.js'
-import { schemaOf, type TypedApp } from '../http/schema.js'
+import { okKept, schemaOf, type TypedApp } from '../http/schema.js'
 import * as C from '../repos/catalog.js'
 import { waitFightList } from '../repos/catalog-groups.js'
 import * as M from '../repos/catalog-member.js'
@@ -27,16 +27,17 @@ export default async function catalog(app: TypedApp): Promise<void> {
 
   app.get('/api/Goods/catSearch', { schema: schemaOf(mall.getGoodsCate) }, async (req) => ok(C.categoryTree(db, idOf(req.query.type) ?? 1)))
 
-  app.get('/api/Goods/goodslist', { schema: schemaOf(mall.getGoodsList) }, async (req) => {
+  app.get('/api/Goods/goodslist', { schema: schemaOf(mall.getGoodsList) }, async (req, reply) => {
     const q = req.query
-    return ok(
+    return okKept(
+      reply,
       C.listGoods(
         db,
         filterOf(q, {
           catId: idOf(q.catId),
-        thirdId: idOf(q.third_catId),
-        isPush: q.is_push === '1',
-        priceStart: q.price_start,
+          thirdId: idOf(q.third_catId),
+          isPush: q.is_push === '1',
+          priceStart: q.price_start,
           priceEnd: q.price_end,
         }),
       ),

@@ -43,7 +43,8 @@ export function okKept<T extends object>(reply: FastifyReply, data: T): Envelope
     written.set(data, (text = write(answer as unknown as Record<string, unknown>)))
   }
   const body = text
-  reply.serializer(() => body)
+  // a reply with its own serialiser gets no content type of its own
+  reply.type('application/json; charset=utf-8').serializer(() => body)
   return answer
 }
 

@@ -1,9 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash as oneShot, randomBytes } from 'node:crypto'
 import { readCache, type DB } from '../db.js'
 
 export const TOKEN_DAYS = 30
 
-const hash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
+const hash = (token: string) => oneShot('sha256', token, 'hex')
 
 /** Issues a new sign-in token; only its hash is stored. */
 export function issueToken(db: DB, memberId: number, now = Date.now()): string {

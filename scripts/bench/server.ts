@@ -99,19 +99,41 @@ export async function benchServer({ seconds = 4, connections = 50 }: ServerBench
 
     const run = (url: string, headers: Record<string, string>, c = connections, extra: Partial<Options> = {}) =>
       autocannon({ url, headers, connections: c, duration: seconds, ...extra })
-    const line = (name: string, r: Result, ref: Result) =>
-      console.log(
-        `  ${name}: ${fixed(r.requests.average, 0)} req/s (${fixed(r.requests.average / ref.requests.average, 2)}× bare), ` +
-          `p99 ${r.latency.p99} ms (bare ${ref.latency.p99} ms), ${r.errors + r.non2xx} failed`,
-      )
 
-    console.log(`\ndemo server under load (${connections} connections, ${seconds} s each)`)
-    await run(`${bare}/bare`, {}, connections, { duration: 1 }) // warm-up of both
-    await run(demo + GOODS, withId(), connections, { duration: 1 })
-    const ref = await run(`${bare}/bare`, {})
-    console.log(`  bare Fastify: ${fixed(ref.requests.average, 0)} req/s, p99 ${ref.latency.p99} ms`)
-    line('goods list', await run(demo + GOODS, withId()), ref)
-    line('member read (personalInfo)', await run(`${demo}/api/User/personalInfo`, withId(token)), ref)
+    // The loads take turns in one-second rounds, so that what else the machine does at the
+    // time weighs on the reference and on the demo server alike.
+    const loads = {
+      bare: () => run(`${bare}/bare`, {}, connections, { duration: 1 }),
+      goods: () => run(demo + GOODS, withId(), connections, { duration: 1 }),
+      member: () => run(`${demo}/api/User/personalInfo`, withId(token), connections, { duration: 1 }),
+    }
+    type Load = keyof typeof loads
+    const rounds: Record<Load, Result[]> = { bare: [], goods: [], member: [] }
+    await loads.bare() // warm-up of both
+    await loads.goods()
+    for (let i = 0; i < seconds; i++) for (const name of Object.keys(loads) as Load[]) rounds[name].push(await loads[name]())
+    const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+    const sum = (name: Load) => {
+      const rs = rounds[name]
+      return {
+        perSecond: rs.reduce((n, r) => n + r.requests.average, 0) / rs.length,
+        p99: middle(rs.map((r) => r.latency.p99)),
+        failed: rs.reduce((n, r) => n + r.errors + r.non2xx, 0),
+      }
+    }
+    const ref = sum('bare')
+    const line = (label: string, name: Load) => {
+      const r = sum(name)
+      console.log(
+        `  ${label}: ${fixed(r.perSecond, 0)} req/s (${fixed(r.perSecond / ref.perSecond, 2)}× bare), ` +
+          `p99 ${r.p99} ms (bare ${ref.p99} ms), ${r.failed} failed`,
+      )
+    }
+
+    console.log(`\ndemo server under load (${connections} connections, ${seconds} rounds of 1 s each; p99 is the rounds' median)`)
+    console.log(`  bare Fastify: ${fixed(ref.perSecond, 0)} req/s, p99 ${ref.p99} ms`)
+    line('goods list', 'goods')
+    line('member read (personalInfo)', 'member')
 
     // one member hammers sign-in with his own password while another client reads the goods list
     const reader = 10
@@ -124,7 +146,10 @@ export async function benchServer({ seconds = 4, connections = 50 }: ServerBench
       }),
     ])
     console.log(`\nsign-in flood (20 connections) beside a goods-list client (${reader} connections)`)
-    console.log(`  goods-list median: idle ${idle.latency.p50} ms, during the flood ${flooded.latency.p50} ms, ratio ${fixed(flooded.latency.p50 / Math.max(idle.latency.p50, 0.001), 2)}`)
+    const ratio = (during: number, before: number) => fixed(during / Math.max(before, 0.001), 2)
+    console.log(`  goods-list median: idle ${idle.latency.p50} ms, during the flood ${flooded.latency.p50} ms, ratio ${ratio(flooded.latency.p50, idle.latency.p50)}`)
+    // the median is a whole number of milliseconds; the mean shows what lies between
+    console.log(`  goods-list mean: idle ${fixed(idle.latency.mean, 2)} ms, during the flood ${fixed(flooded.latency.mean, 2)} ms, ratio ${ratio(flooded.latency.mean, idle.latency.mean)}`)
     console.log(`  flood answered ${fixed(flood.requests.average, 0)} sign-ins/s, p99 ${flood.latency.p99} ms`)
   } finally {
     for (const stop of stops) stop()

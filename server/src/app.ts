@@ -34,7 +34,8 @@ const SECRET_KEYS = /pw|pass|pwd|token|code|secret|base64/i
 /** The request address for the log, with secret-looking query values blanked. */
 function loggedUrl(url: string): string {
   const q = url.indexOf('?')
-  if (q < 0) return url
+  // most queries hold no such name, and then need no parsing
+  if (q < 0 || !SECRET_KEYS.test(url.slice(q + 1))) return url
   const params = new URLSearchParams(url.slice(q + 1))
   for (const k of [...params.keys()]) if (SECRET_KEYS.test(k)) params.set(k, '***')
   return `${url.slice(0, q)}?${params.toString()}`
@@ -111,38 +112,44 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   warnSandboxes(app, config)
   await installSecurityHeaders(app, config)
   if (config.logger) {
-    app.addHook('onResponse', async (req, reply) => {
+    app.addHook('onResponse', (req, reply, done) => {
       req.log.info({ req, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered')
+      done()
     })
   }
 
+  // The hooks every request passes take a callback: an async one costs a promise each time.
+
   // A POST without a body counts as one without fields.
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     if (req.body === undefined && req.method === 'POST' && !req.isMultipart()) req.body = {}
+    done()
   })
 
-  app.addHook('onRequest', async (req, reply) => {
-    const path = req.url.split('?')[0]
-    if (!path.startsWith('/api/') && !path.startsWith('/diy/')) return
-    if (!allowCrossOrigin(req, reply, config)) {
-      return reply.code(200).send({ ret: 403, msg: '不允许的来源', data: null })
-    }
-    if (req.method === 'OPTIONS') return reply.code(204).send()
-    if (!isSignedPath(path)) return
+  app.addHook('onRequest', (req, reply, done) => {
+    const q = req.url.indexOf('?')
+    const path = q < 0 ? req.url : req.url.slice(0, q)
+    if (!path.startsWith('/api/') && !path.startsWith('/diy/')) return done()
+    // answered here: the remaining hooks and the handler do not run
+    if (!allowCrossOrigin(req, reply, config)) return void reply.code(200).send({ ret: 403, msg: '不允许的来源', data: null })
+    if (req.method === 'OPTIONS') return void reply.code(204).send()
+    if (!isSignedPath(path)) return done()
     const h = req.headers
     if (!signatureValid(h['zq-t'], h['zq-token'] ?? '', h['zq-s'], config.appSecret)) {
-      return reply.code(200).send({ ret: 400, msg: '签名错误', data: null })
+      return void reply.code(200).send({ ret: 400, msg: '签名错误', data: null })
     }
     // only signed requests get an id, so unsigned ones cannot fill the table
     const sent = h.clientid
     const fresh = clientIdFor(db, typeof sent === 'string' ? sent.trim() : undefined)
     if (fresh) reply.header('clientid', fresh).header('access-control-expose-headers', 'clientid')
+    done()
   })
 
   // Unpaid orders close once their time is up, before anything reads or pays them.
   const closeAfterMs = config.orderCloseMinutes * 60_000
-  app.addHook('preHandler', async (req) => {
+  app.addHook('preHandler', (req, _reply, done) => {
     if (/^\/(api|diy|demo\/pay)\b/.test(req.url)) closeStaleOrders(db, Date.now() - closeAfterMs)
+    done()
   })
 
   // per-route limits only (uploads, SMS); counted per client id, else per address

@@ -62,6 +62,24 @@ describe('sign-in under a flood', () => {
     expect((await passwordLogin(app, DEMO.phone, DEMO.password, '10.0.0.8')).ret).toBe(200)
   })
 
+  it('refuses phone sign-ins from a client at its limit before anything else, and no other kind', async () => {
+    const { app } = await open({ signInsPerClient: 2 })
+    const from = (payload: Record<string, unknown>) =>
+      app
+        .inject({ method: 'POST', url: '/api/account/aggregateLogin', headers: signedHeaders(), payload, remoteAddress: '10.0.0.9' })
+        .then((r) => r.json() as { ret: number; msg: string })
+    for (let i = 0; i < 2; i++) expect((await from({ ...DEMO, loginMethod: 'password' })).ret).toBe(200)
+    const refused = [
+      { ...DEMO, loginMethod: 'password' },
+      { phone: DEMO.phone, code: '123456' },
+      { phone: 'not a phone', loginMethod: 'sms', code: '1' },
+    ]
+    for (const form of refused) expect((await from(form)).msg).toBe(TOO_OFTEN)
+    const wechat = await from({ loginMethod: 'wechatApp', unionId: 'sandbox-u9', openId: 'sandbox-o9', accessToken: 'sandbox-t9' })
+    expect(wechat.msg).not.toBe(TOO_OFTEN)
+    expect(wechat.ret).toBe(200)
+  })
+
   it('counts wrong payment passwords sent side by side', async () => {
     const { app } = await open()
     const me = await signIn(app)

@@ -8,7 +8,11 @@ export class AppError extends Error {
   ret: number
   data: unknown
   constructor(msg: string, ret = 400, data: unknown = null) {
+    // a refusal for the member, not a fault: where it was thrown is never shown or logged
+    const depth = Error.stackTraceLimit
+    Error.stackTraceLimit = 0
     super(msg)
+    Error.stackTraceLimit = depth
     this.name = 'AppError'
     this.ret = ret
     this.data = data

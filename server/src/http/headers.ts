@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyHelmet from '@fastify/helmet'
 import { originOfAddress, type ServerConfig } from '../config.js'
 
@@ -35,15 +35,16 @@ const DEMO_POLICY =
 const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox"
 
 function ownPolicy(req: FastifyRequest): string | undefined {
-  const path = req.url.split('?')[0]
-  if (path.startsWith('/uploads/')) return UPLOAD_POLICY
-  if (path.startsWith('/demo/')) return DEMO_POLICY
+  const url = req.url
+  if (url.startsWith('/uploads/')) return UPLOAD_POLICY
+  if (url.startsWith('/demo/')) return DEMO_POLICY
   return undefined
 }
 
-/** nosniff on every answer, a content policy for the app, no referrer to outside pages. */
-export async function installSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
-  await app.register(fastifyHelmet, {
+/** The security headers the helmet plugin sets with these options, worked out once. */
+async function helmetHeaders(config: ServerConfig): Promise<Record<string, string>> {
+  const probe = Fastify({ logger: false })
+  await probe.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy(config) },
     // pictures are public and are shown by the dev server's pages and a native shell too
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -52,9 +53,31 @@ export async function installSecurityHeaders(app: FastifyInstance, config: Serve
     referrerPolicy: { policy: 'no-referrer' },
     strictTransportSecurity: config.publicUrl.startsWith('https:'),
   })
-  app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload) => {
+  probe.get('/', async () => '')
+  const bare = Fastify({ logger: false })
+  bare.get('/', async () => '')
+  const [withHelmet, without] = await Promise.all([probe.inject('/'), bare.inject('/')])
+  await Promise.all([probe.close(), bare.close()])
+  const headers: Record<string, string> = {}
+  for (const [name, value] of Object.entries(withHelmet.headers)) {
+    if (!(name in without.headers) && typeof value === 'string') headers[name] = value
+  }
+  return headers
+}
+
+/**
+ * nosniff on every answer, a content policy for the app, no referrer to outside pages. The
+ * plugin would build its headers again for every request; they are the same for all of them.
+ */
+export async function installSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  const headers = await helmetHeaders(config)
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers)
+    done()
+  })
+  app.addHook('onSend', (req: FastifyRequest, reply: FastifyReply, payload, done) => {
     const policy = ownPolicy(req)
     if (policy) reply.header('content-security-policy', policy)
-    return payload
+    done(null, payload)
   })
 }

@@ -1,11 +1,12 @@
 /** Route schemas from the contract, and the member's words for a field that fails its check. */
-import type { FastifyInstance, FastifyRequest, RawServerDefault, FastifyBaseLogger } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, RawServerDefault, FastifyBaseLogger } from 'fastify'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { isDeepStrictEqual } from 'node:util'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type TSchema } from 'typebox'
 import { Value } from 'typebox/value'
 import type { Operation } from '../../../contract/kinds.js'
+import { ok, type Envelope } from './envelope.js'
 
 /**
  * A Fastify instance whose `req.query` / `req.body` are typed from the route's schema. A field with
@@ -25,6 +26,26 @@ export function schemaOf<O extends Operation>(op: O): FieldsSchema<O> & { respon
     [place]: op.fields,
     ...(op.checked ? { response: { 200: envelopeOf(op.answer) } } : {}),
   } as FieldsSchema<O> & { response?: Record<number, TSchema> }
+}
+
+const written = new WeakMap<object, string>()
+
+/**
+ * The envelope of a kept answer (shared and frozen until its tables change), written by the
+ * route's answer schema once for all the requests it serves instead of once per request.
+ */
+export function okKept<T extends object>(reply: FastifyReply, data: T): Envelope<T> {
+  const answer = ok(data) as Envelope<T>
+  let text = written.get(data)
+  if (text === undefined) {
+    const write = reply.getSerializationFunction('200')
+    if (!write || !Object.isFrozen(data)) return answer
+    written.set(data, (text = write(answer as unknown as Record<string, unknown>)))
+  }
+  const body = text
+  // a reply with its own serialiser gets no content type of its own
+  reply.type('application/json; charset=utf-8').serializer(() => body)
+  return answer
 }
 
 /** The annotation that carries a field's refusal text; validators ignore it. */

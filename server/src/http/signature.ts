@@ -1,9 +1,10 @@
-import { createHash, timingSafeEqual } from 'node:crypto'
+import { hash, timingSafeEqual } from 'node:crypto'
 
 export const SIGNATURE_WINDOW_MS = 5 * 60_000
 
 export function signatureOf(t: string, token: string, secret: string): string {
-  return createHash('md5').update(`${t}^${token}^${secret}`, 'utf8').digest('base64')
+  // the one-shot form: every request is checked, and it makes no hash object
+  return hash('md5', `${t}^${token}^${secret}`, 'base64')
 }
 
 /** True when "zq-t" is a time within the window and "zq-s" signs it with the token. */

@@ -14,7 +14,7 @@ import {
   type MemberRow,
 } from './members.js'
 import { PHONE_RE } from './util.js'
-import { guarded, limitTries } from './limits.js'
+import { atLimit, guarded, limitTries } from './limits.js'
 import { hashPassword } from './passwords.js'
 
 export const GAME_PATH = '/demo/game/index.html'
@@ -86,8 +86,19 @@ const TOO_OFTEN = '登录过于频繁，请稍后再试'
  * nobody can keep the server hashing; refusing costs one read and no hashing.
  */
 function limitSignIns(db: DB, config: ServerConfig, phone: string, client: string): void {
-  limitTries(db, `signin-client:${client}`, config.signInsPerClient, TOO_OFTEN)
+  limitTries(db, clientKey(client), config.signInsPerClient, TOO_OFTEN)
   limitTries(db, `signin:${phone}`, config.signInsPerAccount, TOO_OFTEN)
+}
+
+const clientKey = (client: string) => `signin-client:${client}`
+
+/**
+ * Refuses a phone sign-in from a client already at its limit before its form is even checked,
+ * so that a flood of them costs as little as possible.
+ */
+export function refuseFlood(db: DB, config: ServerConfig, loginMethod: unknown, client: string): void {
+  const byPhone = (loginMethod ?? 'sms') === 'sms' || loginMethod === 'password'
+  if (byPhone && atLimit(db, clientKey(client), config.signInsPerClient)) fail(TOO_OFTEN)
 }
 
 export async function aggregateLogin(

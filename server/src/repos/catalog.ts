@@ -1,4 +1,4 @@
-import type { DB } from '../db.js'
+import { readCache, type DB } from '../db.js'
 import { fail } from '../http/envelope.js'
 import { toCents } from './money.js'
 import { fmtDateTime, likeText, money, paged, parseJson, PER_PAGE, type Paged } from './catalog-format.js'
@@ -125,8 +125,31 @@ function priceBound(text: string | undefined): number | undefined {
   return toCents(text)
 }
 
-/** On-sale goods matching the filter, one page; sort columns come from a fixed list only. */
+/** Every table a goods card is read from. */
+export const CARD_TABLES = ['goods', 'goods_seckill', 'goods_spec_price'] as const
+
+/** The next time (ms) a flash sale starts or ends after `now`: cards read now are right until then. */
+export function nextFlashChange(db: DB, now: number): number {
+  const row = db
+    .prepare(
+      `SELECT MIN(at) AS at FROM (SELECT MIN(start_at) AS at FROM goods_seckill WHERE start_at > @now
+        UNION ALL SELECT MIN(end_at) FROM goods_seckill WHERE end_at > @now)`,
+    )
+    .get({ now }) as { at: number | null }
+  return row.at ?? Infinity
+}
+
+const listsOf = readCache<Paged<GoodsCard>>(CARD_TABLES)
+
+/**
+ * On-sale goods matching the filter, one page; sort columns come from a fixed list only. Pages
+ * are kept until the goods change or a flash sale starts or ends.
+ */
 export function listGoods(db: DB, f: GoodsFilter, now = Date.now()): Paged<GoodsCard> {
+  return listsOf(db).get(JSON.stringify(f), () => readGoodsList(db, f, now), now, () => nextFlashChange(db, now))
+}
+
+function readGoodsList(db: DB, f: GoodsFilter, now: number): Paged<GoodsCard> {
   const where = ['g.is_on_sale = 1']
   const params: Record<string, unknown> = { now }
   // a first-level id is what the app sends; a lower-level id still finds its goods

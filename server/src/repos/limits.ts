@@ -1,4 +1,4 @@
-import type { DB } from '../db.js'
+import { readCache, type DB } from '../db.js'
 import { fail } from '../http/envelope.js'
 
 export const LOCK_MS = 15 * 60_000
@@ -8,8 +8,16 @@ interface Counter {
   until: number
 }
 
+// a key refused again and again (a flood) then costs no query until a counter changes
+const counters = readCache<Counter | undefined>(['attempt_counters'], 1000)
+
 function current(db: DB, key: string, now: number): Counter | undefined {
-  const row = db.prepare('SELECT tries, until FROM attempt_counters WHERE key = ?').get(key) as Counter | undefined
+  const row = counters(db).get(
+    key,
+    () => db.prepare('SELECT tries, until FROM attempt_counters WHERE key = ?').get(key) as Counter | undefined,
+    now,
+    (r) => (r ? r.until : Infinity),
+  )
   return row && row.until > now ? row : undefined
 }
 
@@ -23,12 +31,17 @@ function addTry(db: DB, key: string, windowMs: number, now: number): void {
   ).run(key, now + windowMs, now, now)
 }
 
+/** Whether the key is at its limit: its next try would be refused. */
+export function atLimit(db: DB, key: string, max: number, now = Date.now()): boolean {
+  return (current(db, key, now)?.tries ?? 0) >= max
+}
+
 /**
  * Counts one try of the key and refuses it with `message` once `max` tries fell within the
  * window. A refused try is not counted, so refusing costs one read.
  */
 export function limitTries(db: DB, key: string, max: number, message: string, windowMs = LOCK_MS, now = Date.now()): void {
-  if ((current(db, key, now)?.tries ?? 0) >= max) fail(message)
+  if (atLimit(db, key, max, now)) fail(message)
   addTry(db, key, windowMs, now)
 }
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { DB } from '../db.js'
+import { readCache, type DB } from '../db.js'
 import { fail, found } from '../http/envelope.js'
 import { centsText } from './money.js'
 import { hashPassword, needsRehash, verifyPassword } from './passwords.js'
@@ -195,7 +195,15 @@ export function registerOrderCounts(fn: CountSource): void {
   orderCounts = fn
 }
 
+// every table the profile is read from (the counts come from the orders)
+const profiles = readCache<ReturnType<typeof readProfile>>(['members', 'member_levels', 'orders'])
+
+/** The member's own page: kept until the members, levels or orders change. */
 export function profile(db: DB, id: number) {
+  return profiles(db).get(String(id), () => readProfile(db, id))
+}
+
+function readProfile(db: DB, id: number) {
   const m = member(db, id)
   const parent = m.parent_id ? memberById(db, m.parent_id) : undefined
   const level = m.level_id

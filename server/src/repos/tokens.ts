@@ -1,9 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto'
-import type { DB } from '../db.js'
+import { hash as oneShot, randomBytes } from 'node:crypto'
+import { readCache, type DB } from '../db.js'
 
 export const TOKEN_DAYS = 30
 
-const hash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
+const hash = (token: string) => oneShot('sha256', token, 'hex')
 
 /** Issues a new sign-in token; only its hash is stored. */
 export function issueToken(db: DB, memberId: number, now = Date.now()): string {
@@ -14,15 +14,30 @@ export function issueToken(db: DB, memberId: number, now = Date.now()): string {
   return token
 }
 
+interface LiveToken {
+  member_id: number
+  expires_at: number
+}
+
+// unknown tokens are not kept, so made-up ones cannot crowd out the real ones
+const liveTokens = readCache<LiveToken | undefined>(['tokens', 'members'], 5000)
+
 /** Member of a live token, or undefined for an unknown, expired or revoked one. */
 export function tokenMember(db: DB, token: string, now = Date.now()): number | undefined {
-  const row = db
-    .prepare(
-      `SELECT t.member_id FROM tokens t JOIN members m ON m.id = t.member_id
-        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ? AND m.status = 1`,
-    )
-    .get(hash(token), now) as { member_id: number } | undefined
-  return row?.member_id
+  const key = hash(token)
+  const row = liveTokens(db).get(
+    key,
+    () =>
+      db
+        .prepare(
+          `SELECT t.member_id, t.expires_at FROM tokens t JOIN members m ON m.id = t.member_id
+            WHERE t.token_hash = ? AND t.revoked_at IS NULL AND m.status = 1`,
+        )
+        .get(key) as LiveToken | undefined,
+    now,
+    (r) => (r ? r.expires_at : -Infinity),
+  )
+  return row && row.expires_at > now ? row.member_id : undefined
 }
 
 export function revokeToken(db: DB, token: string, now = Date.now()): void {

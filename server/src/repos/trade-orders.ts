@@ -1,4 +1,4 @@
-import type { DB } from '../db.js'
+import { readCache, type DB } from '../db.js'
 import { fail, found } from '../http/envelope.js'
 import { centsText } from './money.js'
 import { closePayment, createPayment, registerSettlement, type Payment } from './payments.js'
@@ -518,13 +518,20 @@ export function cancelOrder(db: DB, memberId: number, orderId: number, reason: s
 /** Cancel reason of an order closed because it was not paid in time. */
 export const TIMED_OUT = '超时未支付'
 
+// the oldest unpaid order's time, so that requests cost no query while none can be stale yet
+const oldestUnpaid = readCache<number | null>(['orders'], 1)
+
 /**
  * Closes every unpaid order submitted at or before `cutoff` (ms): its serial can no longer be paid,
  * and its stock, sales and coupon go back, all in one transaction. Answers how many were closed.
  */
 export function closeStaleOrders(db: DB, cutoff: number, now = Date.now()): number {
+  const oldest = oldestUnpaid(db).get('', () => {
+    const row = db.prepare('SELECT MIN(created_at) AS at FROM orders WHERE order_status = 0').get() as { at: number | null }
+    return row.at
+  })
+  if (oldest === null || oldest > cutoff) return 0
   const stale = db.prepare('SELECT * FROM orders WHERE order_status = 0 AND created_at <= ?')
-  if (!stale.get(cutoff)) return 0
   return db.transaction(() => {
     const rows = stale.all(cutoff) as OrderRow[]
     for (const o of rows) {

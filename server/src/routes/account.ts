@@ -3,7 +3,7 @@ import { memberOf, optionalMember, requireMember, tokenOf } from '../http/auth.j
 import { originOf } from '../http/origin.js'
 import { schemaOf, type TypedApp } from '../http/schema.js'
 import { account as A } from '../../../contract/index.js'
-import { aggregateLogin, aggregateReg, checkNewPassword, register, type LoginForm } from '../repos/account.js'
+import { aggregateLogin, aggregateReg, checkNewPassword, refuseFlood, register, type LoginForm } from '../repos/account.js'
 import { changeParent, checkLoginPassword, member, profile, setPassword, setWithdrawPassword, memberByPhone } from '../repos/members.js'
 import { finishUserMessage, setAvatar, setName } from '../repos/profile.js'
 import { checkCode } from '../repos/sms.js'
@@ -12,13 +12,13 @@ import { MAX_PICTURE_BYTES } from '../repos/uploads.js'
 import { guarded } from '../repos/limits.js'
 
 function formOf(body: Record<string, unknown>): LoginForm {
-  const { phone, p_uid, ...rest } = body
-  return {
-    ...(rest as LoginForm),
+  const { phone, p_uid } = body
+  // assigned, not spread: spreading costs microseconds, and sign-in floods come through here
+  return Object.assign({}, body as LoginForm, {
     p_uid: p_uid === undefined ? undefined : String(p_uid),
     phone: typeof phone === 'string' ? phone : undefined,
     phone_record: phone && typeof phone === 'object' ? (phone as LoginForm['phone_record']) : undefined,
-  }
+  })
 }
 
 
@@ -26,11 +26,21 @@ export default async function account(app: TypedApp): Promise<void> {
   const { db, config } = app
   const auth = { preHandler: requireMember }
 
-  app.post('/api/account/aggregateLogin', { schema: schemaOf(A.aggregateLogin) }, async (req) => {
-    const form = formOf(req.body)
-    const answer = await aggregateLogin(db, config, form, originOf(req), req.ip)
-    return ok(answer, answer.msg)
-  })
+  app.post(
+    '/api/account/aggregateLogin',
+    {
+      schema: schemaOf(A.aggregateLogin),
+      preValidation: (req, _reply, done) => {
+        refuseFlood(db, config, (req.body as { loginMethod?: unknown } | undefined)?.loginMethod, req.ip)
+        done()
+      },
+    },
+    async (req) => {
+      const form = formOf(req.body)
+      const answer = await aggregateLogin(db, config, form, originOf(req), req.ip)
+      return ok(answer, answer.msg)
+    },
+  )
 
   app.post('/api/account/aggregateReg', { schema: schemaOf(A.aggregateReg) }, async (req) => {
     const answer = await aggregateReg(db, config, formOf(req.body), originOf(req))

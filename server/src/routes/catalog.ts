@@ -1,6 +1,6 @@
 import { ok } from '../http/envelope.js'
 import { memberOf, optionalMember, requireMember } from '../http/auth.js'
-import { schemaOf, type TypedApp } from '../http/schema.js'
+import { okKept, schemaOf, type TypedApp } from '../http/schema.js'
 import * as C from '../repos/catalog.js'
 import { waitFightList } from '../repos/catalog-groups.js'
 import * as M from '../repos/catalog-member.js'
@@ -9,9 +9,16 @@ import { idOf, pageOf } from '../repos/catalog-format.js'
 import { mall, records } from '../../../contract/index.js'
 import content from './catalog-content.js'
 
-/** The filter fields the mall's and a shop's goods lists share. */
-function sharedFilter(f: { seller_id?: string; searchinfo?: string; sortName?: string; sortOrder?: string; page?: string }) {
-  return { sellerId: idOf(f.seller_id), searchinfo: f.searchinfo, sortName: f.sortName, sortOrder: f.sortOrder, page: pageOf(f.page) }
+/** The filter fields the mall's and a shop's goods lists share, with the list's own. */
+function filterOf(
+  f: { seller_id?: string; searchinfo?: string; sortName?: string; sortOrder?: string; page?: string },
+  own: Partial<C.GoodsFilter>,
+): C.GoodsFilter {
+  // assigned, not spread: spreading costs microseconds on this hot path
+  return Object.assign(
+    { sellerId: idOf(f.seller_id), searchinfo: f.searchinfo, sortName: f.sortName, sortOrder: f.sortOrder, page: pageOf(f.page) },
+    own,
+  )
 }
 
 export default async function catalog(app: TypedApp): Promise<void> {
@@ -20,23 +27,26 @@ export default async function catalog(app: TypedApp): Promise<void> {
 
   app.get('/api/Goods/catSearch', { schema: schemaOf(mall.getGoodsCate) }, async (req) => ok(C.categoryTree(db, idOf(req.query.type) ?? 1)))
 
-  app.get('/api/Goods/goodslist', { schema: schemaOf(mall.getGoodsList) }, async (req) => {
+  app.get('/api/Goods/goodslist', { schema: schemaOf(mall.getGoodsList) }, async (req, reply) => {
     const q = req.query
-    return ok(
-      C.listGoods(db, {
-        ...sharedFilter(q),
-        catId: idOf(q.catId),
-        thirdId: idOf(q.third_catId),
-        isPush: q.is_push === '1',
-        priceStart: q.price_start,
-        priceEnd: q.price_end,
-      }),
+    return okKept(
+      reply,
+      C.listGoods(
+        db,
+        filterOf(q, {
+          catId: idOf(q.catId),
+          thirdId: idOf(q.third_catId),
+          isPush: q.is_push === '1',
+          priceStart: q.price_start,
+          priceEnd: q.price_end,
+        }),
+      ),
     )
   })
 
   // a shop's own goods list (shop category, not the mall's)
   app.post('/api/Goods/searchGoods', { schema: schemaOf(mall.getSellerGoodsList) }, async (req) =>
-    ok(C.listGoods(db, { ...sharedFilter(req.body), sellerCatId: idOf(req.body.cat_id) })),
+    ok(C.listGoods(db, filterOf(req.body, { sellerCatId: idOf(req.body.cat_id) }))),
   )
 
   app.get('/api/Goods/goodsInfo', { preHandler: optionalMember, schema: schemaOf(mall.goodsInfo) }, async (req) => {

@@ -2,6 +2,7 @@
 // the daily sign-in.
 import { Type, type Static } from 'typebox'
 import { Money, Paged, Shown, Sparse, amount, fields, get, id, integer, noFields, page, password, phone, post, smsCode, text } from './kinds.js'
+import { CouponCard } from './mall.js'
 
 const o = Type.Optional
 const kind = o(integer(1, 2, { default: 1, refusal: '记录类型不存在' }))
@@ -76,14 +77,7 @@ export const Withdrawal = Sparse({
 
 /** A coupon of the member; one without a shop counts in every shop. */
 export const Coupon = Sparse({
-  id: Shown,
-  name: Type.String(),
-  /** the least order amount, yuan */
-  money_off1: Money,
-  /** the amount taken off, yuan */
-  money_off2: Money,
-  can_use_at: Type.String(),
-  past_due_at: Type.String(),
+  ...CouponCard.properties,
   seller_id: Type.Union([Shown, Type.Null()]),
   get_seller: Type.Union([Sparse({ seller_id: Shown, logo: Type.String(), shop_name: Type.String() }), Type.Null()]),
   /** 0 not used, 1 used */

@@ -26,10 +26,6 @@ export type SentOf<O extends Operation> = Loose<Static<O['fields']>>
 /** The answer's `data` of an operation. */
 export type AnswerOf<O extends Operation> = Static<O['answer']>
 
-/** An answer that the data models leave open; the pages read it defensively. */
-export type Undescribed = any
-export const Undescribed = Type.Unsafe<Undescribed>({})
-
 /** Request fields: no field beyond the named ones. */
 export const fields = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false })
 export const noFields = fields({})

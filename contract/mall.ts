@@ -117,17 +117,20 @@ const MallShop = Sparse({
   is_collect: Shown,
 })
 
-/** A coupon a shop offers, as the coupon card reads it. */
-export const CouponOffer = Sparse({
+/** A coupon as the coupon card reads it. */
+export const CouponCard = Sparse({
   id: Shown,
   name: Type.String(),
+  /** the least order amount, yuan */
   money_off1: Money,
+  /** the amount taken off, yuan */
   money_off2: Money,
   can_use_at: Type.String(),
   past_due_at: Type.String(),
-  is_draw: Shown,
   get_seller: Type.Union([Sparse({ shop_name: Type.String(), logo: Type.String() }), Type.Null()]),
 })
+/** A coupon a shop offers; `is_draw` marks one the member has drawn. */
+export const CouponOffer = Sparse({ ...CouponCard.properties, is_draw: Shown })
 
 /** The background of a server-designed page (read by its own renderer). */
 export const PageBackground = Sparse({
@@ -287,6 +290,7 @@ export const getCustomPage = get('/diy/diyCustomPage/getDiyPage', fields({ id: i
 export type GoodsCard = Static<typeof GoodsCard>
 export type GoodsDetail = Static<typeof GoodsDetail>
 export type Category = Static<typeof Category>
+export type CouponCard = Static<typeof CouponCard>
 export type CommentRecord = Static<typeof CommentRecord>
 export type GroupRecord = Static<typeof GroupRecord>
 export type CouponOffer = Static<typeof CouponOffer>

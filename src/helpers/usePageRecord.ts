@@ -4,10 +4,13 @@ import { ref, shallowRef } from 'vue'
 import type { Envelope } from '@/api/request'
 import { onLoad } from '@/platform/page'
 import type { Query } from '@/platform/router'
-import type { Undescribed } from '../../contract'
+import type { Loose } from './read'
 
-/** The record of an answer; left open where the contract leaves the answer open. */
-export function usePageRecord<T extends object = Record<string, Undescribed>>(fetch: (query: Query) => Promise<Envelope>) {
+/** The record an answer's `data` holds, by its operation; open where the answer is. */
+type RecordIn<D> = unknown extends D ? Loose : Extract<D, object>
+
+export function usePageRecord<E extends Envelope>(fetch: (query: Query) => Promise<E>) {
+  type T = RecordIn<E['data']>
   const record = shallowRef<Partial<T>>({})
   const loading = ref(false)
   onLoad(async (query) => {

@@ -3,11 +3,10 @@ import { getCurrentInstance, ref, type Ref } from 'vue'
 import type { Envelope } from '@/api/request'
 import { usePageOptional } from '@/platform/page'
 import { markFirstPage } from '@/platform/router'
-import type { Undescribed } from '../../contract'
 import { recordOf } from './read'
 
-/** `E` is the envelope `fetch` answers; left out, it is one whose answer the contract leaves open. */
-export interface PagedListOptions<T, E extends Envelope = Envelope<Undescribed>> {
+/** `E` is the envelope `fetch` answers, typed by its operation. */
+export interface PagedListOptions<T, E extends Envelope = Envelope> {
   /** asks the server for one page (from 1) */
   fetch: (page: number) => Promise<E>
   /** where the rows of an answer live; anything but a list counts as no rows */
@@ -44,7 +43,7 @@ function reachedLastPage(envelope: Envelope): boolean {
   return current >= last
 }
 
-export function usePagedList<T, E extends Envelope = Envelope<Undescribed>>(options: PagedListOptions<T, E>): PagedList<T> {
+export function usePagedList<T, E extends Envelope = Envelope>(options: PagedListOptions<T, E>): PagedList<T> {
   const list = ref([]) as Ref<T[]>
   const page = ref(0)
   const loading = ref(false)

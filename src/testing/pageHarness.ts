@@ -6,6 +6,7 @@ import { vi } from 'vitest'
 import { PAGE_KEY } from '@/platform/page'
 import { createInstance, mayReachBottom, type Query } from '@/platform/router'
 import { findRoute } from '@/routes'
+import { isRecord, type Loose } from '@/helpers/read'
 
 export async function mountPage(component: Component, path: string, query: Query = {}, stubs: Record<string, unknown> = {}) {
   const route = findRoute(path)
@@ -36,19 +37,33 @@ export async function mountPage(component: Component, path: string, query: Query
   return { wrapper, page, fire, show: () => fire('show'), refresh: () => fire('pullDownRefresh') }
 }
 
-type Answer = unknown | ((query: URLSearchParams, body: any) => unknown)
+type Answer = unknown | ((query: URLSearchParams, body: unknown) => unknown)
+
+/** A request the fake server has seen; `body` is the parsed JSON body, undefined when none was sent. */
+export interface SentCall {
+  path: string
+  query: URLSearchParams
+  body: unknown
+}
+
+/** The fields of a request's JSON body; a request that sent no fields fails the test. */
+export function fieldsOf(call: SentCall | undefined): Loose {
+  if (!call) throw new Error('no such request was sent')
+  if (!isRecord(call.body)) throw new Error(`${call.path} sent no fields: ${JSON.stringify(call.body)}`)
+  return call.body
+}
 
 /** Answers by path; `hold(path)` keeps that path's answers back until `release`. */
 export function fakeServer(answers: Record<string, Answer>) {
-  const calls: { path: string; query: URLSearchParams; body: any }[] = []
+  const calls: SentCall[] = []
   const held = new Map<string, (() => void)[]>()
   const fetch = async (url: string, init: RequestInit = {}) => {
     const parsed = new URL(url, 'http://app.test')
-    const body = typeof init.body === 'string' ? JSON.parse(init.body) : undefined
+    const body: unknown = typeof init.body === 'string' ? JSON.parse(init.body) : undefined
     calls.push({ path: parsed.pathname, query: parsed.searchParams, body })
     const answer = answers[parsed.pathname]
     // the answer is fixed when the request is made, whenever it is let go
-    const envelope = typeof answer === 'function' ? (answer as (q: URLSearchParams, b: any) => unknown)(parsed.searchParams, body) : answer
+    const envelope = typeof answer === 'function' ? (answer as (q: URLSearchParams, b: unknown) => unknown)(parsed.searchParams, body) : answer
     const queue = held.get(parsed.pathname)
     if (queue) await new Promise<void>((resolve) => queue.push(resolve))
     if (envelope === undefined) throw new TypeError('Failed to fetch')

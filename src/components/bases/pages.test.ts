@@ -12,7 +12,7 @@ import { openUrl } from '@/helpers/navigation'
 import { getLocation } from '@/platform/location'
 import { redirectTo } from '@/platform/router'
 import { makePhoneCall } from '@/platform/system'
-import { fakeServer, mountPage, ok } from '@/testing/pageHarness'
+import { fakeServer, mountPage, ok, fieldsOf } from '@/testing/pageHarness'
 import { mount } from '@vue/test-utils'
 
 vi.mock('@/helpers/navigation', () => ({ toast: vi.fn(), openUrl: vi.fn(), loginOpenUrl: vi.fn(), navigateBack: vi.fn() }))
@@ -92,7 +92,7 @@ describe('bases tab', () => {
     await fire('reachBottom')
     await fire('reachBottom')
     await fire('reachBottom')
-    expect(server.sent('/api/base/getBaseList').map((c) => c.body.page)).toEqual([1, 2, 3])
+    expect(server.sent('/api/base/getBaseList').map((c) => fieldsOf(c).page)).toEqual([1, 2, 3])
     expect(getLocation).toHaveBeenCalledTimes(1)
     expect(wrapper.findAll('[data-base-id]')).toHaveLength(3)
     expect(wrapper.text()).toContain('没有更多了')

@@ -12,7 +12,7 @@ import { resetState, setStateValue, state } from '@/store'
 import { navigateBack, openUrl, toast } from '@/helpers/navigation'
 import { requestPayment } from '@/platform/payment'
 import { openExternal } from '@/platform/system'
-import { mountPage, ok, serve } from '@/testing/pageHarness'
+import { mountPage, ok, serve, fieldsOf } from '@/testing/pageHarness'
 
 vi.mock('@/helpers/navigation', () => ({ toast: vi.fn(), openUrl: vi.fn(), loginOpenUrl: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }))
@@ -160,7 +160,7 @@ describe('order confirmation', () => {
     setStateValue('vx_couponSelected.coupon_id', 8)
     answer = pending({ couponMoney: 4, applied: { id: 8 } })
     await show()
-    const sent = server.sent('/api/order/waitCreatedOrder')[1].body
+    const sent = fieldsOf(server.sent('/api/order/waitCreatedOrder')[1])
     expect(sent.coupon).toEqual({ 3: '8' })
     expect(sent.address_id).toBe('5')
     expect(wrapper.text()).toContain('-￥4.00')
@@ -178,7 +178,7 @@ describe('order confirmation', () => {
     expect(wrapper.text()).toContain('2张可用')
     answer = pending()
     await show()
-    expect(server.sent('/api/order/waitCreatedOrder')[2].body.coupon).toEqual({ 3: '' })
+    expect(fieldsOf(server.sent('/api/order/waitCreatedOrder')[2]).coupon).toEqual({ 3: '' })
   })
 
   it('submits the notes and replaces itself with the cashier; a refused order cannot be submitted', async () => {

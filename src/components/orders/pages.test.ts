@@ -10,7 +10,7 @@ import { resetState, setStateValue, state } from '@/store'
 import { navigateBack, openUrl, toast } from '@/helpers/navigation'
 import { shareToWechat } from '@/platform/share'
 import { setClipboardText } from '@/platform/clipboard'
-import { mountPage, ok, serve } from '@/testing/pageHarness'
+import { mountPage, ok, serve, fieldsOf } from '@/testing/pageHarness'
 
 vi.mock('@/helpers/navigation', () => ({ toast: vi.fn(), openUrl: vi.fn(), loginOpenUrl: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform/share', () => ({ shareToWechat: vi.fn() }))
@@ -106,7 +106,7 @@ describe('order list', () => {
     setStateValue('vx_refreshJson.order', true)
     await show()
     expect(server.sent('/api/order/getOrderLists')).toHaveLength(2)
-    expect(server.sent('/api/order/getOrderLists')[1].body.page).toBe(1)
+    expect(fieldsOf(server.sent('/api/order/getOrderLists')[1]).page).toBe(1)
     expect(state.vx_refreshJson.order).toBe(false)
   })
 
@@ -132,7 +132,7 @@ describe('order list', () => {
     cancel = ok(null)
     await confirmDialog()
     expect(toast).toHaveBeenCalledWith('订单已取消')
-    expect(server.sent('/api/order/getOrderLists').filter((c) => c.body.page === 1)).toHaveLength(2)
+    expect(server.sent('/api/order/getOrderLists').filter((c) => fieldsOf(c).page === 1)).toHaveLength(2)
   })
 
   it('hands over to the cashier and the review page', async () => {
@@ -263,7 +263,7 @@ describe('review page', () => {
     await submit.trigger('click')
     await flushPromises()
     expect(server.sent('/api/order/publish_comment')).toHaveLength(3)
-    expect(server.sent('/api/order/publish_comment')[2].body.goods_id).toBe(2)
+    expect(fieldsOf(server.sent('/api/order/publish_comment')[2]).goods_id).toBe(2)
     const done = vi.mocked(toast).mock.calls.at(-1)![0] as { title: string; onClose: () => void }
     expect(done.title).toBe('评论成功')
     done.onClose()
@@ -313,7 +313,7 @@ describe('service orders', () => {
     expect(server.sent('/api/projectOrder/getOrderList')[0].body).toEqual({ status: '-1', page: 1 })
     await fire('reachBottom')
     await fire('reachBottom')
-    expect(server.sent('/api/projectOrder/getOrderList').map((c) => c.body.page)).toEqual([1, 2])
+    expect(server.sent('/api/projectOrder/getOrderList').map((c) => fieldsOf(c).page)).toEqual([1, 2])
     // a paid order: only the detail link, and the state text
     const card = wrapper.findAll('.service-card')[0]
     expect(card.findAll('button').map((b) => b.text())).toEqual(['查看详情'])

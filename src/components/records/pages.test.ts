@@ -10,7 +10,7 @@ import qrcode from '@/pagesUser/user/qrcode.vue'
 import feedbackPage from '@/pagesUser/user/feedback.vue'
 import { resetState, setStateValue, state } from '@/store'
 import { navigateBack, openUrl, toast } from '@/helpers/navigation'
-import { mountPage, ok, serve } from '@/testing/pageHarness'
+import { mountPage, ok, serve, fieldsOf } from '@/testing/pageHarness'
 import { savePictureAsPng } from '@/platform/picture'
 
 vi.mock('@/helpers/navigation', () => ({ toast: vi.fn(), openUrl: vi.fn(), loginOpenUrl: vi.fn(), navigateBack: vi.fn() }))
@@ -115,7 +115,7 @@ describe('address editor', () => {
     await button(wrapper, '保存').trigger('click')
     await flushPromises()
     const [sent] = server.sent('/api/User/addUserAddr')
-    expect(Object.keys(sent.body)).toEqual(['ad_id', 'name', 'tel', 'province', 'city', 'district', 'areacode', 'addr', 'address_detailed', 'is_default'])
+    expect(Object.keys(fieldsOf(sent))).toEqual(['ad_id', 'name', 'tel', 'province', 'city', 'district', 'areacode', 'addr', 'address_detailed', 'is_default'])
     // the room part is shown and sent back, so saving unchanged does not erase it
     expect(sent.body).toMatchObject({ ad_id: '7', name: '李丰收', areacode: '330110', address_detailed: '3幢2单元501', is_default: true })
     expect(state.vx_refreshJson.addr).toBe(true)
@@ -236,7 +236,7 @@ describe('message centre', () => {
     rows = []
     await button(wrapper, '删除').trigger('click')
     await flushPromises()
-    expect(server.sent('/api/message/delMsg').map((c) => c.body.id).sort()).toEqual([1, 2])
+    expect(server.sent('/api/message/delMsg').map((c) => fieldsOf(c).id).sort()).toEqual([1, 2])
     expect(toast).toHaveBeenLastCalledWith('删除成功')
     expect(wrapper.find('.messages__bar').exists()).toBe(false)
     expect(wrapper.text()).toContain('暂无消息')

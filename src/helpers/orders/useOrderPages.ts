@@ -2,7 +2,6 @@
 // refreshes and the page bottom extends, and a detail that leaves the page when it cannot load.
 import { ref, type Ref } from 'vue'
 import type { Envelope } from '@/api/request'
-import type { Undescribed } from '../../../contract'
 import { navigateBack } from '@/helpers/navigation'
 import { usePagedList, type PagedListOptions } from '@/helpers/usePagedList'
 import { setStateValue, state } from '@/store'
@@ -10,14 +9,14 @@ import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/platform/pag
 import { isRecord, type Loose } from '@/helpers/read'
 import { tabIndex, type Tab } from './orders'
 
-export interface TabbedOrdersOptions<T, E extends Envelope = Envelope<Undescribed>> extends Omit<PagedListOptions<T, E>, 'fetch' | 'rows'> {
+export interface TabbedOrdersOptions<T, E extends Envelope = Envelope> extends Omit<PagedListOptions<T, E>, 'fetch' | 'rows'> {
   fetch: (tab: Tab['value'], page: number) => Promise<E>
-  rows: (envelope: E) => NoInfer<T>[] | null | undefined
+  rows: (envelope: E) => T[] | null | undefined
   /** refresh on show once a payment or a detail page has marked the orders as changed */
   refreshWhenChanged?: boolean
 }
 
-export function useTabbedOrders<T = Undescribed, E extends Envelope = Envelope<Undescribed>>(tabs: Tab[], options: TabbedOrdersOptions<T, E>) {
+export function useTabbedOrders<T, E extends Envelope = Envelope>(tabs: Tab[], options: TabbedOrdersOptions<T, E>) {
   const active = ref(0)
   const { fetch, refreshWhenChanged, ...rest } = options
   const orders = usePagedList<T, E>({ ...rest, fetch: (page) => fetch(tabs[active.value].value, page) })

@@ -5,21 +5,12 @@ import type { Envelope } from '@/api/request'
 import { usePagedList } from '@/helpers/usePagedList'
 import { listOf, recordOf } from '@/helpers/read'
 import { figure } from './wallet'
+import type { FarmMove, MallMove } from '../../../contract/wallet'
 
 export type LogKind = 1 | 2
 
-type Text = string | number | null
 /** A row of either kind's log, as the log rows read it. */
-export interface KindLog {
-  id?: string | number
-  zh_notes?: Text
-  created_at?: Text
-  memo?: Text
-  create_time?: Text
-  type?: unknown
-  money?: unknown
-  balance?: unknown
-}
+export type KindLog = MallMove & FarmMove
 
 export function useKindLogs<E extends Envelope>(fetch: (kind: LogKind, page: number) => Promise<E>) {
   const tab = ref(0)

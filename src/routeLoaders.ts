@@ -1,7 +1,9 @@
 // The first request of the pages that gain most from it. The page host sends it as soon as the
 // page is opened, while the page's code still loads; the page takes the answer once
 // (`usePreloaded`). Kept apart from the route table, which stays plain data.
-// The mall and account operations load with their loader, so the start itself stays small.
+// The mall operations load with their loader, so the start itself stays small (the account ones
+// are part of the start already).
+import { getUserInfo } from '@/api/account'
 import { loginButton } from '@/api/util'
 import { preloadPicture } from '@/platform/paint'
 
@@ -9,7 +11,6 @@ import { preloadPicture } from '@/platform/paint'
 export type RouteLoader = (query: Record<string, string>, inPage: <T>(send: () => T) => T) => Promise<unknown>
 
 const mall = () => import('@/api/mall')
-const account = () => import('@/api/account')
 
 const loaders: Record<string, RouteLoader> = {
   '/pages/webview/game': () => loginButton(),
@@ -21,7 +22,7 @@ const loaders: Record<string, RouteLoader> = {
         preloadPicture(answer?.data?.slide?.[0]?.img_url)
         return answer
       }),
-  '/pages/user/index': (_, inPage) => account().then((api) => inPage(() => api.getUserInfo(0))),
+  '/pages/user/index': () => getUserInfo(0),
   '/pagesGoods/goods/detail': (query, inPage) => mall().then((api) => inPage(() => api.goodsInfo(query.id ?? ''))),
 }
 

@@ -52,6 +52,8 @@ test.describe('frames', () => {
     const sandbox = (await frame.getAttribute('sandbox'))!.split(' ')
     expect(sandbox).not.toContain('allow-same-origin')
     expect(sandbox).not.toContain('allow-popups-to-escape-sandbox')
+    // the frame element shows before its document has been navigated to the game
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/demo/game/'))).toBe(true)
     const game = page.frames().find((f) => f.url().includes('/demo/game/'))!
     await expect.poll(() => game.evaluate(() => document.readyState)).toBe('complete')
     expect(await game.evaluate(() => origin)).toBe('null')

@@ -117,13 +117,16 @@ export function lighthouse(url: string, bin: string, chromePath: string, chromeA
   try {
     const report = JSON.parse(lh.stdout)
     const a = report.audits
-    return {
+    const figures = {
       score: Math.round(report.categories.performance.score * 100),
       lcpMs: a['largest-contentful-paint'].numericValue,
       tbtMs: a['total-blocking-time'].numericValue,
       fcpMs: a['first-contentful-paint'].numericValue,
       cls: a['cumulative-layout-shift'].numericValue,
     }
+    // a run Lighthouse could not finish (no paint seen, page crashed) has no figures to count
+    if (Object.values(figures).some((n) => typeof n !== 'number' || Number.isNaN(n))) return report.runtimeError?.message ?? 'no figures'
+    return figures
   } catch {
     return (lh.stderr || '').split('\n').slice(-3).join(' ')
   }

@@ -1,6 +1,5 @@
-import { closeToast, showConfirmDialog, showDialog, showToast } from 'vant'
+import { closeToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 export interface SystemToastOptions {
   title: string
@@ -43,6 +42,7 @@ export async function showSystemDialog({
   showCancel = true,
 }: SystemDialogOptions): Promise<boolean> {
   const options = { title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText, confirmButtonColor: 'var(--orv-theme)' }
+  const { showConfirmDialog, showDialog } = await import('./dialog')
   try {
     if (showCancel) await showConfirmDialog(options)
     else await showDialog(options)

@@ -99,11 +99,13 @@ describe('page host: the end-of-list moment', () => {
 describe('page host: route loaders', () => {
   const home = ok({ slide: [], mobile_banner: [{ pic: 'p', name: '水果', url: '' }], customData: { component: [] } })
 
-  it('sends the mall home request as soon as the tab is opened, before any page code has run', () => {
+  it('sends the mall home request as soon as the tab is opened, before any page code has run', async () => {
     const server = serve({ '/api/home/index': home })
     startHost('/pages/index/index')
     expect(host.base?.path).toBe('/pages/index/index')
-    expect(server.sent('/api/home/index')).toHaveLength(1)
+    // only the operations' own module loads first
+    await vi.waitFor(() => expect(server.sent('/api/home/index')).toHaveLength(1))
+    expect(host.base?.hooks.load).toHaveLength(0)
   })
 
   it('the page reads that answer once, whenever it arrives; later loads ask again', async () => {

@@ -67,13 +67,13 @@ export function createInstance(route: RouteDef, query: Query): PageInstance {
   }
   // the data's round trip starts now, while the page frame fetches the page's code
   const loader = routeLoader(route.path)
-  if (loader) page.preloaded = sendingFor(page.id, () => startLoader(loader, query))
+  if (loader) page.preloaded = sendingFor(page.id, () => startLoader(loader, query, (send) => sendingFor(page.id, send)))
   return page
 }
 
-function startLoader(loader: RouteLoader, query: Query): Promise<unknown> | undefined {
+function startLoader(loader: RouteLoader, query: Query, inPage: Parameters<RouteLoader>[1]): Promise<unknown> | undefined {
   try {
-    const pending = loader({ ...query })
+    const pending = loader({ ...query }, inPage)
     // a failure is the page's to handle once it takes the answer; until then it is no noise
     pending.catch(() => {})
     return pending

@@ -72,6 +72,20 @@ export default defineConfig({
     reportCompressedSize: false,
     rolldownOptions: {
       preserveEntrySignatures: false,
+      output: {
+        codeSplitting: {
+          // the mall home's first screen in one file instead of a dozen small ones: over HTTP/1.1
+          // six at a time, each small file costs a round trip; only its own modules, so the farm
+          // tab's start does not take it in
+          groups: [
+            {
+              name: 'mall-home',
+              includeDependenciesRecursively: false,
+              test: /src[\\/]components[\\/](navBar|searchBar|swiperBox|countDown|richText|mall[\\/](custom|backTop))|vant[\\/]es[\\/](swipe|swipe-item|count-down|back-top|search)[\\/]/,
+            },
+          ],
+        },
+      },
     },
   },
   test: {

@@ -203,7 +203,7 @@ describe('goods detail', () => {
     expect(wrapper.find('.detail__price').text()).toBe(line)
   })
 
-  it('after pull-down refresh the specification row starts again with the panel', async () => {
+  it('after pull-down refresh the 规格 row starts again with the panel', async () => {
     const grouped = {
       spec_json: [{ name: '重量', spec: ['5kg', '10kg'], img: [], hasImg: false }],
       get_goods_price: [

@@ -71,7 +71,7 @@ export function totalText(groups: CartGroup[], unit: string = settings.integralU
 }
 
 /**
- * The specification line of a cart line. A key that names its own items ("规格:2.5kg 包装:袋装")
+ * The 规格 line of a cart line. A key that names its own items ("规格:2.5kg 包装:袋装")
  * reads as it is; a bare value gets the "规格：" label.
  */
 export function specLine(keyName: unknown): string {

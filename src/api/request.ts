@@ -1,5 +1,5 @@
 // The one road to the server: signs every call, reads the answer envelope, reports failures.
-import { md5Base64 } from './md5'
+import { md5 } from 'js-md5'
 import { settings } from '@/settings'
 import { setStateValue } from '@/store'
 import { StorageKey } from '@/store/keys'
@@ -64,7 +64,7 @@ function failure<R extends object>(reason: R): R {
 
 /** "zq-s": Base64 of the raw 16-byte MD5 digest of `time^token^secret`. */
 export function signature(time: string, token: string, secret: string = settings.appSerct): string {
-  return md5Base64(`${time}^${token}^${secret}`)
+  return md5.base64(`${time}^${token}^${secret}`)
 }
 
 function storedText(key: string): string {

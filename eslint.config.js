@@ -9,7 +9,7 @@ const seamGlobals = ['window', 'localStorage', 'location', 'history', 'navigator
 }))
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'components.d.ts', 'server/public/**', 'public/**', 'test-results/**', '.reports/**', 'playwright-report/**', '.bench/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'components.d.ts', 'server/public/**', 'public/**', 'test-results/**', '.reports/**', 'playwright-report/**', '.bench/**', '.tmp/**'] },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
   {
@@ -22,7 +22,7 @@ export default defineConfigWithVueTs(
   },
   {
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/**', 'src/api/request.ts', 'src/**/*.test.ts'],
+    ignores: ['src/platform/**', 'src/api/request.ts', 'src/api/wire.ts', 'src/boot/inline.ts', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...seamGlobals],
       'no-restricted-properties': [

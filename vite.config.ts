@@ -6,8 +6,21 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defaults } from './config/defaults.ts'
+import { inlineStartScript } from './config/startScript.ts'
 
 const env = process.env
+
+const resolve = { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } }
+const define = {
+  __APP_SECRET__: JSON.stringify(env.APP_SECRET || defaults.appSecret),
+  __API_BASE__: JSON.stringify(env.API_BASE || ''),
+  __MAP_BASE__: JSON.stringify(env.MAP_BASE || defaults.mapBase),
+  __APP_VERSION__: JSON.stringify('2.1.5'),
+  // filled in for the start script only (config/startScript.ts)
+  __START_FILES__: '{}',
+}
+// the pages members open most: their code loads with the start when the address names them
+const startPages = ['/pages/webview/game', '/pages/index/index', '/pages/base/index', '/pages/user/index', '/pagesGoods/goods/detail']
 
 /**
  * Vant inlines its icon font into every page's CSS (and names an outside address as fallback).
@@ -28,6 +41,7 @@ export default defineConfig({
   base: './',
   plugins: [
     iconFontAsFile(),
+    inlineStartScript(fileURLToPath(new URL('./src/boot/inline.ts', import.meta.url)), { define, resolve }, startPages),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     VitePWA({
@@ -59,13 +73,8 @@ export default defineConfig({
       },
     }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: {
-    __APP_SECRET__: JSON.stringify(env.APP_SECRET || defaults.appSecret),
-    __API_BASE__: JSON.stringify(env.API_BASE || ''),
-    __MAP_BASE__: JSON.stringify(env.MAP_BASE || defaults.mapBase),
-    __APP_VERSION__: JSON.stringify('2.1.5'),
-  },
+  resolve,
+  define,
   build: {
     target: 'es2020',
     cssCodeSplit: true,
@@ -78,10 +87,15 @@ export default defineConfig({
           // six at a time, each small file costs a round trip; only its own modules, so the farm
           // tab's start does not take it in
           groups: [
+            // everything the start needs, in as few files as the bundler allows
+            { name: 'start', tags: ['$initial'], priority: 3 },
             {
               name: 'mall-home',
+              priority: 2,
               includeDependenciesRecursively: false,
-              test: /src[\\/]components[\\/](navBar|searchBar|swiperBox|countDown|richText|mall[\\/](custom|backTop))|vant[\\/]es[\\/](swipe|swipe-item|count-down|back-top|search)[\\/]/,
+              test: (id: string) => {
+                return /src[\\/](pages[\\/]index[\\/]index\.vue|api[\\/]mall\.ts|helpers[\\/](format|mall[\\/](price|custom))\.ts|components[\\/](kitStyle\.ts|navBar|searchBar|swiperBox|countDown|richText|mall[\\/](custom|backTop)))|vant[\\/]es[\\/](swipe|swipe-item|count-down|back-top|search|notice-bar|sticky|image|tabs|tab)[\\/]/.test(id)
+              },
             },
           ],
         },

@@ -7,9 +7,13 @@ import { ignoreReportedRejections } from './platform/errors'
 import { isRequestFailure } from './api/request'
 import { launch } from './launch'
 import { registerServiceWorker } from './platform/serviceWorker'
+import { afterLoad } from './platform/paint'
 
 ignoreReportedRejections(isRequestFailure)
 createApp(App).mount('#app')
 startHost(settings.homePage)
-launch()
-void registerServiceWorker()
+// the version check, the cart count and the offline copy leave the first screen's requests alone
+afterLoad(() => {
+  launch()
+  void registerServiceWorker()
+})

@@ -6,6 +6,7 @@
 import { getUserInfo } from '@/api/account'
 import { loginButton } from '@/api/util'
 import { preloadPicture } from '@/platform/paint'
+import { firstCalls } from '@/boot/firstCalls'
 
 /** `inPage` sends a request on behalf of the page being opened (its failures are that page's). */
 export type RouteLoader = (query: Record<string, string>, inPage: <T>(send: () => T) => T) => Promise<unknown>
@@ -19,7 +20,7 @@ const loaders: Record<string, RouteLoader> = {
     mall()
       .then((api) => inPage(() => api.getIndexInfo()))
       .then((answer) => {
-        preloadPicture(answer?.data?.slide?.[0]?.img_url)
+        preloadPicture(firstCalls['/pages/index/index']?.picture?.(answer?.data))
         return answer
       }),
   '/pages/user/index': () => getUserInfo(0),

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { platformName, systemInfo } from '@/platform/system'
-
-/** Base address of the server; empty means the page's own origin. */
-const apiBase = __API_BASE__.replace(/\/+$/, '')
+import { API_BASE as apiBase, APP_SECRET } from '@/api/wire'
+import { HOME_PAGE } from '@/boot/firstCalls'
 
 export const settings = {
   appName: 'Orvanta',
@@ -13,9 +12,9 @@ export const settings = {
   apiBase,
   apiImg: `${apiBase}/mobile/images`,
   integralUnit: '积分',
-  homePage: '/pages/webview/game',
+  homePage: HOME_PAGE,
   tabRouter: ['/pages/index/index', '/pages/base/index', '/pages/user/index', '/pages/webview/game'],
-  appSerct: __APP_SECRET__,
+  appSerct: APP_SECRET,
 } as const
 
 export const appVersion = __APP_VERSION__

@@ -1,9 +1,10 @@
 // The one road to the server: signs every call, reads the answer envelope, reports failures.
-import { md5 } from 'js-md5'
 import { settings } from '@/settings'
 import { setStateValue } from '@/store'
 import { StorageKey } from '@/store/keys'
-import { getStorage, setStorage } from '@/platform/storage'
+import { setStorage, storedText } from '@/platform/storage'
+import { takeEarly } from '@/boot/earlyAnswers'
+import { callKey, send, signedCall, type Fields, type RawAnswer } from './wire'
 import { loginOpenUrl, toast } from '@/helpers/navigation'
 import type { AnswerOf, Method, Operation, SentOf, common } from '../../contract'
 import { requestOwner, transportFailed } from '@/platform/network'
@@ -14,7 +15,7 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-export type Fields = Record<string, unknown>
+export type { Fields }
 
 /** Fields an operation takes, by the contract's names and kinds. The server says which are required. */
 export type FieldsFor<O extends Operation> = Partial<SentOf<O>>
@@ -31,7 +32,6 @@ export interface RequestOptions<T = unknown> {
   loginStatus?: number
 }
 
-export const TIMEOUT_MS = 60000
 export const BAD_ANSWER_TEXT = '服务器返回数据异常'
 const FAILED_TEXT = '请求失败，请稍后重试'
 const UPLOAD_LOGIN_TEXT = '请登录后在进行操作'
@@ -62,32 +62,6 @@ function failure<R extends object>(reason: R): R {
   return reason
 }
 
-/** "zq-s": Base64 of the raw 16-byte MD5 digest of `time^token^secret`. */
-export function signature(time: string, token: string, secret: string = settings.appSerct): string {
-  return md5.base64(`${time}^${token}^${secret}`)
-}
-
-function storedText(key: string): string {
-  const value = getStorage<unknown>(key)
-  if (value === undefined || value === null) return ''
-  return String(value)
-}
-
-function queryValue(value: unknown): string {
-  if (value !== null && typeof value === 'object') return JSON.stringify(value)
-  return String(value)
-}
-
-/** GET fields as a query: fields without a value are left out, empty texts are kept. */
-export function buildQuery(data: Fields): string {
-  const params = new URLSearchParams()
-  for (const [name, value] of Object.entries(data)) {
-    if (value === undefined || value === null) continue
-    params.append(name, queryValue(value))
-  }
-  return params.toString()
-}
-
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof value === 'object' && value !== null && typeof (value as PromiseLike<unknown>).then === 'function'
 }
@@ -106,25 +80,6 @@ function runCallback<A>(callback: ((arg: A) => void) | undefined, arg: A) {
 function transportMessage(error: unknown): string {
   if (error instanceof Error) return error.name === 'AbortError' ? 'timeout' : error.message
   return String(error)
-}
-
-interface RawAnswer {
-  status: number
-  headers: Headers
-  body: string
-}
-
-async function send(url: string, init: RequestInit): Promise<RawAnswer> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
-  try {
-    const response = await fetch(url, { ...init, signal: controller.signal })
-    // the time-out covers reading the body as well
-    const body = await response.text()
-    return { status: response.status, headers: response.headers, body }
-  } finally {
-    clearTimeout(timer)
-  }
 }
 
 type Answer = { envelope: Envelope } | { bad: BadAnswerError }
@@ -159,29 +114,13 @@ export async function request<T = unknown>(options: RequestOptions<T>): Promise<
   const { url, method = 'GET', success, fail, loginStatus = 1 } = options
   const data = options.data ?? {}
   const owner = requestOwner()
-  const time = String(Date.now())
   const token = storedText(StorageKey.USER_TOKEN)
-  const headers: Record<string, string> = {
-    'zq-t': time,
-    'zq-token': token,
-    'zq-s': signature(time, token),
-  }
-  const clientId = storedText(StorageKey.CLIENT_ID)
-  if (clientId) headers.ClientId = clientId
-
-  let address = settings.apiBase + url
-  const init: RequestInit = { method, headers }
-  if (method === 'GET') {
-    const query = buildQuery(data)
-    if (query) address += (address.includes('?') ? '&' : '?') + query
-  } else {
-    headers['Content-Type'] = 'application/json'
-    init.body = JSON.stringify(data)
-  }
+  const call = signedCall(settings.apiBase, url, method, data, token, storedText(StorageKey.CLIENT_ID), settings.appSerct)
 
   let raw: RawAnswer
   try {
-    raw = await send(address, init)
+    // the page's start script may have sent this very call already
+    raw = await (takeEarly(callKey(call, token)) ?? send(call.address, call.init))
   } catch (error) {
     const reason = failure(new TransportError(transportMessage(error)))
     // a page that could not open shows the offline state instead of a toast per call

@@ -17,3 +17,9 @@ export function afterPaint(fn: () => void) {
   if (typeof requestAnimationFrame === 'undefined') setTimeout(fn, 0)
   else requestAnimationFrame(() => setTimeout(fn, 0))
 }
+
+/** Runs `fn` once the page and what it asked for at first have loaded: for work the first screen does not need. */
+export function afterLoad(fn: () => void) {
+  if (typeof document === 'undefined' || document.readyState === 'complete') return afterPaint(fn)
+  window.addEventListener('load', () => afterPaint(fn), { once: true })
+}

@@ -4,9 +4,10 @@ import { computed, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { findRoute, type RouteDef } from '@/routes'
 import { routeLoader, type RouteLoader } from '@/routeLoaders'
 import { sendingFor } from './openingPage'
+import { parseUrl, type Query } from './url'
 import { resetShare } from '@/settings'
 
-export type Query = Record<string, string>
+export { parseUrl, type Query }
 
 export interface PageHooks {
   load: ((query: Query) => void)[]
@@ -99,30 +100,6 @@ export const host = shallowReactive({
 })
 
 export const topPage = computed<PageInstance | null>(() => host.stack[host.stack.length - 1] ?? host.base)
-
-export function parseUrl(url: string): { path: string; query: Query } {
-  const at = url.indexOf('?')
-  const path = at < 0 ? url : url.slice(0, at)
-  const query: Query = {}
-  if (at >= 0) {
-    for (const pair of url.slice(at + 1).split('&')) {
-      if (!pair) continue
-      const eq = pair.indexOf('=')
-      const key = eq < 0 ? pair : pair.slice(0, eq)
-      const value = eq < 0 ? '' : pair.slice(eq + 1)
-      query[safeDecode(key)] = safeDecode(value)
-    }
-  }
-  return { path, query }
-}
-
-function safeDecode(text: string) {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, '%20'))
-  } catch {
-    return text
-  }
-}
 
 export function buildUrl(path: string, query: Query): string {
   const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)

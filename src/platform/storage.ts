@@ -16,6 +16,13 @@ export function getStorage<T = unknown>(key: string): T | undefined {
   }
 }
 
+/** A stored value as text; absent reads as empty. */
+export function storedText(key: string): string {
+  const value = getStorage<unknown>(key)
+  if (value === undefined || value === null) return ''
+  return String(value)
+}
+
 export function setStorage(key: string, value: unknown) {
   try {
     localStorage.setItem(key, JSON.stringify(value))

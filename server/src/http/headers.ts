@@ -1,13 +1,28 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyHelmet from '@fastify/helmet'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { originOfAddress, type ServerConfig } from '../config.js'
+
+/**
+ * The page's own start script (written into index.html by the build) is allowed by its hash, so no
+ * other inline code runs. Read once at start: a build made while the server runs only loses the
+ * head start of its first request until the server is started again.
+ */
+export function inlineScriptHashes(distDir: string): string[] {
+  const page = join(distDir, 'index.html')
+  if (!existsSync(page)) return []
+  const html = readFileSync(page, 'utf8')
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`)
+}
 
 /** Directives of the app's own pages: code only from this server, frames only from known origins. */
 export function appPolicy(config: ServerConfig): Record<string, string[]> {
   const own = originOfAddress(config.publicUrl)!
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...inlineScriptHashes(config.distDir)],
     'script-src-attr': ["'none'"],
     // widgets position themselves with style attributes
     'style-src': ["'self'", "'unsafe-inline'"],

@@ -16,6 +16,8 @@ const define = {
   __API_BASE__: JSON.stringify(env.API_BASE || ''),
   __MAP_BASE__: JSON.stringify(env.MAP_BASE || defaults.mapBase),
   __APP_VERSION__: JSON.stringify('2.1.5'),
+  // every component is written with setup(): the options form of components need not ship
+  __VUE_OPTIONS_API__: 'false',
   // filled in for the start script only (config/startScript.ts)
   __START_FILES__: '{}',
 }
@@ -110,6 +112,7 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
+          setupFiles: ['src/testing/setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

@@ -115,10 +115,11 @@ export async function request<T = unknown>(options: RequestOptions<T>): Promise<
   const data = options.data ?? {}
   const owner = requestOwner()
   const token = storedText(StorageKey.USER_TOKEN)
-  const call = signedCall(settings.apiBase, url, method, data, token, storedText(StorageKey.CLIENT_ID), settings.appSerct)
+  const clientId = storedText(StorageKey.CLIENT_ID)
 
   let raw: RawAnswer
   try {
+    const call = await signedCall({ base: settings.apiBase, url, method, data, token, clientId, secret: settings.appSerct })
     // the page's start script may have sent this very call already
     raw = await (takeEarly(callKey(call, token)) ?? send(call.address, call.init))
   } catch (error) {

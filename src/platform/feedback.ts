@@ -1,6 +1,3 @@
-import { closeToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-
 export interface SystemToastOptions {
   title: string
   icon?: 'none' | 'success' | 'loading' | 'error' | string
@@ -9,20 +6,35 @@ export interface SystemToastOptions {
   position?: 'top' | 'middle' | 'bottom'
 }
 
+let toastKit: Promise<typeof import('./toast')> | undefined
+// each show or hide takes a number; a show whose number is not the last one by the time the toast
+// has loaded was hidden or replaced meanwhile
+let lastToast = 0
+
+function withToast(run: (kit: typeof import('./toast')) => void) {
+  toastKit ??= import('./toast')
+  toastKit.then(run, (error) => console.error(error))
+}
+
 export function showSystemToast({ title, icon = 'none', mask = false, duration = 2000, position = 'middle' }: SystemToastOptions) {
   const type = icon === 'success' ? 'success' : icon === 'loading' ? 'loading' : icon === 'error' ? 'fail' : 'text'
-  showToast({
-    message: title,
-    type,
-    forbidClick: mask,
-    duration: type === 'loading' ? 0 : duration,
-    position,
-    className: 'orv-toast',
+  const mine = ++lastToast
+  withToast(({ showToast }) => {
+    if (mine !== lastToast) return
+    showToast({
+      message: title,
+      type,
+      forbidClick: mask,
+      duration: type === 'loading' ? 0 : duration,
+      position,
+      className: 'orv-toast',
+    })
   })
 }
 
 export function hideSystemToast() {
-  closeToast()
+  lastToast++
+  withToast(({ closeToast }) => closeToast())
 }
 
 export interface SystemDialogOptions {

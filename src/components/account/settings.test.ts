@@ -106,6 +106,7 @@ describe('profile page', () => {
       code: '',
       Id_number: '11010519491231002X',
     })
+    await vi.waitFor(() => expect(vi.mocked(toast)).toHaveBeenCalled())
     ;(vi.mocked(toast).mock.calls.at(-1)![0] as { onClose: () => void }).onClose()
     expect(navigateBack).toHaveBeenCalled()
   })

@@ -1,3 +1,7 @@
+// The toast's styles stay with the start: they carry the popup's and the overlay's, which other
+// widgets' styles build on and must come after.
+import 'vant/es/toast/style'
+
 export interface SystemToastOptions {
   title: string
   icon?: 'none' | 'success' | 'loading' | 'error' | string

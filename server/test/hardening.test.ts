@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { caller, DEMO, freshApp, signedHeaders, signIn } from './support-core.js'
@@ -13,6 +15,8 @@ beforeAll(async () => {
     frameOrigins: ['https://map.example.com'],
     publicUrl: 'https://farm.example.com',
     corsOrigins: ['https://farm.example.com', 'http://localhost:5173'],
+    // no built app: its start script would add its hash to the policy
+    distDir: mkdtempSync(join(tmpdir(), 'orvanta-no-dist-')),
   })
 })
 afterAll(() => ctx.close())
@@ -54,6 +58,21 @@ describe('security headers', () => {
     expect(policy['object-src']).toEqual(["'none'"])
     // the demo runs on plain http: nothing may be moved to https behind its back
     expect(policy).not.toHaveProperty('upgrade-insecure-requests')
+  })
+
+  it("lets the page's own start script run by its hash, and no other inline code", async () => {
+    const dist = join(ctx.dir, 'dist-with-start')
+    mkdirSync(dist, { recursive: true })
+    const start = 'window.started = 1'
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><head><script>${start}</script><script type="module" src="./assets/a.js"></script></head>`)
+    const withDist = await freshApp({ distDir: dist })
+    try {
+      const r = await withDist.app.inject({ method: 'GET', url: '/' })
+      const scripts = String(r.headers['content-security-policy']).split(';').map((d) => d.trim().split(/\s+/)).find(([name]) => name === 'script-src')!
+      expect(scripts.slice(1)).toEqual(["'self'", `'sha256-${createHash('sha256').update(start).digest('base64')}'`])
+    } finally {
+      await withDist.close()
+    }
   })
 
   it('runs nothing that comes out of the uploads folder', async () => {

@@ -44,6 +44,8 @@ async function waitFor(url, ms = 60000) {
   throw new Error(`server did not start: ${url}`)
 }
 
+const figures = (r) => `performance ${r.score}, LCP ${(r.lcpMs / 1000).toFixed(2)} s, TBT ${r.tbtMs.toFixed(0)} ms, FCP ${(r.fcpMs / 1000).toFixed(2)} s, CLS ${r.cls.toFixed(3)}`
+
 async function main() {
   console.log('building …')
   // a build of its own, so the bench never races the browser tests over dist/
@@ -72,7 +74,7 @@ async function main() {
     console.log('\nsizes (gzip)')
     for (const [name, hash] of [lighthousePages[0], lighthousePages[1]]) {
       const size = await firstScreen(browser, origin, dist, hash)
-      console.log(`  first screen, ${name}: JS ${kb(size.js)}, CSS ${kb(size.css)} (${size.files} files)`)
+      console.log(`  first screen, ${name}: JS ${kb(size.js)} (of it ${kb(size.inline)} in the page), CSS ${kb(size.css)} (${size.files} files)`)
     }
     console.log(`  whole app: JS ${kb(total.js)}, CSS ${kb(total.css)} (${assets.length} files)`)
 
@@ -93,8 +95,15 @@ async function main() {
   for (const [name, hash] of lighthousePages) {
     const r = lighthouseMedian(lighthouseRuns, `${origin}/${hash}`, bin('lighthouse'), chromiumPath(), chromeArgs, root)
     if (typeof r === 'string') console.log(`  ${name}: lighthouse did not run: ${r}`)
-    else console.log(`  ${name}: performance ${r.score}, LCP ${(r.lcpMs / 1000).toFixed(2)} s, TBT ${r.tbtMs.toFixed(0)} ms, FCP ${(r.fcpMs / 1000).toFixed(2)} s, CLS ${r.cls.toFixed(3)}`)
+    else console.log(`  ${name}: ${figures(r)}`)
   }
+
+  // the simulation replays one fast load and cannot tell what a request waited for; slowing the
+  // network and the processor for real shows what a phone on a slow line gets
+  console.log(`\nlighthouse, mall home with the network and processor really slowed (devtools throttling, median of ${lighthouseRuns})`)
+  const applied = lighthouseMedian(lighthouseRuns, `${origin}/${lighthousePages[1][1]}`, bin('lighthouse'), chromiumPath(), chromeArgs, root, ['--throttling-method=devtools'])
+  if (typeof applied === 'string') console.log(`  lighthouse did not run: ${applied}`)
+  else console.log(`  mall home: ${figures(applied)}`)
 
   await benchServer()
   stop()

@@ -33,7 +33,10 @@ export async function firstScreen(browser: Browser, origin: string, dist: string
   })
   await page.goto(`${origin}/${hash}`, { waitUntil: 'networkidle' })
   await context.close()
-  const size = { js: 0, css: 0, files: loaded.size }
+  // the start script written into the page counts as the start's code too
+  const page0 = readFileSync(join(dist, 'index.html'), 'utf8')
+  const inline = [...page0.matchAll(/<script>([\s\S]*?)<\/script>/g)].reduce((sum, [, code]) => sum + gzipSync(code!, { level: 9 }).length, 0)
+  const size = { js: inline, css: 0, files: loaded.size, inline }
   for (const path of loaded) {
     try {
       size[path.endsWith('.js') ? 'js' : 'css'] += gz(join(dist, path))
@@ -106,9 +109,9 @@ export interface LighthouseFigures {
   cls: number
 }
 
-/** One Lighthouse mobile run (simulated throttling) of a page; null when it did not run. */
-export function lighthouse(url: string, bin: string, chromePath: string, chromeArgs: string[], cwd: string): LighthouseFigures | string {
-  const lh = spawnSync(bin, [url, '--quiet', '--output=json', '--output-path=stdout', '--only-categories=performance', `--chrome-flags=--headless ${chromeArgs.join(' ')}`], {
+/** One Lighthouse mobile run of a page (simulated throttling unless `flags` say otherwise); a text when it did not run. */
+export function lighthouse(url: string, bin: string, chromePath: string, chromeArgs: string[], cwd: string, flags: string[] = []): LighthouseFigures | string {
+  const lh = spawnSync(bin, [url, '--quiet', '--output=json', '--output-path=stdout', '--only-categories=performance', ...flags, `--chrome-flags=--headless ${chromeArgs.join(' ')}`], {
     cwd,
     encoding: 'utf8',
     env: { ...process.env, CHROME_PATH: chromePath },

@@ -141,18 +141,45 @@ describe('mallArticleItem', () => {
 
 describe('mallCustom', () => {
   const stubs = { 'van-swipe': { template: '<div class="swipe"><slot /></div>' }, 'van-swipe-item': { template: '<div><slot /></div>' } }
-  it('draws blocks by type in order and skips unknown types', () => {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  const drawnNames = (w: ReturnType<typeof mount>) => w.findAll('[data-block]').map((b) => b.attributes('data-block'))
+  /** the blocks come a frame apart: waits until the last one is drawn */
+  async function drawAll(w: ReturnType<typeof mount>) {
+    for (let before = -1; before !== drawnNames(w).length; ) {
+      before = drawnNames(w).length
+      await frame()
+      await frame()
+    }
+  }
+
+  it('draws one block a frame after the other, and keeps them drawn when the page is loaded again', async () => {
+    const text = (id: string) => ({ id, type: 4, content: `<p>${id}</p>` })
+    const w = mount(mallCustom, { props: { list: [text('a'), text('b'), text('c')] } })
+    expect(drawnNames(w)).toHaveLength(1)
+    await frame()
+    await frame()
+    expect(drawnNames(w).length).toBeGreaterThan(1)
+    await drawAll(w)
+    expect(drawnNames(w)).toHaveLength(3)
+    await w.setProps({ list: [text('a'), text('b'), text('c'), text('d')] })
+    expect(drawnNames(w)).toHaveLength(3)
+    await drawAll(w)
+    expect(drawnNames(w)).toHaveLength(4)
+  })
+
+  it('draws blocks by type in order and skips unknown types', async () => {
     const list = [
       { id: 'a', type: 1, height: 150, imglist: [{ img: '/s.jpg', url: '' }] },
       { id: 'b', type: 99 },
       { id: 'c', type: 4, content: '<p>说明</p>' },
     ]
     const w = mount(mallCustom, { props: { list }, global: { stubs } })
-    expect(w.findAll('[data-block]').map((b) => b.attributes('data-block'))).toEqual(['Carousel', 'CustomEditor'])
+    await drawAll(w)
+    expect(drawnNames(w)).toEqual(['Carousel', 'CustomEditor'])
     expect(w.find('.carousel__swipe').attributes('style')).toContain('calc(300 * var(--rpx))')
   })
 
-  it('fills the last picture-grid row and lays out the board by picture count', () => {
+  it('fills the last picture-grid row and lays out the board by picture count', async () => {
     const cell = { img: '/x.jpg', url: '' }
     const list = [
       {
@@ -167,6 +194,7 @@ describe('mallCustom', () => {
       { id: 'b', type: 8, align: 1, imglist: [cell, cell, cell] },
     ]
     const w = mount(mallCustom, { props: { list } })
+    await drawAll(w)
     expect(w.findAll('.image-grid__row')[1].findAll('.image-grid__cell')).toHaveLength(3)
     expect(w.findAll('.image-grid__cell--filler')).toHaveLength(1)
     expect(w.findAll('.board__lower .board__cell')).toHaveLength(1)

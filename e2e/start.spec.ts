@@ -25,14 +25,20 @@ test.describe('the start of a page named in the address', () => {
     expect(home.refusals).toEqual([])
   })
 
-  test('a goods detail opened by link asks for its goods once', async ({ page }) => {
+  test('a goods detail opened by link asks for its goods once, and its video only when it is played', async ({ page }) => {
     const goods = watch(page, '/api/Goods/goodsInfo')
+    const video = watch(page, '/demo-img/video/farm.webm')
     await page.goto('/#/pagesGoods/goods/detail?id=1')
-    await expect(shown(page, '/pagesGoods/goods/detail').locator('.detail__pic, video').first()).toBeVisible()
+    const detail = shown(page, '/pagesGoods/goods/detail')
+    await expect(detail.locator('.detail__poster')).toBeVisible()
     await page.waitForLoadState('networkidle')
     expect(goods.calls).toHaveLength(1)
     expect(goods.calls[0]).toContain('goods_id=1')
     expect(goods.refusals).toEqual([])
+    // under its cover nobody sees the video's first frame: nothing of it is fetched yet
+    expect(video.calls).toEqual([])
+    await Promise.all([page.waitForRequest(/farm\.webm/), detail.getByRole('button', { name: '播放视频' }).click()])
+    await expect(detail.locator('video')).toHaveAttribute('controls', '')
   })
 
   test('without the start script (a page served by another server) the app sends the call itself', async ({ page }) => {

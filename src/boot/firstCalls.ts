@@ -27,6 +27,7 @@ export const firstCalls: Record<string, FirstCall> = {
     method: 'GET',
     url: '/api/Goods/goodsInfo',
     data: (query) => ({ goods_id: query.id ?? '' }),
-    picture: (data) => text(at(data, 'original_img')),
+    // the video's cover leads the pictures when the video is on
+    picture: (data) => (Number(at(data, 'ext', 'videoBanner', 'status')) === 1 && text(at(data, 'ext', 'videoBanner', 'url')) && text(at(data, 'ext', 'videoBanner', 'post'))) || text(at(data, 'original_img')),
   },
 }

@@ -97,6 +97,8 @@ describe('reading the start address', () => {
     ['the first banner', '/pages/index/index', 200, { ret: 200, data: { slide: [{ img_url: '/a.jpg' }, { img_url: '/b.jpg' }] } }, '/a.jpg'],
     ['no banner', '/pages/index/index', 200, { ret: 200, data: { slide: [] } }, ''],
     ['a goods picture', '/pagesGoods/goods/detail', 200, { ret: 200, data: { original_img: '/g.jpg' } }, '/g.jpg'],
+    ['the cover of a goods video', '/pagesGoods/goods/detail', 200, { ret: 200, data: { original_img: '/g.jpg', ext: { videoBanner: { status: 1, url: '/v.webm', post: '/p.jpg' } } } }, '/p.jpg'],
+    ['a goods video that is off', '/pagesGoods/goods/detail', 200, { ret: 200, data: { original_img: '/g.jpg', ext: { videoBanner: { status: 0, url: '/v.webm', post: '/p.jpg' } } } }, '/g.jpg'],
     ['a page without one', '/pages/user/index', 200, { ret: 200, data: { headimgurl: '/h.jpg' } }, ''],
     ['a refused call', '/pages/index/index', 500, { ret: 500 }, ''],
     ['an answer that is no envelope', '/pages/index/index', 200, '<html>', ''],

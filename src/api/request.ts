@@ -119,7 +119,7 @@ export async function request<T = unknown>(options: RequestOptions<T>): Promise<
 
   let raw: RawAnswer
   try {
-    const call = await signedCall({ base: settings.apiBase, url, method, data, token, clientId, secret: settings.appSerct })
+    const call = signedCall({ base: settings.apiBase, url, method, data, token, clientId, secret: settings.appSerct })
     // the page's start script may have sent this very call already
     raw = await (takeEarly(callKey(call, token)) ?? send(call.address, call.init))
   } catch (error) {

@@ -1,6 +1,6 @@
 // What goes over the wire for one call: the signed headers, the address and the raw answer.
 // Free of the app's framework, so the start script in the page can send the first call with it.
-import { md5Ready, type Md5 } from './md5'
+import { md5Base64 } from './md5'
 
 export const TIMEOUT_MS = 60000
 /** Base address of the server; empty means the page's own origin. */
@@ -16,8 +16,8 @@ export interface RawAnswer {
 }
 
 /** "zq-s": Base64 of the raw 16-byte MD5 digest of `time^token^secret`. */
-export function signature(md5: Md5, time: string, token: string, secret: string): string {
-  return md5.base64(`${time}^${token}^${secret}`)
+export function signature(time: string, token: string, secret: string): string {
+  return md5Base64(`${time}^${token}^${secret}`)
 }
 
 function queryValue(value: unknown): string {
@@ -51,9 +51,9 @@ export interface CallOf {
 }
 
 /** The signed call of `method` to `base + url` with `data`, as the server expects it. */
-export function signedCallWith(md5: Md5, { base, url, method, data, token, clientId, secret }: CallOf): Call {
+export function signedCall({ base, url, method, data, token, clientId, secret }: CallOf): Call {
   const time = String(Date.now())
-  const headers: Record<string, string> = { 'zq-t': time, 'zq-token': token, 'zq-s': signature(md5, time, token, secret) }
+  const headers: Record<string, string> = { 'zq-t': time, 'zq-token': token, 'zq-s': signature(time, token, secret) }
   if (clientId) headers.ClientId = clientId
   let address = base + url
   const init: Call['init'] = { method, headers }
@@ -66,8 +66,6 @@ export function signedCallWith(md5: Md5, { base, url, method, data, token, clien
   }
   return { address, init }
 }
-
-export const signedCall = async (call: CallOf): Promise<Call> => signedCallWith(await md5Ready(), call)
 
 /** The same call twice gives the same key (the time and its signature aside). */
 export const callKey = (call: Call, token: string): string => `${call.init.method} ${call.address} ${String(call.init.body ?? '')} ${token}`

@@ -1,7 +1,6 @@
 // The start script's entry, built on its own and written into index.html.
-import { handOverDigest, preloadPageFiles, sendFirstCall, startRoute } from './start'
+import { preloadPageFiles, sendFirstCall, startRoute } from './start'
 
-handOverDigest()
 try {
   const { path, query } = startRoute(location.hash)
   sendFirstCall(path, query)

@@ -1,9 +1,7 @@
 // Runs in the page itself, before the app's code has arrived: sends the first call of the page
 // named in the address, so its round trip overlaps the loading of the code, and fetches that
 // answer's largest picture as soon as it is in. The app's request layer takes the answer.
-import { md5 } from 'js-md5'
-import { API_BASE, APP_SECRET, callKey, send, signedCallWith, type RawAnswer } from '@/api/wire'
-import { shareMd5 } from '@/api/md5'
+import { API_BASE, APP_SECRET, callKey, send, signedCall, type RawAnswer } from '@/api/wire'
 import { storedText } from '@/platform/storage'
 import { StorageKey } from '@/store/keys'
 import { parseUrl } from '@/platform/url'
@@ -41,16 +39,13 @@ export function preloadPageFiles(path: string, files: Record<string, string[]>) 
   }
 }
 
-/** The app signs with the digest this script brought along. */
-export const handOverDigest = () => shareMd5(md5)
-
 /** Sends the first call of the page at `path`. */
 export function sendFirstCall(path: string, query: Record<string, string>) {
   const call = firstCalls[path]
   if (!call) return
   const token = storedText(StorageKey.USER_TOKEN)
   const clientId = storedText(StorageKey.CLIENT_ID)
-  const signed = signedCallWith(md5, { base: API_BASE, url: call.url, method: call.method, data: call.data(query), token, clientId, secret: APP_SECRET })
+  const signed = signedCall({ base: API_BASE, url: call.url, method: call.method, data: call.data(query), token, clientId, secret: APP_SECRET })
   const answer = send(signed.address, signed.init)
   keepEarly(callKey(signed, token), answer)
   answer.then((raw) => preloadPicture(pictureOf(call, raw))).catch(() => {})

@@ -95,9 +95,15 @@ export default defineConfig({
               name: 'mall-home',
               priority: 2,
               includeDependenciesRecursively: false,
-              test: (id: string) => {
-                return /src[\\/](pages[\\/]index[\\/]index\.vue|api[\\/]mall\.ts|helpers[\\/](format|mall[\\/](price|custom))\.ts|components[\\/](kitStyle\.ts|navBar|searchBar|swiperBox|countDown|richText|mall[\\/](custom|backTop)))|vant[\\/]es[\\/](swipe|swipe-item|count-down|back-top|search|notice-bar|sticky|image|tabs|tab)[\\/]/.test(id)
-              },
+              test: /src[\\/](pages[\\/]index[\\/]index\.vue|components[\\/](searchBar|swiperBox|countDown|richText|mall[\\/]custom))|vant[\\/]es[\\/](swipe|swipe-item|count-down|search|notice-bar|sticky|image|tabs|tab)[\\/]/,
+            },
+            // the bar and small helpers most pages share: one file for them, not one round trip
+            // each, and not the mall home's chunk for a page that only needs its bar
+            {
+              name: 'shared',
+              priority: 3,
+              includeDependenciesRecursively: false,
+              test: /src[\\/](api[\\/]mall\.ts|helpers[\\/](format|mall[\\/](price|custom))\.ts|components[\\/](kitStyle\.ts|navBar\.vue|mall[\\/]backTop\.vue))|vant[\\/]es[\\/]back-top[\\/]/,
             },
           ],
         },

@@ -60,13 +60,18 @@ async function bundle(entry: string, shared: Shared, files: Record<string, strin
  * would hold it up). `pages`: the routes whose files the script fetches when they are opened first.
  */
 export function inlineStartScript(entry: string, shared: Shared, pages: string[]): Plugin {
+  // the dev server asks for the page on every load: build the script once per set of files
+  const built = new Map<string, Promise<string>>()
   return {
     name: 'orvanta:inline-start-script',
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
         if (!html.includes(PLACE)) throw new Error(`index.html has no ${PLACE}`)
-        const script = await bundle(entry, shared, ctx.bundle ? pageFiles(ctx.bundle, pages) : {})
+        const files = ctx.bundle ? pageFiles(ctx.bundle, pages) : {}
+        const key = JSON.stringify(files)
+        if (!built.has(key)) built.set(key, bundle(entry, shared, files))
+        const script = await built.get(key)!
         return html.replace(PLACE, () => `<script>${script}</script>`)
       },
     },

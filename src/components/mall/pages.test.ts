@@ -175,6 +175,15 @@ describe('goods detail', () => {
     await flushPromises()
   }
 
+  it('a goods the server refuses leaves an empty state with no bar to buy from', async () => {
+    serve({ ...answers(), '/api/Goods/goodsInfo': { ret: 400, msg: '商品不存在', data: null } })
+    const { wrapper } = await mountPage(detail, '/pagesGoods/goods/detail', { id: '999' })
+    await flushPromises()
+    expect(wrapper.find('.van-empty').text()).toContain('暂无商品信息')
+    expect(wrapper.find('.detail__btn').exists()).toBe(false)
+    expect(wrapper.find('.detail__skeleton').exists()).toBe(false)
+  })
+
   it('without option groups buys the first price row', async () => {
     serve(answers())
     const { wrapper } = await mountPage(detail, '/pagesGoods/goods/detail', { id: '7' })

@@ -2,6 +2,7 @@ import { fail, ok } from '../http/envelope.js'
 import { memberOf, requireMember } from '../http/auth.js'
 import { originOf } from '../http/origin.js'
 import { schemaOf, type TypedApp } from '../http/schema.js'
+import { route } from '../http/route.js'
 import { wallet as W } from '../../../contract/index.js'
 import * as L from '../repos/ledger.js'
 import { member } from '../repos/members.js'
@@ -14,9 +15,7 @@ export default async function wallet(app: TypedApp): Promise<void> {
   const { db, config } = app
   app.addHook('preHandler', requireMember)
 
-  app.get('/api/User/getMyMoneyLogs', { schema: schemaOf(W.getMoneyLog) }, async (req) =>
-    ok(L.moneyLogs(db, memberOf(req), req.query.page!)),
-  )
+  route(app, W.getMoneyLog, { access: 'member' }, async (req) => ok(L.moneyLogs(db, memberOf(req), req.query.page)))
   app.get('/api/User/getJifenLogs', { schema: schemaOf(W.getJifenLogs) }, async (req) => {
     const q = req.query
     return ok(L.kindLogs(db, memberOf(req), 'jifen', q.type!, q.page!))

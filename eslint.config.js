@@ -35,4 +35,22 @@ export default defineConfigWithVueTs(
       ],
     },
   },
+  {
+    // the platform is the lowest floor: the app hands it what it needs at start
+    files: ['src/platform/**/*.{ts,vue}'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*', '!@/platform', '!@/platform/**', '../*'],
+              message: 'src/platform imports nothing from the app: hand it in at start instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

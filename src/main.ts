@@ -8,8 +8,10 @@ import { isRequestFailure } from './api/request'
 import { launch } from './launch'
 import { registerServiceWorker } from './platform/serviceWorker'
 import { afterLoad } from './platform/paint'
+import { setUpApp } from './appSetup'
 
 ignoreReportedRejections(isRequestFailure)
+setUpApp()
 createApp(App).mount('#app')
 startHost(settings.homePage)
 // the version check, the cart count and the offline copy leave the first screen's requests alone

@@ -7,9 +7,7 @@ import { getUserInfo } from '@/api/account'
 import { loginButton } from '@/api/util'
 import { preloadPicture } from '@/platform/paint'
 import { firstCalls } from '@/boot/firstCalls'
-
-/** `inPage` sends a request on behalf of the page being opened (its failures are that page's). */
-export type RouteLoader = (query: Record<string, string>, inPage: <T>(send: () => T) => T) => Promise<unknown>
+import type { RouteLoader } from '@/platform/router'
 
 const mall = () => import('@/api/mall')
 

@@ -1,18 +1,8 @@
 // Every page of the app with its bar, title and pull-down refresh; page path = file path.
 
-export interface BarStyle {
-  text: string
-  bg: string
-}
+import type { BarStyle, RouteDef } from './platform/routeTypes'
 
-export interface RouteDef {
-  path: string
-  title: string
-  /** 1–4 for the tab pages, in tab bar order */
-  tab?: number
-  bar: 'own' | BarStyle
-  refresh: boolean
-}
+export type { BarStyle, RouteDef }
 
 const APP_NAME = 'Orvanta'
 const theme: BarStyle = { text: '#ffffff', bg: 'var(--orv-theme)' }
@@ -108,5 +98,3 @@ export function findRoute(path: string): RouteDef | undefined {
 export function isTabPath(path: string): boolean {
   return findRoute(path)?.tab !== undefined
 }
-
-export const tabRoutes = routes.filter((r) => r.tab).sort((a, b) => a.tab! - b.tab!)

@@ -5,7 +5,7 @@ import { StorageKey } from '@/store/keys'
 import { setStorage, storedText } from '@/platform/storage'
 import { takeEarly } from '@/boot/earlyAnswers'
 import { callKey, send, signedCall, type Fields, type RawAnswer } from './wire'
-import { loginOpenUrl, toast } from '@/helpers/navigation'
+import { notify } from '@/platform/notices'
 import type { AnswerOf, Method, Operation, SentOf, common } from '../../contract'
 import { requestOwner, transportFailed } from '@/platform/network'
 
@@ -105,7 +105,7 @@ function messageOf(envelope: Envelope): string {
 }
 
 function bottomToast(title: string) {
-  toast({ title, icon: 'none', position: 'bottom' })
+  notify.message(title, 'bottom')
 }
 
 const never = <T>() => new Promise<T>(() => {})
@@ -155,7 +155,7 @@ export async function request<T = unknown>(options: RequestOptions<T>): Promise<
     setStateValue('vx_isLogin', false)
     setStateValue('vx_userinfo', '')
     if (loginStatus === 1) {
-      loginOpenUrl('', 1)
+      notify.signIn()
       return never<Envelope<T>>()
     }
     runCallback(fail, envelope)
@@ -170,7 +170,7 @@ export async function request<T = unknown>(options: RequestOptions<T>): Promise<
 export type UploadSource = string | Blob
 
 function middleToast(title: string) {
-  toast({ title, icon: 'none', position: 'middle' })
+  notify.message(title, 'middle')
 }
 
 async function readPicture(path: UploadSource): Promise<Blob> {

@@ -1,13 +1,41 @@
 // The phone's page stack: tab pages created once and kept alive, stacked pages above the current
 // tab, and the browser address bar mirroring the top page ("#/pages/cart/index?x=1").
+// The app hands in its pages at start (registerPages): this floor knows no page of its own.
 import { computed, ref, shallowReactive, type Component, type Ref } from 'vue'
-import { findRoute, type RouteDef } from '@/routes'
-import { routeLoader, type RouteLoader } from '@/routeLoaders'
 import { sendingFor } from './openingPage'
 import { parseUrl, type Query } from './url'
-import { resetShare } from '@/settings'
 
 export { parseUrl, type Query }
+
+import type { RouteDef, RouteLoader } from './routeTypes'
+
+export type { BarStyle, RouteDef, RouteLoader } from './routeTypes'
+
+export interface PageSetup {
+  routes: readonly RouteDef[]
+  /** the first request of a page, sent as it opens */
+  loader?: (path: string) => RouteLoader | undefined
+  /** drawn under the tab pages */
+  tabBar?: Component
+  /** the bar's back control */
+  back?: () => void
+  /** runs for every page that opens, before it is created */
+  opened?: () => void
+}
+
+let setup: PageSetup = { routes: [] }
+let byPath = new Map<string, RouteDef>()
+
+export function registerPages(next: PageSetup) {
+  setup = next
+  byPath = new Map(next.routes.map((route) => [route.path, route]))
+}
+
+export const pageSetup = (): PageSetup => setup
+
+function findRoute(path: string): RouteDef | undefined {
+  return byPath.get(path)
+}
 
 export interface PageHooks {
   load: ((query: Query) => void)[]
@@ -67,7 +95,7 @@ export function createInstance(route: RouteDef, query: Query): PageInstance {
     scrollTo: () => {},
   }
   // the data's round trip starts now, while the page frame fetches the page's code
-  const loader = routeLoader(route.path)
+  const loader = setup.loader?.(route.path)
   if (loader) page.preloaded = sendingFor(page.id, () => startLoader(loader, query, (send) => sendingFor(page.id, send)))
   return page
 }
@@ -187,7 +215,7 @@ function isOpen(page: PageInstance) {
 export function navigateTo(url: string): boolean {
   const target = stackable(url)
   if (!target) return false
-  resetShare()
+  setup.opened?.()
   changeTop(() => {
     host.stack = [...host.stack, createInstance(target.route, target.query)]
   })
@@ -198,7 +226,7 @@ export function navigateTo(url: string): boolean {
 export function redirectTo(url: string): boolean {
   const target = stackable(url)
   if (!target) return false
-  resetShare()
+  setup.opened?.()
   const page = createInstance(target.route, target.query)
   const closed = host.stack[host.stack.length - 1]
   changeTop(() => {
@@ -219,7 +247,7 @@ export function switchTab(path: string): boolean {
   let tab = host.tabs.find((t) => t.path === path)
   const closed = host.stack
   if (!tab) {
-    resetShare()
+    setup.opened?.()
     tab = createInstance(route, {})
     host.tabs = [...host.tabs, tab]
   }
@@ -254,7 +282,7 @@ export function reLaunch(url: string): boolean {
   if (findRoute(path)?.tab) return switchTab(path)
   const target = stackable(url)
   if (!target) return false
-  resetShare()
+  setup.opened?.()
   const closed = host.stack
   changeTop(() => {
     host.base = null

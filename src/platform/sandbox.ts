@@ -1,7 +1,7 @@
 // Shows the sandbox sheet of a phone service and resolves with the user's choice.
 import { createApp, h } from 'vue'
-import sandboxSheet from '@/components/platform/sandboxSheet.vue'
-import type { SandboxAsk } from '@/components/platform/sandboxTypes'
+import sandboxSheet from './sandboxSheet.vue'
+import type { SandboxAsk } from './sandboxTypes'
 
 export type { SandboxAsk }
 

@@ -4,7 +4,7 @@
 // switches this device to a WeChat user the server has never seen.
 import { getStorage, setStorage } from './storage'
 import { askSandbox, SandboxCancelled } from './sandbox'
-import type { SandboxAction } from '@/components/platform/sandboxTypes'
+import type { SandboxAction } from './sandboxTypes'
 
 const DEVICE_USER_KEY = '__wechat_sandbox_user'
 

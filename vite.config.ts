@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defaults } from './config/defaults.ts'
 import { inlineStartScript } from './config/startScript.ts'
+import { routes, type PageRecord } from './src/routes.ts'
 
 const env = process.env
 
@@ -22,7 +23,13 @@ const define = {
   __START_FILES__: '{}',
 }
 // the pages members open most: their code loads with the start when the address names them
-const startPages = ['/pages/webview/game', '/pages/index/index', '/pages/base/index', '/pages/user/index', '/pagesGoods/goods/detail']
+const startPages = routes.filter((r) => r.start).map((r) => r.path)
+/** The page files of a chunk group, as a pattern of their paths under src/. */
+const chunkPages = (chunk: PageRecord['chunk']) =>
+  routes
+    .filter((r) => r.chunk === chunk)
+    .map((r) => `${r.path.slice(1)}.vue`.replace(/\./g, '\\.').replace(/\//g, '[\\\\/]'))
+    .join('|')
 
 /**
  * Vant inlines its icon font into every page's CSS (and names an outside address as fallback).
@@ -95,7 +102,7 @@ export default defineConfig({
               name: 'mall-home',
               priority: 2,
               includeDependenciesRecursively: false,
-              test: /src[\\/](pages[\\/]index[\\/]index\.vue|components[\\/](searchBar|swiperBox|countDown|richText|mall[\\/]custom))|vant[\\/]es[\\/](swipe|swipe-item|count-down|search|notice-bar|sticky|image|tabs|tab)[\\/]/,
+              test: new RegExp(`src[\\\\/](${chunkPages('mall-home')}|components[\\\\/](searchBar|swiperBox|countDown|richText|mall[\\\\/]custom))|vant[\\\\/]es[\\\\/](swipe|swipe-item|count-down|search|notice-bar|sticky|image|tabs|tab)[\\\\/]`),
             },
             // the bar and small helpers most pages share: one file for them, not one round trip
             // each, and not the mall home's chunk for a page that only needs its bar

@@ -30,82 +30,49 @@ const byReviewButton: Reach = async (page) => {
 }
 
 // Placeholders in braces are filled from the demo member's seeded orders before the scan.
-const pages: Row[] = [
-  ['/pages/webview/game', true],
-  ['/pages/index/index', false],
-  ['/pages/base/index', false],
-  ['/pages/base/detail?id=1', false],
-  ['/pages/base/service?id=1', false],
-  ['/pages/base/shop?id=1', false],
-  ['/pages/base/list?active=1', false],
-  ['/pages/index/category', false],
-  ['/pages/cart/index', true],
-  ['/pages/cart/create?sid=1&num=1', true],
-  ['/pages/cart/service?pid=1', true],
-  ['/pages/cashier/pay?sn={unpaidSn}', true],
-  ['/pages/cashier/success', true],
-  ['/pages/cashier/wait', true],
-  ['/pages/cart/coupon', true],
-  ['/pages/user/index', true],
-  ['/pages/reg/login', false],
-  ['/pages/reg/download', false],
-  ['/pages/reg/bind', false, byWechatNewcomer],
-  ['/pages/reg/register', false],
-  ['/pages/reg/wxLogin', false],
-  ['/pages/reg/wxReg', false],
-  ['/pages/reg/forget', false],
-  ['/pages/article/list', false],
-  ['/pages/article/detail?id=106', false],
-  ['/pages/channel/list', false],
-  ['/pages/channel/detail?id=1', false],
-  ['/pages/webview/webview?url=%2Fdemo%2Fgame.html', false],
-  ['/pages/custom/detail?id=2', false],
-  ['/pages/common/success', false],
-  ['/pages/common/navigation?latlng=39.9042,116.4074&name=%E5%9F%BA%E5%9C%B0', false],
-  ['/components/avatarCropper/index', true],
-  ['/pagesGoods/goods/list', false],
-  ['/pagesGoods/goods/search', false],
-  ['/pagesGoods/goods/detail?id=1', false],
-  ['/pagesGoods/goods/comment?id=1', false],
-  ['/pagesOrder/order/list', true],
-  ['/pagesOrder/order/detail?id={orderId}', true],
-  ['/pagesOrder/order/comment', true, byReviewButton],
-  ['/pagesOrder/order/refund', true],
-  ['/pagesOrder/service/list', true],
-  ['/pagesOrder/service/detail?id={serviceOrderId}', true],
-  ['/pagesUser/user/setting', true],
-  ['/pagesUser/user/user', true],
-  ['/pagesUser/user/password', true],
-  ['/pagesUser/user/message', true],
-  ['/pagesUser/user/collect', true],
-  ['/pagesUser/user/history', true],
-  ['/pagesUser/address/list', true],
-  ['/pagesUser/address/detail', true],
-  ['/pagesUser/user/coupon', true],
-  ['/pagesUser/user/balance', true],
-  ['/pagesUser/user/integral', true],
-  ['/pagesUser/user/commission', true],
-  ['/pagesUser/user/team', true],
-  ['/pagesUser/withdraw/password', true],
-  ['/pagesUser/withdraw/apply', true],
-  ['/pagesUser/withdraw/list', true],
-  ['/pagesUser/card/list', true],
-  ['/pagesUser/card/edit', true],
-  ['/pagesUser/user/feedback', true],
-  ['/pagesUser/user/qrcode', true],
-  ['/pagesUser/tb/index', true],
-  ['/pagesUser/tb/recharge', true],
-  ['/pagesUser/tb/rechargelist', true],
-  ['/pagesUser/tb/convert', true],
-]
+const queries: Record<string, string> = {
+  '/pages/base/detail': 'id=1',
+  '/pages/base/service': 'id=1',
+  '/pages/base/shop': 'id=1',
+  '/pages/base/list': 'active=1',
+  '/pages/cart/create': 'sid=1&num=1',
+  '/pages/cart/service': 'pid=1',
+  '/pages/cashier/pay': 'sn={unpaidSn}',
+  '/pages/article/detail': 'id=106',
+  '/pages/channel/detail': 'id=1',
+  '/pages/webview/webview': 'url=%2Fdemo%2Fgame.html',
+  '/pages/custom/detail': 'id=2',
+  '/pages/common/navigation': 'latlng=39.9042,116.4074&name=%E5%9F%BA%E5%9C%B0',
+  '/pagesGoods/goods/detail': 'id=1',
+  '/pagesGoods/goods/comment': 'id=1',
+  '/pagesOrder/order/detail': 'id={orderId}',
+  '/pagesOrder/service/detail': 'id={serviceOrderId}',
+}
+
+const reached: Record<string, Reach> = {
+  '/pages/reg/bind': byWechatNewcomer,
+  '/pagesOrder/order/comment': byReviewButton,
+}
+
+// the member's own pages; the others are scanned signed out
+const ownPages = /^\/(pagesUser|pagesOrder|pages\/cart|pages\/cashier)\//
+const signedIn = new Set(
+  routes
+    .map((r) => r.path)
+    .filter((path) => ownPages.test(path))
+    .concat('/pages/webview/game', '/pages/user/index', '/components/avatarCropper/index'),
+)
+
+const pages: Row[] = routes.map(({ path }) => [queries[path] ? `${path}?${queries[path]}` : path, signedIn.has(path), reached[path]])
 
 const pathOf = (url: string) => url.split('?')[0]
 
 // each worker signs in once; the pages are only looked at, so they may be scanned side by side
 test.describe.configure({ mode: 'parallel' })
 
-test('the table covers every page of the route table', () => {
-  expect(pages.map(([url]) => pathOf(url)).sort()).toEqual(routes.map((r) => r.path).sort())
+test('what the scan adds to the pages names pages of the route table', () => {
+  const paths = routes.map((r) => r.path)
+  expect([...Object.keys(queries), ...Object.keys(reached), ...signedIn].filter((path) => !paths.includes(path))).toEqual([])
 })
 
 let token = ''

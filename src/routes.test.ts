@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { findRoute, isTabPath, routes } from '@/routes'
 import { pageFiles } from '@/platform/router'
 import { settings } from '@/settings'
+import { firstCalls } from '@/boot/firstCalls'
 
 describe('route table', () => {
-  it('holds 66 pages, four of them tabs in tab bar order', () => {
-    expect(routes).toHaveLength(66)
-    expect(new Set(routes.map((r) => r.path)).size).toBe(66)
+  it('holds each page once, four of them tabs in tab bar order', () => {
+    expect(new Set(routes.map((r) => r.path)).size).toBe(routes.length)
     expect(routes.filter((r) => r.tab).map((r) => [r.tab, r.path])).toEqual([
       [1, '/pages/webview/game'],
       [2, '/pages/index/index'],
@@ -18,6 +18,12 @@ describe('route table', () => {
 
   it('keeps the page files and the routes in step', () => {
     expect([...pageFiles].sort()).toEqual(routes.map((r) => r.path).sort())
+  })
+
+  it('gives every page the start script calls first the same first request, and its files to the start', () => {
+    const early = routes.filter((r) => r.load).map((r) => r.path)
+    expect(Object.keys(firstCalls).sort()).toEqual(early.sort())
+    expect(early.every((path) => findRoute(path)?.start)).toBe(true)
   })
 
   it.each([

@@ -1,20 +1,64 @@
-// Every page of the app with its bar, title and pull-down refresh; page path = file path.
-
+// Every page of the app, one record each: its bar, title, pull-down refresh, tab and what it
+// loads first (src/pages/README.md). Page path = file path. Free of imports, so that the build
+// config and the browser journeys read it too.
 import type { BarStyle, RouteDef } from './platform/routeTypes'
 
 export type { BarStyle, RouteDef }
+
+/** What the first requests of the pages may call (the app hands in its operations). */
+export interface PageCalls {
+  loginButton(): Promise<unknown>
+  getUserInfo(loginStatus: number): Promise<unknown>
+  /** the mall's operations load with the first page that needs them */
+  mall(): Promise<{ getIndexInfo(): Promise<{ data?: unknown } | undefined>; goodsInfo(goodsId: string): Promise<unknown> }>
+  /** fetches the largest picture of a page's first answer (its rule: boot/firstCalls.ts) */
+  preloadFirstPicture(path: string, data: unknown): void
+}
+
+/** The page's first request, sent as it opens while its code still loads; `inPage` as for RouteLoader. */
+export type PageLoad = (calls: PageCalls, query: Record<string, string>, inPage: <T>(send: () => T) => T) => Promise<unknown>
+
+export interface PageRecord extends RouteDef {
+  /** its code and styles load with the start script when the address names it */
+  start?: boolean
+  /** the build chunk its code shares with the parts of its first screen */
+  chunk?: 'mall-home'
+  /** its first request; the start script sends the same one when the page opens the app (boot/firstCalls.ts) */
+  load?: PageLoad
+}
+
+type More = Omit<PageRecord, keyof RouteDef> & { tab?: number }
 
 const APP_NAME = 'Orvanta'
 const theme: BarStyle = { text: '#ffffff', bg: 'var(--orv-theme)' }
 const light: BarStyle = { text: '#000000', bg: '#ffffff' }
 const white: BarStyle = { text: '#ffffff', bg: '#ffffff' }
 
-type Row = [path: string, title: string, bar: 'own' | BarStyle, refresh: boolean, tab?: number]
+type Row = [path: string, title: string, bar: 'own' | BarStyle, refresh: boolean, more?: More]
 
 const rows: Row[] = [
-  ['/pages/webview/game', '', { text: '#ffffff', bg: '#399f29' }, false, 1],
-  ['/pages/index/index', '', 'own', true, 2],
-  ['/pages/base/index', '', 'own', true, 3],
+  ['/pages/webview/game', '', { text: '#ffffff', bg: '#399f29' }, false, { tab: 1, start: true, load: (calls) => calls.loginButton() }],
+  [
+    '/pages/index/index',
+    '',
+    'own',
+    true,
+    {
+      tab: 2,
+      start: true,
+      chunk: 'mall-home',
+      // the first banner is the mall's largest picture: it need not wait for the page to render
+      load: (calls, _, inPage) =>
+        calls
+          .mall()
+          .then((api) => inPage(() => api.getIndexInfo()))
+          .then((answer) => {
+            calls.preloadFirstPicture('/pages/index/index', answer?.data)
+            return answer
+          }),
+    },
+  ],
+  ['/pages/base/index', '', 'own', true, { tab: 3, start: true }],
   ['/pages/base/detail', '基地详情', light, true],
   ['/pages/base/service', '服务详情', light, true],
   ['/pages/base/shop', '', 'own', true],
@@ -27,7 +71,7 @@ const rows: Row[] = [
   ['/pages/cashier/success', '', white, false],
   ['/pages/cashier/wait', '', white, false],
   ['/pages/cart/coupon', '优惠券', light, false],
-  ['/pages/user/index', '', 'own', true, 4],
+  ['/pages/user/index', '', 'own', true, { tab: 4, start: true, load: (calls) => calls.getUserInfo(0) }],
   ['/pages/reg/login', '', 'own', false],
   ['/pages/reg/download', '', 'own', false],
   ['/pages/reg/bind', '', 'own', false],
@@ -46,7 +90,13 @@ const rows: Row[] = [
   ['/components/avatarCropper/index', '头像裁剪', { text: '#ffffff', bg: '#000000' }, false],
   ['/pagesGoods/goods/list', '商品列表', theme, true],
   ['/pagesGoods/goods/search', '', 'own', true],
-  ['/pagesGoods/goods/detail', '商品详情', light, true],
+  [
+    '/pagesGoods/goods/detail',
+    '商品详情',
+    light,
+    true,
+    { start: true, load: (calls, query, inPage) => calls.mall().then((api) => inPage(() => api.goodsInfo(query.id ?? ''))) },
+  ],
   ['/pagesGoods/goods/comment', '商品评论', light, true],
   ['/pagesOrder/order/list', '订单列表', theme, true],
   ['/pagesOrder/order/detail', '订单详情', light, false],
@@ -80,17 +130,11 @@ const rows: Row[] = [
   ['/pagesUser/tb/convert', '积分兑换', light, false],
 ]
 
-export const routes: RouteDef[] = rows.map(([path, title, bar, refresh, tab]) => ({
-  path,
-  title,
-  bar,
-  refresh,
-  ...(tab ? { tab } : {}),
-}))
+export const routes: PageRecord[] = rows.map(([path, title, bar, refresh, more]) => ({ path, title, bar, refresh, ...more }))
 
 const byPath = new Map(routes.map((r) => [r.path, r]))
 
-export function findRoute(path: string): RouteDef | undefined {
+export function findRoute(path: string): PageRecord | undefined {
   return byPath.get(path)
 }
 
@@ -98,3 +142,9 @@ export function findRoute(path: string): RouteDef | undefined {
 export function isTabPath(path: string): boolean {
   return findRoute(path)?.tab !== undefined
 }
+
+/** The tab pages, in tab bar order. */
+export const tabPaths = routes
+  .filter((r) => r.tab)
+  .sort((a, b) => a.tab! - b.tab!)
+  .map((r) => r.path)

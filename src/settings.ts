@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { platformName, systemInfo } from '@/platform/system'
 import { API_BASE as apiBase, APP_SECRET } from '@/api/wire'
 import { HOME_PAGE } from '@/boot/firstCalls'
+import { tabPaths } from '@/routes'
 
 export const settings = {
   appName: 'Orvanta',
@@ -13,12 +14,11 @@ export const settings = {
   apiImg: `${apiBase}/mobile/images`,
   integralUnit: '积分',
   homePage: HOME_PAGE,
-  tabRouter: ['/pages/index/index', '/pages/base/index', '/pages/user/index', '/pages/webview/game'],
+  tabRouter: tabPaths,
   appSerct: APP_SECRET,
 } as const
 
 export const appVersion = __APP_VERSION__
-export const appVersionCode = 215
 export const mapBase = __MAP_BASE__.replace(/\/+$/, '')
 
 export const mpShare = reactive({ title: '', path: '', imageUrl: '' })

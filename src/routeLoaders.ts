@@ -8,8 +8,8 @@ import { firstCalls } from '@/boot/firstCalls'
 import { findRoute, type PageCalls } from '@/routes'
 
 const calls = {
-  loginButton,
-  getUserInfo,
+  loginButton: () => loginButton(),
+  getUserInfo: (loginStatus) => getUserInfo(loginStatus),
   mall: () => import('@/api/mall'),
   preloadFirstPicture: (path, data) => preloadPicture(firstCalls[path]?.picture?.(data)),
 } satisfies PageCalls

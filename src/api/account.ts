@@ -1,8 +1,8 @@
 // The member's operations: sign-in, profile, passwords, wallet logs, withdrawals, addresses,
 // favourites, history, messages, feedback and the cart count.
-import { recordOf } from '@/helpers/read'
+import { figureOf, recordOf } from '@/helpers/read'
 import type { AnswerOf, account, mall, records, wallet } from '../../contract'
-import { setStateValue } from '@/store'
+import { setState, setStateField } from '@/store'
 import { StorageKey } from '@/store/keys'
 import { removeStorage } from '@/platform/storage'
 import { get, pick, post, type Envelope, type RecordOf } from './request'
@@ -91,7 +91,7 @@ export const getPackageList = (_unused?: unknown) => get<typeof wallet.getPackag
 
 export const getShopCarNum = () =>
   get<typeof account.getShopCarNum>('/api/Cart/getShopCarNum', undefined, {
-    success: (envelope) => setStateValue('vx_cartNum', Number(envelope.data) || 0),
+    success: (envelope) => setState('vx_cartNum', Number(envelope.data) || 0),
   })
 
 export const getTianbeiLogs = (type: Id = 1, page: number = 1) => get<typeof wallet.getTianbeiLogs>('/api/User/getTianbeiLogs', { type, page })
@@ -99,16 +99,17 @@ export const getTianbeiLogs = (type: Id = 1, page: number = 1) => get<typeof wal
 function keepProfile(envelope: Envelope<AnswerOf<typeof account.getUserInfo>>) {
   const data = recordOf(envelope.data)
   const user = recordOf(data.user)
-  setStateValue('vx_userinfo', {
-    user_id: user.user_id,
-    nickname: user.name,
-    avatar: user.headimgurl,
-    phone: user.phone,
-    user_money: user.xianjin,
-    parent: data.parentPhone ?? '',
-    game_uid: user.game_uid,
+  const textOf = (value: unknown) => (typeof value === 'string' ? value : undefined)
+  setState('vx_userinfo', {
+    user_id: figureOf(user.user_id),
+    nickname: textOf(user.name),
+    avatar: textOf(user.headimgurl),
+    phone: textOf(user.phone),
+    user_money: figureOf(user.xianjin),
+    parent: String(data.parentPhone ?? ''),
+    game_uid: figureOf(user.game_uid),
   })
-  setStateValue('vx_isLogin', true)
+  setState('vx_isLogin', true)
 }
 
 /** `loginStatus` 0 asks quietly: a signed-out answer fails instead of opening the sign-in page. */
@@ -124,9 +125,9 @@ export const getcommissionLogs = (page: number = 1, like: string = '') => get<ty
 export const logout = () =>
   post<typeof account.logout>('/api/Users/logout', undefined, {
     success: () => {
-      setStateValue('vx_userinfo', '')
-      setStateValue('vx_isLogin', false)
-      setStateValue('vx_refreshJson.my', true)
+      setState('vx_userinfo', null)
+      setState('vx_isLogin', false)
+      setStateField('vx_refreshJson', 'my', true)
       removeStorage(StorageKey.USER_TOKEN)
       removeStorage(StorageKey.USER_OPENID)
       removeStorage(StorageKey.GAME_URL)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/settings'
-import { resetState, setStateValue, state } from '@/store'
+import { resetState, setState, state } from '@/store'
 import { StorageKey } from '@/store/keys'
 import { getStorage, setStorage } from '@/platform/storage'
 import * as account from './account'
@@ -445,17 +445,17 @@ describe('effects on success', () => {
   })
 
   it('getUserInfo(0) on a signed-out answer fails quietly and clears the sign-in', async () => {
-    setStateValue('vx_isLogin', true)
-    setStateValue('vx_userinfo', { nickname: 'x' })
+    setState('vx_isLogin', true)
+    setState('vx_userinfo', { nickname: 'x' })
     answer = { ret: 402, msg: '请登录', data: null }
     await expect(account.getUserInfo(0)).rejects.toMatchObject({ ret: 402 })
     expect(state.vx_isLogin).toBe(false)
-    expect(state.vx_userinfo).toBe('')
+    expect(state.vx_userinfo).toBeNull()
   })
 
   it('logout clears the member but keeps the device keys; a failed logout clears nothing', async () => {
     for (const key of Object.values(StorageKey)) setStorage(key, 'v')
-    setStateValue('vx_isLogin', true)
+    setState('vx_isLogin', true)
     answer = { ret: 500, msg: '失败', data: null }
     await expect(account.logout()).rejects.toBeTruthy()
     expect(getStorage(StorageKey.USER_TOKEN)).toBe('v')
@@ -470,7 +470,7 @@ describe('effects on success', () => {
     ])
     expect([StorageKey.CLIENT_ID, StorageKey.RECOMMENDER_ID].map((key) => getStorage(key))).toEqual(['v', 'v'])
     expect(state.vx_isLogin).toBe(false)
-    expect(state.vx_userinfo).toBe('')
+    expect(state.vx_userinfo).toBeNull()
     expect(state.vx_refreshJson).toEqual({ my: true, addr: false, goods: false, bank: false, withdraw: false, order: false })
   })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/settings'
-import { resetState, setStateValue, state } from '@/store'
+import { resetState, setState, state } from '@/store'
 import { StorageKey } from '@/store/keys'
 import { getStorage, setStorage } from '@/platform/storage'
 import { loginOpenUrl, toast } from '@/helpers/navigation'
@@ -152,14 +152,14 @@ describe('answers', () => {
   })
 
   it('on 402 with the default loginStatus clears the sign-in, opens sign-in once and completes neither way', async () => {
-    setStateValue('vx_isLogin', true)
-    setStateValue('vx_userinfo', { nickname: 'a' })
+    setState('vx_isLogin', true)
+    setState('vx_userinfo', { nickname: 'a' })
     const success = vi.fn()
     const fail = vi.fn()
     reply({ ret: 402, msg: '请登录', data: null })
     expect(await outcome(request({ url: '/api/x', success, fail }))).toBe('pending')
     expect(state.vx_isLogin).toBe(false)
-    expect(state.vx_userinfo).toBe('')
+    expect(state.vx_userinfo).toBeNull()
     expect(loginOpenUrl).toHaveBeenCalledExactlyOnceWith('', 1)
     expect(success).not.toHaveBeenCalled()
     expect(fail).not.toHaveBeenCalled()
@@ -167,7 +167,7 @@ describe('answers', () => {
   })
 
   it('on 422 with another loginStatus hands the envelope back as a failure, without a toast', async () => {
-    setStateValue('vx_isLogin', true)
+    setState('vx_isLogin', true)
     const fail = vi.fn()
     reply({ ret: 422, msg: '登录过期', data: null })
     await expect(request({ url: '/api/x', loginStatus: 0, fail })).rejects.toMatchObject({ ret: 422 })
@@ -282,7 +282,7 @@ describe('uploads', () => {
     ['another ret', { ret: 400, msg: '图片过大', data: null }, '图片过大'],
     ['a body that is not JSON', 'Request Entity Too Large', '服务器返回数据异常'],
   ])('on %s shows its toast in the middle and fails, leaving the sign-in alone', async (_name, body, message) => {
-    setStateValue('vx_isLogin', true)
+    setState('vx_isLogin', true)
     reply(body)
     const error = await uploadImage(picture()).catch((e) => e)
     expect(isRequestFailure(error)).toBe(true)

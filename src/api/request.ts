@@ -1,6 +1,6 @@
 // The one road to the server: signs every call, reads the answer envelope, reports failures.
 import { settings } from '@/settings'
-import { setStateValue } from '@/store'
+import { setState } from '@/store'
 import { StorageKey } from '@/store/keys'
 import { setStorage, storedText } from '@/platform/storage'
 import { takeEarly } from '@/boot/earlyAnswers'
@@ -152,8 +152,8 @@ export async function request<T = unknown>(options: RequestOptions<T>): Promise<
 
   failure(envelope)
   if (envelope.ret === 402 || envelope.ret === 422) {
-    setStateValue('vx_isLogin', false)
-    setStateValue('vx_userinfo', '')
+    setState('vx_isLogin', false)
+    setState('vx_userinfo', null)
     if (loginStatus === 1) {
       notify.signIn()
       return never<Envelope<T>>()

@@ -1,7 +1,7 @@
 // Operations that belong to no single area: version, sign-in switch, SMS code, articles, news.
 import type { common } from '../../contract'
 import { os } from '@/settings'
-import { setStateValue } from '@/store'
+import { setState } from '@/store'
 import { get, post } from './request'
 
 type Id = string | number
@@ -12,7 +12,7 @@ export const getAppMsg = (version?: string) => get<typeof common.getAppMsg>('/ap
 /** On iOS the server decides whether the WeChat button shows; elsewhere it always does. */
 export const loginButton = () =>
   get<typeof common.loginButton>('/api/Users/loginButton', undefined, {
-    success: (envelope) => setStateValue('vx_showStatus', os() === 'ios' ? Number(envelope.data) || 0 : 1),
+    success: (envelope) => setState('vx_showStatus', os() === 'ios' ? Number(envelope.data) || 0 : 1),
   })
 
 export const sendSmscode = (phone: string) => post<typeof common.sendSmscode>('/api/common/sendSmscode', { phone })

@@ -5,7 +5,7 @@ vi.mock('@/platform/feedback', () => ({ showSystemToast: vi.fn(), showSystemDial
 import { showSystemToast } from '@/platform/feedback'
 import { finishForm, loginOpenUrl, navigateBack, openUrl, toast } from './navigation'
 import { getCurrentPages, navigateTo, resetHost, switchTab } from '@/platform/router'
-import { resetState, setStateValue, state } from '@/store'
+import { resetState, setState, state } from '@/store'
 
 const routes = () => getCurrentPages().map((p) => p.route)
 const toastTitle = () => vi.mocked(showSystemToast).mock.calls.at(-1)?.[0].title
@@ -54,7 +54,7 @@ describe('navigation helpers', () => {
   })
 
   it('loginOpenUrl opens the link itself when signed in', () => {
-    setStateValue('vx_isLogin', true)
+    setState('vx_isLogin', true)
     loginOpenUrl('/pages/cart/index')
     expect(routes()).toEqual(['pages/index/index', 'pages/cart/index'])
   })

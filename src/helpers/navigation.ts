@@ -1,6 +1,6 @@
 // How links open, how sign-in is demanded, and short feedback.
 import { settings } from '@/settings'
-import { setStateValue, state } from '@/store'
+import { setState, state } from '@/store'
 import { showSystemToast, type SystemToastOptions } from '@/platform/feedback'
 import {
   getCurrentPages,
@@ -67,7 +67,7 @@ export function loginOpenUrl(link = '', redirect = 0) {
   const pages = getCurrentPages()
   const top = pages[pages.length - 1]
   if (top?.route === LOGIN_PAGE.slice(1)) return
-  if (top) setStateValue('vx_loginUrl', { url: top.route, query: { ...top.query } })
+  if (top) setState('vx_loginUrl', { url: top.route, query: { ...top.query } })
   if (redirect === 0) navigateTo(LOGIN_PAGE)
   else redirectTo(LOGIN_PAGE)
 }

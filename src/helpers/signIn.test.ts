@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetState, setStateValue, state } from '@/store'
+import { resetState, setState, state } from '@/store'
 import { StorageKey } from '@/store/keys'
 import { getStorage, setStorage } from '@/platform/storage'
 import { openUrl, toast } from '@/helpers/navigation'
@@ -70,7 +70,7 @@ describe('completing a sign-in', () => {
   const answer = { token: 'tok-1', game: { formal: 1, gameUrl: 'http://x/game' }, msg: '' }
 
   it('keeps token and game, marks the member area, forgets the page, and leaves after the toast', () => {
-    setStateValue('vx_loginUrl', { url: 'pagesGoods/goods/detail', query: { id: '7' } })
+    setState('vx_loginUrl', { url: 'pagesGoods/goods/detail', query: { id: '7' } })
     setStorage(StorageKey.CLIENT_ID, 'c-1')
     completeSignIn(answer, { returnLink: '/pagesGoods/goods/detail?id=7' })
 

@@ -1,6 +1,6 @@
 // The end of every sign-in: the token and game address are kept on the device, the member area
 // is marked for reload, and the member is taken back to the page that demanded sign-in.
-import { setStateValue, state, type LoginUrl } from '@/store'
+import { setState, state, type LoginUrl, setStateField } from '@/store'
 import { StorageKey } from '@/store/keys'
 import { getStorage, setStorage } from '@/platform/storage'
 import { wechatLogin } from '@/platform/wechat'
@@ -62,8 +62,8 @@ export function completeSignIn(data: SignInAnswer | null | undefined, options: C
   setStorage(StorageKey.USER_TOKEN, answer.token ?? '')
   if (options.storeGame !== false) setStorage(StorageKey.GAME_URL, gameAddressOf(answer.game))
   if (options.openId !== undefined) setStorage(StorageKey.USER_OPENID, options.openId)
-  setStateValue('vx_refreshJson.my', true)
-  setStateValue('vx_loginUrl', { url: '', query: {} })
+  setStateField('vx_refreshJson', 'my', true)
+  setState('vx_loginUrl', { url: '', query: {} })
   const leave = () => openUrl(options.returnLink, { redirect: 1 })
   if (options.silent) {
     leave()
@@ -94,7 +94,7 @@ export async function wechatAppSignIn(form: AggregateForm, bindLink: string): Pr
   if (Number(data.login) !== 0) return data
   form.code = ''
   form.password = ''
-  setStateValue('vx_wxLoginInfo', { ...form })
+  setState('vx_wxLoginInfo', { ...form })
   openUrl(bindLink)
   return null
 }

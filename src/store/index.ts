@@ -1,4 +1,7 @@
 import { reactive } from 'vue'
+import type { Address } from '../../contract/records'
+import type { BankCard } from '../../contract/wallet'
+import type { OrderRecord } from '@/helpers/orders/useOrderActions'
 
 export interface LoginUrl {
   url: string
@@ -24,10 +27,17 @@ export interface UserInfo {
   game_uid?: number | string
 }
 
-/** A record one page leaves for the next, as the server sent it. */
-export type HandOver = Record<string, unknown> | ''
+/** A record one page leaves for the next, as the server sent it; null once taken. */
+export type HandOver = Record<string, unknown> | null
 
-/** "Empty" hand-over values are the empty text, as the pages test them with a plain truthiness check. */
+/** What the cashier leaves for its result page. */
+export interface PayInfo {
+  money: string
+  type: number
+  /** where the result page leads on */
+  url?: string
+}
+
 export interface State {
   vx_loginUrl: LoginUrl
   vx_refreshJson: RefreshFlags
@@ -35,14 +45,14 @@ export interface State {
   vx_formal: number
   vx_cartNum: number
   vx_isLogin: boolean
-  vx_selAddress: HandOver
-  vx_userinfo: UserInfo | ''
-  vx_couponlist: unknown[] | ''
-  vx_payInfo: HandOver
+  vx_selAddress: Address | null
+  vx_userinfo: UserInfo | null
+  vx_couponlist: unknown[] | null
+  vx_payInfo: PayInfo | null
   vx_payFrom: '' | 'orderlist' | 'servicelist' | 'service' | 'tb' | string
   vx_successInfo: HandOver
-  vx_orderInfo: HandOver
-  vx_bankcard: HandOver
+  vx_orderInfo: OrderRecord | null
+  vx_bankcard: BankCard | null
   vx_couponSelected: { coupon_id?: string | number; seller_id?: string | number }
   vx_wxLoginInfo: HandOver
 }
@@ -55,48 +65,40 @@ function defaults(): State {
     vx_formal: 0,
     vx_cartNum: 0,
     vx_isLogin: false,
-    vx_selAddress: '',
-    vx_userinfo: '',
-    vx_couponlist: '',
-    vx_payInfo: '',
+    vx_selAddress: null,
+    vx_userinfo: null,
+    vx_couponlist: null,
+    vx_payInfo: null,
     vx_payFrom: '',
-    vx_successInfo: '',
-    vx_orderInfo: '',
-    vx_bankcard: '',
+    vx_successInfo: null,
+    vx_orderInfo: null,
+    vx_bankcard: null,
     vx_couponSelected: {},
-    vx_wxLoginInfo: '',
+    vx_wxLoginInfo: null,
   }
 }
 
 export const state: State = reactive(defaults())
 
-/** Keys that always hold a record: a dotted name steps into them, and they are never emptied. */
-const RECORD_KEYS = new Set(['vx_loginUrl', 'vx_refreshJson', 'vx_couponSelected'])
+/** Keys that always hold a record: their fields change one by one, and they are never emptied. */
+type RecordKey = 'vx_loginUrl' | 'vx_refreshJson' | 'vx_couponSelected'
+const RECORD_KEYS = new Set<keyof State>(['vx_loginUrl', 'vx_refreshJson', 'vx_couponSelected'])
 
-/**
- * The store's only change. "vx_refreshJson.order" assigns inside the record and leaves its other
- * members as they were.
- */
-export function setStateValue(name: string, value: unknown) {
-  const parts = name.split('.')
-  const key = parts[0] as keyof State
+function known(key: string) {
+  // the key is typed for the app's code; a test or a stray caller still cannot pass a typo silently
   if (!(key in state)) throw new Error(`unknown store key ${key}`)
-  if (parts.length === 1) {
-    // the name is checked above; the value is the caller's word, as the pages hand it over
-    const record = state as unknown as Record<string, unknown>
-    if (RECORD_KEYS.has(key) && (value === null || value === undefined || value === '')) {
-      record[key] = defaults()[key]
-      return
-    }
-    record[key] = value
-    return
-  }
-  let target = state[key] as unknown as Record<string, unknown>
-  for (const part of parts.slice(1, -1)) {
-    if (target[part] === null || typeof target[part] !== 'object') target[part] = {}
-    target = target[part] as Record<string, unknown>
-  }
-  target[parts[parts.length - 1]] = value
+}
+
+/** The store's change of a whole value. */
+export function setState<K extends keyof State>(key: K, value: State[K]) {
+  known(key)
+  state[key] = RECORD_KEYS.has(key) && (value === null || value === undefined) ? defaults()[key] : value
+}
+
+/** Assigns one field of a record key and leaves its other fields as they were. */
+export function setStateField<K extends RecordKey, F extends keyof State[K]>(key: K, field: F, value: State[K][F]) {
+  known(key)
+  state[key][field] = value
 }
 
 export function resetState() {

@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import login from '@/pages/reg/login.vue'
 import bind from '@/pages/reg/bind.vue'
 import register from '@/pages/reg/register.vue'
-import { resetState, setStateValue, state } from '@/store'
+import { resetState, setState, state } from '@/store'
 import { StorageKey } from '@/store/keys'
 import { getStorage, setStorage } from '@/platform/storage'
 import { getClipboardText } from '@/platform/clipboard'
@@ -108,7 +108,7 @@ describe('sign-in page', () => {
 
   it('returns to the remembered page after the success toast', async () => {
     server = serve({ '/api/account/aggregateLogin': signedIn })
-    setStateValue('vx_loginUrl', { url: 'pagesGoods/goods/detail', query: { id: '7' } })
+    setState('vx_loginUrl', { url: 'pagesGoods/goods/detail', query: { id: '7' } })
     const { wrapper } = await mountPage(login, '/pages/reg/login')
     await fill(wrapper, { 手机号: '13800138000', 验证码: '123456' })
     await wrapper.find('[role="checkbox"]').trigger('click')
@@ -124,7 +124,7 @@ describe('sign-in page', () => {
   it('a WeChat user without account is handed over to binding with the WeChat values and the referrer', async () => {
     server = serve({ '/api/account/aggregateLogin': { ret: 200, msg: '请绑定手机号', data: { login: 0, openId: 'sandbox-open-1' } } })
     vi.mocked(wechatLogin).mockResolvedValue({ unionid: 'sandbox-union-1', access_token: 'sandbox-token-1', openid: 'sandbox-open-1' })
-    setStateValue('vx_showStatus', 1)
+    setState('vx_showStatus', 1)
     const { wrapper } = await mountPage(login, '/pages/reg/login', { user_id: '42' })
     await buttonByText(wrapper, '微信登录').trigger('click')
     expect(toasts()).toEqual(['请先阅读并同意《服务协议》《隐私政策》'])
@@ -159,10 +159,10 @@ describe('binding page', () => {
 
   it('binds with the handed-over WeChat form, empties the hand-over and ends on the member tab', async () => {
     server = serve({ '/api/account/aggregateReg': { ...signedIn, data: { ...signedIn.data, game: { formal: 0, gameUrl: '' }, msg: '绑定成功' } } })
-    setStateValue('vx_wxLoginInfo', { unionId: 'sandbox-union-1', accessToken: 'sandbox-token-1', openId: 'sandbox-open-1', p_uid: '123', loginMethod: 'wechatApp', phone: '', code: '', password: '', p_phone: '' })
-    setStateValue('vx_loginUrl', { url: 'pages/cart/index', query: {} })
+    setState('vx_wxLoginInfo', { unionId: 'sandbox-union-1', accessToken: 'sandbox-token-1', openId: 'sandbox-open-1', p_uid: '123', loginMethod: 'wechatApp', phone: '', code: '', password: '', p_phone: '' })
+    setState('vx_loginUrl', { url: 'pages/cart/index', query: {} })
     const { wrapper } = await mountPage(bind, '/pages/reg/bind')
-    expect(state.vx_wxLoginInfo).toBe('')
+    expect(state.vx_wxLoginInfo).toBeNull()
 
     await wrapper.find('form').trigger('submit')
     expect(toasts()).toEqual(['请输入手机号和验证码'])

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import setting from '@/pagesUser/user/setting.vue'
 import profilePage from '@/pagesUser/user/user.vue'
 import passwordPage from '@/pagesUser/user/password.vue'
-import { resetState, setStateValue, state } from '@/store'
+import { resetState, setState, state } from '@/store'
 import { navigateBack, toast } from '@/helpers/navigation'
 import { fakeServer, mountPage, serve } from '@/testing/pageHarness'
 
@@ -83,7 +83,7 @@ describe('settings page', () => {
 
   it('asks for the profile only when none is cached', async () => {
     server = serve({ '/api/User/personalInfo': member() })
-    setStateValue('vx_userinfo', { user_id: 5, game_uid: '100005', parent: '' })
+    setState('vx_userinfo', { user_id: 5, game_uid: '100005', parent: '' })
     await mountPage(setting, '/pagesUser/user/setting')
     expect(server.calls).toEqual([])
   })

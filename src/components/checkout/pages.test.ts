@@ -8,7 +8,7 @@ import success from '@/pages/cashier/success.vue'
 import wait from '@/pages/cashier/wait.vue'
 import userCoupons from '@/pagesUser/user/coupon.vue'
 import mallCoupon from '@/components/mall/mallCoupon.vue'
-import { resetState, setStateValue, state } from '@/store'
+import { resetState, setState, state, setStateField } from '@/store'
 import { navigateBack, openUrl, toast } from '@/helpers/navigation'
 import { requestPayment } from '@/platform/payment'
 import { openExternal } from '@/platform/system'
@@ -157,7 +157,7 @@ describe('order confirmation', () => {
     expect(openUrl).toHaveBeenCalledWith('/pages/cart/coupon')
 
     // the choice page writes its pick; coming back applies it
-    setStateValue('vx_couponSelected.coupon_id', 8)
+    setStateField('vx_couponSelected', 'coupon_id', 8)
     answer = pending({ couponMoney: 4, applied: { id: 8 } })
     await show()
     const sent = fieldsOf(server.sent('/api/order/waitCreatedOrder')[1])
@@ -171,7 +171,7 @@ describe('order confirmation', () => {
     let answer: unknown = pending()
     const server = serve({ '/api/order/waitCreatedOrder': () => answer })
     const { wrapper, show } = await mountPage(create, '/pages/cart/create', { sid: '8', num: '2' })
-    setStateValue('vx_couponSelected', { coupon_id: 7, seller_id: 3 })
+    setState('vx_couponSelected', { coupon_id: 7, seller_id: 3 })
     answer = { ret: 400, msg: '优惠券不可用', data: null }
     await show()
     expect(state.vx_couponSelected).toEqual({})
@@ -197,7 +197,7 @@ describe('order confirmation', () => {
     await show()
     await wrapper.find('textarea').setValue('快点')
     // an origin left by a payment abandoned at the cashier must not lead this one
-    setStateValue('vx_payFrom', 'servicelist')
+    setState('vx_payFrom', 'servicelist')
     await wrapper.find('.create__submit').trigger('click')
     await flushPromises()
     expect(server.sent('/api/order/submitOrder')[0].body).toEqual({ user_note: { 3: '快点' } })
@@ -215,7 +215,7 @@ describe('order confirmation', () => {
     await notes()[1].setValue('不要辣')
     await wrapper.find('.create__self .van-checkbox').trigger('click')
     await flushPromises()
-    setStateValue('vx_selAddress', { address_id: 6 })
+    setState('vx_selAddress', { address_id: 6 })
     await show()
     expect(server.sent('/api/order/waitCreatedOrder')).toHaveLength(3)
     expect(notes().map((n) => (n.element as HTMLTextAreaElement).value)).toEqual(['放门口', '不要辣'])
@@ -229,7 +229,7 @@ describe('order confirmation', () => {
     const { wrapper, show } = await mountPage(create, '/pages/cart/create', { cid: '1' })
     const couponRow = (i: number) => wrapper.findAll('.create__shop')[i].findAll('.create__row').find((r) => r.text().startsWith('优惠券:'))!
     await couponRow(0).trigger('click')
-    setStateValue('vx_couponSelected.coupon_id', 7)
+    setStateField('vx_couponSelected', 'coupon_id', 7)
     await show()
     await couponRow(1).trigger('click')
     expect(state.vx_couponlist).toEqual([{ id: 8 }])
@@ -247,11 +247,11 @@ describe('order confirmation', () => {
 
 describe('coupon choice', () => {
   it('marks the chosen coupon and writes the tapped one back', async () => {
-    setStateValue('vx_couponlist', [
+    setState('vx_couponlist', [
       { id: 7, name: 'a' },
       { id: 8, name: 'b' },
     ])
-    setStateValue('vx_couponSelected', { coupon_id: 8, seller_id: 3 })
+    setState('vx_couponSelected', { coupon_id: 8, seller_id: 3 })
     const { wrapper } = await mountPage(couponChoice, '/pages/cart/coupon')
     const cards = wrapper.findAll('.coupon')
     expect(cards.map((c) => c.find('.coupon__mark').exists())).toEqual([false, false, true])
@@ -347,11 +347,11 @@ describe('result pages', () => {
     ['tb', '/pagesUser/tb/rechargelist', false],
     ['', '/pagesOrder/order/list', false],
   ])('success after %j', async (from, url, back) => {
-    setStateValue('vx_payFrom', from)
-    setStateValue('vx_payInfo', { money: '9.90', type: 3 })
+    setState('vx_payFrom', from)
+    setState('vx_payInfo', { money: '9.90', type: 3 })
     const { wrapper } = await mountPage(success, '/pages/cashier/success')
     expect(wrapper.text()).toContain('￥9.90')
-    expect(state.vx_payInfo).toBe('')
+    expect(state.vx_payInfo).toBeNull()
     await wrapper.find('button').trigger('click')
     expect(state.vx_payFrom).toBe('')
     expect(state.vx_refreshJson.order).toBe(back)
@@ -360,7 +360,7 @@ describe('result pages', () => {
   })
 
   it('the waiting page opens the address outside the app and "完成" goes to the order list', async () => {
-    setStateValue('vx_payInfo', { money: '3.00', type: 5, url: 'http://pay.test/x' })
+    setState('vx_payInfo', { money: '3.00', type: 5, url: 'http://pay.test/x' })
     const { wrapper } = await mountPage(wait, '/pages/cashier/wait')
     expect(openExternal).toHaveBeenCalledWith('http://pay.test/x')
     await wrapper

@@ -6,7 +6,7 @@ import articleList from '@/pages/article/list.vue'
 import success from '@/pages/common/success.vue'
 import mapPage from '@/pages/common/navigation.vue'
 import comments from '@/pagesGoods/goods/comment.vue'
-import { resetState, setStateValue, state } from '@/store'
+import { resetState, setState, state } from '@/store'
 import { mapBase } from '@/settings'
 import { navigateBack, openUrl } from '@/helpers/navigation'
 import { fakeServer, mountPage, ok, serve } from '@/testing/pageHarness'
@@ -114,11 +114,11 @@ describe('result page', () => {
   })
 
   it('takes the stored record once, field by field, and empties the store', async () => {
-    setStateValue('vx_successInfo', { content: '已提交', button: [{ text: '查看', url: '/pagesOrder/order/list', redirect: 1 }] })
+    setState('vx_successInfo', { content: '已提交', button: [{ text: '查看', url: '/pagesOrder/order/list', redirect: 1 }] })
     const { wrapper } = await mountPage(success, '/pages/common/success')
     expect(wrapper.find('.result__text').text()).toBe('已提交')
     expect(wrapper.find('.result__pic').attributes('src')).toBe('/static/success.png')
-    expect(state.vx_successInfo).toBe('')
+    expect(state.vx_successInfo).toBeNull()
     await wrapper.find('.result__buttons button').trigger('click')
     expect(openUrl).toHaveBeenCalledWith('/pagesOrder/order/list', { redirect: 1 })
   })

@@ -6,7 +6,7 @@ import comment from '@/pagesOrder/order/comment.vue'
 import refund from '@/pagesOrder/order/refund.vue'
 import serviceList from '@/pagesOrder/service/list.vue'
 import serviceDetail from '@/pagesOrder/service/detail.vue'
-import { resetState, setStateValue, state } from '@/store'
+import { resetState, setState, state, setStateField } from '@/store'
 import { navigateBack, openUrl, toast } from '@/helpers/navigation'
 import { shareToWechat } from '@/platform/share'
 import { setClipboardText } from '@/platform/clipboard'
@@ -103,7 +103,7 @@ describe('order list', () => {
     const { show } = await mountPage(orderList, '/pagesOrder/order/list')
     await show()
     expect(server.sent('/api/order/getOrderLists')).toHaveLength(1)
-    setStateValue('vx_refreshJson.order', true)
+    setStateField('vx_refreshJson', 'order', true)
     await show()
     expect(server.sent('/api/order/getOrderLists')).toHaveLength(2)
     expect(fieldsOf(server.sent('/api/order/getOrderLists')[1]).page).toBe(1)
@@ -235,11 +235,11 @@ describe('review page', () => {
   })
 
   it('blocks on an empty text, sends one review per line, and resends only what failed', async () => {
-    setStateValue('vx_orderInfo', { order_id: 9, get_detail: [line(9, 1), line(9, 2)] })
+    setState('vx_orderInfo', { order_id: 9, get_detail: [line(9, 1), line(9, 2)] })
     let second: unknown = fail()
     const server = serve({ '/api/order/publish_comment': (_q: URLSearchParams, b: any) => (b.goods_id === 2 ? second : ok(null)) })
     const { wrapper } = await mountPage(comment, '/pagesOrder/order/comment')
-    expect(state.vx_orderInfo).toBe('')
+    expect(state.vx_orderInfo).toBeNull()
     expect(wrapper.findAll('.review__panel')).toHaveLength(2)
     const submit = wrapper.findAll('button').find((b) => b.text() === '确认提交')!
 

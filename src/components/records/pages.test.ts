@@ -8,7 +8,7 @@ import commission from '@/pagesUser/user/commission.vue'
 import team from '@/pagesUser/user/team.vue'
 import qrcode from '@/pagesUser/user/qrcode.vue'
 import feedbackPage from '@/pagesUser/user/feedback.vue'
-import { resetState, setStateValue, state } from '@/store'
+import { resetState, setState, state, setStateField } from '@/store'
 import { navigateBack, openUrl, toast } from '@/helpers/navigation'
 import { mountPage, ok, serve, fieldsOf } from '@/testing/pageHarness'
 import { savePictureAsPng } from '@/platform/picture'
@@ -74,7 +74,7 @@ describe('address list', () => {
     serve({ '/api/User/getAddress': (q: URLSearchParams) => (q.get('page') === '1' ? paged([address(7)]) : paged([])) })
     const { wrapper } = await mountPage(addressList, '/pagesUser/address/list')
     await wrapper.find('.addresses__row').trigger('click')
-    expect(state.vx_selAddress).toBe('')
+    expect(state.vx_selAddress).toBeNull()
     expect(navigateBack).not.toHaveBeenCalled()
   })
 
@@ -95,7 +95,7 @@ describe('address list', () => {
     await show()
     expect(server.sent('/api/User/getAddress')).toHaveLength(2) // page 1, then page 2 at once
     name = '新名字'
-    setStateValue('vx_refreshJson.addr', true)
+    setStateField('vx_refreshJson', 'addr', true)
     await show()
     expect(state.vx_refreshJson.addr).toBe(false)
     expect(wrapper.find('.addresses__title').text()).toContain('新名字 , 13900000002')
@@ -105,10 +105,10 @@ describe('address list', () => {
 
 describe('address editor', () => {
   it('starts from the handed-over address, sends the form in its fields and goes back after the toast', async () => {
-    setStateValue('vx_selAddress', address(7, { is_default: 1, address_detailed: '3幢2单元501' }))
+    setState('vx_selAddress', address(7, { is_default: 1, address_detailed: '3幢2单元501' }))
     const server = serve({ '/api/User/addUserAddr': ok({ address_id: 7 }, '保存成功') })
     const { wrapper } = await mountPage(addressDetail, '/pagesUser/address/detail', { id: '7' })
-    expect(state.vx_selAddress).toBe('')
+    expect(state.vx_selAddress).toBeNull()
     expect(wrapper.find('.address-edit__region').text()).toContain('浙江省/杭州市/余杭区')
     expect(button(wrapper, '删除地址')).toBeTruthy()
     await wrapper.find('input[placeholder="请输入姓名"]').setValue('李丰收')
@@ -182,7 +182,7 @@ describe('address editor', () => {
   })
 
   it('deletes after the question, sets the refresh flag and goes back; a failure keeps the dialog', async () => {
-    setStateValue('vx_selAddress', address(7))
+    setState('vx_selAddress', address(7))
     let answer: unknown = failed
     const server = serve({ '/api/User/delAddr': () => answer })
     const { wrapper } = await mountPage(addressDetail, '/pagesUser/address/detail', { id: '7' })

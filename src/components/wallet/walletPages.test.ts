@@ -11,7 +11,7 @@ import rechargePage from '@/pagesUser/tb/recharge.vue'
 import amountField from './amountField.vue'
 import choicePicker from './choicePicker.vue'
 import mallNumberKeyboard from '@/components/mall/mallNumberKeyboard.vue'
-import { resetState, setStateValue, state } from '@/store'
+import { resetState, setState, state, setStateField } from '@/store'
 import { navigateBack, openUrl, toast } from '@/helpers/navigation'
 import { fakeServer, mountPage, ok, serve } from '@/testing/pageHarness'
 
@@ -164,10 +164,10 @@ describe('withdrawal password page', () => {
 
 describe('bank card edit page', () => {
   it('edits the handed-over card, saves it with the refresh flag, and deletes it after the question', async () => {
-    setStateValue('vx_bankcard', { id: 2, name: '王小明', bank_card_code: '6217000010012345', bank_name: '中国建设银行', phone: '13800138000', bank_type: 'ccb', account_bank: '海淀支行', code: '' })
+    setState('vx_bankcard', { id: 2, name: '王小明', bank_card_code: '6217000010012345', bank_name: '中国建设银行', phone: '13800138000', bank_type: 'ccb', account_bank: '海淀支行', code: '' })
     server = serve({ '/api/bankCard/editOrAdd': ok({ id: 2 }, '保存成功'), '/api/bankCard/del': ok(null, '删除成功') })
     const { wrapper } = await mountPage(cardEdit, '/pagesUser/card/edit')
-    expect(state.vx_bankcard).toBe('')
+    expect(state.vx_bankcard).toBeNull()
     const save = button(wrapper, '保存')
     // the code is still missing
     expect(save.attributes('disabled')).toBeDefined()
@@ -192,7 +192,7 @@ describe('bank card edit page', () => {
     closeToast()
     expect(navigateBack).toHaveBeenCalledTimes(1)
 
-    setStateValue('vx_refreshJson.bank', false)
+    setStateField('vx_refreshJson', 'bank', false)
     await button(wrapper, '删除').trigger('click')
     await flushPromises()
     expect(document.body.textContent).toContain('是否确认删除该银行卡？')
@@ -231,7 +231,7 @@ describe('withdrawal application', () => {
 
     await show()
     expect(server.sent('/api/bankCard/getList')).toHaveLength(1)
-    setStateValue('vx_refreshJson.bank', true)
+    setStateField('vx_refreshJson', 'bank', true)
     await show()
     await show()
     expect(server.sent('/api/bankCard/getList')).toHaveLength(2)

@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { cancelOrder, confirmOrder, refundOrder } from '@/api/order'
 import { openUrl, toast } from '@/helpers/navigation'
-import { setStateValue } from '@/store'
+import { setState } from '@/store'
 import type { ModalOptions } from '@/components/modalAuto.vue'
 import type { Loose } from '@/helpers/read'
 import type { OrderAction } from './orders'
@@ -47,11 +47,11 @@ export function useOrderActions(options: OrderActionOptions) {
         showRefundDialog.value = true
         break
       case 'pay':
-        setStateValue('vx_payFrom', 'orderlist')
+        setState('vx_payFrom', 'orderlist')
         openUrl(`/pages/cashier/pay?sn=${order.payment_no ?? ''}`)
         break
       case 'comment':
-        setStateValue('vx_orderInfo', order)
+        setState('vx_orderInfo', order)
         openUrl('/pagesOrder/order/comment')
         break
       case 'confirm':

@@ -4,7 +4,7 @@ import { ref, type Ref } from 'vue'
 import type { Envelope } from '@/api/request'
 import { navigateBack } from '@/helpers/navigation'
 import { usePagedList, type PagedListOptions } from '@/helpers/usePagedList'
-import { setStateValue, state } from '@/store'
+import { state, setStateField } from '@/store'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/platform/page'
 import { isRecord, type Loose } from '@/helpers/read'
 import { tabIndex, type Tab } from './orders'
@@ -30,7 +30,7 @@ export function useTabbedOrders<T, E extends Envelope = Envelope>(tabs: Tab[], o
   if (refreshWhenChanged) {
     onShow(() => {
       if (!state.vx_refreshJson.order) return
-      setStateValue('vx_refreshJson.order', false)
+      setStateField('vx_refreshJson', 'order', false)
       orders.refresh()
     })
   }

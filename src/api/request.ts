@@ -57,6 +57,11 @@ export function isRequestFailure(reason: unknown): boolean {
   return typeof reason === 'object' && reason !== null && handled.has(reason)
 }
 
+/** Rethrows anything but a failure the request client has already reported to the member. */
+export function expectRequestFailure(reason: unknown): void {
+  if (!isRequestFailure(reason)) throw reason
+}
+
 function failure<R extends object>(reason: R): R {
   handled.add(reason)
   return reason

@@ -110,6 +110,41 @@ describe('cart page', () => {
     await vi.waitFor(() => expect(server.sent('/api/Cart/delCart').map((c) => c.query.get('cart_id'))).toEqual(['1', '2']))
   })
 
+  it('a quantity the server refuses shows the quantity the server kept', async () => {
+    serve({
+      '/api/Cart/CartContent': ok([[cartLine(1, 11)]]),
+      '/api/Cart/editCartNum': { ret: 400, msg: '库存不足', data: null },
+    })
+    const { wrapper } = await mountPage(cart, '/pages/cart/index')
+    await wrapper.find('.cart__bar .van-checkbox').trigger('click')
+    await wrapper.find('.cart__line .stepper__plus').trigger('click')
+    expect(wrapper.find('.cart__total').text()).toBe('合计：￥20.00')
+    await flushPromises()
+    expect(wrapper.find('.cart__total').text()).toBe('合计：￥10.00')
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '库存不足' }))
+  })
+
+  it('a delete of ticked lines that fails half way shows the cart the server has now', async () => {
+    let carts = [[cartLine(1, 11), cartLine(2, 12)]]
+    const server = serve({
+      '/api/Cart/CartContent': () => ok(carts),
+      '/api/Cart/delCart': (query: URLSearchParams) => {
+        if (query.get('cart_id') === '2') return { ret: 400, msg: '删除失败', data: null }
+        carts = [[cartLine(2, 12)]]
+        return ok(null)
+      },
+    })
+    const { wrapper } = await mountPage(cart, '/pages/cart/index')
+    await wrapper.find('.cart__head .van-checkbox').trigger('click')
+    await wrapper.find('.cart__del').trigger('click')
+    await flushPromises()
+    dialogButton('确认').click()
+    await vi.waitFor(() => expect(server.sent('/api/Cart/CartContent')).toHaveLength(2))
+    await flushPromises()
+    expect(wrapper.findAll('.cart__line')).toHaveLength(1)
+    expect(toast).not.toHaveBeenCalledWith('删除成功')
+  })
+
   it('every showing reloads the cart and drops the selections', async () => {
     serve({ '/api/Cart/CartContent': ok([[cartLine(1, 11)]]) })
     const { wrapper, show } = await mountPage(cart, '/pages/cart/index')

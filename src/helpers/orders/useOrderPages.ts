@@ -1,7 +1,7 @@
 // What the order list pages and the order detail pages share: a tabbed, paged list that a pull
 // refreshes and the page bottom extends, and a detail that leaves the page when it cannot load.
 import { ref, type Ref } from 'vue'
-import type { Envelope } from '@/api/request'
+import { expectRequestFailure, type Envelope } from '@/api/request'
 import { navigateBack } from '@/helpers/navigation'
 import { usePagedList, type PagedListOptions } from '@/helpers/usePagedList'
 import { state, setStateField } from '@/store'
@@ -49,18 +49,25 @@ export function useOrderDetail<T extends object = Loose>(fetch: () => Promise<En
   async function load() {
     const mine = ++round
     loading.value = true
+    let answer: Envelope
     try {
-      const answer = await fetch()
-      if (mine !== round) return
-      const data = answer?.data
-      if (!isRecord(data)) throw new Error('no order')
-      const record = data as T
-      info.value = record
-      loading.value = false
-      arrived?.(record)
-    } catch {
+      answer = await fetch()
+    } catch (error) {
+      expectRequestFailure(error)
       if (mine === round) navigateBack()
+      return
     }
+    if (mine !== round) return
+    const data = answer?.data
+    // an answer without an order is no order to show either
+    if (!isRecord(data)) {
+      navigateBack()
+      return
+    }
+    const record = data as T
+    info.value = record
+    loading.value = false
+    arrived?.(record)
   }
 
   return { info, loading, load }

@@ -1,4 +1,5 @@
 // Once per start: portrait, version check with the update offer, cart count.
+import { expectRequestFailure } from '@/helpers/failures'
 import { appVersion } from '@/settings'
 import { getAppMsg } from '@/api/util'
 import { getShopCarNum } from '@/api/account'
@@ -28,6 +29,6 @@ export function launch() {
   lockPortrait()
   getAppMsg(appVersion)
     .then((res) => offerUpdate(res.data))
-    .catch(() => {})
-  getShopCarNum().catch(() => {})
+    .catch(expectRequestFailure)
+  getShopCarNum().catch(expectRequestFailure)
 }

@@ -57,11 +57,6 @@ export function isRequestFailure(reason: unknown): boolean {
   return typeof reason === 'object' && reason !== null && handled.has(reason)
 }
 
-/** Rethrows anything but a failure the request client has already reported to the member. */
-export function expectRequestFailure(reason: unknown): void {
-  if (!isRequestFailure(reason)) throw reason
-}
-
 function failure<R extends object>(reason: R): R {
   handled.add(reason)
   return reason
@@ -93,7 +88,8 @@ function readEnvelope(status: number, body: string): Answer {
   let parsed: unknown
   try {
     parsed = JSON.parse(body)
-  } catch {
+  } catch (fault) {
+    if (!(fault instanceof SyntaxError)) throw fault
     return { bad: new BadAnswerError(status) }
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed) || !('ret' in parsed)) {
@@ -226,7 +222,8 @@ export async function uploadImageList(list: ({ path: UploadSource } | UploadSour
       list.map((entry) => uploadImage(typeof entry === 'object' && !(entry instanceof Blob) ? entry.path : entry)),
     )
     return envelopes.map((envelope) => envelope.data?.url ?? '')
-  } catch {
+  } catch (fault) {
+    if (!isRequestFailure(fault)) throw fault
     // the failed upload has shown its message; the list fails as a whole
     throw failure(new Error('upload failed'))
   }

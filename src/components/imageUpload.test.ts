@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 
 const picture = vi.hoisted(() => ({ choosePictures: vi.fn(), previewPictures: vi.fn(), savePictureToAlbum: vi.fn() }))
 vi.mock('@/platform/picture', () => picture)
-const upload = vi.hoisted(() => ({ uploadImageList: vi.fn() }))
+// an upload that fails has been reported by the request client
+const upload = vi.hoisted(() => ({ uploadImageList: vi.fn(), isRequestFailure: () => true }))
 vi.mock('@/api/request', () => upload)
 
 import imageUpload from './imageUpload.vue'

@@ -182,7 +182,8 @@ export function createUuid(length?: number, prefix = '', radix = 62): string {
 function decode(text: string): string {
   try {
     return decodeURIComponent(text.replace(/\+/g, ' '))
-  } catch {
+  } catch (fault) {
+    if (!(fault instanceof URIError)) throw fault
     return text
   }
 }

@@ -6,6 +6,8 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { wechatLogin } from '@/platform/wechat'
 import { aggregateLogin } from '@/api/account'
 import { openUrl, toast } from '@/helpers/navigation'
+import { expectRequestFailure } from '@/helpers/failures'
+import { SandboxCancelled } from '@/platform/sandbox'
 
 export const MEMBER_TAB = '/pages/user/index'
 export const INVITATION_PREFIX = 'variziDadazEdev@'
@@ -83,6 +85,11 @@ export type AggregateForm = ReturnType<typeof aggregateForm>
  * The app's WeChat sign-in with the form's referrer. Answers the server's sign-in, or null for a
  * WeChat user without a member: the form, codes emptied, is then handed to the binding page.
  */
+/** A sign-in the member cancelled in WeChat, or one the server refused (its message is shown). */
+export function expectRefusal(reason: unknown): void {
+  if (!(reason instanceof SandboxCancelled)) expectRequestFailure(reason)
+}
+
 export async function wechatAppSignIn(form: AggregateForm, bindLink: string): Promise<SignInAnswer | null> {
   const auth = await wechatLogin()
   form.unionId = auth.unionid

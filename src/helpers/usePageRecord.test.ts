@@ -1,7 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage } from '@/testing/pageHarness'
 import { usePageRecord } from './usePageRecord'
+
+// the rejected envelopes below stand for failures the request client has reported
+vi.mock('@/api/request', async (original) => ({
+  ...(await original<object>()),
+  isRequestFailure: (reason: unknown) => (reason as { ret?: number })?.ret !== undefined,
+}))
 
 function pageAsking(fetch: Parameters<typeof usePageRecord>[0]) {
   let exposed!: ReturnType<typeof usePageRecord>

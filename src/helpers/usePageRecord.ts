@@ -1,5 +1,6 @@
 // One record a page asks for when it loads, read defensively: `{}` until it arrives, and when the
 // answer holds no record.
+import { expectRequestFailure } from '@/helpers/failures'
 import { ref, shallowRef } from 'vue'
 import type { Envelope } from '@/api/request'
 import { onLoad } from '@/platform/page'
@@ -18,8 +19,9 @@ export function usePageRecord<E extends Envelope>(fetch: (query: Query) => Promi
     try {
       const envelope = await fetch(query)
       record.value = envelope.data && typeof envelope.data === 'object' ? (envelope.data as Partial<T>) : {}
-    } catch {
+    } catch (fault) {
       // reported by the request client; the page stays empty
+      expectRequestFailure(fault)
     } finally {
       loading.value = false
     }

@@ -2,6 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@/api/request'
 import { usePagedList } from './usePagedList'
 
+// the rejected envelopes below stand for failures the request client has reported
+vi.mock('@/api/request', async (original) => ({
+  ...(await original<object>()),
+  isRequestFailure: (reason: unknown) => (reason as { ret?: number })?.ret !== undefined,
+}))
+
 /** A server fixture whose answers the test releases one by one, in any order. */
 function server() {
   const pending: { page: number; resolve: (e: Envelope) => void; reject: (e: unknown) => void }[] = []

@@ -1,4 +1,5 @@
 // A paged list: rows, a page counter and the three marks the list loading bar shows.
+import { expectRequestFailure } from '@/helpers/failures'
 import { getCurrentInstance, ref, type Ref } from 'vue'
 import type { Envelope } from '@/api/request'
 import { usePageOptional } from '@/platform/page'
@@ -65,20 +66,23 @@ export function usePagedList<T, E extends Envelope = Envelope>(options: PagedLis
     let envelope: E
     try {
       envelope = await options.fetch(wanted)
-    } catch {
+    } catch (fault) {
       // the request client has already told the user
       if (mine === round) {
         loading.value = false
         error.value = true
       }
+      expectRequestFailure(fault)
       return
     }
     if (mine !== round) return
     let raw: unknown
     try {
       raw = options.rows(envelope)
-    } catch {
-      raw = undefined // an answer without the expected shape shows as an empty page
+    } catch (fault) {
+      // reading an answer without the expected shape: it shows as an empty page
+      if (!(fault instanceof TypeError)) throw fault
+      raw = undefined
     }
     const rows = Array.isArray(raw) ? (raw as T[]) : []
     list.value.push(...rows)

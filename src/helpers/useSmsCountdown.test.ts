@@ -7,6 +7,12 @@ import { useSmsCountdown } from './useSmsCountdown'
 vi.mock('@/api/util', () => ({ sendSmscode: vi.fn() }))
 vi.mock('@/helpers/navigation', () => ({ toast: vi.fn() }))
 
+// the rejected envelopes below stand for failures the request client has reported
+vi.mock('@/api/request', async (original) => ({
+  ...(await original<object>()),
+  isRequestFailure: (reason: unknown) => (reason as { ret?: number })?.ret !== undefined,
+}))
+
 const send = vi.mocked(sendSmscode)
 
 function inScope() {

@@ -1,4 +1,5 @@
 // The SMS code button: 60 s before the next code, one request however fast the taps come.
+import { expectRequestFailure } from '@/helpers/failures'
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { sendSmscode } from '@/api/util'
 import { toast } from '@/helpers/navigation'
@@ -41,10 +42,11 @@ export function useSmsCountdown() {
       await sendSmscode(phone)
       toast('短信验证码已发送')
       return true
-    } catch {
+    } catch (fault) {
       // the request client has shown why; the button is ready again at once
       stop()
       seconds.value = 0
+      expectRequestFailure(fault)
       return false
     } finally {
       sending.value = false

@@ -64,6 +64,7 @@ export async function showSystemDialog({
     else await showDialog(options)
     return true
   } catch {
+    // the dialog rejects when it is cancelled
     return false
   }
 }

@@ -5,12 +5,14 @@ export function getStorage<T = unknown>(key: string): T | undefined {
   try {
     raw = localStorage.getItem(key)
   } catch {
+    // storage disabled (private mode, a sandboxed frame): nothing is kept
     return undefined
   }
   if (raw === null) return undefined
   try {
     return JSON.parse(raw) as T
-  } catch {
+  } catch (fault) {
+    if (!(fault instanceof SyntaxError)) throw fault
     // a value written by something else than this module: hand it back as text
     return raw as unknown as T
   }

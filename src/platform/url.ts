@@ -21,7 +21,8 @@ export function parseUrl(url: string): { path: string; query: Query } {
 function safeDecode(text: string) {
   try {
     return decodeURIComponent(text.replace(/\+/g, '%20'))
-  } catch {
+  } catch (fault) {
+    if (!(fault instanceof URIError)) throw fault
     return text
   }
 }

@@ -35,7 +35,9 @@ export function originOf(url: string): string | null {
   try {
     const parsed = new URL(url, window.location.href)
     return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null
-  } catch {
+  } catch (fault) {
+    // not an address at all
+    if (!(fault instanceof TypeError)) throw fault
     return null
   }
 }

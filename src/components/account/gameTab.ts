@@ -1,4 +1,5 @@
 // What the farm tab does each time it is shown, and how it answers the game's messages.
+import { expectRequestFailure } from '@/helpers/failures'
 import { loginButton } from '@/api/util'
 import { logout } from '@/api/account'
 import { openUrl } from '@/helpers/navigation'
@@ -19,7 +20,8 @@ export function storedGameUrl(): string {
 export async function showGameTab(pending?: Promise<unknown>): Promise<GameShow> {
   try {
     await (pending ?? loginButton())
-  } catch {
+  } catch (fault) {
+    expectRequestFailure(fault)
     return { kind: 'stopped' }
   }
   const url = storedGameUrl()
@@ -46,8 +48,9 @@ export async function answerGameMessage(message: string) {
     case 'loginFailed':
       try {
         await logout()
-      } catch {
+      } catch (fault) {
         // signed out or not, the sign-in page follows
+        expectRequestFailure(fault)
       }
       openUrl('/pages/reg/login')
       break

@@ -98,7 +98,8 @@ export function coverImages(value: unknown): string[] {
   try {
     const parsed = JSON.parse(value)
     return Array.isArray(parsed) ? parsed.filter((v) => typeof v === 'string' && v) : []
-  } catch {
+  } catch (fault) {
+    if (!(fault instanceof SyntaxError)) throw fault
     return []
   }
 }

@@ -69,7 +69,8 @@ export function parseSpecJson(value: unknown): unknown[] | null {
     try {
       const parsed = JSON.parse(value)
       return Array.isArray(parsed) ? parsed : null
-    } catch {
+    } catch (fault) {
+      if (!(fault instanceof SyntaxError)) throw fault
       return null
     }
   }

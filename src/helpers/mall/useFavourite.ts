@@ -1,5 +1,6 @@
 // The favourite switch of a goods or a shop: shows the new state at once, keeps the server's
 // answer, and goes back when the server refuses.
+import { expectRequestFailure } from '@/helpers/failures'
 import { ref } from 'vue'
 import { userCollect } from '@/api/mall'
 import { toast } from '@/helpers/navigation'
@@ -23,8 +24,9 @@ export function useFavourite() {
       const answer = await userCollect(sellerId, goodsId)
       if (answer.data && typeof answer.data === 'object' && 'is_collect' in answer.data) read(answer.data.is_collect)
       if (answer.msg) toast(answer.msg)
-    } catch {
+    } catch (fault) {
       collected.value = before
+      expectRequestFailure(fault)
     } finally {
       busy.value = false
     }

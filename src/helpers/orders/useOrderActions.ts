@@ -1,5 +1,6 @@
 // What the buttons of a goods order do; the order list, the after-sales list and the order
 // detail differ only in whether a cancel needs a reason and in what follows a change.
+import { expectRequestFailure } from '@/helpers/failures'
 import { ref, type Ref } from 'vue'
 import { cancelOrder, confirmOrder, refundOrder } from '@/api/order'
 import { openUrl, toast } from '@/helpers/navigation'
@@ -71,8 +72,9 @@ export function useOrderActions(options: OrderActionOptions) {
           if (answer?.msg) toast(answer.msg)
           modal.close()
           options.changed()
-        } catch {
+        } catch (fault) {
           modal.close()
+          expectRequestFailure(fault)
         }
       },
     })
@@ -82,7 +84,8 @@ export function useOrderActions(options: OrderActionOptions) {
   async function send(request: () => Promise<unknown>, success: string): Promise<boolean> {
     try {
       await request()
-    } catch {
+    } catch (fault) {
+      expectRequestFailure(fault)
       return false
     }
     toast(success)

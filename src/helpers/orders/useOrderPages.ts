@@ -1,7 +1,8 @@
 // What the order list pages and the order detail pages share: a tabbed, paged list that a pull
 // refreshes and the page bottom extends, and a detail that leaves the page when it cannot load.
 import { ref, type Ref } from 'vue'
-import { expectRequestFailure, type Envelope } from '@/api/request'
+import type { Envelope } from '@/api/request'
+import { expectRequestFailure } from '@/helpers/failures'
 import { navigateBack } from '@/helpers/navigation'
 import { usePagedList, type PagedListOptions } from '@/helpers/usePagedList'
 import { state, setStateField } from '@/store'

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
@@ -10,13 +11,14 @@ import { inlineStartScript } from './config/startScript.ts'
 import { routes, type PageRecord } from './src/routes.ts'
 
 const env = process.env
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 const resolve = { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } }
 const define = {
   __APP_SECRET__: JSON.stringify(env.APP_SECRET || defaults.appSecret),
   __API_BASE__: JSON.stringify(env.API_BASE || ''),
   __MAP_BASE__: JSON.stringify(env.MAP_BASE || defaults.mapBase),
-  __APP_VERSION__: JSON.stringify('2.1.5'),
+  __APP_VERSION__: JSON.stringify(version),
   // every component is written with setup(): the options form of components need not ship
   __VUE_OPTIONS_API__: 'false',
   // filled in for the start script only (config/startScript.ts)

@@ -87,7 +87,7 @@ export const getMoneyLog = (page: number = 1) => get<typeof wallet.getMoneyLog>(
 export const getMyIntegralLogs = (page: number = 1) => get<typeof wallet.getMyIntegralLogs>('/api/User/getMyIntegralLogs', { page })
 
 // an argument some callers pass is not part of the request
-export const getPackageList = (_unused?: unknown) => get<typeof wallet.getPackageList>('/api/recharge/getPackageList')
+export const getPackageList = () => get<typeof wallet.getPackageList>('/api/recharge/getPackageList')
 
 export const getShopCarNum = () =>
   get<typeof account.getShopCarNum>('/api/Cart/getShopCarNum', undefined, {

@@ -1,5 +1,6 @@
 // The review page's lines: one per goods line of the order, each with the record it sends.
-import { at, listOf, type Loose } from '@/helpers/read'
+import { isRecord, listOf } from '@/helpers/read'
+import type { order as wire } from '../../../contract'
 
 
 export interface ReviewRecord {
@@ -13,13 +14,7 @@ export interface ReviewRecord {
 }
 
 /** A goods line of an order, as the goods card shows it. */
-export interface OrderLine extends Loose {
-  id?: string | number
-  goods_id?: string | number
-  goods_num?: string | number
-  goods_price?: string | number
-  spec_key_name?: string
-}
+export type OrderLine = wire.OrderLine
 
 export interface ReviewLine {
   line: OrderLine
@@ -29,9 +24,10 @@ export interface ReviewLine {
   sent: boolean
 }
 
-export function reviewLines(order: unknown): ReviewLine[] {
-  return listOf(at(order, 'get_detail'))
-    .filter((g): g is OrderLine => !!g && typeof g === 'object')
+export function reviewLines(order: wire.OrderRecord | null | undefined): ReviewLine[] {
+  // the handed-over order is the list's record as the server sent it: its lines may be junk
+  return listOf(order?.get_detail)
+    .filter((g): g is OrderLine => isRecord(g))
     .map((g) => ({
       line: { ...g },
       comment: {

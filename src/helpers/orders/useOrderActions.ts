@@ -6,14 +6,11 @@ import { cancelOrder, confirmOrder, refundOrder } from '@/api/order'
 import { openUrl, toast } from '@/helpers/navigation'
 import { setState } from '@/store'
 import type { ModalOptions } from '@/components/modalAuto.vue'
-import type { Loose } from '@/helpers/read'
+import type { order as wire } from '../../../contract'
 import type { OrderAction } from './orders'
 
-/** The fields of an order its buttons use. */
-export interface OrderRecord extends Loose {
-  order_id?: string | number
-  payment_no?: string | number
-}
+/** An order of the list or the detail page, as its buttons and the review page read it. */
+export type OrderRecord = wire.OrderRecord
 
 interface Modal {
   show: (options: ModalOptions) => void

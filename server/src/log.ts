@@ -15,7 +15,7 @@ const LEVEL_NAMES: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INF
 export function answerLevel(url: string, status: number): LogLevel {
   if (status >= 500) return 'error'
   if (status >= 400) return 'info'
-  return /^\/(api|diy|demo\/pay)\//.test(url) ? 'info' : 'debug'
+  return /^\/(api|diy|demo\/pay)(?:[/?]|$)/.test(url) ? 'info' : 'debug'
 }
 
 interface Line {

@@ -43,7 +43,11 @@ describe('start banner', () => {
     await ctx.close()
   })
   const banner = (over: Partial<ServerConfig>, lan = ['192.168.1.5']) =>
-    startBanner({ ...ctx.app.config, appSecret: 'Sec7et99', ...over }, ctx.app.db, lan)
+    startBanner(
+      { ...ctx.app.config, host: '127.0.0.1', port: 8080, publicUrl: 'http://localhost:8080', appSecret: 'Sec7et99', ...over },
+      ctx.app.db,
+      lan,
+    )
 
   it('names the address, the demo member, the sandboxes and the data folder, never the secret', () => {
     const { text, facts } = banner({})
@@ -86,12 +90,13 @@ describe('request log', () => {
     }
     return log.split('\n').filter(Boolean)
   }
-  const urls = ['/api/Goods/goodslist?page=1', '/mobile/images/default-avatar.jpg', '/nowhere.png']
+  const urls = ['/api/Goods/goodslist?page=1', '/mobile/images/default-avatar.jpg', '/demo/pay?sn=x', '/nowhere.png']
 
   it('writes one short line per operation and per failure, files only at debug', async () => {
     const lines = await logOf({ logFormat: 'pretty' }, urls)
     expect(lines).toEqual([
       expect.stringMatching(/^\d\d:\d\d:\d\d 200 GET \/api\/Goods\/goodslist\?page=1 \d+ ms$/),
+      expect.stringMatching(/ GET \/demo\/pay\?sn=x /),
       expect.stringMatching(/ 404 GET \/nowhere\.png /),
     ])
     const all = await logOf({ logFormat: 'pretty', logLevel: 'debug' }, urls)
@@ -101,10 +106,8 @@ describe('request log', () => {
   it('stays JSON when asked, or when not written to a terminal', async () => {
     for (const logFormat of ['json', 'auto'] as const) {
       const lines = (await logOf({ logFormat }, urls)).map((l) => JSON.parse(l) as { status?: number; req?: { url: string } })
-      expect(lines.map((l) => [l.status, l.req?.url])).toEqual([
-        [200, '/api/Goods/goodslist?page=1'],
-        [404, '/nowhere.png'],
-      ])
+      expect(lines.map((l) => l.req?.url)).toEqual(['/api/Goods/goodslist?page=1', '/demo/pay?sn=x', '/nowhere.png'])
+      expect(lines[0]!.status).toBe(200)
     }
   })
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Address } from '../../contract/records'
 import type { BankCard } from '../../contract/wallet'
+import type { CouponCard } from '../../contract/mall'
 import type { OrderRecord } from '@/helpers/orders/useOrderActions'
 
 export interface LoginUrl {
@@ -47,7 +48,7 @@ export interface State {
   vx_isLogin: boolean
   vx_selAddress: Address | null
   vx_userinfo: UserInfo | null
-  vx_couponlist: unknown[] | null
+  vx_couponlist: CouponCard[] | null
   vx_payInfo: PayInfo | null
   vx_payFrom: '' | 'orderlist' | 'servicelist' | 'service' | 'tb' | string
   vx_successInfo: HandOver

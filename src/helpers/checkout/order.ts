@@ -1,6 +1,7 @@
 // Rules of the order confirmation: what each row of a shop reads, and the request it sends.
 import { formatPrice } from '@/helpers/format'
 import { at, listOf, type Loose } from '@/helpers/read'
+import type { CouponCard } from '../../../contract/mall'
 
 export interface OrderQuery {
   selectedId: string
@@ -111,9 +112,9 @@ const given = (id: unknown) => id !== undefined && id !== null && id !== ''
  * The coupons a shop may choose from: the server's usable ones without those another shop of
  * the same order has taken (chosen on the page or applied by the server).
  */
-export function offeredCoupons(shops: unknown[], sellerId: unknown, chosen: Record<string, string>): unknown[] {
+export function offeredCoupons(shops: unknown[], sellerId: unknown, chosen: Record<string, string>): CouponCard[] {
   const shop = shops.find((s) => String(at(s, 'seller_id') ?? '') === String(sellerId ?? ''))
-  const usable = listOf(at(shop, 'couponList', 'CouponCanList'))
+  const usable = listOf<CouponCard>(at(shop, 'couponList', 'CouponCanList'))
   const taken = new Set<string>()
   for (const other of shops) {
     const seller = String(at(other, 'seller_id') ?? '')

@@ -6,7 +6,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { connect, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -151,9 +151,82 @@ export async function benchServer({ seconds = 4, connections = 50 }: ServerBench
     // the median is a whole number of milliseconds; the mean shows what lies between
     console.log(`  goods-list mean: idle ${fixed(idle.latency.mean, 2)} ms, during the flood ${fixed(flooded.latency.mean, 2)} ms, ratio ${ratio(flooded.latency.mean, idle.latency.mean)}`)
     console.log(`  flood answered ${fixed(flood.requests.average, 0)} sign-ins/s, p99 ${flood.latency.p99} ms`)
+
+    // hostile bodies: 20 connections post 1 MB of brackets nested 500 000 deep
+    const deep = `{"loginMethod":"password","info":${'['.repeat(500_000)}${']'.repeat(500_000)}}`
+    const [deepRead, deepLoad] = await Promise.all([
+      run(demo + GOODS, withId(), reader),
+      run(`${demo}/api/account/aggregateLogin`, withId(), 20, { method: 'POST', body: deep }),
+    ])
+    console.log(`\ndeep bodies (20 connections, 1 MB nested 500 000 deep) beside a goods-list client (${reader} connections)`)
+    const beside = (label: string, r: Result) =>
+      console.log(
+        `  goods-list${label}: median idle ${idle.latency.p50} ms, beside them ${r.latency.p50} ms; ` +
+          `mean idle ${fixed(idle.latency.mean, 2)} ms, beside them ${fixed(r.latency.mean, 2)} ms, ratio ${ratio(r.latency.mean, idle.latency.mean)}; ` +
+          `${r.errors + r.non2xx} failed`,
+      )
+    beside('', deepRead)
+    console.log(`  deep bodies answered ${fixed(deepLoad.requests.average, 0)}/s, ${deepLoad.non2xx + deepLoad.errors} failed at the HTTP level`)
+
+    // slow bodies: connections that send their headers, then one body byte a second
+    const slow = await slowClients(demoPort, 500, seconds + 20, () => run(demo + GOODS, withId(), reader))
+    console.log(`\nslow bodies (500 connections, one byte a second) beside a goods-list client (${reader} connections)`)
+    beside('', slow.read)
+    console.log(`  slow connections closed by the server: ${slow.closed} of 500, ` + (slow.closed ? `the last after ${fixed(slow.lastClosedMs / 1000)} s` : `none within ${seconds + 20} s`))
+
+    // payments: one alone, then 30 side by side, each checking the payment password
+    const pay = `${demo}/api/User/tianbeiToJifen?tianbei=0.1&password=123456`
+    const payOnce = async () => {
+      const t0 = performance.now()
+      const r = (await fetch(pay, { headers: withId(token) }).then((x) => x.json())) as { ret: number; msg: string }
+      return { ms: performance.now() - t0, ok: r.ret === 200, msg: r.msg }
+    }
+    await payOnce()
+    const alone: number[] = []
+    for (let i = 0; i < 5; i++) alone.push((await payOnce()).ms)
+    const together = await Promise.all(Array.from({ length: 30 }, payOnce))
+    const aloneMs = middle(alone)
+    const refused = together.filter((p) => !p.ok)
+    const paid = together.filter((p) => p.ok)
+    const togetherMs = paid.length ? middle(paid.map((p) => p.ms)) : NaN
+    console.log('\npayments with the payment password (tianbei conversion)')
+    console.log(`  one at a time: median ${fixed(aloneMs)} ms; 30 at once: median of the paid ${fixed(togetherMs)} ms, slowest ${fixed(Math.max(...together.map((p) => p.ms)))} ms, ratio ${ratio(togetherMs, aloneMs)}`)
+    console.log(`  refused of the 30: ${refused.length}${refused.length ? ` (${refused[0].msg})` : ''}`)
   } finally {
     for (const stop of stops) stop()
     rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+/**
+ * Opens `count` connections that send a request's headers, then one body byte a second, runs
+ * `beside` meanwhile and counts how many of them the server closes within `ms` seconds.
+ */
+async function slowClients<T>(port: number, count: number, seconds: number, beside: () => Promise<T>) {
+  const started = performance.now()
+  let closed = 0
+  let lastClosedMs = 0
+  const sockets = Array.from({ length: count }, () => {
+    const s = connect(port, '127.0.0.1')
+    s.on('error', () => {})
+    s.once('close', () => {
+      closed++
+      lastClosedMs = performance.now() - started
+    })
+    s.write('POST /api/account/aggregateLogin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n')
+    return s
+  })
+  const drip = setInterval(() => {
+    for (const s of sockets) if (!s.destroyed) s.write(' ')
+  }, 1000)
+  try {
+    const read = await beside()
+    const end = started + seconds * 1000
+    while (closed < count && performance.now() < end) await new Promise((r) => setTimeout(r, 250))
+    return { read, closed, lastClosedMs }
+  } finally {
+    clearInterval(drip)
+    for (const s of sockets) s.destroy()
   }
 }
 

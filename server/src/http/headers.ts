@@ -84,7 +84,7 @@ async function helmetHeaders(config: ServerConfig): Promise<Record<string, strin
  * nosniff on every answer, a content policy for the app, no referrer to outside pages. The
  * plugin would build its headers again for every request; they are the same for all of them.
  */
-export async function installSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
+export async function installSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<Record<string, string>> {
   const headers = await helmetHeaders(config)
   app.addHook('onRequest', (_req, reply, done) => {
     reply.headers(headers)
@@ -95,4 +95,5 @@ export async function installSecurityHeaders(app: FastifyInstance, config: Serve
     if (policy) reply.header('content-security-policy', policy)
     done(null, payload)
   })
+  return headers
 }

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
-import { caller, DEMO, freshApp, signedHeaders, signIn } from './support-core.js'
+import { DEMO, freshApp, signedHeaders, signIn } from './support-core.js'
 import { choices, payByBalance, plainSpec, stockOf, type Caller } from './trade-helpers.js'
 import { loadConfig } from '../src/config.js'
 import { buildApp } from '../src/app.js'

@@ -32,7 +32,8 @@ function login(app: FastifyInstance, payload: Record<string, unknown> | string, 
 
 describe('hostile bodies', () => {
   it.each([
-    ['nested 100 000 deep', `{"loginMethod":"password","info":${'['.repeat(100_000)}${']'.repeat(100_000)}}`],
+    ['nested 100 000 deep', `{"loginMethod":"password","info":${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}}`],
+    ['arrays nested 100 000 deep', `{"loginMethod":"password","info":${'['.repeat(100_000)}${']'.repeat(100_000)}}`],
     ['objects nested 20 deep', `{"info":${'{"a":'.repeat(20)}1${'}'.repeat(20)}}`],
   ])('refuses JSON %s with a clear answer, never ret 500', async (_name, body) => {
     const { app } = await open()
@@ -162,7 +163,7 @@ describe('guessing a sign-in password', () => {
   })
 
   it("leaves the owner's SMS sign-in open while password guesses from many addresses are held back", async () => {
-    const { app } = await open({ signInsPerAccount: 100 })
+    const { app } = await open()
     for (let i = 0; i < 10; i++) await login(app, { ...DEMO, password: 'wrong-password', loginMethod: 'password' }, `10.0.2.${i}`)
     const guess = await login(app, { ...DEMO, loginMethod: 'password' }, '10.0.2.99')
     expect(guess.msg).toMatch(/^密码错误次数过多，请\d+分钟后再试$/)

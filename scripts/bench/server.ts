@@ -5,7 +5,7 @@
 //   from a shell:   npx tsx scripts/bench/server.ts [seconds]
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { connect, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -55,7 +55,7 @@ async function start(args: string[], env: Record<string, string>, port: number) 
   }
   process.once('exit', stop)
   await waitFor(`http://127.0.0.1:${port}/`)
-  return stop
+  return Object.assign(stop, { pid: child.pid! })
 }
 
 function signed(token = ''): Record<string, string> {
@@ -192,9 +192,22 @@ export async function benchServer({ seconds = 4, connections = 50 }: ServerBench
     console.log('\npayments with the payment password (tianbei conversion)')
     console.log(`  one at a time: median ${fixed(aloneMs)} ms; 30 at once: median of the paid ${fixed(togetherMs)} ms, slowest ${fixed(Math.max(...together.map((p) => p.ms)))} ms, ratio ${ratio(togetherMs, aloneMs)}`)
     console.log(`  refused of the 30: ${refused.length}${refused.length ? ` (${refused[0].msg})` : ''}`)
+    const peak = peakMemoryMb(stops[0]!.pid)
+    if (peak) console.log(`\npeak memory of the demo server over the whole run: ${fixed(peak, 0)} MB`)
   } finally {
     for (const stop of stops) stop()
     rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+/** The largest resident size a process tree reached (Linux only; 0 elsewhere). */
+function peakMemoryMb(pid: number): number {
+  try {
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(/\s+/).filter(Boolean).map(Number)
+    const own = Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024
+    return Math.max(own, ...children.map(peakMemoryMb))
+  } catch {
+    return 0
   }
 }
 
@@ -207,7 +220,8 @@ async function slowClients<T>(port: number, count: number, seconds: number, besi
   let closed = 0
   let lastClosedMs = 0
   const sockets = Array.from({ length: count }, () => {
-    const s = connect(port, '127.0.0.1')
+    // from an address of their own: one address may hold only so many connections
+    const s = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' })
     s.on('error', () => {})
     s.once('close', () => {
       closed++

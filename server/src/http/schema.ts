@@ -84,47 +84,47 @@ export function nestedDeeperThan(text: string, max: number): boolean {
   return false
 }
 
-/** Each top-level field with every value inside it, walked without recursion. */
-function* leaves(value: unknown): Generator<[field: string, leaf: unknown]> {
-  if (!value || typeof value !== 'object') return
-  for (const [name, top] of Object.entries(value)) {
-    const stack: unknown[] = [top]
-    while (stack.length) {
-      const v = stack.pop()
-      if (v && typeof v === 'object') stack.push(...Object.values(v))
-      else yield [name, v]
-    }
-  }
-}
-
-/** The first field whose value is a number without end (`Infinity`, `1e999`), found in query or body. */
-function endlessField(value: unknown): string | undefined {
-  for (const [name, v] of leaves(value)) if (typeof v === 'number' && !Number.isFinite(v)) return name
-  return undefined
-}
-
 /**
  * Characters that change how text shows or what a terminal does, never typed by a member:
  * controls other than tab and line breaks, and the bidirectional embeddings, overrides and isolates.
  */
 const HIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/
 
-/** The first field with hidden characters or a lone surrogate (which would be stored as U+FFFD). */
-function unsafeTextField(value: unknown): string | undefined {
-  for (const [name, v] of leaves(value)) if (typeof v === 'string' && (HIDDEN.test(v) || !v.isWellFormed())) return name
+/**
+ * A number without end (`Infinity`, `1e999`), or text with hidden characters or a lone surrogate
+ * (which would be stored as U+FFFD).
+ */
+const badLeaf = (v: unknown) =>
+  typeof v === 'number' ? !Number.isFinite(v) : typeof v === 'string' && (HIDDEN.test(v) || !v.isWellFormed())
+
+/** The first top-level field holding a bad value anywhere inside it, walked without recursion. */
+function badField(value: unknown): string | undefined {
+  if (!value || typeof value !== 'object') return undefined
+  for (const name in value) {
+    const top = (value as Record<string, unknown>)[name]
+    if (!top || typeof top !== 'object') {
+      if (badLeaf(top)) return name
+      continue
+    }
+    const stack: unknown[] = [top]
+    while (stack.length) {
+      const v = stack.pop()
+      if (v && typeof v === 'object') stack.push(...Object.values(v))
+      else if (badLeaf(v)) return name
+    }
+  }
   return undefined
 }
 
 /**
  * Ajv turns "Infinity" and "1e999" into numbers and then skips its bounds for them; such a value
- * never reaches a handler. Neither does text with control or direction characters, refused with
- * the field's own words.
+ * never reaches a handler. Neither does text with control or direction characters: both are
+ * refused with the field's own words.
  */
 export function refuseEndlessNumbers(app: FastifyInstance): void {
   app.addHook('preHandler', (req, reply, done) => {
     for (const place of ['querystring', 'body'] as const) {
-      const value = place === 'querystring' ? req.query : req.body
-      const field = endlessField(value) ?? unsafeTextField(value)
+      const field = badField(place === 'querystring' ? req.query : req.body)
       if (field !== undefined) return void reply.code(200).send({ ret: 400, msg: refusalFor(req, place, field), data: null })
     }
     done()

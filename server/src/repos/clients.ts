@@ -24,14 +24,25 @@ function keyOf(db: DB): Buffer {
 
 const tag = (db: DB, nonce: string) => createHmac('sha256', keyOf(db)).update(nonce).digest('base64url').slice(0, 22)
 
+// ids already checked, so that the app's every request costs no HMAC
+const checked = new WeakMap<DB, Set<string>>()
+const MAX_CHECKED = 50_000
+
 /** An id of the form "<nonce>.<tag>" that only this server can have made. */
 export function isIssuedClientId(db: DB, id: unknown): id is string {
   if (typeof id !== 'string') return false
-  const m = /^([0-9a-f]{32})\.([\w-]{22})$/.exec(id.trim())
+  let known = checked.get(db)
+  if (!known) checked.set(db, (known = new Set()))
+  const text = id.trim()
+  if (known.has(text)) return true
+  const m = /^([0-9a-f]{32})\.([\w-]{22})$/.exec(text)
   if (!m) return false
   const want = Buffer.from(tag(db, m[1]!))
   const got = Buffer.from(m[2]!)
-  return got.length === want.length && timingSafeEqual(got, want)
+  if (got.length !== want.length || !timingSafeEqual(got, want)) return false
+  if (known.size >= MAX_CHECKED) known.clear()
+  known.add(text)
+  return true
 }
 
 /**

@@ -18,7 +18,12 @@ async function open(opts: Parameters<typeof freshApp>[0] = {}) {
 
 const GENERIC = '提交的信息有误，请检查后重试'
 
-function login(app: FastifyInstance, payload: Record<string, unknown> | string, remoteAddress = '127.0.0.1', headers: Record<string, string> = {}) {
+function login(
+  app: FastifyInstance,
+  payload: Record<string, unknown> | string,
+  remoteAddress = '127.0.0.1',
+  headers: Record<string, string> = {},
+) {
   return app
     .inject({
       method: 'POST',
@@ -85,7 +90,10 @@ describe('slow clients', () => {
     const { port } = await listening({ connectionsPerAddress: 3 })
     const slow = Array.from({ length: 4 }, () => trickle(port))
     try {
-      const first = await Promise.race([...slow.map((s, i) => s.closed.then(() => i)), new Promise<number>((r) => setTimeout(() => r(-1), 3000))])
+      const first = await Promise.race([
+        ...slow.map((s, i) => s.closed.then(() => i)),
+        new Promise<number>((r) => setTimeout(() => r(-1), 3000)),
+      ])
       expect(first).toBe(3)
     } finally {
       for (const s of slow) s.socket.destroy()
@@ -127,7 +135,9 @@ describe('password hashing', () => {
   it('never refuses right payment passwords sent side by side', async () => {
     const { app } = await open()
     const me = await signIn(app)
-    const answers = await Promise.all(Array.from({ length: 12 }, () => me.get('/api/User/tianbeiToJifen', { tianbei: '0.1', password: DEMO.pay })))
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => me.get('/api/User/tianbeiToJifen', { tianbei: '0.1', password: DEMO.pay })),
+    )
     expect(answers.map((a) => a.msg)).toEqual(answers.map(() => '兑换成功'))
   })
 })
@@ -205,15 +215,18 @@ describe('a full disk', () => {
 })
 
 describe('malformed addresses', () => {
-  it.each(['/api/x%c0', '/api/%', '/diy/%ff', '/api/no/such/operation'])('answer %s with the envelope and the usual headers', async (url) => {
-    const { app } = await open()
-    const r = await app.inject({ method: 'GET', url, headers: signedHeaders() })
-    expect(r.statusCode).toBe(200)
-    expect(r.json()).toEqual({ ret: 404, msg: '接口不存在', data: null })
-    expect(r.headers['x-content-type-options']).toBe('nosniff')
-    expect(r.headers['content-security-policy']).toBeTruthy()
-    expect(r.body).not.toContain('%c0')
-  })
+  it.each(['/api/x%c0', '/api/%', '/diy/%ff', '/api/no/such/operation'])(
+    'answer %s with the envelope and the usual headers',
+    async (url) => {
+      const { app } = await open()
+      const r = await app.inject({ method: 'GET', url, headers: signedHeaders() })
+      expect(r.statusCode).toBe(200)
+      expect(r.json()).toEqual({ ret: 404, msg: '接口不存在', data: null })
+      expect(r.headers['x-content-type-options']).toBe('nosniff')
+      expect(r.headers['content-security-policy']).toBeTruthy()
+      expect(r.body).not.toContain('%c0')
+    },
+  )
 })
 
 describe('text members write', () => {
@@ -227,7 +240,13 @@ describe('text members write', () => {
     const { app } = await open()
     const me = await signIn(app)
     expect(await me.post('/api/User/setting', { name })).toMatchObject({ ret: 400, msg: '昵称最多30个字' })
-    const address = await me.post('/api/User/addUserAddr', { name: '张三', tel: '13800138000', province: '北京', addr: `朝阳路${name}`, is_default: 0 })
+    const address = await me.post('/api/User/addUserAddr', {
+      name: '张三',
+      tel: '13800138000',
+      province: '北京',
+      addr: `朝阳路${name}`,
+      is_default: 0,
+    })
     expect(address).toMatchObject({ ret: 400, msg: '详细地址最多120个字' })
   })
 

@@ -85,6 +85,8 @@ export async function benchServer({ seconds = 4, connections = 50 }: ServerBench
     await start(['server/src/main.ts'], { PORT: String(demoPort), DATA_DIR: dataDir, NODE_ENV: 'production' }, demoPort),
     await start([fileURLToPath(import.meta.url), '--bare', String(barePort)], {}, barePort),
   ]
+  // seeding a fresh database hashes the demo passwords: the peak before any load
+  const atStart = peakMemoryMb(stops[0]!.pid)
   try {
     // the app's request client sends back the client id the server handed out; so does the bench
     const first = await fetch(demo + GOODS, { headers: signed() })
@@ -193,7 +195,7 @@ export async function benchServer({ seconds = 4, connections = 50 }: ServerBench
     console.log(`  one at a time: median ${fixed(aloneMs)} ms; 30 at once: median of the paid ${fixed(togetherMs)} ms, slowest ${fixed(Math.max(...together.map((p) => p.ms)))} ms, ratio ${ratio(togetherMs, aloneMs)}`)
     console.log(`  refused of the 30: ${refused.length}${refused.length ? ` (${refused[0].msg})` : ''}`)
     const peak = peakMemoryMb(stops[0]!.pid)
-    if (peak) console.log(`\npeak memory of the demo server over the whole run: ${fixed(peak, 0)} MB`)
+    if (peak) console.log(`\npeak memory of the demo server: ${fixed(peak, 0)} MB over the whole run, ${fixed(atStart, 0)} MB after its start and seeding`)
   } finally {
     for (const stop of stops) stop()
     rmSync(dataDir, { recursive: true, force: true })

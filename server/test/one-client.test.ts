@@ -229,6 +229,18 @@ describe('malformed addresses', () => {
   )
 })
 
+describe('Fastify’s own refusals', () => {
+  it.each([
+    ['a body of an unknown type', { 'content-type': 'text/plain' }, 'x'],
+    ['broken JSON', { 'content-type': 'application/json' }, '{"phone":'],
+  ])('answer %s with the envelope and the usual headers', async (_name, headers, payload) => {
+    const { app } = await open()
+    const r = await app.inject({ method: 'POST', url: '/api/User/feedback', headers: { ...signedHeaders(), ...headers }, payload })
+    expect(r.json()).toMatchObject({ ret: 400, data: null })
+    expect(r.headers['x-content-type-options']).toBe('nosniff')
+  })
+})
+
 describe('text members write', () => {
   it.each([
     ['NUL', 'a\u0000b'],
@@ -263,5 +275,21 @@ describe('text members write', () => {
     const me = await signIn(app)
     expect(await me.post('/api/User/finishUserMessage', { name: '  ' })).toMatchObject({ ret: 400, msg: '请输入昵称' })
     expect(await me.post('/api/User/setting', { name: '' })).toMatchObject({ ret: 400, msg: '请输入昵称' })
+  })
+})
+
+describe('trusted proxies', () => {
+  it('take addresses, ranges and the usual names', async () => {
+    const { proxyList } = await import('../src/http/connections.js')
+    const list = proxyList('10.0.0.1, 192.168.0.0/16 loopback')
+    const cases: [string, 'ipv4' | 'ipv6', boolean][] = [
+      ['10.0.0.1', 'ipv4', true],
+      ['10.0.0.2', 'ipv4', false],
+      ['192.168.4.4', 'ipv4', true],
+      ['127.0.0.5', 'ipv4', true],
+      ['::1', 'ipv6', true],
+      ['203.0.113.1', 'ipv4', false],
+    ]
+    for (const [address, type, trusted] of cases) expect(list.check(address, type), address).toBe(trusted)
   })
 })

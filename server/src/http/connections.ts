@@ -2,10 +2,18 @@ import type { FastifyInstance } from 'fastify'
 import { BlockList, isIPv4, isIPv6 } from 'node:net'
 import type { ServerConfig } from '../config.js'
 
-/** The configured proxies ("10.0.0.1, 10.1.0.0/16, ::1"), which may hold any number of connections. */
+// the names Fastify's proxy setting understands besides addresses
+const NAMED: Record<string, string[]> = {
+  loopback: ['127.0.0.0/8', '::1/128'],
+  linklocal: ['169.254.0.0/16', 'fe80::/10'],
+  uniquelocal: ['10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16', 'fc00::/7'],
+}
+
+/** The configured proxies ("10.0.0.1, 10.1.0.0/16, loopback"), which may hold any number of connections. */
 export function proxyList(trustProxy: string): BlockList {
   const list = new BlockList()
-  for (const entry of trustProxy.split(/[\s,]+/).filter(Boolean)) {
+  const entries = trustProxy.split(/[\s,]+/).flatMap((e) => NAMED[e] ?? (e ? [e] : []))
+  for (const entry of entries) {
     const [address, bits] = entry.split('/')
     const type = isIPv6(address!) ? 'ipv6' : isIPv4(address!) ? 'ipv4' : undefined
     if (!type) continue

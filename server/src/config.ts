@@ -116,7 +116,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsPerHourPerAddress: count(env.SMS_PER_HOUR_ADDRESS, Math.max(500, count(env.SMS_PER_HOUR, 10))),
     trustProxy: (env.TRUST_PROXY ?? '').trim(),
     requestTimeoutMs: count(env.REQUEST_TIMEOUT_S, 15) * 1000,
-    connectionsPerAddress: count(env.CONNECTIONS_PER_ADDRESS, 256),
+    connectionsPerAddress: count(env.CONNECTIONS_PER_ADDRESS, 1000),
     orderCloseMinutes: count(env.ORDER_CLOSE_MINUTES, 30),
     passwordCost: isPasswordCost(Number(env.PASSWORD_COST)) ? Number(env.PASSWORD_COST) : DEFAULT_PASSWORD_COST,
     signInsPerAccount: count(env.SIGNIN_LIMIT_ACCOUNT, 10),

@@ -64,8 +64,10 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   let securityHeaders: Record<string, string> = {}
   const app = Fastify({
     trustProxy: config.trustProxy || false,
-    // a whole request must arrive in time, however slowly its bytes trickle in
+    // a whole request must arrive in time, however slowly its bytes trickle in, and a
+    // connection that sends nothing at all is closed after as long
     requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs,
     http: {
       headersTimeout: Math.min(config.requestTimeoutMs, 10_000),
       connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs / 2),

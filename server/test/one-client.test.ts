@@ -64,21 +64,29 @@ describe('slow clients', () => {
     return { app, port: (app.server.address() as { port: number }).port }
   }
 
-  function trickle(port: number) {
+  /** A client that sends a request's start, then one more byte now and then, or nothing at all. */
+  function trickle(
+    port: number,
+    start = 'POST /api/account/aggregateLogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+  ) {
     const s = connect(port, '127.0.0.1')
     s.on('error', () => {})
     const closed = new Promise<number>((resolve) => {
       const t0 = Date.now()
       s.once('close', () => resolve(Date.now() - t0))
     })
-    s.write('POST /api/account/aggregateLogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{')
-    const drip = setInterval(() => s.write(' '), 200)
+    if (start) s.write(start)
+    const drip = start ? setInterval(() => s.write(' '), 200) : undefined
     return { socket: s, closed: closed.finally(() => clearInterval(drip)) }
   }
 
-  it('closes a body that trickles past the deadline, while another client is served', async () => {
+  it.each([
+    ['a body that trickles', undefined],
+    ['headers that trickle', 'GET /api/Users/loginButton HTTP/1.1\r\nX-Slow: '],
+    ['a connection that sends nothing', ''],
+  ])('closes %s past the deadline, while another client is served', async (_name, start) => {
     const { port } = await listening({ requestTimeoutMs: 1000 })
-    const slow = trickle(port)
+    const slow = trickle(port, start)
     const goods = await fetch(`http://127.0.0.1:${port}/api/Users/loginButton`, { headers: signedHeaders() }).then((r) => r.json())
     expect(goods.ret).toBe(200)
     const after = await Promise.race([slow.closed, new Promise<number>((r) => setTimeout(() => r(-1), 5000))])

@@ -20,6 +20,7 @@ import { capConnections } from './http/connections.js'
 import { closeStaleOrders } from './repos/trade-orders.js'
 import { forgetOldTries } from './repos/limits.js'
 import { setPasswordCost } from './repos/passwords.js'
+import { answerLevel, compactStream, isCompact } from './log.js'
 import routes from './routes/index.js'
 import './http/types.js'
 
@@ -56,12 +57,20 @@ function warnSandboxes(app: FastifyInstance, config: ServerConfig): void {
 /** Deepest nesting a request body may have: the app's own forms go three levels deep. */
 export const MAX_BODY_DEPTH = 16
 
+/** The log's way out: JSON as is, or compact lines for a person (in a terminal, or when asked). */
+function logDestination(config: ServerConfig): NodeJS.WritableStream | undefined {
+  const out = config.logStream ?? process.stdout
+  if (!isCompact(config.logFormat, out)) return config.logStream
+  return compactStream(out, (out as { isTTY?: boolean }).isTTY === true && !process.env.NO_COLOR)
+}
+
 export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
   const config: ServerConfig = { ...loadConfig(process.env), logger: false, ...opts }
   mkdirSync(join(config.dataDir, 'uploads'), { recursive: true })
+  const logStream = config.logger ? logDestination(config) : undefined
 
   // set once the security headers are known; Fastify's own refusals of a bad address need them
-  let securityHeaders: Record<string, string> = {}
+  let securityHeaders: () => Record<string, string> = () => ({})
   const app = Fastify({
     trustProxy: config.trustProxy || false,
     // a whole request must arrive in time, however slowly its bytes trickle in, and a
@@ -75,17 +84,18 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
     frameworkErrors: (_err, req, answer) => {
       const path = req.raw.url ?? ''
       const reply = answer as unknown as FastifyReply
-      reply.headers(securityHeaders)
+      reply.headers(securityHeaders())
       if (!/^\/(api|diy)\//.test(path)) return void reply.code(400).type('text/plain; charset=utf-8').send('Bad Request')
       void reply.code(200).type('application/json; charset=utf-8').send({ ret: 404, msg: '接口不存在', data: null })
     },
     logger: config.logger
       ? {
+          level: config.logLevel,
           redact: {
             paths: ['req.headers["zq-token"]', 'req.headers["zq-s"]', 'req.headers.authorization'],
             censor: '***',
           },
-          ...(config.logStream ? { stream: config.logStream } : {}),
+          ...(logStream ? { stream: logStream } : {}),
           serializers: {
             req: (req: { method: string; url: string }) => ({ method: req.method, url: loggedUrl(req.url) }),
           },
@@ -138,7 +148,7 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   capConnections(app, config)
   if (config.logger) {
     app.addHook('onResponse', (req, reply, done) => {
-      req.log.info({ req, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered')
+      req.log[answerLevel(req.url, reply.statusCode)]({ req, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered')
       done()
     })
   }

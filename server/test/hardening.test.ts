@@ -21,7 +21,10 @@ beforeAll(async () => {
     distDir: mkdtempSync(join(tmpdir(), 'orvanta-no-dist-')),
   })
 })
-afterAll(() => ctx.close())
+afterAll(async () => {
+  await ctx.close()
+  rmSync(ctx.app.config.distDir, { recursive: true, force: true })
+})
 
 const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',

@@ -1,5 +1,5 @@
 // Reading the profile answer for the member tab: every figure has a safe empty form.
-import { at, type Loose } from '@/helpers/read'
+import { at, recordOf } from '@/helpers/read'
 import { formatNumber } from '@/helpers/format'
 
 export interface MemberSummary {
@@ -26,9 +26,9 @@ const figure = (value: unknown): number | string => {
 }
 
 export function summaryOf(info: unknown): MemberSummary {
-  const data = (info && typeof info === 'object' ? info : {}) as Loose
-  const user = (data.user && typeof data.user === 'object' ? data.user : {}) as Record<string, unknown>
-  const total = (data.total && typeof data.total === 'object' ? data.total : {}) as Record<string, unknown>
+  const data = recordOf(info)
+  const user = recordOf(data.user)
+  const total = recordOf(data.total)
   const level = at(data, 'level_name', 'level_name')
   return {
     name: typeof user.name === 'string' ? user.name : '',

@@ -1,5 +1,6 @@
 // Farm bases, their shops and services, and service booking.
 import type { base } from '../../contract'
+import { pendingServiceOf } from './answers'
 import { get, post, type RecordOf } from './request'
 
 type Id = string | number
@@ -19,7 +20,8 @@ export const getProjectList = (record: RecordOf<typeof base.getProjectList>) => 
 
 export const getProjectInfo = (projectId: Id) => get<typeof base.getProjectInfo>('/api/project/getProjectInfo', { project_id: projectId })
 
-export const waitProjectOrder = (record: RecordOf<typeof base.waitProjectOrder>) => get<typeof base.waitProjectOrder>('/api/projectOrder/waitProjectOrder', { ...record })
+export const waitProjectOrder = (record: RecordOf<typeof base.waitProjectOrder>) =>
+  get<typeof base.waitProjectOrder>('/api/projectOrder/waitProjectOrder', { ...record }).then((envelope) => ({ ...envelope, data: pendingServiceOf(envelope.data) }))
 
 /** Turns the member's latest pending service order into a real one. */
 export const createProjectOrder = () => get<typeof base.createProjectOrder>('/api/projectOrder/createProjectOrder')

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { pendingServiceOf } from '@/api/answers'
 import { bookable, chosenSpecId, fullAddress, mapLink, openingHours, packageLabel, pictures, sortOrderOf, tabIndex } from './rules'
 
 describe('base list rules', () => {
@@ -71,7 +72,7 @@ describe('booking rules', () => {
     ['no packages leaves it empty', '', { spec: [] }, ''],
     ['packages that are not a list leave it empty', '', { spec: null }, ''],
   ])('%s', (_, current, info, id) => {
-    expect(chosenSpecId(current, info)).toBe(id)
+    expect(chosenSpecId(current, pendingServiceOf(info))).toBe(id)
   })
 
   it.each([
@@ -82,6 +83,6 @@ describe('booking rules', () => {
     [{}, false],
     [null, false],
   ])('answer %j may be confirmed: %s', (info, yes) => {
-    expect(bookable(info)).toBe(yes)
+    expect(bookable(pendingServiceOf(info))).toBe(yes)
   })
 })

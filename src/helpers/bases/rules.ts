@@ -1,7 +1,8 @@
 // Rules of the bases tab, the base and shop pages and the service booking that do not depend on
 // the screen.
 import { joinAddress } from '@/helpers/format'
-import { at, listOf, text, type Loose } from '@/helpers/read'
+import { text, type Loose } from '@/helpers/read'
+import type { PendingService, ServicePackage } from '../../../contract/base'
 
 /** A record of a base, shop or service answer, as the server sent it. */
 export type Row = Loose
@@ -60,27 +61,27 @@ export function pictures(value: unknown): { img: string }[] {
 /** The most uses the server books at once. */
 export const BOOKING_MAX_NUM = 999
 
-export function packageLabel(spec: Row | null | undefined): string {
+export function packageLabel(spec: ServicePackage | null | undefined): string {
   return text(spec?.specs_name).trim() || '套餐'
 }
 
-export function packagesOf(info: Row | null | undefined): Row[] {
-  return listOf(info?.spec).filter((s): s is Row => !!s && typeof s === 'object')
+export function packagesOf(info: PendingService | null | undefined): ServicePackage[] {
+  return info?.spec ?? []
 }
 
 /** The package to mark after an answer: the one chosen, else the first one offered. */
-export function chosenSpecId(current: string | number, info: Row | null | undefined): string | number {
+export function chosenSpecId(current: string | number, info: PendingService | null | undefined): string | number {
   if (current !== '' && current !== undefined && current !== null) return current
   const id = packagesOf(info)[0]?.id
   return typeof id === 'string' || typeof id === 'number' ? id : ''
 }
 
 /** Only an answer that says status 0 may be confirmed; no answer or no status is a refusal. */
-export function bookable(info: Row | null | undefined): boolean {
-  const status = at(info, 'error', 'status')
+export function bookable(info: PendingService | null | undefined): boolean {
+  const status = info?.error?.status
   return status !== undefined && status !== null && Number(status) === 0
 }
 
-export function refusal(info: Row | null | undefined): string {
-  return text(at(info, 'error', 'msg'))
+export function refusal(info: PendingService | null | undefined): string {
+  return text(info?.error?.msg)
 }

@@ -7,7 +7,7 @@ import { navigateBack } from '@/helpers/navigation'
 import { usePagedList, type PagedListOptions } from '@/helpers/usePagedList'
 import { state, setStateField } from '@/store'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/platform/page'
-import { isRecord, type Loose } from '@/helpers/read'
+import { isRecord } from '@/helpers/read'
 import { tabIndex, type Tab } from './orders'
 
 export interface TabbedOrdersOptions<T, E extends Envelope = Envelope> extends Omit<PagedListOptions<T, E>, 'fetch' | 'rows'> {
@@ -41,7 +41,7 @@ export function useTabbedOrders<T, E extends Envelope = Envelope>(tabs: Tab[], o
 }
 
 /** `T`: the order record as its operation describes it; whatever record the answer holds is taken for one. */
-export function useOrderDetail<T extends object = Loose>(fetch: () => Promise<Envelope>, arrived?: (data: T) => void) {
+export function useOrderDetail<T extends object>(fetch: () => Promise<Envelope>, arrived?: (data: T) => void) {
   const info = ref<T | null>(null) as Ref<T | null>
   const loading = ref(true)
 

@@ -12,7 +12,7 @@ import { seed } from './seed/index.js'
 import { installErrorHandler } from './http/errors.js'
 import { allowCrossOrigin } from './http/cors.js'
 import { installSecurityHeaders } from './http/headers.js'
-import { REFUSAL } from './http/schema.js'
+import { ajvOptions } from './http/schema.js'
 import { isSignedPath, signatureValid } from './http/signature.js'
 import { clientIdFor } from './repos/clients.js'
 import { closeStaleOrders } from './repos/trade-orders.js'
@@ -71,10 +71,7 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
     // one line per answer (below) instead of Fastify's two per request
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    ajv: {
-      customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, allowUnionTypes: true },
-      plugins: [(ajv: import('ajv').default) => ajv.addKeyword(REFUSAL)],
-    },
+    ajv: ajvOptions,
   })
 
   setPasswordCost(config.passwordCost)

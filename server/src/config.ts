@@ -31,6 +31,8 @@ export interface ServerConfig {
   /** Sign-ins allowed per account, and per client address, within 15 minutes. */
   signInsPerAccount: number
   signInsPerClient: number
+  /** Every answer is checked against its contract and fails when it strays; tests turn it on. */
+  checkAnswers?: boolean
   /** Request logging; off in tests. */
   logger?: boolean
   /** Where the log goes (stdout when absent). */

@@ -6,17 +6,15 @@ import { buildApp } from '../src/app.js'
 import type { ServerConfig } from '../src/config.js'
 import { signatureOf } from '../src/http/signature.js'
 import { defaults } from '../../config/defaults.js'
+import type { Envelope as Answer } from '@contract'
 
-export interface Envelope<T = any> {
-  ret: number
-  msg: string
-  data: T
-}
+/** An answer whose data the test reads freely. */
+export type Envelope<T = any> = Answer<T>
 
 export async function freshApp(opts: Partial<ServerConfig> = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-test-'))
   // a low password cost keeps the suite fast; the default is tested on its own
-  const app = await buildApp({ dataDir: dir, appSecret: defaults.appSecret, smsCode: '123456', passwordCost: 2 ** 10, ...opts })
+  const app = await buildApp({ dataDir: dir, appSecret: defaults.appSecret, smsCode: '123456', passwordCost: 2 ** 10, checkAnswers: true, ...opts })
   return {
     app,
     dir,

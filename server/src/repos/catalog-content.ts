@@ -1,3 +1,4 @@
+import type { AnswerOf, common, mall } from '@contract'
 import type { DB } from '../db.js'
 import { fail } from '../http/envelope.js'
 import { goodsCards, listGoods } from './catalog.js'
@@ -87,7 +88,9 @@ export function homeInfo(db: DB) {
 }
 
 export function homeAds(db: DB) {
-  return db.prepare("SELECT id, name, img, url FROM mall_home_items WHERE kind = 'ad' ORDER BY sort, id").all()
+  return db.prepare("SELECT id, name, img, url FROM mall_home_items WHERE kind = 'ad' ORDER BY sort, id").all() as AnswerOf<
+    typeof mall.getHomeAD
+  >
 }
 
 // ---- shops
@@ -238,7 +241,9 @@ export function articleList(db: DB, catname: string, page: number) {
 }
 
 export function newsTypes(db: DB) {
-  return db.prepare('SELECT id, type_name FROM business_news_types ORDER BY sort, id').all()
+  return db.prepare('SELECT id, type_name FROM business_news_types ORDER BY sort, id').all() as AnswerOf<
+    typeof common.allBusinessServicesTypes
+  >
 }
 
 interface NewsRow {

@@ -116,7 +116,7 @@ export function browseList(db: DB, memberId: number, page: number) {
         id: r.id,
         goods_id: r.goods_id || '',
         seller_id: r.seller_id,
-        getgoods: card ?? [],
+        getgoods: card ?? ([] as []),
         getseller:
           !r.goods_id && r.shop_name !== null
             ? { seller_info: { seller_id: r.seller_id, shop_name: r.shop_name, logo: r.logo ?? '' } }

@@ -1,3 +1,4 @@
+import type { GoodsCard, GoodsDetail } from '@contract/mall.js'
 import { readCache, type DB } from '../db.js'
 import { fail } from '../http/envelope.js'
 import { toCents } from './money.js'
@@ -53,23 +54,7 @@ export function flashPrice(goodsType: number, seckillCents: number, integral: nu
   return { cents: seckillCents, integral }
 }
 
-export interface GoodsCard {
-  goods_id: number
-  seller_id: number
-  cat_id: number
-  goods_name: string
-  goods_remark: string
-  original_img: string
-  shop_price: string
-  market_price: string
-  fighting_price: string
-  integral: number
-  store_count: number
-  sales_sum: number
-  is_on_sale: number
-  goods_type: number
-  is_seckill: number
-}
+export type { GoodsCard }
 
 export function goodsCard(r: CardRow): GoodsCard {
   let price = r.shop_price_cents
@@ -263,7 +248,7 @@ interface SellerRow {
 }
 
 /** The goods page record; off-sale goods are answered too (the page shows them as such). */
-export function goodsDetail(db: DB, goodsId: number, memberId?: number, now = Date.now()) {
+export function goodsDetail(db: DB, goodsId: number, memberId?: number, now = Date.now()): GoodsDetail {
   const g = db
     .prepare(
       `${CARD_SELECT.replace('FROM goods g', ', g.goods_content, g.spec_json, g.video_url, g.video_poster, g.unit FROM goods g')} WHERE g.goods_id = @id`,
@@ -282,7 +267,8 @@ export function goodsDetail(db: DB, goodsId: number, memberId?: number, now = Da
   const flash = seckill !== undefined
   const group = db.prepare('SELECT num, hours FROM group_buys WHERE goods_id = ? AND status = 1').get(goodsId) as
     { num: number; hours: number } | undefined
-  const images = db.prepare('SELECT img_id, image_url FROM goods_images WHERE goods_id = ? ORDER BY sort, img_id').all(goodsId)
+  const images = db.prepare('SELECT img_id, image_url FROM goods_images WHERE goods_id = ? ORDER BY sort, img_id').all(goodsId) as
+    GoodsDetail['get_goods_images']
   const seller = db.prepare('SELECT seller_id, shop_name, logo FROM sellers WHERE seller_id = ?').get(g.seller_id) as SellerRow | undefined
   const commentCount = (
     db.prepare('SELECT COUNT(*) AS n FROM goods_comments WHERE goods_id = ? AND is_show = 1').get(goodsId) as { n: number }
@@ -308,7 +294,7 @@ export function goodsDetail(db: DB, goodsId: number, memberId?: number, now = Da
     }
   })
   const card = goodsCard(g)
-  const record: Record<string, unknown> = {
+  const record: GoodsDetail = {
     ...card,
     goods_content: g.goods_content,
     unit: g.unit,

@@ -1,3 +1,4 @@
+import type { CartLine } from '@contract/order.js'
 import type { DB } from '../db.js'
 import { fail, found } from '../http/envelope.js'
 import { centsText } from './money.js'
@@ -82,7 +83,7 @@ export function cartList(db: DB, memberId: number) {
   const lines = db
     .prepare('SELECT id, spec_id, goods_num FROM cart WHERE member_id = ? ORDER BY updated_at DESC, id DESC')
     .all(memberId) as CartRow[]
-  const groups = new Map<number, unknown[]>()
+  const groups = new Map<number, CartLine[]>()
   const now = Date.now()
   for (const l of lines) {
     const r = specRow(db, l.spec_id, now)

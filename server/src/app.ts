@@ -15,10 +15,10 @@ import { installSecurityHeaders } from './http/headers.js'
 import { ajvOptions } from './http/schema.js'
 import { isSignedPath, signatureValid } from './http/signature.js'
 import { clientIdFor } from './repos/clients.js'
-import { closeStaleOrders } from './repos/trade-orders.js'
 import { forgetOldTries } from './repos/limits.js'
 import { setPasswordCost } from './repos/passwords.js'
 import routes from './routes/index.js'
+import { startClock } from './clock.js'
 import './http/types.js'
 
 export const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
@@ -142,13 +142,6 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
     done()
   })
 
-  // Unpaid orders close once their time is up, before anything reads or pays them.
-  const closeAfterMs = config.orderCloseMinutes * 60_000
-  app.addHook('preHandler', (req, _reply, done) => {
-    if (/^\/(api|diy|demo\/pay)\b/.test(req.url)) closeStaleOrders(db, Date.now() - closeAfterMs)
-    done()
-  })
-
   // per-route limits only (uploads, SMS); counted per client id, else per address
   await app.register(fastifyRateLimit, { global: false })
   await app.register(fastifyCompress, { global: true, threshold: 1024 })
@@ -177,5 +170,6 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   }
 
   await app.register(routes)
+  startClock(app)
   return app
 }

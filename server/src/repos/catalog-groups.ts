@@ -36,12 +36,8 @@ function teamRecord(db: DB, t: TeamRow) {
   }
 }
 
-/**
- * Open groups of a goods (the linked group first) and the member's own running group.
- * Groups whose time ran out are closed as failed on the way.
- */
+/** Open groups of a goods (the linked group first) and the member's own running group. */
 export function waitFightList(db: DB, goodsId: number, groupId: number | undefined, memberId: number | undefined, now = Date.now()) {
-  db.prepare('UPDATE group_teams SET status = 2 WHERE status = 0 AND end_at <= ?').run(now)
   const open = db
     .prepare(
       `SELECT id, goods_id, leader_id, num, now_num, end_at, created_at FROM group_teams

@@ -180,20 +180,14 @@ export interface OrderCounts {
   confirmorder: number
 }
 
-type CountSource = (db: DB, memberId: number) => OrderCounts
-// orders: 0 unpaid, 2 shipped (awaiting receipt); the order module may register its own count
-let orderCounts: CountSource = (db, memberId) =>
+// orders: 0 unpaid, 2 shipped (awaiting receipt)
+const orderCounts = (db: DB, memberId: number) =>
   db
     .prepare(
       `SELECT COALESCE(SUM(order_status = 0), 0) AS nopay, COALESCE(SUM(order_status = 2), 0) AS confirmorder
          FROM orders WHERE member_id = ?`,
     )
     .get(memberId) as OrderCounts
-
-/** The order module tells the profile how many orders await payment and receipt. */
-export function registerOrderCounts(fn: CountSource): void {
-  orderCounts = fn
-}
 
 // every table the profile is read from (the counts come from the orders)
 const profiles = readCache<ReturnType<typeof readProfile>>(['members', 'member_levels', 'orders'])

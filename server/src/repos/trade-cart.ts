@@ -56,8 +56,8 @@ export function unitPrice(r: SpecRow, group = false): { cents: number; integral:
   return { cents: r.price_cents, integral: r.integral }
 }
 
-/** Goods fields every goods card reads. */
-export function goodsCard(r: SpecRow) {
+/** The goods of a cart or order line, with the fields a goods card reads. */
+export function lineGoods(r: SpecRow) {
   return {
     goods_id: r.goods_id,
     goods_name: r.goods_name,
@@ -97,7 +97,7 @@ export function cartList(db: DB, memberId: number) {
       spec_id: r.item_id,
       seller_id: r.seller_id,
       goods_num: l.goods_num,
-      get_goods: { ...goodsCard(r), is_on_sale: onSale },
+      get_goods: { ...lineGoods(r), is_on_sale: onSale },
       get_spec_goods: {
         item_id: r.item_id,
         price: yuan(price.cents),

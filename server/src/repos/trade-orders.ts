@@ -6,7 +6,7 @@ import { moveWallet } from './wallet.js'
 import { buildPending, loadPending, pickupPoint, type Choices } from './trade-pending.js'
 import { joinOnPayment } from './trade-group.js'
 import { payName } from './trade-pay.js'
-import { fullAddress, isLocalPicture, pageOf, redemptionCode, serialNumber, timeText } from './trade-common.js'
+import { fullAddress, isLocalPicture, pageOf, redemptionCode, serialNumber, shownTime } from './trade-common.js'
 
 export const ORDER_PAGE_SIZE = 10
 
@@ -353,7 +353,7 @@ function orderRecord(db: DB, o: OrderRow & { shop_name: string }) {
     order_type: o.order_type,
     group_buy_status: g.status,
     seft_lifting: o.seft_lifting,
-    created_at: timeText(o.created_at),
+    created_at: shownTime(o.created_at),
     get_detail: orderLines(db, o.order_id),
   }
 }
@@ -450,15 +450,15 @@ export function orderDetail(db: DB, memberId: number, q: { orderId?: number | ''
     get_order_discounts: discounts.map((d) => ({ type: d.type, discount: centsText(d.discount_cents) })),
     user_note: o.user_note,
     pay_name: o.pay_name,
-    paid_at: timeText(o.paid_at),
+    paid_at: shownTime(o.paid_at),
     cancel_reason: o.cancel_reason,
     get_refund: {
       refund_reason: refund?.refund_reason ?? '',
       refuse_reason: refund?.refuse_reason ?? '',
       status: refund?.status ?? null,
-      created_at: timeText(refund?.created_at),
+      created_at: shownTime(refund?.created_at),
     },
-    get_order_action: steps.map((s) => ({ id: s.id, step_note: s.step_note, updated_at: timeText(s.created_at) })),
+    get_order_action: steps.map((s) => ({ id: s.id, step_note: s.step_note, updated_at: shownTime(s.created_at) })),
   }
 }
 

@@ -255,6 +255,7 @@ export function ownCard(db: DB, memberId: number, id: number): CardRow {
 export type CardForm = FieldsOf<typeof wallet.editBankCard>
 
 export async function saveCard(db: DB, memberId: number, f: CardForm): Promise<number> {
+  if (f.id !== undefined && f.id !== '' && !/^\d+$/.test(String(f.id))) fail('银行卡不存在')
   const v = {
     name: f.name.trim(),
     bank_card_code: f.bank_card_code.replace(/\s+/g, ''),

@@ -165,7 +165,10 @@ export function wouldCycle(db: DB, id: number, parentId: number): boolean {
   return teamOf(db, id).some((t) => t.id === parentId)
 }
 
-export function changeParent(db: DB, id: number, code: string): void {
+/** `code` is the referrer's user code or phone, as typed. */
+export function changeParent(db: DB, id: number, typed: string): void {
+  const code = typed.trim()
+  if (!code) fail('上级手机号不能为空')
   const me = member(db, id)
   if (me.parent_id) fail('已设置上级，不能修改')
   const parent = memberByCode(db, code)

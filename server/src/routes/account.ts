@@ -1,4 +1,4 @@
-import { fail, ok } from '../http/envelope.js'
+import { ok } from '../http/envelope.js'
 import { tokenOf } from '../http/auth.js'
 import { originOf } from '../http/origin.js'
 import { route } from '../http/route.js'
@@ -112,9 +112,7 @@ export default async function account(app: TypedApp): Promise<void> {
   })
 
   route(app, A.changeParent, signedIn, async (req) => {
-    const code = String(req.body.game_uid).trim()
-    if (!code) fail('上级手机号不能为空')
-    changeParent(db, req.memberId, code)
+    changeParent(db, req.memberId, String(req.body.game_uid))
     return ok(null, '修改成功')
   })
 }

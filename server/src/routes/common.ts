@@ -7,7 +7,7 @@ import type { TypedApp } from '../http/schema.js'
 import { common as C } from '@contract'
 import { sendCode } from '../repos/sms.js'
 import { decodeBase64Picture, MAX_PICTURE_BYTES, storePicture } from '../repos/uploads.js'
-import { setting } from '../repos/util.js'
+import { appUpdate, setting } from '../repos/util.js'
 
 /** The bytes of the one "uploadFile" part; a body cut off on the way is the caller's failure. */
 async function uploadedFile(req: FastifyRequest): Promise<Buffer> {
@@ -27,18 +27,7 @@ export default async function common(app: TypedApp): Promise<void> {
   const smsLimit = perClientLimit(app, config.smsPerHour, 3600_000, '短信发送次数过多，请稍后再试')
   const uploadLimit = perClientLimit(app, config.uploadsPerMinute, 60_000, '上传过于频繁，请稍后再试')
 
-  route(app, C.getAppMsg, {}, async (req) => {
-    const { app_version_number: v } = req.query
-    if (v && v === setting(db, 'app_version', '2.1.5')) return ok(1)
-    const origin = originOf(req)
-    return ok([
-      {
-        version: setting(db, 'app_version', '2.1.5'),
-        apk_url: `${origin}/demo/download/android.html`,
-        ios_application_market_url: `${origin}/demo/download/ios.html`,
-      },
-    ])
-  })
+  route(app, C.getAppMsg, {}, async (req) => ok(appUpdate(db, req.query.app_version_number, originOf(req))))
 
   route(app, C.loginButton, {}, async () => ok(Number(setting(db, 'login_button', '1'))))
 

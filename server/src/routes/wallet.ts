@@ -1,11 +1,11 @@
-import { fail, ok } from '../http/envelope.js'
+import { ok } from '../http/envelope.js'
 import { originOf } from '../http/origin.js'
 import type { TypedApp } from '../http/schema.js'
 import { route } from '../http/route.js'
 import { wallet as W } from '@contract'
 import * as L from '../repos/ledger.js'
 import { member } from '../repos/members.js'
-import { BACKGROUNDS, writePoster } from '../repos/poster.js'
+import { posterAnswer } from '../repos/poster.js'
 import { centsText } from '../repos/money.js'
 import { balances } from '../repos/wallet.js'
 import { settingNumber } from '../repos/util.js'
@@ -23,12 +23,7 @@ export default async function wallet(app: TypedApp): Promise<void> {
   route(app, W.getAgentLogs, signedIn, async (req) => ok(L.agentLogs(db, req.memberId, req.query.page, req.query.like)))
   route(app, W.Myteamers, signedIn, async (req) => ok(L.team(db, req.memberId, req.query.type, req.query.page)))
 
-  route(app, W.myQrcode, signedIn, async (req) => {
-    const q = req.query
-    if (q.type !== 2) return ok({ slidelist: BACKGROUNDS.map(({ id, url }) => ({ id, url })) })
-    const bg = Number(q.picId || BACKGROUNDS[0].id)
-    return ok({ qrcode: writePoster(config.dataDir, member(db, req.memberId), bg, originOf(req)) })
-  })
+  route(app, W.myQrcode, signedIn, async (req) => ok(posterAnswer(config.dataDir, member(db, req.memberId), req.query, originOf(req))))
 
   // ---- field shells
   route(app, W.getPackageList, signedIn, async () => ok(L.packages(db)))
@@ -46,11 +41,7 @@ export default async function wallet(app: TypedApp): Promise<void> {
 
   // ---- bank cards and withdrawals
   route(app, W.getBankCard, signedIn, async (req) => ok(L.cards(db, req.memberId)))
-  route(app, W.editBankCard, signedIn, async (req) => {
-    const b = req.body
-    if (b.id !== undefined && b.id !== '' && !/^\d+$/.test(String(b.id))) fail('银行卡不存在')
-    return ok({ id: await L.saveCard(db, req.memberId, b) }, '保存成功')
-  })
+  route(app, W.editBankCard, signedIn, async (req) => ok({ id: await L.saveCard(db, req.memberId, req.body) }, '保存成功'))
   route(app, W.delBankCard, signedIn, async (req) => {
     L.deleteCard(db, req.memberId, req.body.bankId)
     return ok(null, '删除成功')

@@ -1,12 +1,18 @@
 /**
  * What happens because time passes, in one place: unpaid orders close, groups that ran out of
- * time refund their members, and (in an unattended demo only) paid orders ship by themselves.
- * It runs once at start and then on a timer; nothing that answers a request writes for it.
+ * time refund their members, and (in an unattended demo only) paid orders ship by themselves;
+ * every hour, what is past its time is tidied away. It runs once at start and then on timers;
+ * nothing that answers a request writes for it.
  */
 import type { FastifyInstance } from 'fastify'
 import type { ServerConfig } from './config.js'
 import type { DB } from './db.js'
+import { forgetOldClientIds } from './repos/clients.js'
+import { forgetOldTries } from './repos/limits.js'
 import { closeStaleOrders, refundFailedGroups, shipDueOrders } from './repos/trade-orders.js'
+import { sweepUploads } from './repos/uploads.js'
+
+const TIDY_MS = 3600_000
 
 export type ClockSettings = Pick<ServerConfig, 'orderCloseMinutes' | 'autoShipSeconds'>
 
@@ -29,23 +35,37 @@ export function tick(db: DB, settings: ClockSettings, now = Date.now()): Ticked 
   return { closed, refunded, shipped }
 }
 
-/** Ticks once when the server is ready, then every `clockSeconds` (none when 0) until it closes. */
+/** Pictures nobody kept, try counters and client ids past their time. */
+export function tidy(db: DB, dataDir: string, now = Date.now()): void {
+  sweepUploads(db, dataDir, now)
+  forgetOldTries(db)
+  forgetOldClientIds(db, now)
+}
+
+/**
+ * Ticks and tidies once when the server is ready, then ticks every `clockSeconds` (none when 0)
+ * and tidies every hour, until it closes.
+ */
 export function startClock(app: FastifyInstance): void {
   const { db, config } = app
-  let timer: NodeJS.Timeout | undefined
-  const run = () => {
+  const timers: NodeJS.Timeout[] = []
+  // a step that fails (a full disk, a busy file) is tried again at its next run
+  const safely = (what: string, step: () => void) => () => {
     try {
-      tick(db, config)
+      step()
     } catch (err) {
-      // a step that fails (a busy database) is tried again at the next tick
-      app.log.error({ err }, 'clock step failed')
+      app.log.warn({ err: { message: (err as Error).message } }, `${what} failed`)
     }
   }
+  const ticking = safely('clock step', () => tick(db, config))
+  const tidying = safely('tidying up', () => tidy(db, config.dataDir))
   app.addHook('onReady', async () => {
-    run()
-    if (config.clockSeconds > 0) timer = setInterval(run, config.clockSeconds * 1000).unref()
+    ticking()
+    tidying()
+    if (config.clockSeconds > 0) timers.push(setInterval(ticking, config.clockSeconds * 1000).unref())
+    timers.push(setInterval(tidying, TIDY_MS).unref())
   })
   app.addHook('preClose', async () => {
-    clearInterval(timer)
+    for (const t of timers) clearInterval(t)
   })
 }

@@ -1,12 +1,12 @@
 import type { FastifyRequest } from 'fastify'
 import { AppError, fail, ok } from '../http/envelope.js'
-import { perClientLimit } from '../http/limits.js'
+import { issuedClientId, perClientLimit } from '../http/limits.js'
 import { originOf } from '../http/origin.js'
 import { route } from '../http/route.js'
 import type { TypedApp } from '../http/schema.js'
 import { common as C } from '@contract'
 import { sendCode } from '../repos/sms.js'
-import { decodeBase64Picture, MAX_PICTURE_BYTES, storePicture } from '../repos/uploads.js'
+import { decodeBase64Picture, MAX_PICTURE_BYTES, storePicture, type Uploader } from '../repos/uploads.js'
 import { appUpdate, setting } from '../repos/util.js'
 
 /** The bytes of the one "uploadFile" part; a body cut off on the way is the caller's failure. */
@@ -24,8 +24,19 @@ async function uploadedFile(req: FastifyRequest): Promise<Buffer> {
 
 export default async function common(app: TypedApp): Promise<void> {
   const { db, config } = app
-  const smsLimit = perClientLimit(app, config.smsPerHour, 3600_000, '短信发送次数过多，请稍后再试')
-  const uploadLimit = perClientLimit(app, config.uploadsPerMinute, 60_000, '上传过于频繁，请稍后再试')
+  const smsLimit = perClientLimit(app, 'sms', config.smsPerHour, config.smsPerHourPerAddress, 3600_000, '短信发送次数过多，请稍后再试')
+  const uploadLimit = perClientLimit(
+    app,
+    'upload',
+    config.uploadsPerMinute,
+    config.uploadsPerMinutePerAddress,
+    60_000,
+    '上传过于频繁，请稍后再试',
+  )
+  // a member's uploads go to the members' space; anyone else's to the visitors'
+  const anyone = { access: 'optionalMember' } as const
+  const uploader = (req: FastifyRequest): Uploader =>
+    req.memberId !== undefined ? { memberId: req.memberId } : { client: issuedClientId(req), address: req.ip }
 
   route(app, C.getAppMsg, {}, async (req) => ok(appUpdate(db, req.query.app_version_number, originOf(req))))
 
@@ -37,12 +48,12 @@ export default async function common(app: TypedApp): Promise<void> {
   })
 
   // Multipart, unsigned: the answer must still be the envelope whatever goes wrong.
-  route(app, C.upload, { onRequest: uploadLimit }, async (req) => {
+  route(app, C.upload, { ...anyone, onRequest: uploadLimit }, async (req) => {
     if (!req.isMultipart()) fail('请选择图片')
-    return ok({ url: storePicture(config, await uploadedFile(req)) }, '上传成功')
+    return ok({ url: storePicture(db, config, uploader(req), await uploadedFile(req)) }, '上传成功')
   })
 
-  route(app, C.uploadBase64, { onRequest: uploadLimit, bodyLimit: Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 1024 }, async (req) =>
-    ok({ url: storePicture(config, decodeBase64Picture(req.body.uploadFile)) }, '上传成功'),
+  route(app, C.uploadBase64, { ...anyone, onRequest: uploadLimit, bodyLimit: Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 1024 }, async (req) =>
+    ok({ url: storePicture(db, config, uploader(req), decodeBase64Picture(req.body.uploadFile)) }, '上传成功'),
   )
 }

@@ -29,14 +29,22 @@ async function serverRoutes(): Promise<Set<string>> {
   app.decorate('config', ctx.app.config)
   await app.register(fastifyRateLimit, { global: false })
   const seen = new Set<string>()
+  undeclared.clear()
   app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) if (method !== 'HEAD') seen.add(`${method} ${route.url}`)
+    for (const method of [route.method].flat()) {
+      if (method === 'HEAD') continue
+      seen.add(`${method} ${route.url}`)
+      const op = route.config?.operation
+      if (op?.method !== method || op.path !== route.url) undeclared.add(`${method} ${route.url}`)
+    }
   })
   await app.register(routes)
   await app.ready()
   await app.close()
   return seen
 }
+/** Routes not declared from their operation (their answers would go unchecked). */
+const undeclared = new Set<string>()
 
 describe('the contract', () => {
   it('names every route of the server, and the server has every operation', async () => {
@@ -44,6 +52,7 @@ describe('the contract', () => {
     const named = new Set(operations.map((op) => `${op.method} ${op.path}`))
     expect([...named].filter((r) => !routes.has(r))).toEqual([])
     expect([...routes].filter((r) => !named.has(r))).toEqual([])
+    expect([...undeclared]).toEqual([])
   })
 
   it('gives each hot answer a response schema that the seeded data fits', async () => {

@@ -14,6 +14,11 @@ async function installed(page: Page) {
 }
 
 test('the app opens without a network and loads its page once the network is back', async ({ page, context }) => {
+  // some browsers and phones never say the network is back: the app must notice by itself
+  await page.addInitScript(() => {
+    window.addEventListener('online', (event) => event.stopImmediatePropagation(), true)
+    Object.defineProperty(navigator, 'onLine', { get: () => true })
+  })
   await page.goto('/#/pages/index/index')
   const home = shown(page, '/pages/index/index')
   await expect(home.getByText('限时秒杀')).toBeVisible()

@@ -10,6 +10,8 @@ export const OFFLINE_TEXT = '网络不可用，请检查网络后重试'
 const opened = new Set<number>()
 /** Pages showing the offline state. */
 const offline = reactive(new Set<number>())
+/** When the last page went offline: only an answer to a call sent after it proves the way back. */
+let offlineSince = 0
 
 export function pageOpened(pageId: number) {
   opened.add(pageId)
@@ -18,6 +20,7 @@ export function pageOpened(pageId: number) {
 export function pageClosed(pageId: number) {
   opened.delete(pageId)
   offline.delete(pageId)
+  if (offline.size === 0) stopWatching()
 }
 
 export function isPageOffline(pageId: number): boolean {
@@ -28,6 +31,7 @@ export function isPageOffline(pageId: number): boolean {
 export function retryPage(pageId: number) {
   offline.delete(pageId)
   opened.delete(pageId)
+  if (offline.size === 0) stopWatching()
 }
 
 /**
@@ -48,16 +52,96 @@ export function requestOwner(): number | null {
 export function transportFailed(owner: number | null): boolean {
   if (owner === null) return false
   offline.add(owner)
+  offlineSince = Date.now()
+  watchForNetwork()
   return true
+}
+
+/** The server answered a call sent at `sentAt` (any answer: the way to it works). */
+export function serverAnswered(sentAt: number) {
+  if (offline.size > 0 && sentAt > offlineSince) backOnline()
 }
 
 export function isBrowserOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false
 }
 
-/** Runs `fn` each time the browser reports the network back; answers the stop function. */
+// The browser's online event alone cannot be trusted: some browsers report online on a page
+// reloaded offline and never fire the event, and phones miss it too. While a page shows the
+// offline state the server is asked again with a growing delay, and when the app becomes visible.
+const FIRST_DELAY_MS = 1000
+const LAST_DELAY_MS = 10000
+
+const listeners = new Set<() => void>()
+let probe: () => Promise<boolean> = () => Promise.resolve(isBrowserOnline())
+let delay = FIRST_DELAY_MS
+let timer: ReturnType<typeof setTimeout> | null = null
+let probing = false
+let eventsAttached = false
+
+/** How to ask whether the server can be reached (any answer counts); handed in by the request client. */
+export function setReachProbe(fn: () => Promise<boolean>) {
+  probe = fn
+}
+
+function backOnline() {
+  stopWatching()
+  for (const fn of [...listeners]) fn()
+}
+
+function stopWatching() {
+  if (timer !== null) clearTimeout(timer)
+  timer = null
+  delay = FIRST_DELAY_MS
+}
+
+function schedule() {
+  if (timer !== null || offline.size === 0) return
+  timer = setTimeout(() => {
+    timer = null
+    void check().then((reached) => {
+      if (reached || offline.size === 0) return
+      delay = Math.min(delay * 2, LAST_DELAY_MS)
+      schedule()
+    })
+  }, delay)
+}
+
+async function check(): Promise<boolean> {
+  if (probing) return false
+  probing = true
+  try {
+    const reached = await probe().catch(() => false)
+    if (reached && offline.size > 0) backOnline()
+    return reached
+  } finally {
+    probing = false
+  }
+}
+
+function onVisible() {
+  if (document.visibilityState !== 'visible' || offline.size === 0) return
+  stopWatching()
+  void check().then((reached) => {
+    if (!reached) schedule()
+  })
+}
+
+function onOnline() {
+  if (offline.size > 0) backOnline()
+}
+
+function watchForNetwork() {
+  if (!eventsAttached && typeof window !== 'undefined') {
+    eventsAttached = true
+    window.addEventListener('online', onOnline)
+    document.addEventListener('visibilitychange', onVisible)
+  }
+  schedule()
+}
+
+/** Runs `fn` each time the server can be reached again while a page shows the offline state. */
 export function onBackOnline(fn: () => void): () => void {
-  if (typeof window === 'undefined') return () => {}
-  window.addEventListener('online', fn)
-  return () => window.removeEventListener('online', fn)
+  listeners.add(fn)
+  return () => listeners.delete(fn)
 }

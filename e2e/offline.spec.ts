@@ -51,6 +51,35 @@ test('the app opens without a network and loads its page once the network is bac
   await expect(home.getByText(OFFLINE)).toHaveCount(0)
 })
 
+test('every tab and page that cannot reach the server shows the one offline state', async ({ page, context }) => {
+  await page.goto('/#/pages/index/index')
+  await expect(shown(page, '/pages/index/index').getByText('限时秒杀')).toBeVisible()
+  await installed(page)
+  await context.setOffline(true)
+
+  const tab = (label: string) => page.locator('.orv-page:visible .orv-page__tabbar').getByText(label, { exact: true })
+  const toasts = page.locator('.van-toast:visible')
+  for (const [label, path] of [
+    ['基地', '/pages/base/index'],
+    ['我的', '/pages/user/index'],
+    ['农场', '/pages/webview/game'],
+  ]) {
+    await tab(label).click()
+    await expect(shown(page, path).getByText(OFFLINE), label).toBeVisible()
+    await expect(shown(page, path).getByText('加载失败')).toHaveCount(0)
+    await expect(toasts, label).toHaveCount(0)
+  }
+
+  for (const path of ['/pages/base/index', '/pages/user/index', '/pagesGoods/goods/list']) {
+    await page.goto(`/#${path}`)
+    await page.reload()
+    await expect(shown(page, path).getByText(OFFLINE), path).toBeVisible()
+    // the start's own calls, which come after the page is shown, add no message either
+    await page.waitForLoadState('load')
+    await expect(toasts, path).toHaveCount(0)
+  }
+})
+
 /**
  * The demo server behind a proxy of its own origin whose service worker can be "rebuilt": the
  * browser fetches the worker itself (outside the page), so only a server can hand it a new one.

@@ -138,7 +138,7 @@ export async function request<T = unknown>(options: RequestOptions<T>): Promise<
     runCallback(fail, reason)
     throw reason
   }
-  serverAnswered(sentAt)
+  serverAnswered(owner, sentAt)
 
   const newClientId = raw.headers.get('clientid')
   if (newClientId) setStorage(StorageKey.CLIENT_ID, newClientId)

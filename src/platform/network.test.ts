@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '@/helpers/navigation'
 import { request, TransportError } from '@/api/request'
-import { isPageOffline, onBackOnline, pageClosed, pageOpened, retryPage } from './network'
+import { isPageOffline, onBackOnline, pageClosed, pageOpened, pageTyped, retryPage } from './network'
 import { navigateTo, resetHost, switchTab, topPage } from './router'
 
 vi.mock('@/helpers/navigation', () => ({ toast: vi.fn(), loginOpenUrl: vi.fn() }))
@@ -35,13 +35,23 @@ describe('offline state of a page', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('leaves a failed call of an opened page to the toast: the member acted on a page already shown', async () => {
-    vi.stubGlobal('fetch', noNetwork)
+  it.each([
+    ['shows what the server sent', true, false, false],
+    ['holds what the member typed', false, true, false],
+    ["never reached the server (a late call, the start's own calls)", false, false, true],
+  ])('a failed call of an opened page that %s: offline state %s', async (_, answered, typed, offline) => {
     const page = openPage('/pagesGoods/goods/list')
+    if (answered) {
+      vi.stubGlobal('fetch', answering)
+      await request({ url: '/api/a' })
+    }
     pageOpened(page.id)
+    if (typed) pageTyped(page.id)
+    vi.stubGlobal('fetch', noNetwork)
     await expect(request({ url: '/api/a' })).rejects.toBeInstanceOf(TransportError)
-    expect(isPageOffline(page.id)).toBe(false)
-    expect(toast).toHaveBeenCalledExactlyOnceWith({ title: 'Error', icon: 'none', position: 'bottom' })
+    expect(isPageOffline(page.id)).toBe(offline)
+    if (offline) expect(toast).not.toHaveBeenCalled()
+    else expect(toast).toHaveBeenCalledExactlyOnceWith({ title: 'Error', icon: 'none', position: 'bottom' })
   })
 
   it('clears the state on retry and when the page closes, and an answered call sets none', async () => {

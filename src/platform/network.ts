@@ -1,5 +1,5 @@
-// Which pages could not reach the server while opening. Such a page shows one offline state with a
-// retry (drawn by its page frame) instead of its own skeletons and one toast per failed call.
+// Which pages cannot reach the server. Such a page shows one offline state with a retry (drawn by
+// its page frame) instead of its own skeletons, error marks and one toast per failed call.
 import { reactive } from 'vue'
 import { openingPage } from './openingPage'
 import { topPage } from './router'
@@ -8,6 +8,10 @@ export const OFFLINE_TEXT = '网络不可用，请检查网络后重试'
 
 /** Pages whose first load and show moments have run; until then a page is opening. */
 const opened = new Set<number>()
+/** Pages that got an answer from the server for one of their calls. */
+const reached = new Set<number>()
+/** Pages the member has typed into: their form is kept, a failure there is only a message. */
+const typed = new Set<number>()
 /** Pages showing the offline state. */
 const offline = reactive(new Set<number>())
 /** When the last page went offline: only an answer to a call sent after it proves the way back. */
@@ -17,8 +21,14 @@ export function pageOpened(pageId: number) {
   opened.add(pageId)
 }
 
+export function pageTyped(pageId: number) {
+  typed.add(pageId)
+}
+
 export function pageClosed(pageId: number) {
   opened.delete(pageId)
+  reached.delete(pageId)
+  typed.delete(pageId)
   offline.delete(pageId)
   if (offline.size === 0) stopWatching()
 }
@@ -31,34 +41,37 @@ export function isPageOffline(pageId: number): boolean {
 export function retryPage(pageId: number) {
   offline.delete(pageId)
   opened.delete(pageId)
+  reached.delete(pageId)
   if (offline.size === 0) stopWatching()
 }
 
-/**
- * The page a request counts for: the top page while it is opening (the start's own calls count for
- * the first page); later calls are the member's own.
- */
+/** The page a request counts for: the page being opened, else the top page. */
 export function requestOwner(): number | null {
-  const early = openingPage()
-  if (early !== null) return opened.has(early) ? null : early
-  const top = topPage.value
-  return top && !opened.has(top.id) ? top.id : null
+  return openingPage() ?? topPage.value?.id ?? null
 }
 
 /**
- * No answer came for a call made for `owner`. Answers true when the page now shows (or already
- * shows) the offline state, so the caller need not show a message of its own.
+ * No answer came for a call made for `owner`. A page that has not reached the server yet, or is
+ * still opening, shows the offline state however late its call came (a list that waited for the
+ * position, the start's own calls); a page that shows what the server sent, or holds what the
+ * member typed, stays as it is. Answers true when the page shows the offline state, so the
+ * caller need not show a message of its own.
  */
 export function transportFailed(owner: number | null): boolean {
   if (owner === null) return false
-  offline.add(owner)
+  if (!offline.has(owner)) {
+    const showsContent = opened.has(owner) && (reached.has(owner) || typed.has(owner))
+    if (showsContent) return false
+    offline.add(owner)
+  }
   offlineSince = Date.now()
   watchForNetwork()
   return true
 }
 
-/** The server answered a call sent at `sentAt` (any answer: the way to it works). */
-export function serverAnswered(sentAt: number) {
+/** The server answered a call made for `owner` at `sentAt` (any answer: the way to it works). */
+export function serverAnswered(owner: number | null, sentAt: number) {
+  if (owner !== null) reached.add(owner)
   if (offline.size > 0 && sentAt > offlineSince) backOnline()
 }
 

@@ -148,6 +148,22 @@ describe('recovery from the offline state', () => {
     stop()
   })
 
+  it('does not reopen every second a page whose own calls keep failing while the server answers', async () => {
+    const page = await offlinePage()
+    const partly = vi.fn((url: string) => (url.endsWith('/api/') ? answering() : noNetwork(url)))
+    vi.stubGlobal('fetch', partly)
+    const reopened: number[] = []
+    const stop = onBackOnline(() => {
+      reopened.push(Date.now())
+      retryPage(page.id)
+      void request({ url: '/api/a' }).catch(() => {})
+    })
+    const start = Date.now()
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(reopened.map((at) => at - start)).toEqual([1000, 3000, 7000, 15000])
+    stop()
+  })
+
   it('asks at once when the app becomes visible again', async () => {
     await offlinePage()
     const back = vi.fn()

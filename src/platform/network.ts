@@ -37,8 +37,9 @@ export function isPageOffline(pageId: number): boolean {
   return offline.has(pageId)
 }
 
-/** Clears the state before the page opens again. */
-export function retryPage(pageId: number) {
+/** Clears the state before the page opens again; a member's own retry starts the delays afresh. */
+export function retryPage(pageId: number, byMember = false) {
+  if (byMember) delay = FIRST_DELAY_MS
   offline.delete(pageId)
   opened.delete(pageId)
   reached.delete(pageId)
@@ -72,6 +73,7 @@ export function transportFailed(owner: number | null): boolean {
 /** The server answered a call made for `owner` at `sentAt` (any answer: the way to it works). */
 export function serverAnswered(owner: number | null, sentAt: number) {
   if (owner !== null) reached.add(owner)
+  if (sentAt > offlineSince) delay = FIRST_DELAY_MS
   if (offline.size > 0 && sentAt > offlineSince) backOnline()
 }
 
@@ -102,20 +104,20 @@ function backOnline() {
   for (const fn of [...listeners]) fn()
 }
 
+// the delay starts short again only once a call of a page is answered: a page whose calls keep
+// failing while the server itself answers is not reopened every second
 function stopWatching() {
   if (timer !== null) clearTimeout(timer)
   timer = null
-  delay = FIRST_DELAY_MS
 }
 
 function schedule() {
   if (timer !== null || offline.size === 0) return
   timer = setTimeout(() => {
     timer = null
+    delay = Math.min(delay * 2, LAST_DELAY_MS)
     void check().then((reached) => {
-      if (reached || offline.size === 0) return
-      delay = Math.min(delay * 2, LAST_DELAY_MS)
-      schedule()
+      if (!reached) schedule()
     })
   }, delay)
 }
@@ -135,6 +137,7 @@ async function check(): Promise<boolean> {
 function onVisible() {
   if (document.visibilityState !== 'visible' || offline.size === 0) return
   stopWatching()
+  delay = FIRST_DELAY_MS
   void check().then((reached) => {
     if (!reached) schedule()
   })

@@ -13,7 +13,12 @@ import { routes, type PageRecord } from './src/routes.ts'
 const env = process.env
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-const resolve = { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } }
+const resolve = {
+  alias: {
+    '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+    '@': fileURLToPath(new URL('./src', import.meta.url)),
+  },
+}
 const define = {
   __APP_SECRET__: JSON.stringify(env.APP_SECRET || defaults.appSecret),
   __API_BASE__: JSON.stringify(env.API_BASE || ''),

@@ -1,7 +1,7 @@
 // The member's operations: sign-in, profile, passwords, wallet logs, withdrawals, addresses,
 // favourites, history, messages, feedback and the cart count.
 import { figureOf, recordOf } from '@/helpers/read'
-import type { AnswerOf, account, mall, records, wallet } from '../../contract'
+import type { AnswerOf, account, mall, records, wallet } from '@contract'
 import { setState, setStateField } from '@/store'
 import { StorageKey } from '@/store/keys'
 import { removeStorage } from '@/platform/storage'

@@ -1,6 +1,6 @@
 // Answers the real server may send malformed, turned into their contract type once, here: a page
 // reads the typed answer and never guards against junk itself.
-import type { PendingService, ServicePackage, ServiceRecord } from '../../contract/base'
+import type { PendingService, ServicePackage, ServiceRecord } from '@contract/base'
 import { figureOf, isRecord, listOf, recordOf } from '@/helpers/read'
 
 /** The booking as the server priced it, with junk where a record, a list or an amount belongs read as absent. */

@@ -1,5 +1,5 @@
 // Farm bases, their shops and services, and service booking.
-import type { base } from '../../contract'
+import type { base } from '@contract'
 import { pendingServiceOf } from './answers'
 import { get, post, type RecordOf } from './request'
 

@@ -1,6 +1,6 @@
 // Goods, categories, comments, cart entry, group buying, shops, favourites, coupons; mall home
 // content and server-designed pages.
-import type { mall } from '../../contract'
+import type { mall } from '@contract'
 import { StorageKey } from '@/store/keys'
 import { setStorage } from '@/platform/storage'
 import { get, pick, post, type RecordOf } from './request'

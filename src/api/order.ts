@@ -1,5 +1,5 @@
 // Cart, checkout, cashier, goods orders and service orders.
-import type { base, order } from '../../contract'
+import type { base, order } from '@contract'
 import { get, pick, post, type Fields, type RecordOf } from './request'
 
 type Id = string | number

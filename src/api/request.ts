@@ -6,7 +6,7 @@ import { setStorage, storedText } from '@/platform/storage'
 import { takeEarly } from '@/boot/earlyAnswers'
 import { callKey, send, signedCall, type Fields, type RawAnswer } from './wire'
 import { notify } from '@/platform/notices'
-import type { AnswerOf, Method, Operation, SentOf, common } from '../../contract'
+import type { AnswerOf, Method, Operation, SentOf, common } from '@contract'
 import { requestOwner, serverAnswered, setReachProbe, transportFailed } from '@/platform/network'
 
 export interface Envelope<T = unknown> {

@@ -1,5 +1,5 @@
 // Operations that belong to no single area: version, sign-in switch, SMS code, articles, news.
-import type { common } from '../../contract'
+import type { common } from '@contract'
 import { os } from '@/settings'
 import { setState } from '@/store'
 import { get, post } from './request'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { Address } from '../../contract/records'
-import type { BankCard } from '../../contract/wallet'
-import type { CouponCard } from '../../contract/mall'
+import type { Address } from '@contract/records'
+import type { BankCard } from '@contract/wallet'
+import type { CouponCard } from '@contract/mall'
 import type { OrderRecord } from '@/helpers/orders/useOrderActions'
 
 export interface LoginUrl {

@@ -2,7 +2,7 @@
 // the screen.
 import { joinAddress } from '@/helpers/format'
 import { text, type Loose } from '@/helpers/read'
-import type { PendingService, ServicePackage } from '../../../contract/base'
+import type { PendingService, ServicePackage } from '@contract/base'
 
 /** A record of a base, shop or service answer, as the server sent it. */
 export type Row = Loose

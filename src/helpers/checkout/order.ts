@@ -1,7 +1,7 @@
 // Rules of the order confirmation: what each row of a shop reads, and the request it sends.
 import { formatPrice } from '@/helpers/format'
 import { at, listOf, type Loose } from '@/helpers/read'
-import type { CouponCard } from '../../../contract/mall'
+import type { CouponCard } from '@contract/mall'
 
 export interface OrderQuery {
   selectedId: string

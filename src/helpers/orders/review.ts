@@ -1,6 +1,6 @@
 // The review page's lines: one per goods line of the order, each with the record it sends.
 import { isRecord, listOf } from '@/helpers/read'
-import type { order as wire } from '../../../contract'
+import type { order as wire } from '@contract'
 
 
 export interface ReviewRecord {

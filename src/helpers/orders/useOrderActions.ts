@@ -6,7 +6,7 @@ import { cancelOrder, confirmOrder, refundOrder } from '@/api/order'
 import { openUrl, toast } from '@/helpers/navigation'
 import { setState } from '@/store'
 import type { ModalOptions } from '@/components/modalAuto.vue'
-import type { order as wire } from '../../../contract'
+import type { order as wire } from '@contract'
 import type { OrderAction } from './orders'
 
 /** An order of the list or the detail page, as its buttons and the review page read it. */

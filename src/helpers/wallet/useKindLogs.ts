@@ -5,7 +5,7 @@ import type { Envelope } from '@/api/request'
 import { usePagedList } from '@/helpers/usePagedList'
 import { listOf, recordOf } from '@/helpers/read'
 import { figure } from './wallet'
-import type { FarmMove, MallMove } from '../../../contract/wallet'
+import type { FarmMove, MallMove } from '@contract/wallet'
 
 export type LogKind = 1 | 2
 

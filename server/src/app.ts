@@ -12,6 +12,7 @@ import { seed } from './seed/index.js'
 import { installErrorHandler } from './http/errors.js'
 import { allowCrossOrigin } from './http/cors.js'
 import { installSecurityHeaders } from './http/headers.js'
+import { COMPRESS_THRESHOLD } from './http/compression.js'
 import { REFUSAL } from './http/schema.js'
 import { isSignedPath, signatureValid } from './http/signature.js'
 import { clientIdFor } from './repos/clients.js'
@@ -49,6 +50,11 @@ function warnSandboxes(app: FastifyInstance, config: ServerConfig): void {
     [config.sandboxPay, 'payment sandbox on: payments are confirmed without money (SANDBOX_PAY=0 turns it off)'],
   ] as const
   for (const [enabled, text] of on) if (enabled) app.log.warn(text)
+}
+
+/** Compression of answers big enough to gain from it; kept answers bring their own (http/compression). */
+export async function installCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, { global: true, threshold: COMPRESS_THRESHOLD })
 }
 
 export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
@@ -154,7 +160,7 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
 
   // per-route limits only (uploads, SMS); counted per client id, else per address
   await app.register(fastifyRateLimit, { global: false })
-  await app.register(fastifyCompress, { global: true, threshold: 1024 })
+  await installCompression(app)
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 },
   })

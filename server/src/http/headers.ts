@@ -80,14 +80,29 @@ async function helmetHeaders(config: ServerConfig): Promise<Record<string, strin
   return headers
 }
 
+// Headers that still matter on a file that is never a page: what it is, and who may embed it.
+const FILE_HEADERS = ['x-content-type-options', 'referrer-policy', 'cross-origin-resource-policy']
+// The build's hashed files and pictures, fonts and media anywhere: no page runs in them, so the
+// page headers (about 1.2 KB) would only weigh down each of the first screen's requests. SVG and
+// HTML are documents a browser may open and run, and keep them.
+const PLAIN_FILE = /^\/assets\/.*\.(js|css|woff2?|png|jpe?g|webp|gif|ico|json)$|\.(png|jpe?g|webp|gif|ico|woff2?|webm|mp4)$/i
+
+/** Whether the answer at `url` is a plain file that gets only the file headers. */
+export function isPlainFile(url: string): boolean {
+  // members' uploads are outside content and keep every header
+  const q = url.indexOf('?')
+  return !url.startsWith('/uploads/') && !url.startsWith('/api/') && PLAIN_FILE.test(q < 0 ? url : url.slice(0, q))
+}
+
 /**
  * nosniff on every answer, a content policy for the app, no referrer to outside pages. The
  * plugin would build its headers again for every request; they are the same for all of them.
  */
 export async function installSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const headers = await helmetHeaders(config)
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(headers)
+  const fileHeaders = Object.fromEntries(Object.entries(headers).filter(([name]) => FILE_HEADERS.includes(name)))
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(isPlainFile(req.url) ? fileHeaders : headers)
     done()
   })
   app.addHook('onSend', (req: FastifyRequest, reply: FastifyReply, payload, done) => {

@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadConfig, type ServerConfig } from './config.js'
@@ -61,7 +61,13 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   const config: ServerConfig = { ...loadConfig(process.env), logger: false, ...opts }
   mkdirSync(join(config.dataDir, 'uploads'), { recursive: true })
 
+  // HTTP/2 needs TLS in browsers; HTTP/1.1 stays allowed for clients and tools without it
+  const tls =
+    config.tlsCert && config.tlsKey
+      ? ({ http2: true, https: { allowHTTP1: true, cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) } } as object)
+      : {}
   const app = Fastify({
+    ...tls,
     logger: config.logger
       ? {
           redact: {
@@ -81,7 +87,7 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
       customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, allowUnionTypes: true },
       plugins: [(ajv: import('ajv').default) => ajv.addKeyword(REFUSAL)],
     },
-  })
+  }) as unknown as FastifyInstance
 
   setPasswordCost(config.passwordCost)
   const db = openDatabase(databaseFile(config.dataDir))

@@ -31,6 +31,9 @@ export interface ServerConfig {
   /** Sign-ins allowed per account, and per client address, within 15 minutes. */
   signInsPerAccount: number
   signInsPerClient: number
+  /** Certificate and key files (PEM): with both, the server speaks HTTPS with HTTP/2 (and HTTP/1.1). */
+  tlsCert?: string
+  tlsKey?: string
   /** Request logging; off in tests. */
   logger?: boolean
   /** Where the log goes (stdout when absent). */
@@ -71,7 +74,8 @@ function origins(v: string | undefined, fallback: string[]): string[] {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const p = Number(env.PORT)
   const port = Number.isInteger(p) && p > 0 && p < 65536 ? p : defaults.port
-  const publicUrl = baseAddress(env.PUBLIC_URL ?? '') ?? `http://localhost:${port}`
+  const tls = !!(env.TLS_CERT && env.TLS_KEY)
+  const publicUrl = baseAddress(env.PUBLIC_URL ?? '') ?? `${tls ? 'https' : 'http'}://localhost:${port}`
   return {
     port,
     dataDir: resolve(env.DATA_DIR || defaults.dataDir),
@@ -92,5 +96,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     passwordCost: isPasswordCost(Number(env.PASSWORD_COST)) ? Number(env.PASSWORD_COST) : DEFAULT_PASSWORD_COST,
     signInsPerAccount: count(env.SIGNIN_LIMIT_ACCOUNT, 10),
     signInsPerClient: count(env.SIGNIN_LIMIT_CLIENT, 30),
+    ...(tls ? { tlsCert: resolve(env.TLS_CERT!), tlsKey: resolve(env.TLS_KEY!) } : {}),
   }
 }

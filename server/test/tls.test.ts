@@ -66,7 +66,7 @@ function overHttp2(path: string): Promise<{ status: number; body: string }> {
 
 function overHttp1(path: string): Promise<{ status: number; version: string }> {
   return new Promise((resolve, reject) => {
-    const req = request(`${origin}${path}`, { rejectUnauthorized: false, ALPNProtocols: ['http/1.1'] }, (res) => {
+    const req = request(`${origin}${path}`, { rejectUnauthorized: false }, (res) => {
       res.resume()
       res.on('end', () => resolve({ status: res.statusCode ?? 0, version: res.httpVersion }))
     })

@@ -99,8 +99,10 @@ async function main() {
     console.log('\npage timings')
     const reopen = await reopenTimes(browser, origin)
     console.log(`  one frame here: ${reopen.frameMs.toFixed(1)} ms`)
-    console.log(`  re-open the mall tab (tap to first frame, median of 5): ${reopen.tabMs.toFixed(1)} ms`)
-    console.log(`  re-open the category page on the stack (median of 5): ${reopen.stackMs.toFixed(1)} ms`)
+    // hidden pages are not drawn (display: none); two frames is the bar for showing one again
+    const frames = (ms) => `${(ms / reopen.frameMs).toFixed(1)} frames`
+    console.log(`  re-open the mall tab (tap to first frame, median of 5): ${reopen.tabMs.toFixed(1)} ms, ${frames(reopen.tabMs)}`)
+    console.log(`  re-open the category page on the stack (median of 5): ${reopen.stackMs.toFixed(1)} ms, ${frames(reopen.stackMs)}`)
     const context = await browser.newContext({
       viewport: { width: 375, height: 812 },
       deviceScaleFactor: 2,

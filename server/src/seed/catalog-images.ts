@@ -129,6 +129,8 @@ function tile(opts: {
   fg: string
   title: string
   sub?: string
+  /** the photo-like light; off for a picture on the page's own white */
+  light?: boolean
 }): string {
   const w = opts.w ?? 400
   const h = opts.h ?? 400
@@ -145,7 +147,7 @@ function tile(opts: {
     : ''
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    `<rect width="${w}" height="${h}" fill="${opts.bg}"/>${body}${LIGHT}` +
+    `<rect width="${w}" height="${h}" fill="${opts.bg}"/>${body}${opts.light === false ? '' : LIGHT}` +
     (opts.title.trim() ? `<text x="${tx}" y="${ty}" font-family="sans-serif" font-size="${size}" font-weight="bold" fill="${wide ? '#fff' : '#333'}" text-anchor="${anchor}">${esc(opts.title)}</text>${sub}` : '') +
     '</svg>\n'
   )
@@ -163,8 +165,6 @@ export const SLIDES = [
   { title: '土鸡蛋 三人成团', sub: '拼团更优惠', color: '#bc6c25' },
   { title: '农场好物专题', sub: '产地直发 新鲜到家', color: '#386641' },
 ]
-
-const NAV_KINDS: Parameters<typeof shape>[0][] = ['rice', 'tea', 'fruit', 'egg', 'meat', 'poultry', 'shop', 'berry', 'honey', 'cured']
 
 export const NAVS = ['大米', '茶叶', '水果', '禽蛋', '秒杀', '拼团', '资讯', '专题', '蜂蜜', '腊味']
 
@@ -226,7 +226,7 @@ export function catalogImages(): Map<string, string> {
   NAVS.forEach((_name, i) => {
     const c = ['#3f7d4e', '#2a9d8f', '#f78c2b', '#bc6c25', '#d1495b', '#e76f51', '#457b9d', '#6a994e', '#f6ae2d', '#9e4a2f'][i]
     // drawn above its name by the page: the picture carries none
-    out.set(img.nav(i + 1), tile({ w: 120, h: 120, bg: '#ffffff', kind: NAV_KINDS[i], fg: c, title: '' }))
+    out.set(img.nav(i + 1), tile({ w: 120, h: 120, bg: '#ffffff', kind: 'icon', fg: c, title: '', light: false }))
   })
   const blocks: [string, string, string, number, number][] = [
     ['board-1', '新米尝鲜', '#3f7d4e', 375, 400],

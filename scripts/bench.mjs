@@ -5,6 +5,7 @@ import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
+import { get } from 'node:https'
 import { chromium } from 'playwright-core'
 import { timeGoodsList } from './bench/goodsList.ts'
 import { firstScreen, gz, kb, lighthouseMedian, lighthousePages, reopenTimes, warmVisit } from './bench/pages.ts'
@@ -51,6 +52,22 @@ async function waitFor(url, ms = 60000) {
     await new Promise((r) => setTimeout(r, 250))
   }
   throw new Error(`server did not start: ${url}`)
+}
+
+/** Waits for the HTTPS server on `port`, whose certificate was made for the run. */
+async function waitForTls(port, ms = 60000) {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    const up = await new Promise((resolve) => {
+      get({ host: '127.0.0.1', port, path: '/robots.txt', rejectUnauthorized: false }, (res) => {
+        res.resume()
+        resolve(res.statusCode === 200)
+      }).on('error', () => resolve(false))
+    })
+    if (up) return
+    await new Promise((r) => setTimeout(r, 250))
+  }
+  throw new Error(`HTTPS server did not start on port ${port}`)
 }
 
 const figures = (r) =>
@@ -172,8 +189,7 @@ async function main() {
   }
   process.on('exit', stopH2)
   try {
-    process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0'
-    await waitFor(`https://127.0.0.1:${h2Port}/robots.txt`)
+    await waitForTls(h2Port)
     const h2Args = [...chromeArgs, '--ignore-certificate-errors']
     console.log(`\nmall home over HTTP/1.1 and over HTTPS with HTTP/2 (median of ${lighthouseRuns} each)`)
     for (const [label, flags] of [
@@ -206,7 +222,6 @@ async function main() {
     }
   } finally {
     stopH2()
-    delete process.env.NODE_TLS_REJECT_UNAUTHORIZED
   }
 
   await benchServer()

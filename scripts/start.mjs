@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process'
 
 const bin = (name) => new URL(`../node_modules/.bin/${name}`, import.meta.url).pathname
 
+console.log('building the app …')
 const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { stdio: 'inherit', env: process.env })
 if (build.status !== 0) process.exit(build.status ?? 1)
 

@@ -1,8 +1,7 @@
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
-import fastifyRateLimit from '@fastify/rate-limit'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,13 +12,15 @@ import { installErrorHandler } from './http/errors.js'
 import { allowCrossOrigin } from './http/cors.js'
 import { installSecurityHeaders } from './http/headers.js'
 import { COMPRESS_THRESHOLD } from './http/compression.js'
-import { REFUSAL } from './http/schema.js'
+import { ajvOptions, GENERIC_REFUSAL, nestedDeeperThan } from './http/schema.js'
+import { AppError } from './http/envelope.js'
 import { isSignedPath, signatureValid } from './http/signature.js'
+import { capConnections } from './http/connections.js'
 import { clientIdFor } from './repos/clients.js'
-import { closeStaleOrders } from './repos/trade-orders.js'
-import { forgetOldTries } from './repos/limits.js'
 import { setPasswordCost } from './repos/passwords.js'
+import { answerLevel, compactStream, isCompact } from './log.js'
 import routes from './routes/index.js'
+import { startClock } from './clock.js'
 import './http/types.js'
 
 export const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
@@ -57,24 +58,54 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, { global: true, threshold: COMPRESS_THRESHOLD })
 }
 
+/** Deepest nesting a request body may have: the app's own forms go three levels deep. */
+export const MAX_BODY_DEPTH = 16
+
+/** The log's way out: JSON as is, or compact lines for a person (in a terminal, or when asked). */
+function logDestination(config: ServerConfig): NodeJS.WritableStream | undefined {
+  const out = config.logStream ?? process.stdout
+  if (!isCompact(config.logFormat, out)) return config.logStream
+  return compactStream(out, (out as { isTTY?: boolean }).isTTY === true && !process.env.NO_COLOR)
+}
+
 export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
   const config: ServerConfig = { ...loadConfig(process.env), logger: false, ...opts }
   mkdirSync(join(config.dataDir, 'uploads'), { recursive: true })
+  const logStream = config.logger ? logDestination(config) : undefined
 
   // HTTP/2 needs TLS in browsers; HTTP/1.1 stays allowed for clients and tools without it
   const tls =
     config.tlsCert && config.tlsKey
       ? ({ http2: true, https: { allowHTTP1: true, cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) } } as object)
       : {}
+  // set once the security headers are known; Fastify's own refusals of a bad address need them
+  let securityHeaders: () => Record<string, string> = () => ({})
   const app = Fastify({
     ...tls,
+    trustProxy: config.trustProxy || false,
+    // a whole request must arrive in time, however slowly its bytes trickle in, and a
+    // connection that sends nothing at all is closed after as long
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.requestTimeoutMs, 10_000),
+      connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs / 2),
+    },
+    frameworkErrors: (_err, req, answer) => {
+      const path = req.raw.url ?? ''
+      const reply = answer as unknown as FastifyReply
+      reply.headers(securityHeaders())
+      if (!/^\/(api|diy)\//.test(path)) return void reply.code(400).type('text/plain; charset=utf-8').send('Bad Request')
+      void reply.code(200).type('application/json; charset=utf-8').send({ ret: 404, msg: '接口不存在', data: null })
+    },
     logger: config.logger
       ? {
+          level: config.logLevel,
           redact: {
             paths: ['req.headers["zq-token"]', 'req.headers["zq-s"]', 'req.headers.authorization'],
             censor: '***',
           },
-          ...(config.logStream ? { stream: config.logStream } : {}),
+          ...(logStream ? { stream: logStream } : {}),
           serializers: {
             req: (req: { method: string; url: string }) => ({ method: req.method, url: loggedUrl(req.url) }),
           },
@@ -83,16 +114,12 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
     // one line per answer (below) instead of Fastify's two per request
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    ajv: {
-      customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, allowUnionTypes: true },
-      plugins: [(ajv: import('ajv').default) => ajv.addKeyword(REFUSAL)],
-    },
+    ajv: ajvOptions,
   }) as unknown as FastifyInstance
 
   setPasswordCost(config.passwordCost)
   const db = openDatabase(databaseFile(config.dataDir))
   migrate(db)
-  forgetOldTries(db)
   // seeded on first start; a seed that failed half-way rolled back and is tried again
   if (!db.prepare('SELECT 1 FROM members LIMIT 1').get()) await seed(db)
   app.decorate('db', db)
@@ -106,6 +133,8 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = (body as string).trim()
     if (!text) return done(null, {})
+    // refused before anything walks it: deep nesting only ever comes from a hostile client
+    if (nestedDeeperThan(text, MAX_BODY_DEPTH)) return done(new AppError(GENERIC_REFUSAL), undefined)
     try {
       done(null, JSON.parse(text))
     } catch {
@@ -122,10 +151,11 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
 
   installErrorHandler(app)
   warnSandboxes(app, config)
-  await installSecurityHeaders(app, config)
+  securityHeaders = await installSecurityHeaders(app, config)
+  capConnections(app, config)
   if (config.logger) {
     app.addHook('onResponse', (req, reply, done) => {
-      req.log.info({ req, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered')
+      req.log[answerLevel(req.url, reply.statusCode)]({ req, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered')
       done()
     })
   }
@@ -150,22 +180,13 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
     if (!signatureValid(h['zq-t'], h['zq-token'] ?? '', h['zq-s'], config.appSecret)) {
       return void reply.code(200).send({ ret: 400, msg: '签名错误', data: null })
     }
-    // only signed requests get an id, so unsigned ones cannot fill the table
+    // ids are signed by the server, not stored: handing them out costs no row
     const sent = h.clientid
-    const fresh = clientIdFor(db, typeof sent === 'string' ? sent.trim() : undefined)
+    const fresh = clientIdFor(db, typeof sent === 'string' ? sent : undefined)
     if (fresh) reply.header('clientid', fresh).header('access-control-expose-headers', 'clientid')
     done()
   })
 
-  // Unpaid orders close once their time is up, before anything reads or pays them.
-  const closeAfterMs = config.orderCloseMinutes * 60_000
-  app.addHook('preHandler', (req, _reply, done) => {
-    if (/^\/(api|diy|demo\/pay)\b/.test(req.url)) closeStaleOrders(db, Date.now() - closeAfterMs)
-    done()
-  })
-
-  // per-route limits only (uploads, SMS); counted per client id, else per address
-  await app.register(fastifyRateLimit, { global: false })
   await installCompression(app)
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 },
@@ -192,5 +213,6 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   }
 
   await app.register(routes)
+  startClock(app)
   return app
 }

@@ -7,7 +7,7 @@ import { takeEarly } from '@/boot/earlyAnswers'
 import { callKey, send, signedCall, type Fields, type RawAnswer } from './wire'
 import { loginOpenUrl, toast } from '@/helpers/navigation'
 import type { AnswerOf, Method, Operation, SentOf, common } from '../../contract'
-import { requestOwner, transportFailed } from '@/platform/network'
+import { requestOwner, serverAnswered, setReachProbe, transportFailed } from '@/platform/network'
 
 export interface Envelope<T = unknown> {
   ret: number
@@ -110,12 +110,21 @@ function bottomToast(title: string) {
 
 const never = <T>() => new Promise<T>(() => {})
 
+// any answer from the server, even a refusal, shows that it can be reached again
+setReachProbe(() =>
+  send(settings.apiBase + '/api/', { method: 'HEAD', cache: 'no-store' }).then(
+    () => true,
+    () => false,
+  ),
+)
+
 export async function request<T = unknown>(options: RequestOptions<T>): Promise<Envelope<T>> {
   const { url, method = 'GET', success, fail, loginStatus = 1 } = options
   const data = options.data ?? {}
   const owner = requestOwner()
   const token = storedText(StorageKey.USER_TOKEN)
   const clientId = storedText(StorageKey.CLIENT_ID)
+  const sentAt = Date.now()
 
   let raw: RawAnswer
   try {
@@ -129,6 +138,7 @@ export async function request<T = unknown>(options: RequestOptions<T>): Promise<
     runCallback(fail, reason)
     throw reason
   }
+  serverAnswered(owner, sentAt)
 
   const newClientId = raw.headers.get('clientid')
   if (newClientId) setStorage(StorageKey.CLIENT_ID, newClientId)
@@ -187,7 +197,7 @@ function fileName(path: UploadSource, blob: Blob): string {
 
 /**
  * Sends one picture (a blob:/data: address from the picker, or the file itself) as multipart
- * field "uploadFile". Uploads are not signed.
+ * field "uploadFile". Uploads are not signed; a signed-in member's carry the token.
  */
 export async function uploadImage(path: UploadSource): Promise<Envelope<AnswerOf<typeof common.upload>>> {
   let raw: RawAnswer
@@ -195,7 +205,9 @@ export async function uploadImage(path: UploadSource): Promise<Envelope<AnswerOf
     const blob = await readPicture(path)
     const form = new FormData()
     form.append('uploadFile', blob, fileName(path, blob))
-    raw = await send(settings.apiBase + '/api/file/upload', { method: 'POST', body: form })
+    // unsigned, but a member's upload names its member, so it goes to the members' space
+    const token = storedText(StorageKey.USER_TOKEN)
+    raw = await send(settings.apiBase + '/api/file/upload', { method: 'POST', body: form, ...(token ? { headers: { 'zq-token': token } } : {}) })
   } catch (error) {
     middleToast('Error')
     throw failure(new TransportError(transportMessage(error)))

@@ -1,6 +1,6 @@
 import type { DB } from '../db.js'
 import type { ServerConfig } from '../config.js'
-import { fail } from '../http/envelope.js'
+import { AppError, fail } from '../http/envelope.js'
 import { checkCode } from './sms.js'
 import { issueToken } from './tokens.js'
 import {
@@ -11,10 +11,12 @@ import {
   memberByOpenId,
   memberByPhone,
   memberByUnion,
+  setPassword,
+  setWithdrawPassword,
   type MemberRow,
 } from './members.js'
 import { PHONE_RE } from './util.js'
-import { atLimit, guarded, limitTries } from './limits.js'
+import { addTry, atLimit, guarded, lockAfter, LOCK_MS, SIGN_IN_GUARD } from './limits.js'
 import { hashPassword } from './passwords.js'
 
 export const GAME_PATH = '/demo/game/index.html'
@@ -81,16 +83,21 @@ export type LoginAnswer = SignedIn | { login: 0; openId: string; msg: string }
 
 const TOO_OFTEN = '登录过于频繁，请稍后再试'
 
-/**
- * Sign-ins by phone, right or wrong, are limited per account and per client (its address), so
- * nobody can keep the server hashing; refusing costs one read and no hashing.
- */
-function limitSignIns(db: DB, config: ServerConfig, phone: string, client: string): void {
-  limitTries(db, clientKey(client), config.signInsPerClient, TOO_OFTEN)
-  limitTries(db, `signin:${phone}`, config.signInsPerAccount, TOO_OFTEN)
-}
-
 const clientKey = (client: string) => `signin-client:${client}`
+
+/**
+ * Many members may share one address (a proxy, a carrier's NAT): an address is held back by its
+ * failed sign-ins only, never by right ones.
+ */
+async function countingFailures<T>(db: DB, config: ServerConfig, client: string, attempt: () => Promise<T>): Promise<T> {
+  if (atLimit(db, clientKey(client), config.signInsPerClient)) fail(TOO_OFTEN)
+  try {
+    return await attempt()
+  } catch (e) {
+    if (e instanceof AppError && e.message !== TOO_OFTEN) addTry(db, clientKey(client), LOCK_MS)
+    throw e
+  }
+}
 
 /**
  * Refuses a phone sign-in from a client already at its limit before its form is even checked,
@@ -111,9 +118,10 @@ export async function aggregateLogin(
   switch (form.loginMethod ?? 'sms') {
     case 'sms': {
       const phone = phoneOf(form)
-      if (!form.code) fail('请输入验证码')
-      limitSignIns(db, config, phone, client)
-      await checkCode(db, phone, form.code)
+      const code = form.code
+      if (!code) fail('请输入验证码')
+      // the owner's own way in: a code sent to the phone, whatever password guesses go on
+      await countingFailures(db, config, client, () => checkCode(db, phone, code))
       // a number seen for the first time becomes an account, with the referrer of the form
       const known = memberByPhone(db, phone)
       if (known) return signedIn(db, known, origin)
@@ -124,8 +132,14 @@ export async function aggregateLogin(
       const phone = phoneOf(form)
       if (!form.password) fail('请输入密码')
       const password = form.password
-      limitSignIns(db, config, phone, client)
-      const m = await guarded(db, `login:${phone}`, 10, () => checkLoginPassword(db, memberByPhone(db, phone), password))
+      // right answers count here too, so nobody keeps the server hashing with a known password
+      if (atLimit(db, `signin:${phone}`, config.signInsPerAccount)) fail(TOO_OFTEN)
+      const m = await countingFailures(db, config, client, () =>
+        guarded(db, `login:${phone}`, SIGN_IN_GUARD, () => {
+          addTry(db, `signin:${phone}`, LOCK_MS)
+          return checkLoginPassword(db, memberByPhone(db, phone), password)
+        }),
+      )
       return signedIn(db, m, origin)
     }
     case 'wechatApp': {
@@ -210,4 +224,49 @@ export async function register(db: DB, form: RegisterForm, origin: string): Prom
     const m = createMember(db, { phone, passwordHash, parentId: referrerOf(db, form.p_uid, form.p_phone) })
     return signedIn(db, m, origin, '注册成功')
   }).immediate()
+}
+
+/** Sets a new sign-in password for the member of a phone that proved itself with its SMS code. */
+export async function forgetPassword(db: DB, form: { phone: string; code: string; passwd: string; passwd_confirmation: string }): Promise<void> {
+  checkNewPassword(form.passwd, form.passwd_confirmation)
+  const m = memberByPhone(db, form.phone.trim())
+  if (!m) fail('该手机号尚未注册')
+  await checkCode(db, m.phone!, form.code)
+  await setPassword(db, m.id, form.passwd)
+}
+
+/** Changes the sign-in password; the member's other devices must sign in again, `keep` stays signed in. */
+export async function changePassword(
+  db: DB,
+  id: number,
+  form: { pwd: string; new_pwd: string; new_pwd_confirmation: string },
+  keep: string,
+): Promise<void> {
+  const m = member(db, id)
+  if (!m.password_hash) fail('尚未设置登录密码，请通过忘记密码设置')
+  if (!form.pwd) fail('请输入原密码')
+  await guarded(db, `pwd:${id}`, lockAfter(10), async () => {
+    try {
+      await checkLoginPassword(db, m, form.pwd)
+    } catch {
+      fail('原密码错误')
+    }
+  })
+  if (form.new_pwd.length < 6 || form.new_pwd.length > 20) fail('密码填写有误，请输入6-20位密码')
+  if (form.new_pwd !== form.new_pwd_confirmation) fail('两次输入密码不同')
+  await setPassword(db, id, form.new_pwd, keep)
+}
+
+/** Sets the six-digit withdrawal password, proved by an SMS code to the member's phone. */
+export async function changeWithdrawPassword(
+  db: DB,
+  id: number,
+  form: { withdrawpwd: string; password_confirmation: string; code: string },
+): Promise<void> {
+  const m = member(db, id)
+  if (!/^\d{6}$/.test(form.withdrawpwd)) fail('密码填写有误，请输入6位数字密码')
+  if (form.withdrawpwd !== form.password_confirmation) fail('两次输入密码不同')
+  if (!m.phone) fail('请先绑定手机号')
+  await checkCode(db, m.phone, form.code)
+  await setWithdrawPassword(db, id, form.withdrawpwd)
 }

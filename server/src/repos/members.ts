@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto'
 import { readCache, type DB } from '../db.js'
 import { fail, found } from '../http/envelope.js'
 import { centsText } from './money.js'
-import { hashPassword, needsRehash, verifyPassword } from './passwords.js'
+import { hashPassword, hashPayPassword, needsRehash, payPasswordCost, verifyPassword } from './passwords.js'
 import { maskPhone } from './util.js'
-import { guarded } from './limits.js'
+import { guarded, lockAfter } from './limits.js'
 import { revokeAllTokens } from './tokens.js'
 
 export interface MemberRow {
@@ -106,7 +106,7 @@ export async function setPassword(db: DB, id: number, plain: string, keep?: stri
 }
 
 export async function setWithdrawPassword(db: DB, id: number, plain: string): Promise<void> {
-  const hash = await hashPassword(plain)
+  const hash = await hashPayPassword(plain)
   db.prepare('UPDATE members SET withdraw_pwd_hash = ? WHERE id = ?').run(hash, id)
 }
 
@@ -118,9 +118,11 @@ type HashColumn = 'password_hash' | 'withdraw_pwd_hash'
  */
 async function passwordMatches(db: DB, m: MemberRow, column: HashColumn, plain: string): Promise<boolean> {
   const stored = m[column]
-  if (!(await verifyPassword(plain, stored))) return false
-  if (needsRehash(stored)) {
-    const hash = await hashPassword(plain)
+  const pay = column === 'withdraw_pwd_hash'
+  if (!(await verifyPassword(plain, stored, pay ? payPasswordCost() : undefined))) return false
+  // payment hashes move to their own, lighter cost, sign-in hashes only ever up
+  if (needsRehash(stored, pay ? payPasswordCost() : undefined)) {
+    const hash = await (pay ? hashPayPassword(plain) : hashPassword(plain))
     // only if nobody changed the password meanwhile
     db.prepare(`UPDATE members SET ${column} = ? WHERE id = ? AND ${column} = ?`).run(hash, m.id, stored)
   }
@@ -129,10 +131,10 @@ async function passwordMatches(db: DB, m: MemberRow, column: HashColumn, plain: 
 
 /** The six-digit payment password of cashier, conversion and withdrawal. */
 export async function checkPayPassword(db: DB, id: number, plain: string | undefined): Promise<void> {
-  const m = member(db, id)
-  if (!m.withdraw_pwd_hash) fail('请先设置资金密码')
-  await guarded(db, `pay:${id}`, 5, async () => {
-    if (!plain || !(await passwordMatches(db, m, 'withdraw_pwd_hash', plain))) fail('资金密码错误')
+  if (!member(db, id).withdraw_pwd_hash) fail('请先设置资金密码')
+  await guarded(db, `pay:${id}`, lockAfter(5), async () => {
+    // read in turn: a check that waited sees the hash an earlier one may have renewed
+    if (!plain || !(await passwordMatches(db, member(db, id), 'withdraw_pwd_hash', plain))) fail('资金密码错误')
   })
 }
 
@@ -165,7 +167,10 @@ export function wouldCycle(db: DB, id: number, parentId: number): boolean {
   return teamOf(db, id).some((t) => t.id === parentId)
 }
 
-export function changeParent(db: DB, id: number, code: string): void {
+/** `code` is the referrer's user code or phone, as typed. */
+export function changeParent(db: DB, id: number, typed: string): void {
+  const code = typed.trim()
+  if (!code) fail('上级手机号不能为空')
   const me = member(db, id)
   if (me.parent_id) fail('已设置上级，不能修改')
   const parent = memberByCode(db, code)
@@ -180,20 +185,14 @@ export interface OrderCounts {
   confirmorder: number
 }
 
-type CountSource = (db: DB, memberId: number) => OrderCounts
-// orders: 0 unpaid, 2 shipped (awaiting receipt); the order module may register its own count
-let orderCounts: CountSource = (db, memberId) =>
+// orders: 0 unpaid, 2 shipped (awaiting receipt)
+const orderCounts = (db: DB, memberId: number) =>
   db
     .prepare(
       `SELECT COALESCE(SUM(order_status = 0), 0) AS nopay, COALESCE(SUM(order_status = 2), 0) AS confirmorder
          FROM orders WHERE member_id = ?`,
     )
     .get(memberId) as OrderCounts
-
-/** The order module tells the profile how many orders await payment and receipt. */
-export function registerOrderCounts(fn: CountSource): void {
-  orderCounts = fn
-}
 
 // every table the profile is read from (the counts come from the orders)
 const profiles = readCache<ReturnType<typeof readProfile>>(['members', 'member_levels', 'orders'])

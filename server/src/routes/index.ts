@@ -10,7 +10,7 @@ import trade from './trade.js'
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   refuseEndlessNumbers(app)
-  if (process.env.VITEST) checkAnswers(app)
+  if (app.config.checkAnswers) checkAnswers(app)
   await app.register(common)
   await app.register(account)
   await app.register(wallet)

@@ -22,7 +22,7 @@ export interface PageRecord extends RouteDef {
   /** its code and styles load with the start script when the address names it */
   start?: boolean
   /** the build chunk its code shares with the parts of its first screen */
-  chunk?: 'mall-home'
+  chunk?: 'mall-home' | 'goods-detail'
   /** its first request; the start script sends the same one when the page opens the app (boot/firstCalls.ts) */
   load?: PageLoad
 }
@@ -95,7 +95,11 @@ const rows: Row[] = [
     '商品详情',
     light,
     true,
-    { start: true, load: (calls, query, inPage) => calls.mall().then((api) => inPage(() => api.goodsInfo(query.id ?? ''))) },
+    {
+      start: true,
+      chunk: 'goods-detail',
+      load: (calls, query, inPage) => calls.mall().then((api) => inPage(() => api.goodsInfo(query.id ?? ''))),
+    },
   ],
   ['/pagesGoods/goods/comment', '商品评论', light, true],
   ['/pagesOrder/order/list', '订单列表', theme, true],

@@ -30,6 +30,11 @@ const shopFilter = Type.String({ pattern: '^\\d{0,10}$', default: '', refusal: '
 const search = (refusal: string) => Type.String({ maxLength: 40, default: '', refusal })
 const required = (maxLength: number, refusal: string) => Type.String({ minLength: 1, maxLength, refusal })
 const Id = Type.Integer()
+/**
+ * A key the console makes once per intended action: the same key sent again (a double click, a
+ * retry after a lost answer) answers the first result instead of acting twice.
+ */
+const once = Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{0,64}$', default: '', refusal: '请求标识不正确' }))
 const Money = Type.String()
 const Time = Type.String()
 /** Null where the row has none. */
@@ -223,7 +228,7 @@ export const orders = get(
   fields({
     state: o(choice([...ORDER_STATES], { default: '', refusal: '订单状态不存在' })),
     seller_id: o(shopFilter),
-    /** paid or placed on or after / before this day, both inclusive */
+    /** placed on or after / on or before this day */
     date_from: o(day),
     date_to: o(day),
     /** the member's phone, or its start */
@@ -357,7 +362,7 @@ export const serviceOrderDetail = get('/api/console/serviceOrder', fields({ id }
 /** Redeems one use against the member's code; the last use completes the order. */
 export const redeemService = post(
   '/api/console/serviceOrder/redeem',
-  fields({ code: required(40, '请输入核销码') }),
+  fields({ code: required(40, '请输入核销码'), once }),
   ServiceOrderDetail,
   checked,
 )
@@ -431,6 +436,7 @@ export const sendMessage = post(
     phone: o(search('请输入正确的手机号')),
     title: required(50, '请输入标题（最多50字）'),
     content: required(1000, '请输入内容（最多1000字）'),
+    once,
   }),
   SentMessage,
   checked,

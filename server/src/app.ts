@@ -19,6 +19,8 @@ import { closeStaleOrders } from './repos/trade-orders.js'
 import { forgetOldTries } from './repos/limits.js'
 import { setPasswordCost } from './repos/passwords.js'
 import routes from './routes/index.js'
+import { consolePages } from './console/pages.js'
+import { seedStaff } from './console/staff.js'
 import './http/types.js'
 
 export const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
@@ -83,6 +85,7 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   forgetOldTries(db)
   // seeded on first start; a seed that failed half-way rolled back and is tried again
   if (!db.prepare('SELECT 1 FROM members LIMIT 1').get()) await seed(db)
+  await seedStaff(db, config)
   app.decorate('db', db)
   app.decorate('config', config)
   app.addHook('onClose', async () => {
@@ -179,6 +182,7 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
     first = false
   }
 
+  await consolePages(app, config.distDir)
   await app.register(routes)
   return app
 }

@@ -31,6 +31,9 @@ export interface ServerConfig {
   /** Sign-ins allowed per account, and per client address, within 15 minutes. */
   signInsPerAccount: number
   signInsPerClient: number
+  /** Demo passwords the seeded staff accounts get: the 管理员 and every 店员. */
+  staffAdminPassword: string
+  staffClerkPassword: string
   /** Request logging; off in tests. */
   logger?: boolean
   /** Where the log goes (stdout when absent). */
@@ -92,5 +95,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     passwordCost: isPasswordCost(Number(env.PASSWORD_COST)) ? Number(env.PASSWORD_COST) : DEFAULT_PASSWORD_COST,
     signInsPerAccount: count(env.SIGNIN_LIMIT_ACCOUNT, 10),
     signInsPerClient: count(env.SIGNIN_LIMIT_CLIENT, 30),
+    staffAdminPassword: env.STAFF_ADMIN_PASSWORD || 'admin123',
+    staffClerkPassword: env.STAFF_CLERK_PASSWORD || 'clerk123',
   }
 }

@@ -18,7 +18,7 @@ beforeAll(async () => {
 })
 afterAll(() => ctx.close())
 
-const consoleOps = Object.values(contract.staffConsole).filter(
+const consoleOps = Object.values(contract.staffConsole as Record<string, unknown>).filter(
   (v): v is Operation => typeof v === 'object' && v !== null && 'method' in v && 'path' in v,
 )
 

@@ -1,6 +1,6 @@
 // Measures (never asserts): first-screen and whole-app transfer sizes, re-opening a page already
 // loaded, a 1 000-row goods list, Lighthouse mobile for the tab pages and the goods detail with
-// the demo data, and demo-server throughput.
+// the demo data, demo-server throughput, and the staff console's order list with 10 000 orders.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core'
 import { timeGoodsList } from './bench/goodsList.ts'
 import { firstScreen, gz, kb, lighthouseMedian, lighthousePages, reopenTimes } from './bench/pages.ts'
 import { benchServer } from './bench/server.ts'
+import { benchConsole } from './bench/console.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const bin = (name) => join(root, 'node_modules/.bin', name)
@@ -106,6 +107,7 @@ async function main() {
   else console.log(`  mall home: ${figures(applied)}`)
 
   await benchServer()
+  await benchConsole()
   stop()
   console.log(`\n(bench data in ${relative(root, dataDir) || dataDir})`)
   process.exit(0)

@@ -97,10 +97,14 @@ export function listOrders(db: DB, staff: StaffRow, q: Required<FieldsOf<typeof 
     const pay = startsWith('o.payment_no', serial)
     w.add(`(${sn.sql} OR ${pay.sql})`, ...sn.args, ...pay.args)
   }
-  // the count needs the joins only for what it filters on
+  // the page is picked on the orders alone; only its rows are joined
   return pageFrom<Row, ConsoleOrderRow>(
     db,
-    { count: `SELECT COUNT(*) AS n FROM orders o ${w.sql}`, rows: `${ROW_SELECT} ${w.sql} ORDER BY o.order_id DESC` },
+    {
+      count: `SELECT COUNT(*) AS n FROM orders o ${w.sql}`,
+      rows: (limit) =>
+        `${ROW_SELECT} WHERE o.order_id IN (SELECT o.order_id FROM orders o ${w.sql} ORDER BY o.order_id DESC ${limit}) ORDER BY o.order_id DESC`,
+    },
     w.args,
     q,
     rowOf,

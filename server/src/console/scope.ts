@@ -77,12 +77,24 @@ export interface Paging {
   per_page: number
 }
 
-/** One page of rows: the count and the page's rows run on the same conditions. */
-export function pageFrom<R, T>(db: DB, sql: { count: string; rows: string }, args: unknown[], p: Paging, map: (row: R) => T) {
+/**
+ * One page of rows: the count and the page's rows run on the same conditions. `rows` is the SQL
+ * of the rows in order, or a function that places the page's "LIMIT ? OFFSET ?" itself (to skip
+ * on an index alone, before any join).
+ */
+export function pageFrom<R, T>(
+  db: DB,
+  sql: { count: string; rows: string | ((limit: string) => string) },
+  args: unknown[],
+  p: Paging,
+  map: (row: R) => T,
+) {
   const total = (db.prepare(sql.count).get(...args) as { n: number }).n
   const perPage = p.per_page
   const lastPage = Math.max(1, Math.ceil(total / perPage))
-  const rows = db.prepare(`${sql.rows} LIMIT ? OFFSET ?`).all(...args, perPage, (p.page - 1) * perPage) as R[]
+  const limit = 'LIMIT ? OFFSET ?'
+  const text = typeof sql.rows === 'string' ? `${sql.rows} ${limit}` : sql.rows(limit)
+  const rows = db.prepare(text).all(...args, perPage, (p.page - 1) * perPage) as R[]
   return { data: rows.map(map), current_page: p.page, last_page: lastPage, per_page: perPage, total }
 }
 

@@ -11,6 +11,15 @@ let ctx: Awaited<ReturnType<typeof freshApp>>
 let admin: StaffCaller
 let clerk1: StaffCaller
 
+interface Order {
+  order_id: number
+  order_sn: string
+  payment_no: string
+  member_phone: string
+  seller_id: number
+  created_at: string
+}
+
 beforeAll(async () => {
   ctx = await freshApp({ signInsPerAccount: 100 })
   admin = await staffSignIn(ctx.app)
@@ -132,6 +141,48 @@ describe('roles', () => {
     expect(all.total).toBeGreaterThan(list.total)
     // asking for another shop gives nothing, not that shop's orders
     expect((await clerk1.get('/api/console/orders', { seller_id: 2 })).data.total).toBe(0)
+  })
+})
+
+describe('the order list', () => {
+  it('pages on the server, newest first, without gaps or repeats', async () => {
+    const first = (await admin.get('/api/console/orders', { per_page: 5, page: 1 })).data
+    const second = (await admin.get('/api/console/orders', { per_page: 5, page: 2 })).data
+    expect(first).toMatchObject({ current_page: 1, per_page: 5, last_page: Math.ceil(first.total / 5) })
+    const ids = [...first.data, ...second.data].map((o: { order_id: number }) => o.order_id)
+    expect(ids).toEqual([...ids].sort((a, b) => b - a))
+    expect(new Set(ids).size).toBe(10)
+    const beyond = (await admin.get('/api/console/orders', { per_page: 5, page: first.last_page + 1 })).data
+    expect(beyond.data).toEqual([])
+  })
+
+  it.each([
+    [
+      'a phone start',
+      (o: Order) => ({ phone: o.member_phone.slice(0, 7) }),
+      (o: Order, r: Order) => r.member_phone.startsWith(o.member_phone.slice(0, 7)),
+    ],
+    ['an order number', (o: Order) => ({ serial: o.order_sn }), (o: Order, r: Order) => r.order_sn === o.order_sn],
+    ['a payment serial', (o: Order) => ({ serial: o.payment_no }), (o: Order, r: Order) => r.payment_no === o.payment_no],
+    ['a shop', (o: Order) => ({ seller_id: o.seller_id }), (o: Order, r: Order) => r.seller_id === o.seller_id],
+    [
+      'the day it was placed',
+      (o: Order) => ({ date_from: o.created_at.slice(0, 10), date_to: o.created_at.slice(0, 10) }),
+      (o: Order, r: Order) => r.created_at.slice(0, 10) === o.created_at.slice(0, 10),
+    ],
+  ])('finds by %s', async (_what, filter, matches) => {
+    const all = (await admin.get('/api/console/orders', { per_page: 100 })).data.data as Order[]
+    const o = all[3]!
+    const found = (await admin.get('/api/console/orders', { per_page: 100, ...filter(o) })).data
+    expect(found.data.map((r: Order) => r.order_id)).toContain(o.order_id)
+    expect(found.data.every((r: Order) => matches(o, r))).toBe(true)
+    expect(found.total).toBe(all.filter((r) => matches(o, r)).length)
+  })
+
+  it('refuses a date range that ends before it starts', async () => {
+    expect((await admin.get('/api/console/orders', { date_from: '2026-05-02', date_to: '2026-05-01' })).msg).toBe(
+      '开始日期不能晚于结束日期',
+    )
   })
 })
 

@@ -413,7 +413,7 @@ export function refuseRefund(db: DB, staff: StaffRow, id: number, reason: string
     .transaction(() => {
       const { r, o } = openRefund(db, staff, id)
       // the order goes back to where the request found it, so the member can act on it again
-      const back = o.status_before_refund === 2 ? 2 : 1
+      const back = o.status_before_refund === 1 || o.status_before_refund === 2 ? o.status_before_refund : o.shipped_at === null ? 1 : 2
       const now = Date.now()
       const decided = db
         .prepare('UPDATE order_refunds SET status = 2, refuse_reason = ?, updated_at = ? WHERE id = ? AND status = 0')

@@ -53,7 +53,7 @@ export function href(path: string, query: Record<string, string | number | undef
   return `#${path}${text ? `?${text}` : ''}`
 }
 
-/** `visit` counts the address changes a person made (links, menu, back), not the lists' own. */
+/** `visit` counts the pages a person opened (links, menu, back), not the lists' own address updates. */
 export const route = reactive<Location & { visit: number }>({ ...parse(location.hash), visit: 0 })
 
 window.addEventListener('hashchange', () => {
@@ -64,7 +64,10 @@ window.addEventListener('hashchange', () => {
 })
 
 export function navigate(path: string, query: Record<string, string | number | undefined> = {}) {
-  location.hash = href(path, query)
+  const target = href(path, query)
+  // the page already shown: opening it again reads it again
+  if (target === location.hash || (target === '#/' && !location.hash)) route.visit++
+  else location.hash = target
 }
 
 /** Keeps a list's filters in the address without a new history entry per keystroke. */

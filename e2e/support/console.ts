@@ -54,7 +54,10 @@ export async function staffWindow(
 
 /** Opens a console page ("/orders?state=toShip") and waits for its title in the header. */
 export async function openConsole(page: Page, path: string, title: string) {
-  await page.goto(`/console/#${path}`)
+  const target = `/console/#${path}`
+  // the same address again would not open anything anew
+  if (page.url().endsWith(target)) await page.reload()
+  else await page.goto(target)
   await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible()
 }
 

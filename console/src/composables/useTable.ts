@@ -1,5 +1,5 @@
 // A table that pages, filters and searches on the server, its filters kept in the address.
-import { onMounted, reactive, ref, watch, type UnwrapRef } from 'vue'
+import { onMounted, reactive, ref, type UnwrapRef } from 'vue'
 import { replaceQuery, route } from '../router'
 import { PER_PAGE } from '../api/words'
 
@@ -105,18 +105,6 @@ export function useTable<R, Q extends Filters>(
     perPage.value = n
     page.value = 1
     return fetch()
-  }
-
-  // a link or the menu opened this page again with other filters
-  if (address) {
-    watch(
-      () => route.visit,
-      () => {
-        Object.assign(filters, fromQuery(defaults))
-        page.value = Math.max(1, Number(route.query.page) || 1)
-        void fetch()
-      },
-    )
   }
 
   if (options.immediate ?? true) onMounted(fetch)

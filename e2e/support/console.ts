@@ -1,6 +1,6 @@
 // Browser-journey helpers of the staff console: staff sign-in through the API, a desktop window
 // beside the member's phone, and the console's calls for what a journey reads back.
-import { expect, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
+import { devices, expect, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 
 export const ADMIN = { account: 'admin', password: process.env.STAFF_ADMIN_PASSWORD || 'admin123' }
@@ -38,7 +38,13 @@ export async function staffWindow(
   request: APIRequestContext,
   who: { account: string; password: string } | null = ADMIN,
 ): Promise<{ page: Page; token: string; close: () => Promise<void> }> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+  // the test's own options are a phone's: this window is a desktop's
+  const context = await browser.newContext({
+    ...devices['Desktop Chrome'],
+    baseURL,
+    viewport: { width: 1280, height: 800 },
+    locale: 'zh-CN',
+  })
   const token = who ? await staffToken(request, who) : ''
   if (token) {
     await context.addInitScript(

@@ -125,6 +125,15 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          name: 'console',
+          environment: 'happy-dom',
+          include: ['console/src/**/*.test.ts'],
+          server: { deps: { inline: ['element-plus'] } },
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: 'server',
           environment: 'node',
           include: ['server/test/**/*.test.ts'],

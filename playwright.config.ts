@@ -1,12 +1,16 @@
 import { defineConfig, devices } from '@playwright/test'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromiumArgs, chromiumPath } from './e2e/chromium'
 
 // Workers load this file again: the port and the data folder are chosen once and handed down.
 const port = Number((process.env.E2E_PORT ||= String(20000 + Math.floor(Math.random() * 20000))))
+const madeHere = !process.env.E2E_DATA_DIR
 const dataDir = (process.env.E2E_DATA_DIR ||= mkdtempSync(join(tmpdir(), 'orvanta-e2e-')))
+// the run's database and uploads go when the run ends, passed or failed; a folder given by
+// E2E_DATA_DIR is the caller's and stays
+if (madeHere) process.once('exit', () => rmSync(dataDir, { recursive: true, force: true }))
 
 export default defineConfig({
   testDir: './e2e',

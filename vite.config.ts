@@ -1,6 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
-import type { Plugin } from 'vite'
+import type { Plugin, ProxyOptions } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -23,6 +23,23 @@ const define = {
 }
 // the pages members open most: their code loads with the start when the address names them
 const startPages = ['/pages/webview/game', '/pages/index/index', '/pages/base/index', '/pages/user/index', '/pagesGoods/goods/detail']
+
+// The dev server hands whatever the demo server serves on to it, so the app can use its own origin.
+const demoServer = env.DEMO_SERVER || `http://127.0.0.1:${env.PORT || defaults.port}`
+const demoPaths = ['/api', '/diy', '/uploads', '/demo', '/demo-img', '/mobile/images']
+
+/** An answer the app can show when the demo server is not running, instead of an empty 500. */
+let told = false
+const demoServerDown: ProxyOptions['configure'] = (proxy) => {
+  proxy.on('error', (err, _req, res) => {
+    if (!told) console.warn(`\n  demo server at ${demoServer} does not answer (${(err as NodeJS.ErrnoException).code ?? err.message}): \`npm run dev\` starts both, or start it with \`npm run serve\`\n`)
+    told = true
+    if (!('writeHead' in res) || res.headersSent) return void res.end()
+    res.writeHead(502, { 'content-type': 'application/json; charset=utf-8' })
+    res.end(JSON.stringify({ ret: 502, msg: '演示服务器未启动（npm run serve）', data: null }))
+  })
+  proxy.on('proxyRes', () => (told = false))
+}
 
 /**
  * Vant inlines its icon font into every page's CSS (and names an outside address as fallback).
@@ -78,6 +95,9 @@ export default defineConfig({
   ],
   resolve,
   define,
+  server: {
+    proxy: Object.fromEntries(demoPaths.map((path) => [path, { target: demoServer, configure: demoServerDown }])),
+  },
   build: {
     target: 'es2020',
     cssCodeSplit: true,

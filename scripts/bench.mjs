@@ -2,9 +2,9 @@
 // loaded, a 1 000-row goods list, Lighthouse mobile for the tab pages and the goods detail with
 // the demo data, demo-server throughput, and the staff console's order list with 10 000 orders.
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, readdirSync, statSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, relative } from 'node:path'
+import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { timeGoodsList } from './bench/goodsList.ts'
 import { firstScreen, gz, kb, lighthouseMedian, lighthousePages, reopenTimes } from './bench/pages.ts'
@@ -51,10 +51,16 @@ async function main() {
   console.log('building …')
   // a build of its own, so the bench never races the browser tests over dist/
   const dist = mkdtempSync(join(tmpdir(), 'orvanta-bench-dist-'))
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'))
+  // a run's build and data go when it ends, also when it fails
+  process.once('exit', () => {
+    for (const dir of [dist, dataDir]) rmSync(dir, { recursive: true, force: true })
+  })
+  for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130))
+  console.log(`  build in ${dist}, data in ${dataDir} (both removed at the end)`)
   const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { stdio: 'inherit', cwd: root })
   if (build.status !== 0) process.exit(1)
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'))
   const server = spawn(bin('tsx'), ['server/src/main.ts'], { cwd: root, env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: dist, NODE_ENV: 'production' }, stdio: 'ignore', detached: true })
   const stop = () => {
     try {
@@ -63,7 +69,8 @@ async function main() {
       /* already gone */
     }
   }
-  process.on('exit', stop)
+  // before the folders above are removed
+  process.prependOnceListener('exit', stop)
   await waitFor(`${origin}/robots.txt`)
 
   const assets = walk(dist).filter((f) => /\.(js|css)$/.test(f))
@@ -108,8 +115,6 @@ async function main() {
 
   await benchServer()
   await benchConsole()
-  stop()
-  console.log(`\n(bench data in ${relative(root, dataDir) || dataDir})`)
   process.exit(0)
 }
 

@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process'
 
 const bin = (name) => new URL(`../node_modules/.bin/${name}`, import.meta.url).pathname
 
+console.log('building the app …')
 // the staff console's build comes second: the app's build empties dist/
 for (const extra of [[], ['--config', 'console/vite.config.ts']]) {
   const build = spawnSync(bin('vite'), ['build', ...extra, '--logLevel', 'warn'], { stdio: 'inherit', env: process.env })

@@ -66,6 +66,12 @@ function signed(token = ''): Record<string, string> {
 
 const fixed = (n: number, digits = 1) => n.toFixed(digits)
 
+/** "1.25× idle", or "n/a" when the reference is below `least`: a 0 ms or 1 ms median divides into nonsense. */
+export function ratio(value: number, reference: number, name: string, least = Number.MIN_VALUE): string {
+  if (!Number.isFinite(value) || !Number.isFinite(reference) || reference < least) return `ratio n/a (${name} too small to divide by)`
+  return `${fixed(value / reference, 2)}× ${name}`
+}
+
 export interface ServerBenchOptions {
   /** seconds of each load */
   seconds?: number
@@ -125,7 +131,7 @@ export async function benchServer({ seconds = 4, connections = 50 }: ServerBench
     const line = (label: string, name: Load) => {
       const r = sum(name)
       console.log(
-        `  ${label}: ${fixed(r.perSecond, 0)} req/s (${fixed(r.perSecond / ref.perSecond, 2)}× bare), ` +
+        `  ${label}: ${fixed(r.perSecond, 0)} req/s (${ratio(r.perSecond, ref.perSecond, 'bare')}), ` +
           `p99 ${r.p99} ms (bare ${ref.p99} ms), ${r.failed} failed`,
       )
     }
@@ -146,10 +152,10 @@ export async function benchServer({ seconds = 4, connections = 50 }: ServerBench
       }),
     ])
     console.log(`\nsign-in flood (20 connections) beside a goods-list client (${reader} connections)`)
-    const ratio = (during: number, before: number) => fixed(during / Math.max(before, 0.001), 2)
-    console.log(`  goods-list median: idle ${idle.latency.p50} ms, during the flood ${flooded.latency.p50} ms, ratio ${ratio(flooded.latency.p50, idle.latency.p50)}`)
-    // the median is a whole number of milliseconds; the mean shows what lies between
-    console.log(`  goods-list mean: idle ${fixed(idle.latency.mean, 2)} ms, during the flood ${fixed(flooded.latency.mean, 2)} ms, ratio ${ratio(flooded.latency.mean, idle.latency.mean)}`)
+    // the median is a whole number of milliseconds: below a few of them its ratio says nothing,
+    // and the mean shows what lies between
+    console.log(`  goods-list median: idle ${idle.latency.p50} ms, during the flood ${flooded.latency.p50} ms, ${ratio(flooded.latency.p50, idle.latency.p50, 'idle', 5)}`)
+    console.log(`  goods-list mean: idle ${fixed(idle.latency.mean, 2)} ms, during the flood ${fixed(flooded.latency.mean, 2)} ms, ${ratio(flooded.latency.mean, idle.latency.mean, 'idle')}`)
     console.log(`  flood answered ${fixed(flood.requests.average, 0)} sign-ins/s, p99 ${flood.latency.p99} ms`)
   } finally {
     for (const stop of stops) stop()

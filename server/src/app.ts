@@ -18,6 +18,7 @@ import { clientIdFor } from './repos/clients.js'
 import { closeStaleOrders } from './repos/trade-orders.js'
 import { forgetOldTries } from './repos/limits.js'
 import { setPasswordCost } from './repos/passwords.js'
+import { answerLevel, compactStream, isCompact } from './log.js'
 import routes from './routes/index.js'
 import { consolePages } from './console/pages.js'
 import { seedStaff } from './console/staff.js'
@@ -53,18 +54,27 @@ function warnSandboxes(app: FastifyInstance, config: ServerConfig): void {
   for (const [enabled, text] of on) if (enabled) app.log.warn(text)
 }
 
+/** The log's way out: JSON as is, or compact lines for a person (in a terminal, or when asked). */
+function logDestination(config: ServerConfig): NodeJS.WritableStream | undefined {
+  const out = config.logStream ?? process.stdout
+  if (!isCompact(config.logFormat, out)) return config.logStream
+  return compactStream(out, (out as { isTTY?: boolean }).isTTY === true && !process.env.NO_COLOR)
+}
+
 export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
   const config: ServerConfig = { ...loadConfig(process.env), logger: false, ...opts }
   mkdirSync(join(config.dataDir, 'uploads'), { recursive: true })
+  const logStream = config.logger ? logDestination(config) : undefined
 
   const app = Fastify({
     logger: config.logger
       ? {
+          level: config.logLevel,
           redact: {
             paths: ['req.headers["zq-token"]', 'req.headers["zq-s"]', 'req.headers.authorization'],
             censor: '***',
           },
-          ...(config.logStream ? { stream: config.logStream } : {}),
+          ...(logStream ? { stream: logStream } : {}),
           serializers: {
             req: (req: { method: string; url: string }) => ({ method: req.method, url: loggedUrl(req.url) }),
           },
@@ -116,7 +126,7 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   await installSecurityHeaders(app, config)
   if (config.logger) {
     app.addHook('onResponse', (req, reply, done) => {
-      req.log.info({ req, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered')
+      req.log[answerLevel(req.url, reply.statusCode)]({ req, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered')
       done()
     })
   }

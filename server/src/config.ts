@@ -2,8 +2,13 @@ import { resolve } from 'node:path'
 import { defaults } from '../../config/defaults.js'
 import { DEFAULT_PASSWORD_COST, isPasswordCost } from './repos/passwords.js'
 
+export type LogFormat = 'pretty' | 'json' | 'auto'
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error'
+
 export interface ServerConfig {
   port: number
+  /** Address to listen on: the loopback by default; "0.0.0.0" opens it to the network. */
+  host: string
   dataDir: string
   appSecret: string
   smsCode: string
@@ -38,6 +43,10 @@ export interface ServerConfig {
   logger?: boolean
   /** Where the log goes (stdout when absent). */
   logStream?: NodeJS.WritableStream
+  /** One line a person reads, or JSON; "auto" is the first in a terminal and JSON elsewhere. */
+  logFormat: LogFormat
+  /** Least level written; "debug" adds every file served. */
+  logLevel: LogLevel
 }
 
 const on = (v: string | undefined) => v !== '0'
@@ -63,6 +72,23 @@ function baseAddress(address: string): string | undefined {
   return origin && origin + new URL(address).pathname.replace(/\/+$/, '')
 }
 
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]'])
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', '[::1]', 'localhost'])
+
+/** Listening on every address of the machine (a phone on the network can reach it). */
+export const isWildcardHost = (host: string) => WILDCARD_HOSTS.has(host)
+
+/** "http://host:port" for a listening address; IPv6 in brackets. */
+export function addressOf(host: string, port: number): string {
+  const bare = host.replace(/^\[|\]$/g, '')
+  return `http://${bare.includes(':') ? `[${bare}]` : bare}:${port}`
+}
+
+function oneOf<T extends string>(v: string | undefined, allowed: readonly T[], fallback: T): T {
+  const lower = v?.trim().toLowerCase()
+  return (allowed as readonly string[]).includes(lower ?? '') ? (lower as T) : fallback
+}
+
 function origins(v: string | undefined, fallback: string[]): string[] {
   if (v === undefined) return fallback
   return v
@@ -74,9 +100,13 @@ function origins(v: string | undefined, fallback: string[]): string[] {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const p = Number(env.PORT)
   const port = Number.isInteger(p) && p > 0 && p < 65536 ? p : defaults.port
-  const publicUrl = baseAddress(env.PUBLIC_URL ?? '') ?? `http://localhost:${port}`
+  const host = env.HOST?.trim() || '127.0.0.1'
+  // listening on one outside address: that is where pages and links are opened
+  const own = isWildcardHost(host) || LOOPBACK_HOSTS.has(host) ? `http://localhost:${port}` : addressOf(host, port)
+  const publicUrl = baseAddress(env.PUBLIC_URL ?? '') ?? own
   return {
     port,
+    host,
     dataDir: resolve(env.DATA_DIR || defaults.dataDir),
     appSecret: env.APP_SECRET || defaults.appSecret,
     smsCode: env.SMS_CODE || defaults.smsCode,
@@ -97,5 +127,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     signInsPerClient: count(env.SIGNIN_LIMIT_CLIENT, 30),
     staffAdminPassword: env.STAFF_ADMIN_PASSWORD || 'admin123',
     staffClerkPassword: env.STAFF_CLERK_PASSWORD || 'clerk123',
+    logFormat: oneOf(env.LOG_FORMAT, ['pretty', 'json', 'auto'], 'auto'),
+    logLevel: oneOf(env.LOG_LEVEL, ['debug', 'info', 'warn', 'error'], 'info'),
   }
 }

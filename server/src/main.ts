@@ -1,5 +1,7 @@
 import { buildApp } from './app.js'
+import { startBanner } from './banner.js'
 import { loadConfig } from './config.js'
+import { isCompact } from './log.js'
 
 const config = loadConfig(process.env)
 const app = await buildApp({ ...config, logger: true })
@@ -11,4 +13,7 @@ const close = async () => {
 process.once('SIGINT', close)
 process.once('SIGTERM', close)
 
-await app.listen({ port: config.port, host: '0.0.0.0' })
+await app.listen({ port: config.port, host: config.host })
+const banner = startBanner(config, app.db)
+if (isCompact(config.logFormat, process.stdout)) console.log(banner.text)
+else app.log.info(banner.facts, 'started')

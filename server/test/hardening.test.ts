@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
@@ -19,7 +19,10 @@ beforeAll(async () => {
     distDir: mkdtempSync(join(tmpdir(), 'orvanta-no-dist-')),
   })
 })
-afterAll(() => ctx.close())
+afterAll(async () => {
+  await ctx.close()
+  rmSync(ctx.app.config.distDir, { recursive: true, force: true })
+})
 
 const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',

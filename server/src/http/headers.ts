@@ -1,14 +1,13 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyHelmet from '@fastify/helmet'
 import { createHash } from 'node:crypto'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { originOfAddress, type ServerConfig } from '../config.js'
 
 /**
  * The page's own start script (written into index.html by the build) is allowed by its hash, so no
- * other inline code runs. Read once at start: a build made while the server runs only loses the
- * head start of its first request until the server is started again.
+ * other inline code runs.
  */
 export function inlineScriptHashes(distDir: string): string[] {
   const page = join(distDir, 'index.html')
@@ -80,15 +79,59 @@ async function helmetHeaders(config: ServerConfig): Promise<Record<string, strin
   return headers
 }
 
+/** What changes when the page is built again ("" while there is none). */
+function pageStamp(distDir: string): string {
+  const st = statSync(join(distDir, 'index.html'), { throwIfNoEntry: false })
+  return st ? `${st.mtimeMs}:${st.size}` : ''
+}
+
+/** The page itself: "/", "/index.html" or any other .html file, with or without a query. */
+const isPage = (url: string) => /^\/(?:[^?#]*\/|[^?#]*\.html)?(?:[?#]|$)/.test(url)
+
 /**
  * nosniff on every answer, a content policy for the app, no referrer to outside pages. The
- * plugin would build its headers again for every request; they are the same for all of them.
+ * plugin would build its headers again for every request; they are the same for all of them
+ * until the app is built again while the server runs, which each request for the page checks.
  */
 export async function installSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
-  const headers = await helmetHeaders(config)
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(headers)
-    done()
+  let stamp = pageStamp(config.distDir)
+  let headers = await helmetHeaders(config)
+  // while the policy is worked out again, every request waits for it
+  let renewing: Promise<void> | undefined
+  const renew = () => {
+    const next = helmetHeaders(config).then(
+      (fresh) => {
+        headers = fresh
+      },
+      (err: unknown) => {
+        stamp = '' // tried again by the next request for the page
+        throw err
+      },
+    )
+    renewing = next
+    void next.finally(() => {
+      if (renewing === next) renewing = undefined
+    }).catch(() => {})
+  }
+  app.addHook('onRequest', (req, reply, done) => {
+    if (isPage(req.url)) {
+      const now = pageStamp(config.distDir)
+      if (now !== stamp) {
+        stamp = now
+        renew()
+      }
+    }
+    if (!renewing) {
+      reply.headers(headers)
+      return done()
+    }
+    renewing.then(
+      () => {
+        reply.headers(headers)
+        done()
+      },
+      (err: Error) => done(err),
+    )
   })
   app.addHook('onSend', (req: FastifyRequest, reply: FastifyReply, payload, done) => {
     const policy = ownPolicy(req)

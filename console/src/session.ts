@@ -3,12 +3,17 @@ import { reactive } from 'vue'
 import type { Role, Staff } from '../../contract/console'
 import * as api from './api/console'
 import { onSignedOut, storedToken, storeToken } from './api/request'
+import { forgetPlaces } from './composables/usePlaces'
 
 export const session = reactive<{ staff: Staff | null; checked: boolean }>({ staff: null, checked: false })
 
-onSignedOut(() => {
+/** Another staff member may sign in next, with other shops. */
+function forget() {
   session.staff = null
-})
+  forgetPlaces()
+}
+
+onSignedOut(forget)
 
 export const isAdmin = () => session.staff?.role === '管理员'
 export const mayUse = (roles: readonly Role[] | undefined) => !roles || (!!session.staff && roles.includes(session.staff.role))
@@ -18,7 +23,7 @@ export async function restore() {
   try {
     if (storedToken()) session.staff = await api.me()
   } catch {
-    storeToken('')
+    // a refused token is forgotten by the request client; after a lost answer the sign-in page shows
   } finally {
     session.checked = true
   }
@@ -27,6 +32,7 @@ export async function restore() {
 export async function signIn(account: string, password: string) {
   const answer = await api.signIn({ account, password })
   storeToken(answer.token)
+  forgetPlaces()
   session.staff = answer.staff
 }
 
@@ -37,6 +43,6 @@ export async function signOut() {
     // the token is forgotten here whatever the server said
   } finally {
     storeToken('')
-    session.staff = null
+    forget()
   }
 }

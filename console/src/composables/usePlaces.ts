@@ -7,20 +7,24 @@ type Places = AnswerOf<typeof C.places>
 
 const places = ref<Places>({ shops: [], bases: [] })
 let asked: Promise<void> | null = null
+// an answer for the staff member before a sign-out is dropped
+let session = 0
 
 /** The shops and bases the staff member works for (the filters' choices), asked once per session. */
 export function usePlaces() {
+  const mine = session
   asked ??= loadPlaces()
     .then((answer) => {
-      places.value = { shops: answer?.shops ?? [], bases: answer?.bases ?? [] }
+      if (mine === session) places.value = { shops: answer?.shops ?? [], bases: answer?.bases ?? [] }
     })
     .catch(() => {
-      asked = null
+      if (mine === session) asked = null
     })
   return places
 }
 
 export function forgetPlaces() {
+  session++
   asked = null
   places.value = { shops: [], bases: [] }
 }

@@ -8,7 +8,15 @@ const o = Type.Optional
 /** The sign-in form of the sign-in, WeChat registration, binding and quick sign-in pages. */
 export const LoginForm = fields({
   // a text for phone sign-in, a record of the phone authorisation for the quick sign-in
-  phone: o(Type.Unsafe<string | Record<string, unknown>>({ type: ['string', 'object'], refusal: '请输入正确的手机号' })),
+  phone: o(
+    Type.Unsafe<string | { encryptedData?: string; iv?: string; phoneNumber?: string }>({
+      type: ['string', 'object'],
+      maxLength: 32,
+      properties: { encryptedData: text(512), iv: text(128), phoneNumber: text(32) },
+      additionalProperties: false,
+      refusal: '请输入正确的手机号',
+    }),
+  ),
   code: o(smsCode),
   password: o(password()),
   p_uid: o(textOrInteger(20, { refusal: '推荐人有误' })),
@@ -23,7 +31,8 @@ export const LoginForm = fields({
   })),
   miniProgramCode: o(text(128)),
   miniProgramLoginAction: o(Type.Unsafe<'IdCheck' | 'phoneCheck'>({ type: 'string', enum: ['IdCheck', 'phoneCheck'] })),
-  info: o(Type.Record(Type.String(), Type.Unknown())),
+  // the WeChat profile the page shows while binding
+  info: o(fields({ nickName: o(text(64)), avatarUrl: o(text(1024)) })),
 })
 
 export const SignInAnswer = Type.Object({

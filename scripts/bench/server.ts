@@ -5,8 +5,8 @@
 //   from a shell:   npx tsx scripts/bench/server.ts [seconds]
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { connect, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -55,7 +55,7 @@ async function start(args: string[], env: Record<string, string>, port: number) 
   }
   process.once('exit', stop)
   await waitFor(`http://127.0.0.1:${port}/`)
-  return stop
+  return Object.assign(stop, { pid: child.pid! })
 }
 
 function signed(token = ''): Record<string, string> {
@@ -91,6 +91,8 @@ export async function benchServer({ seconds = 4, connections = 50 }: ServerBench
     await start(['server/src/main.ts'], { PORT: String(demoPort), DATA_DIR: dataDir, NODE_ENV: 'production' }, demoPort),
     await start([fileURLToPath(import.meta.url), '--bare', String(barePort)], {}, barePort),
   ]
+  // seeding a fresh database hashes the demo passwords: the peak before any load
+  const atStart = peakMemoryMb(stops[0]!.pid)
   try {
     // the app's request client sends back the client id the server handed out; so does the bench
     const first = await fetch(demo + GOODS, { headers: signed() })
@@ -157,9 +159,96 @@ export async function benchServer({ seconds = 4, connections = 50 }: ServerBench
     console.log(`  goods-list median: idle ${idle.latency.p50} ms, during the flood ${flooded.latency.p50} ms, ${ratio(flooded.latency.p50, idle.latency.p50, 'idle', 5)}`)
     console.log(`  goods-list mean: idle ${fixed(idle.latency.mean, 2)} ms, during the flood ${fixed(flooded.latency.mean, 2)} ms, ${ratio(flooded.latency.mean, idle.latency.mean, 'idle')}`)
     console.log(`  flood answered ${fixed(flood.requests.average, 0)} sign-ins/s, p99 ${flood.latency.p99} ms`)
+
+    // hostile bodies: 20 connections post 1 MB of brackets nested 500 000 deep
+    const deep = `{"loginMethod":"password","info":${'['.repeat(500_000)}${']'.repeat(500_000)}}`
+    const [deepRead, deepLoad] = await Promise.all([
+      run(demo + GOODS, withId(), reader),
+      run(`${demo}/api/account/aggregateLogin`, withId(), 20, { method: 'POST', body: deep }),
+    ])
+    console.log(`\ndeep bodies (20 connections, 1 MB nested 500 000 deep) beside a goods-list client (${reader} connections)`)
+    const beside = (label: string, r: Result) =>
+      console.log(
+        `  goods-list${label}: median idle ${idle.latency.p50} ms, beside them ${r.latency.p50} ms; ` +
+          `mean idle ${fixed(idle.latency.mean, 2)} ms, beside them ${fixed(r.latency.mean, 2)} ms, ${ratio(r.latency.mean, idle.latency.mean, 'idle')}; ` +
+          `${r.errors + r.non2xx} failed`,
+      )
+    beside('', deepRead)
+    console.log(`  deep bodies answered ${fixed(deepLoad.requests.average, 0)}/s, ${deepLoad.non2xx + deepLoad.errors} failed at the HTTP level`)
+
+    // slow bodies: connections that send their headers, then one body byte a second
+    const slow = await slowClients(demoPort, 500, seconds + 20, () => run(demo + GOODS, withId(), reader))
+    console.log(`\nslow bodies (500 connections, one byte a second) beside a goods-list client (${reader} connections)`)
+    beside('', slow.read)
+    console.log(`  slow connections closed by the server: ${slow.closed} of 500, ` + (slow.closed ? `the last after ${fixed(slow.lastClosedMs / 1000)} s` : `none within ${seconds + 20} s`))
+
+    // payments: one alone, then 30 side by side, each checking the payment password
+    const pay = `${demo}/api/User/tianbeiToJifen?tianbei=0.1&password=123456`
+    const payOnce = async () => {
+      const t0 = performance.now()
+      const r = (await fetch(pay, { headers: withId(token) }).then((x) => x.json())) as { ret: number; msg: string }
+      return { ms: performance.now() - t0, ok: r.ret === 200, msg: r.msg }
+    }
+    await payOnce()
+    const alone: number[] = []
+    for (let i = 0; i < 5; i++) alone.push((await payOnce()).ms)
+    const together = await Promise.all(Array.from({ length: 30 }, payOnce))
+    const aloneMs = middle(alone)
+    const refused = together.filter((p) => !p.ok)
+    const paid = together.filter((p) => p.ok)
+    const togetherMs = paid.length ? middle(paid.map((p) => p.ms)) : NaN
+    console.log('\npayments with the payment password (tianbei conversion)')
+    console.log(`  one at a time: median ${fixed(aloneMs)} ms; 30 at once: median of the paid ${fixed(togetherMs)} ms, slowest ${fixed(Math.max(...together.map((p) => p.ms)))} ms, ${ratio(togetherMs, aloneMs, 'one at a time')}`)
+    console.log(`  refused of the 30: ${refused.length}${refused.length ? ` (${refused[0].msg})` : ''}`)
+    const peak = peakMemoryMb(stops[0]!.pid)
+    if (peak) console.log(`\npeak memory of the demo server: ${fixed(peak, 0)} MB over the whole run, ${fixed(atStart, 0)} MB after its start and seeding`)
   } finally {
     for (const stop of stops) stop()
     rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+/** The largest resident size a process tree reached (Linux only; 0 elsewhere). */
+function peakMemoryMb(pid: number): number {
+  try {
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(/\s+/).filter(Boolean).map(Number)
+    const own = Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024
+    return Math.max(own, ...children.map(peakMemoryMb))
+  } catch {
+    return 0
+  }
+}
+
+/**
+ * Opens `count` connections that send a request's headers, then one body byte a second, runs
+ * `beside` meanwhile and counts how many of them the server closes within `ms` seconds.
+ */
+async function slowClients<T>(port: number, count: number, seconds: number, beside: () => Promise<T>) {
+  const started = performance.now()
+  let closed = 0
+  let lastClosedMs = 0
+  const sockets = Array.from({ length: count }, () => {
+    // from an address of their own: one address may hold only so many connections
+    const s = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' })
+    s.on('error', () => {})
+    s.once('close', () => {
+      closed++
+      lastClosedMs = performance.now() - started
+    })
+    s.write('POST /api/account/aggregateLogin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n')
+    return s
+  })
+  const drip = setInterval(() => {
+    for (const s of sockets) if (!s.destroyed) s.write(' ')
+  }, 1000)
+  try {
+    const read = await beside()
+    const end = started + seconds * 1000
+    while (closed < count && performance.now() < end) await new Promise((r) => setTimeout(r, 250))
+    return { read, closed, lastClosedMs }
+  } finally {
+    clearInterval(drip)
+    for (const s of sockets) s.destroy()
   }
 }
 

@@ -1,8 +1,7 @@
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
-import fastifyRateLimit from '@fastify/rate-limit'
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -12,9 +11,12 @@ import { seed } from './seed/index.js'
 import { installErrorHandler } from './http/errors.js'
 import { allowCrossOrigin } from './http/cors.js'
 import { installSecurityHeaders } from './http/headers.js'
-import { REFUSAL } from './http/schema.js'
+import { GENERIC_REFUSAL, nestedDeeperThan, REFUSAL } from './http/schema.js'
+import { AppError } from './http/envelope.js'
 import { isSignedPath, signatureValid } from './http/signature.js'
-import { clientIdFor } from './repos/clients.js'
+import { clientIdFor, forgetOldClientIds } from './repos/clients.js'
+import { sweepUploads } from './repos/uploads.js'
+import { capConnections } from './http/connections.js'
 import { closeStaleOrders } from './repos/trade-orders.js'
 import { forgetOldTries } from './repos/limits.js'
 import { setPasswordCost } from './repos/passwords.js'
@@ -54,6 +56,9 @@ function warnSandboxes(app: FastifyInstance, config: ServerConfig): void {
   for (const [enabled, text] of on) if (enabled) app.log.warn(text)
 }
 
+/** Deepest nesting a request body may have: the app's own forms go three levels deep. */
+export const MAX_BODY_DEPTH = 16
+
 /** The log's way out: JSON as is, or compact lines for a person (in a terminal, or when asked). */
 function logDestination(config: ServerConfig): NodeJS.WritableStream | undefined {
   const out = config.logStream ?? process.stdout
@@ -66,7 +71,25 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   mkdirSync(join(config.dataDir, 'uploads'), { recursive: true })
   const logStream = config.logger ? logDestination(config) : undefined
 
+  // set once the security headers are known; Fastify's own refusals of a bad address need them
+  let securityHeaders: () => Record<string, string> = () => ({})
   const app = Fastify({
+    trustProxy: config.trustProxy || false,
+    // a whole request must arrive in time, however slowly its bytes trickle in, and a
+    // connection that sends nothing at all is closed after as long
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.requestTimeoutMs, 10_000),
+      connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs / 2),
+    },
+    frameworkErrors: (_err, req, answer) => {
+      const path = req.raw.url ?? ''
+      const reply = answer as unknown as FastifyReply
+      reply.headers(securityHeaders())
+      if (!/^\/(api|diy)\//.test(path)) return void reply.code(400).type('text/plain; charset=utf-8').send('Bad Request')
+      void reply.code(200).type('application/json; charset=utf-8').send({ ret: 404, msg: '接口不存在', data: null })
+    },
     logger: config.logger
       ? {
           level: config.logLevel,
@@ -92,7 +115,6 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   setPasswordCost(config.passwordCost)
   const db = openDatabase(databaseFile(config.dataDir))
   migrate(db)
-  forgetOldTries(db)
   // seeded on first start; a seed that failed half-way rolled back and is tried again
   if (!db.prepare('SELECT 1 FROM members LIMIT 1').get()) await seed(db)
   await seedStaff(db, config)
@@ -107,6 +129,8 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = (body as string).trim()
     if (!text) return done(null, {})
+    // refused before anything walks it: deep nesting only ever comes from a hostile client
+    if (nestedDeeperThan(text, MAX_BODY_DEPTH)) return done(new AppError(GENERIC_REFUSAL), undefined)
     try {
       done(null, JSON.parse(text))
     } catch {
@@ -123,7 +147,8 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
 
   installErrorHandler(app)
   warnSandboxes(app, config)
-  await installSecurityHeaders(app, config)
+  securityHeaders = await installSecurityHeaders(app, config)
+  capConnections(app, config)
   if (config.logger) {
     app.addHook('onResponse', (req, reply, done) => {
       req.log[answerLevel(req.url, reply.statusCode)]({ req, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered')
@@ -151,9 +176,9 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
     if (!signatureValid(h['zq-t'], h['zq-token'] ?? '', h['zq-s'], config.appSecret)) {
       return void reply.code(200).send({ ret: 400, msg: '签名错误', data: null })
     }
-    // only signed requests get an id, so unsigned ones cannot fill the table
+    // ids are signed by the server, not stored: handing them out costs no row
     const sent = h.clientid
-    const fresh = clientIdFor(db, typeof sent === 'string' ? sent.trim() : undefined)
+    const fresh = clientIdFor(db, typeof sent === 'string' ? sent : undefined)
     if (fresh) reply.header('clientid', fresh).header('access-control-expose-headers', 'clientid')
     done()
   })
@@ -161,12 +186,17 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   // Unpaid orders close once their time is up, before anything reads or pays them.
   const closeAfterMs = config.orderCloseMinutes * 60_000
   app.addHook('preHandler', (req, _reply, done) => {
-    if (/^\/(api|diy|demo\/pay)\b/.test(req.url)) closeStaleOrders(db, Date.now() - closeAfterMs)
+    if (/^\/(api|diy|demo\/pay)\b/.test(req.url)) {
+      try {
+        closeStaleOrders(db, Date.now() - closeAfterMs)
+      } catch (err) {
+        // a side write (a full disk, a busy file) never fails the request it came with
+        req.log.warn({ err: { message: (err as Error).message } }, 'could not close unpaid orders')
+      }
+    }
     done()
   })
 
-  // per-route limits only (uploads, SMS); counted per client id, else per address
-  await app.register(fastifyRateLimit, { global: false })
   await app.register(fastifyCompress, { global: true, threshold: 1024 })
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 },
@@ -191,6 +221,20 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
     })
     first = false
   }
+
+  // pictures nobody kept, counters and ids past their time: at start and every hour
+  const tidy = () => {
+    try {
+      sweepUploads(db, config.dataDir)
+      forgetOldTries(db)
+      forgetOldClientIds(db)
+    } catch (err) {
+      app.log.warn({ err: { message: (err as Error).message } }, 'tidying up failed')
+    }
+  }
+  tidy()
+  const hourly = setInterval(tidy, 3600_000).unref()
+  app.addHook('onClose', async () => clearInterval(hourly))
 
   await consolePages(app, config.distDir)
   await app.register(routes)

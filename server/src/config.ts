@@ -23,17 +23,32 @@ export interface ServerConfig {
   corsOrigins: string[]
   /** Origins of outside pages the app may show in a frame (the game's own origin is added). */
   frameOrigins: string[]
-  /** Upload requests one client may send per minute. */
+  /** Upload requests one client may send per minute, and one address (many members behind a proxy). */
   uploadsPerMinute: number
-  /** Total size of the uploads folder, in bytes, past which uploads are refused. */
+  uploadsPerMinutePerAddress: number
+  /** Size of the members' uploads, in bytes, past which their uploads are refused. */
   uploadQuotaBytes: number
-  /** SMS codes one client may have sent per hour. */
+  /** Uploads of signed-out visitors (registration): in all, per client and per address a day. */
+  visitorQuotaBytes: number
+  visitorBytesPerClient: number
+  visitorBytesPerAddress: number
+  /** SMS codes one client may have sent per hour, and one address. */
   smsPerHour: number
+  smsPerHourPerAddress: number
+  /**
+   * Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For is believed; off when
+   * empty, and then the client address is whoever connects.
+   */
+  trustProxy: string
+  /** A whole request (headers and body) must arrive within this time. */
+  requestTimeoutMs: number
+  /** Connections one address may hold open at once (trusted proxies have no cap). */
+  connectionsPerAddress: number
   /** Minutes after which an unpaid goods order is closed. */
   orderCloseMinutes: number
   /** scrypt's N for password hashes (a power of two); tests lower it to stay fast. */
   passwordCost: number
-  /** Sign-ins allowed per account, and per client address, within 15 minutes. */
+  /** Password sign-ins allowed per account, and failed sign-ins per client address, within 15 minutes. */
   signInsPerAccount: number
   signInsPerClient: number
   /** Demo passwords the seeded staff accounts get: the 管理员 and every 店员. */
@@ -116,15 +131,29 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     distDir: resolve(env.DIST_DIR || 'dist'),
     publicUrl,
     // the Vite dev server serves the app from its own port
-    corsOrigins: origins(env.CORS_ORIGINS, [originOfAddress(publicUrl)!, 'http://localhost:5173', 'http://127.0.0.1:5173']),
+    corsOrigins: origins(env.CORS_ORIGINS, [
+      originOfAddress(publicUrl)!,
+      // without a public address the server is reached on this machine, by either name
+      ...(env.PUBLIC_URL ? [] : [`http://127.0.0.1:${port}`]),
+      'http://localhost:5173',
+      'http://127.0.0.1:5173',
+    ]),
     frameOrigins: origins(env.FRAME_ORIGINS, [originOfAddress(env.MAP_BASE || defaults.mapBase)!]),
     uploadsPerMinute: count(env.UPLOADS_PER_MINUTE, 10),
+    uploadsPerMinutePerAddress: count(env.UPLOADS_PER_MINUTE_ADDRESS, Math.max(200, count(env.UPLOADS_PER_MINUTE, 10))),
     uploadQuotaBytes: count(env.UPLOAD_QUOTA_MB, 1024) * 1024 * 1024,
+    visitorQuotaBytes: count(env.VISITOR_UPLOAD_QUOTA_MB, 100) * 1024 * 1024,
+    visitorBytesPerClient: count(env.VISITOR_UPLOAD_MB_CLIENT, 10) * 1024 * 1024,
+    visitorBytesPerAddress: count(env.VISITOR_UPLOAD_MB_ADDRESS, 50) * 1024 * 1024,
     smsPerHour: count(env.SMS_PER_HOUR, 10),
+    smsPerHourPerAddress: count(env.SMS_PER_HOUR_ADDRESS, Math.max(500, count(env.SMS_PER_HOUR, 10))),
+    trustProxy: (env.TRUST_PROXY ?? '').trim(),
+    requestTimeoutMs: count(env.REQUEST_TIMEOUT_S, 15) * 1000,
+    connectionsPerAddress: count(env.CONNECTIONS_PER_ADDRESS, 1000),
     orderCloseMinutes: count(env.ORDER_CLOSE_MINUTES, 30),
     passwordCost: isPasswordCost(Number(env.PASSWORD_COST)) ? Number(env.PASSWORD_COST) : DEFAULT_PASSWORD_COST,
     signInsPerAccount: count(env.SIGNIN_LIMIT_ACCOUNT, 10),
-    signInsPerClient: count(env.SIGNIN_LIMIT_CLIENT, 30),
+    signInsPerClient: count(env.SIGNIN_LIMIT_CLIENT, 300),
     staffAdminPassword: env.STAFF_ADMIN_PASSWORD || 'admin123',
     staffClerkPassword: env.STAFF_CLERK_PASSWORD || 'clerk123',
     logFormat: oneOf(env.LOG_FORMAT, ['pretty', 'json', 'auto'], 'auto'),

@@ -65,12 +65,14 @@ describe('staff sign-in', () => {
     expect(memberRoute.json().ret).not.toBe(200)
   })
 
-  it('locks an account after ten wrong passwords, even for the right one', async () => {
+  it('makes an account wait after five wrong passwords, even for the right one', async () => {
     const c = staffCaller(ctx.app)
-    for (let i = 0; i < 10; i++)
+    for (let i = 0; i < 5; i++)
       expect((await c.post('/api/console/signIn', { account: 'base3', password: `x${i}` })).msg).toBe('账号或密码错误')
     const right = await c.post('/api/console/signIn', clerk(3))
-    expect(right).toMatchObject({ ret: 400, msg: '密码错误次数过多，请15分钟后再试' })
+    expect(right).toMatchObject({ ret: 400, msg: expect.stringMatching(/^密码错误次数过多/) })
+    // members' counters are apart: the demo member still signs in
+    await signIn(ctx.app)
   })
 
   it('ends the session on sign-out', async () => {

@@ -5,7 +5,10 @@ import { tmpdir } from 'node:os'
 import { gunzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { caller, DEMO, freshApp, signedHeaders, signIn } from './support-core.js'
-import { clientIdFor, TOUCH_MS } from '../src/repos/clients.js'
+import { clientIdFor, forgetOldClientIds, FORGET_MS, isIssuedClientId } from '../src/repos/clients.js'
+
+/** An id the server signed: random part, then its tag. */
+const ISSUED = /^[0-9a-f]{32}\.[\w-]{22}$/
 import { signatureOf } from '../src/http/signature.js'
 import { defaults } from '../../config/defaults.js'
 
@@ -54,9 +57,7 @@ describe('client id', () => {
   it('hands one out when none is sent, keeps a known one, replaces an unknown one', async () => {
     const first = await ctx.app.inject({ method: 'GET', url: '/api/Users/loginButton', headers: signedHeaders() })
     const id = first.headers.clientid as string
-    expect(id).toMatch(/^[0-9a-f]{32}$/)
-    const row = ctx.app.db.prepare('SELECT client_id FROM client_ids WHERE client_id = ?').get(id)
-    expect(row).toBeTruthy()
+    expect(id).toMatch(ISSUED)
 
     const again = await ctx.app.inject({
       method: 'GET',
@@ -70,7 +71,7 @@ describe('client id', () => {
       url: '/api/Users/loginButton',
       headers: { ...signedHeaders(), clientid: 'made-up' },
     })
-    expect(unknown.headers.clientid).toMatch(/^[0-9a-f]{32}$/)
+    expect(unknown.headers.clientid).toMatch(ISSUED)
     expect(unknown.headers.clientid).not.toBe(id)
   })
 
@@ -97,7 +98,7 @@ describe('client id', () => {
 
     const refused = await ctx.app.inject({ method: 'GET', url: '/api/User/personalInfo', headers: signedHeaders() })
     expect(refused.json().ret).toBe(402)
-    expect(refused.headers.clientid).toMatch(/^[0-9a-f]{32}$/)
+    expect(refused.headers.clientid).toMatch(ISSUED)
   })
 
   it('lets signed reads that send their id leave the database untouched', async () => {
@@ -113,14 +114,32 @@ describe('client id', () => {
     expect(changes()).toBe(before)
   })
 
-  it('is marked as seen again once a minute has passed', () => {
+  it('are signed rather than stored: any number of them adds no row, and a forged one gets a new id', async () => {
     const db = ctx.app.db
-    const id = clientIdFor(db, undefined, 1_000_000)!
-    const seen = () => (db.prepare('SELECT last_seen_at AS t FROM client_ids WHERE client_id = ?').get(id) as { t: number }).t
-    expect(clientIdFor(db, id, 1_000_000 + TOUCH_MS - 1)).toBeUndefined()
-    expect(seen()).toBe(1_000_000)
-    expect(clientIdFor(db, id, 1_000_000 + TOUCH_MS)).toBeUndefined()
-    expect(seen()).toBe(1_000_000 + TOUCH_MS)
+    const count = () => (db.prepare('SELECT COUNT(*) AS n FROM client_ids').get() as { n: number }).n
+    const before = count()
+    const ids = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        ctx.app.inject({ method: 'GET', url: '/api/Users/loginButton', headers: { ...signedHeaders(), clientid: 'x' } }).then((r) => r.headers.clientid as string),
+      ),
+    )
+    expect(count()).toBe(before)
+    expect(new Set(ids).size).toBe(50)
+    for (const id of ids.slice(0, 3)) expect(clientIdFor(db, id)).toBeUndefined()
+    const [nonce, tag] = ids[0]!.split('.')
+    const forged = [`${nonce}.${'A'.repeat(22)}`, `${'0'.repeat(32)}.${tag}`, `${nonce}.${tag}x`, nonce]
+    for (const id of forged) expect(isIssuedClientId(db, id), id).toBe(false)
+  })
+
+  it('stored by older versions are forgotten after a month without use', () => {
+    const db = ctx.app.db
+    const now = Date.now()
+    const add = db.prepare('INSERT INTO client_ids (client_id, created_at, last_seen_at) VALUES (?, ?, ?)')
+    add.run('old-unused', 0, now - FORGET_MS - 1)
+    add.run('old-used', 0, now - FORGET_MS + 60_000)
+    forgetOldClientIds(db, now)
+    const left = (db.prepare("SELECT client_id FROM client_ids WHERE client_id LIKE 'old-%'").all() as { client_id: string }[]).map((r) => r.client_id)
+    expect(left).toEqual(['old-used'])
   })
 })
 

@@ -1,13 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
-import { caller, DEMO, freshApp, signedHeaders, signIn } from './support-core.js'
+import { DEMO, freshApp, signedHeaders, signIn } from './support-core.js'
 import { choices, payByBalance, plainSpec, stockOf, type Caller } from './trade-helpers.js'
 import { loadConfig } from '../src/config.js'
+import { buildApp } from '../src/app.js'
 import { createPayment } from '../src/repos/payments.js'
+import { sweepUploads } from '../src/repos/uploads.js'
 
 let ctx: Awaited<ReturnType<typeof freshApp>>
 beforeAll(async () => {
@@ -97,7 +99,8 @@ describe('cross-origin calls', () => {
   it.each([
     ['the dev server', 'http://localhost:5173', 200, 'http://localhost:5173'],
     ['the public address', 'https://farm.example.com', 200, 'https://farm.example.com'],
-    ['the page of the same host', 'http://farm.example.com', 200, undefined],
+    // a name pointed at this server (DNS rebinding) sends its own name as Host
+    ['a page whose origin only equals the Host header', 'http://farm.example.com', 403, undefined],
     ['no page at all (curl, the app shell)', undefined, 200, undefined],
     ['any other site', 'https://evil.example.net', 403, undefined],
     ['a sandboxed frame', 'null', 403, undefined],
@@ -119,7 +122,13 @@ describe('cross-origin calls', () => {
   })
 
   it('takes the allowed origins from CORS_ORIGINS, the public address and the dev server by default', () => {
-    expect(loadConfig({ PORT: '9000' }).corsOrigins).toEqual(['http://localhost:9000', 'http://localhost:5173', 'http://127.0.0.1:5173'])
+    expect(loadConfig({ PORT: '9000' }).corsOrigins).toEqual([
+      'http://localhost:9000',
+      'http://127.0.0.1:9000',
+      'http://localhost:5173',
+      'http://127.0.0.1:5173',
+    ])
+    expect(loadConfig({ PORT: '9000', PUBLIC_URL: 'https://farm.example.com' }).corsOrigins).not.toContain('http://127.0.0.1:9000')
     expect(loadConfig({ CORS_ORIGINS: 'https://a.example.com/, javascript:alert(1) https://b.example.com:8443' }).corsOrigins).toEqual([
       'https://a.example.com',
       'https://b.example.com:8443',
@@ -175,32 +184,76 @@ describe('uploads', () => {
   })
 
   it('limits uploads per client and per address, with a clear refusal', async () => {
-    const t = await freshApp({ uploadsPerMinute: 2 })
+    const t = await freshApp({ uploadsPerMinute: 2, uploadsPerMinutePerAddress: 7 })
     try {
-      const as = (id: string) => upload(t.app, whole(png), { clientid: id })
-      expect((await as('a')).json().ret).toBe(200)
-      expect((await as('a')).json().ret).toBe(200)
-      expect((await as('a')).json()).toMatchObject({ ret: 429, msg: '上传过于频繁，请稍后再试' })
+      const id = (await t.app.inject({ method: 'GET', url: '/api/Users/loginButton', headers: signedHeaders() })).headers.clientid as string
+      const as = (client: string, remoteAddress = '10.0.0.1') =>
+        t.app.inject({ method: 'POST', url: '/api/file/upload', payload: whole(png), headers: { ...multipart, clientid: client }, remoteAddress })
+      expect((await as(id)).json().ret).toBe(200)
+      expect((await as(id)).json().ret).toBe(200)
+      expect((await as(id)).json()).toMatchObject({ ret: 429, msg: '上传过于频繁，请稍后再试' })
       // the Base64 upload counts against the same client
-      const b64 = await caller(t.app).post('/api/file/uploadBase64', { uploadFile: png.toString('base64') })
-      expect(b64.ret).toBe(200)
-      // a new id per request does not get past the address: 5 × 2 in all
+      const b64 = await t.app.inject({
+        method: 'POST',
+        url: '/api/file/uploadBase64',
+        payload: { uploadFile: png.toString('base64') },
+        headers: { ...signedHeaders(), clientid: id },
+        remoteAddress: '10.0.0.2',
+      })
+      expect(b64.json().ret).toBe(429)
+      // made-up ids count against the address only: 7 in all, 2 of them spent above
       const answers = []
-      for (let i = 0; i < 12; i++) answers.push((await as(`fresh-${i}`)).json().ret)
-      expect(answers.filter((ret) => ret === 200)).toHaveLength(10 - 3)
+      for (let i = 0; i < 6; i++) answers.push((await as(`fresh-${i}`)).json().ret)
+      expect(answers).toEqual([200, 200, 200, 200, 200, 429])
+      expect((await as('fresh', '10.0.0.3')).json().ret).toBe(200)
     } finally {
       await t.close()
     }
   })
 
-  it('refuses uploads past the folder quota, counting the files already there', async () => {
-    const t = await freshApp({ uploadQuotaBytes: 3 * png.length + 10 })
+  it("gives visitors a space of their own that members' uploads never wait on", async () => {
+    const t = await freshApp({
+      uploadQuotaBytes: 3 * png.length + 10,
+      visitorQuotaBytes: 4 * png.length,
+      visitorBytesPerAddress: 3 * png.length,
+      uploadsPerMinute: 100,
+    })
     try {
       mkdirSync(join(t.dir, 'uploads', 'old'), { recursive: true })
       writeFileSync(join(t.dir, 'uploads', 'old', 'a.png'), png)
-      expect((await upload(t.app)).json().ret).toBe(200)
-      expect((await upload(t.app)).json().ret).toBe(200)
-      expect((await upload(t.app)).json()).toMatchObject({ ret: 400, msg: '上传空间已满，请联系客服' })
+      const visit = (remoteAddress: string) =>
+        t.app.inject({ method: 'POST', url: '/api/file/upload', payload: whole(png), headers: multipart, remoteAddress }).then((r) => r.json())
+      for (let i = 0; i < 3; i++) expect((await visit('10.0.1.1')).ret).toBe(200)
+      expect(await visit('10.0.1.1')).toMatchObject({ ret: 400, msg: '今日上传已达上限，请登录后再试' })
+      expect((await visit('10.0.1.2')).ret).toBe(200)
+      expect(await visit('10.0.1.3')).toMatchObject({ ret: 400, msg: '上传空间已满，请登录后再试' })
+
+      // the members' quota counts the files already there, and no visitor's
+      const me = await signIn(t.app)
+      const member = () =>
+        t.app.inject({ method: 'POST', url: '/api/file/upload', payload: whole(png), headers: { ...multipart, 'zq-token': me.token } }).then((r) => r.json())
+      expect((await member()).ret).toBe(200)
+      expect((await member()).ret).toBe(200)
+      expect(await member()).toMatchObject({ ret: 400, msg: '上传空间已满，请联系客服' })
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('removes pictures nothing names a day after they came, and keeps those a record names', async () => {
+    const t = await freshApp()
+    try {
+      const sent = async () => (await upload(t.app)).json().data.url as string
+      const [kept, dropped, fresh] = [await sent(), await sent(), await sent()]
+      t.app.db.prepare('UPDATE members SET headimgurl = ? WHERE id = 1').run(kept)
+      t.app.db.prepare('UPDATE uploads SET created_at = created_at - 86400000 WHERE path IN (?, ?)').run(kept, dropped)
+      expect(sweepUploads(t.app.db, t.dir)).toBe(1)
+      const onDisk = (url: string) => existsSync(join(t.dir, url))
+      expect([kept, dropped, fresh].map(onDisk)).toEqual([true, false, true])
+      // a kept picture is not looked at again, even once its record moves on
+      t.app.db.prepare("UPDATE members SET headimgurl = '' WHERE id = 1").run()
+      expect(sweepUploads(t.app.db, t.dir)).toBe(0)
+      expect(onDisk(kept)).toBe(true)
     } finally {
       await t.close()
     }
@@ -208,21 +261,28 @@ describe('uploads', () => {
 })
 
 describe('SMS sends', () => {
-  it('are limited per client and per hour, whatever the numbers', async () => {
-    const t = await freshApp({ smsPerHour: 3 })
+  it('are limited per client and per address, whatever the numbers, and the count outlives a restart', async () => {
+    const t = await freshApp({ smsPerHour: 3, smsPerHourPerAddress: 5 })
+    const ids: string[] = []
+    for (let i = 0; i < 2; i++) ids.push((await t.app.inject({ method: 'GET', url: '/api/Users/loginButton', headers: signedHeaders() })).headers.clientid as string)
+    const send = (app: typeof t.app, phone: string, client: string) =>
+      app
+        .inject({ method: 'POST', url: '/api/common/sendSmscode', payload: { phone }, headers: { ...signedHeaders(), clientid: client } })
+        .then((r) => r.json())
+    let again: typeof t.app | undefined
     try {
-      const send = (phone: string, client: string) =>
-        t.app.inject({
-          method: 'POST',
-          url: '/api/common/sendSmscode',
-          payload: { phone },
-          headers: { ...signedHeaders(), clientid: client },
-        })
-      for (const n of [1, 2, 3]) expect((await send(`1370000000${n}`, 'a')).json().ret).toBe(200)
-      expect((await send('13700000004', 'a')).json()).toMatchObject({ ret: 429, msg: '短信发送次数过多，请稍后再试' })
-      expect((await send('13700000005', 'b')).json().ret).toBe(200)
+      for (const n of [1, 2, 3]) expect((await send(t.app, `1370000000${n}`, ids[0]!)).ret).toBe(200)
+      expect(await send(t.app, '13700000004', ids[0]!)).toMatchObject({ ret: 429, msg: '短信发送次数过多，请稍后再试' })
+      expect((await send(t.app, '13700000005', ids[1]!)).ret).toBe(200)
+      await t.app.close()
+      again = await buildApp({ ...t.app.config })
+      expect((await send(again, '13700000006', ids[0]!)).ret).toBe(429)
+      expect((await send(again, '13700000007', ids[1]!)).ret).toBe(200)
+      // the address has had its five
+      expect((await send(again, '13700000008', 'made-up')).ret).toBe(429)
     } finally {
-      await t.close()
+      await again?.close()
+      rmSync(t.dir, { recursive: true, force: true })
     }
   })
 })

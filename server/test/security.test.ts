@@ -52,11 +52,13 @@ describe('sign-in under a flood', () => {
     expect((await passwordLogin(app, MEMBER2.phone, MEMBER2.password)).ret).toBe(200)
   })
 
-  it('limits sign-ins per client address, whatever the number', async () => {
-    const { app } = await open({ signInsPerClient: 3 })
+  it('holds back an address by its failed sign-ins, whatever the number, and never by right ones', async () => {
+    const { app } = await open({ signInsPerClient: 3, signInsPerAccount: 100 })
+    // many members behind one address sign in rightly
+    for (let i = 0; i < 5; i++) expect((await passwordLogin(app, DEMO.phone, DEMO.password, '10.0.0.7')).ret).toBe(200)
     const tries = [DEMO.phone, MEMBER2.phone, '13700000001', '13700000002']
     const answers = []
-    for (const phone of tries) answers.push((await passwordLogin(app, phone, DEMO.password, '10.0.0.7')).msg)
+    for (const phone of tries) answers.push((await passwordLogin(app, phone, 'wrong-password', '10.0.0.7')).msg)
     expect(answers[3]).toBe(TOO_OFTEN)
     expect(answers.slice(0, 3)).not.toContain(TOO_OFTEN)
     expect((await passwordLogin(app, DEMO.phone, DEMO.password, '10.0.0.8')).ret).toBe(200)
@@ -68,7 +70,7 @@ describe('sign-in under a flood', () => {
       app
         .inject({ method: 'POST', url: '/api/account/aggregateLogin', headers: signedHeaders(), payload, remoteAddress: '10.0.0.9' })
         .then((r) => r.json() as { ret: number; msg: string })
-    for (let i = 0; i < 2; i++) expect((await from({ ...DEMO, loginMethod: 'password' })).ret).toBe(200)
+    for (let i = 0; i < 2; i++) expect((await from({ ...DEMO, password: 'wrong-password', loginMethod: 'password' })).ret).toBe(400)
     const refused = [
       { ...DEMO, loginMethod: 'password' },
       { phone: DEMO.phone, code: '123456' },
@@ -138,7 +140,7 @@ describe('guess counters', () => {
     await ctx.app.close()
     const again = await buildApp({ ...ctx.app.config })
     try {
-      expect((await passwordLogin(again, DEMO.phone, DEMO.password)).msg).toBe(LOCKED)
+      expect((await passwordLogin(again, DEMO.phone, DEMO.password)).msg).toMatch(/^密码错误次数过多，请\d+分钟后再试$/)
       const pay = await again.inject({
         method: 'GET',
         url: '/api/User/tianbeiToJifen?tianbei=1&password=123456',

@@ -252,16 +252,21 @@ describe('answers', () => {
 describe('uploads', () => {
   const picture = () => new File(['png-bytes'], 'me.png', { type: 'image/png' })
 
-  it('sends the file unsigned as the multipart field "uploadFile"', async () => {
-    setStorage(StorageKey.USER_TOKEN, 'tok')
+  it('sends the file unsigned as the multipart field "uploadFile", with only the token of a member', async () => {
     setStorage(StorageKey.CLIENT_ID, 'cid')
+    reply({ ret: 200, msg: '', data: { url: '/uploads/v.png' } })
+    await uploadImage(picture())
+    expect(calls[0].init.headers).toBeUndefined()
+    calls.length = 0
+
+    setStorage(StorageKey.USER_TOKEN, 'tok')
     reply({ ret: 200, msg: '', data: { url: '/uploads/a.png' } })
     const envelope = await uploadImage(picture())
     expect(envelope.data.url).toBe('/uploads/a.png')
     const { url, init } = calls[0]
     expect(url).toBe(`${settings.apiBase}/api/file/upload`)
     expect(init.method).toBe('POST')
-    expect(init.headers).toBeUndefined()
+    expect(init.headers).toEqual({ 'zq-token': 'tok' })
     const form = init.body as FormData
     expect([...form.keys()]).toEqual(['uploadFile'])
     expect((form.get('uploadFile') as File).name).toBe('me.png')

@@ -187,7 +187,7 @@ function fileName(path: UploadSource, blob: Blob): string {
 
 /**
  * Sends one picture (a blob:/data: address from the picker, or the file itself) as multipart
- * field "uploadFile". Uploads are not signed.
+ * field "uploadFile". Uploads are not signed; a signed-in member's carry the token.
  */
 export async function uploadImage(path: UploadSource): Promise<Envelope<AnswerOf<typeof common.upload>>> {
   let raw: RawAnswer
@@ -195,7 +195,9 @@ export async function uploadImage(path: UploadSource): Promise<Envelope<AnswerOf
     const blob = await readPicture(path)
     const form = new FormData()
     form.append('uploadFile', blob, fileName(path, blob))
-    raw = await send(settings.apiBase + '/api/file/upload', { method: 'POST', body: form })
+    // unsigned, but a member's upload names its member, so it goes to the members' space
+    const token = storedText(StorageKey.USER_TOKEN)
+    raw = await send(settings.apiBase + '/api/file/upload', { method: 'POST', body: form, ...(token ? { headers: { 'zq-token': token } } : {}) })
   } catch (error) {
     middleToast('Error')
     throw failure(new TransportError(transportMessage(error)))

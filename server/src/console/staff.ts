@@ -3,8 +3,8 @@ import { hash as oneShot, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db.js'
 import type { ServerConfig } from '../config.js'
-import { fail } from '../http/envelope.js'
-import { guarded, limitTries } from '../repos/limits.js'
+import { AppError, fail } from '../http/envelope.js'
+import { addTry, atLimit, guarded, LOCK_MS, SIGN_IN_GUARD } from '../repos/limits.js'
 import { hashPassword, verifyPassword } from '../repos/passwords.js'
 import { STAFF_TOKEN_HEADER, type Role, type Staff } from '../../../contract/console.js'
 import { audit } from './audit.js'
@@ -48,22 +48,32 @@ const TOO_OFTEN = '登录过于频繁，请稍后再试'
 const WRONG = '账号或密码错误'
 
 /**
- * Sign-ins, right or wrong, are limited per account and per client address, and wrong passwords
- * lock the account for a while, as for members.
+ * The members' defences: password sign-ins, right or wrong, are limited per account; an address
+ * is held back by its failed sign-ins only; wrong passwords make the account wait longer and
+ * longer. The counters are the console's own.
  */
 export async function signIn(db: DB, config: ServerConfig, account: string, password: string, client: string) {
   const name = account.trim().toLowerCase()
-  limitTries(db, `console-signin-client:${client}`, config.signInsPerClient, TOO_OFTEN)
-  limitTries(db, `console-signin:${name}`, config.signInsPerAccount, TOO_OFTEN)
-  const s = await guarded(db, `console-login:${name}`, 10, async () => {
-    const row = db.prepare(`SELECT ${STAFF_COLUMNS}, s.password_hash FROM staff s WHERE s.account = ? AND s.status = 1`).get(name) as
-      (StaffRow & { password_hash: string }) | undefined
-    // an unknown account costs as much time as a known one
-    const right = await verifyPassword(password, row?.password_hash ?? null)
-    if (!row || !right) fail(WRONG)
-    const { password_hash: _, ...staff } = row
-    return staff
-  })
+  const clientKey = `console-signin-client:${client}`
+  const accountKey = `console-signin:${name}`
+  if (atLimit(db, clientKey, config.signInsPerClient)) fail(TOO_OFTEN)
+  if (atLimit(db, accountKey, config.signInsPerAccount)) fail(TOO_OFTEN)
+  let s: StaffRow
+  try {
+    s = await guarded(db, `console-login:${name}`, SIGN_IN_GUARD, async () => {
+      addTry(db, accountKey, LOCK_MS)
+      const row = db.prepare(`SELECT ${STAFF_COLUMNS}, s.password_hash FROM staff s WHERE s.account = ? AND s.status = 1`).get(name) as
+        (StaffRow & { password_hash: string }) | undefined
+      // an unknown account costs as much time as a known one
+      const right = await verifyPassword(password, row?.password_hash ?? null)
+      if (!row || !right) fail(WRONG)
+      const { password_hash: _, ...staff } = row
+      return staff
+    })
+  } catch (e) {
+    if (e instanceof AppError && e.message !== TOO_OFTEN) addTry(db, clientKey, LOCK_MS)
+    throw e
+  }
   const token = randomBytes(32).toString('hex')
   const now = Date.now()
   db.transaction(() => {

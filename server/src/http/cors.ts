@@ -1,16 +1,17 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { ServerConfig } from '../config.js'
+import { originOfAddress, type ServerConfig } from '../config.js'
 
 /**
- * Browsers may call the interface from the server's own pages and from the configured origins
- * only (the Vite dev server by default). Answers false for a call from any other page, which is
- * then refused before it can do anything, since a plain form post needs no preflight.
+ * Browsers may call the interface from the server's public address and from the configured
+ * origins only (the Vite dev server by default). Answers false for a call from any other page,
+ * which is then refused before it can do anything, since a plain form post needs no preflight.
+ * The Host header is never trusted for this: a page on a name that points at this server (DNS
+ * rebinding) sends its own name there.
  */
 export function allowCrossOrigin(req: FastifyRequest, reply: FastifyReply, config: ServerConfig): boolean {
   const origin = req.headers.origin
   if (!origin) return true
-  if (origin === `${req.protocol}://${req.host}`) return true
-  if (!config.corsOrigins.includes(origin)) return false
+  if (origin !== originOfAddress(config.publicUrl) && !config.corsOrigins.includes(origin)) return false
   reply
     .header('access-control-allow-origin', origin)
     .header('vary', 'Origin')

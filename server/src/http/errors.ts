@@ -27,6 +27,10 @@ const envelope = (reply: FastifyReply, ret: number, msg: string, data: unknown =
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof AppError) return envelope(reply, err.ret, err.message, err.data ?? null)
+    if (err.code === 'SQLITE_FULL' || err.code === 'ENOSPC') {
+      req.log.error({ err: { message: err.message, code: err.code } }, 'storage full')
+      return envelope(reply, 500, '服务器存储空间不足，请稍后再试')
+    }
     if (err.validation) return envelope(reply, 400, schemaRefusal(err, req))
     if (err.statusCode === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE') return envelope(reply, 400, '文件过大')
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {

@@ -93,7 +93,8 @@ const isPage = (url: string) => /^\/(?:[^?#]*\/|[^?#]*\.html)?(?:[?#]|$)/.test(u
  * plugin would build its headers again for every request; they are the same for all of them
  * until the app is built again while the server runs, which each request for the page checks.
  */
-export async function installSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
+/** Answers the headers of the moment, for answers written before the hooks run. */
+export async function installSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<() => Record<string, string>> {
   let stamp = pageStamp(config.distDir)
   let headers = await helmetHeaders(config)
   // while the policy is worked out again, every request waits for it
@@ -138,4 +139,5 @@ export async function installSecurityHeaders(app: FastifyInstance, config: Serve
     if (policy) reply.header('content-security-policy', policy)
     done(null, payload)
   })
+  return () => headers
 }

@@ -1,27 +1,38 @@
-import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify'
+import { isIssuedClientId } from '../repos/clients.js'
+import { atLimit, addTry } from '../repos/limits.js'
 import { fail } from './envelope.js'
 
-/** A client id as the app sends it; anything else falls back to the address. */
-const CLIENT_ID = /^[\w-]{1,64}$/
-
-function clientKey(req: FastifyRequest): string {
+/** The client id the server handed out, when the request carries one. */
+export function issuedClientId(req: FastifyRequest): string | undefined {
   const id = req.headers.clientid
-  return typeof id === 'string' && CLIENT_ID.test(id.trim()) ? `c:${id.trim()}` : `a:${req.ip}`
+  return isIssuedClientId(req.server.db, id) ? id.trim() : undefined
 }
 
 /**
- * A hook that allows `max` requests per client and window, and five times as many per address,
- * so that a caller inventing a new client id for every request is still held back.
+ * A hook that allows `perClient` requests per client id and window, and `perAddress` per address
+ * (many members may share one behind a proxy), so that a caller inventing ids is still held back.
+ * The counts are kept in the database and outlive a restart.
  */
-export function perClientLimit(app: FastifyInstance, max: number, timeWindow: number, msg: string): onRequestAsyncHookHandler {
-  const limits = [
-    app.createRateLimit({ max, timeWindow, keyGenerator: clientKey }),
-    app.createRateLimit({ max: max * 5, timeWindow, keyGenerator: (req) => req.ip }),
-  ]
-  return async (req) => {
-    for (const limit of limits) {
-      const r = await limit(req)
-      if (!r.isAllowed && r.isExceeded) fail(msg, 429)
+export function perClientLimit(
+  app: FastifyInstance,
+  name: string,
+  perClient: number,
+  perAddress: number,
+  windowMs: number,
+  msg: string,
+): onRequestHookHandler {
+  const { db } = app
+  return (req, _reply, done) => {
+    const id = issuedClientId(req)
+    const keys: [string, number][] = [[`${name}-a:${req.ip}`, perAddress]]
+    if (id) keys.push([`${name}-c:${id}`, perClient])
+    try {
+      for (const [key, max] of keys) if (atLimit(db, key, max)) fail(msg, 429)
+      for (const [key] of keys) addTry(db, key, windowMs)
+    } catch (e) {
+      return done(e as Error)
     }
+    done()
   }
 }

@@ -64,26 +64,70 @@ export function refusalFor(req: FastifyRequest, place: Place, field: string): st
   return typeof text === 'string' ? text : GENERIC_REFUSAL
 }
 
-/** The first field whose value is a number without end (`Infinity`, `1e999`), found in query or body. */
-function endlessField(value: unknown): string | undefined {
+/**
+ * Whether JSON text nests arrays and objects deeper than `max`, read without parsing it (and so
+ * without recursion, whatever the depth).
+ */
+export function nestedDeeperThan(text: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true
+    } else if (c === 0x7d || c === 0x5d) depth--
+  }
+  return false
+}
+
+/**
+ * Characters that change how text shows or what a terminal does, never typed by a member:
+ * controls other than tab and line breaks, and the bidirectional embeddings, overrides and isolates.
+ */
+const HIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/
+
+/**
+ * A number without end (`Infinity`, `1e999`), or text with hidden characters or a lone surrogate
+ * (which would be stored as U+FFFD).
+ */
+const badLeaf = (v: unknown) =>
+  typeof v === 'number' ? !Number.isFinite(v) : typeof v === 'string' && (HIDDEN.test(v) || !v.isWellFormed())
+
+/** The first top-level field holding a bad value anywhere inside it, walked without recursion. */
+function badField(value: unknown): string | undefined {
   if (!value || typeof value !== 'object') return undefined
-  for (const [name, v] of Object.entries(value)) {
-    if (typeof v === 'number' && !Number.isFinite(v)) return name
-    if (v && typeof v === 'object' && endlessField(v) !== undefined) return name
+  for (const name in value) {
+    const top = (value as Record<string, unknown>)[name]
+    if (!top || typeof top !== 'object') {
+      if (badLeaf(top)) return name
+      continue
+    }
+    const stack: unknown[] = [top]
+    while (stack.length) {
+      const v = stack.pop()
+      if (v && typeof v === 'object') stack.push(...Object.values(v))
+      else if (badLeaf(v)) return name
+    }
   }
   return undefined
 }
 
 /**
  * Ajv turns "Infinity" and "1e999" into numbers and then skips its bounds for them; such a value
- * never reaches a handler.
+ * never reaches a handler. Neither does text with control or direction characters: both are
+ * refused with the field's own words.
  */
 export function refuseEndlessNumbers(app: FastifyInstance): void {
-  app.addHook('preHandler', async (req, reply) => {
+  app.addHook('preHandler', (req, reply, done) => {
     for (const place of ['querystring', 'body'] as const) {
-      const field = endlessField(place === 'querystring' ? req.query : req.body)
-      if (field !== undefined) return reply.code(200).send({ ret: 400, msg: refusalFor(req, place, field), data: null })
+      const field = badField(place === 'querystring' ? req.query : req.body)
+      if (field !== undefined) return void reply.code(200).send({ ret: 400, msg: refusalFor(req, place, field), data: null })
     }
+    done()
   })
 }
 

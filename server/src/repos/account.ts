@@ -1,6 +1,6 @@
 import type { DB } from '../db.js'
 import type { ServerConfig } from '../config.js'
-import { fail } from '../http/envelope.js'
+import { AppError, fail } from '../http/envelope.js'
 import { checkCode } from './sms.js'
 import { issueToken } from './tokens.js'
 import {
@@ -14,7 +14,7 @@ import {
   type MemberRow,
 } from './members.js'
 import { PHONE_RE } from './util.js'
-import { atLimit, guarded, limitTries } from './limits.js'
+import { addTry, atLimit, guarded, LOCK_MS, SIGN_IN_GUARD } from './limits.js'
 import { hashPassword } from './passwords.js'
 
 export const GAME_PATH = '/demo/game/index.html'
@@ -81,16 +81,21 @@ export type LoginAnswer = SignedIn | { login: 0; openId: string; msg: string }
 
 const TOO_OFTEN = '登录过于频繁，请稍后再试'
 
-/**
- * Sign-ins by phone, right or wrong, are limited per account and per client (its address), so
- * nobody can keep the server hashing; refusing costs one read and no hashing.
- */
-function limitSignIns(db: DB, config: ServerConfig, phone: string, client: string): void {
-  limitTries(db, clientKey(client), config.signInsPerClient, TOO_OFTEN)
-  limitTries(db, `signin:${phone}`, config.signInsPerAccount, TOO_OFTEN)
-}
-
 const clientKey = (client: string) => `signin-client:${client}`
+
+/**
+ * Many members may share one address (a proxy, a carrier's NAT): an address is held back by its
+ * failed sign-ins only, never by right ones.
+ */
+async function countingFailures<T>(db: DB, config: ServerConfig, client: string, attempt: () => Promise<T>): Promise<T> {
+  if (atLimit(db, clientKey(client), config.signInsPerClient)) fail(TOO_OFTEN)
+  try {
+    return await attempt()
+  } catch (e) {
+    if (e instanceof AppError && e.message !== TOO_OFTEN) addTry(db, clientKey(client), LOCK_MS)
+    throw e
+  }
+}
 
 /**
  * Refuses a phone sign-in from a client already at its limit before its form is even checked,
@@ -111,9 +116,10 @@ export async function aggregateLogin(
   switch (form.loginMethod ?? 'sms') {
     case 'sms': {
       const phone = phoneOf(form)
-      if (!form.code) fail('请输入验证码')
-      limitSignIns(db, config, phone, client)
-      await checkCode(db, phone, form.code)
+      const code = form.code
+      if (!code) fail('请输入验证码')
+      // the owner's own way in: a code sent to the phone, whatever password guesses go on
+      await countingFailures(db, config, client, () => checkCode(db, phone, code))
       // a number seen for the first time becomes an account, with the referrer of the form
       const known = memberByPhone(db, phone)
       if (known) return signedIn(db, known, origin)
@@ -124,8 +130,14 @@ export async function aggregateLogin(
       const phone = phoneOf(form)
       if (!form.password) fail('请输入密码')
       const password = form.password
-      limitSignIns(db, config, phone, client)
-      const m = await guarded(db, `login:${phone}`, 10, () => checkLoginPassword(db, memberByPhone(db, phone), password))
+      // right answers count here too, so nobody keeps the server hashing with a known password
+      if (atLimit(db, `signin:${phone}`, config.signInsPerAccount)) fail(TOO_OFTEN)
+      const m = await countingFailures(db, config, client, () =>
+        guarded(db, `login:${phone}`, SIGN_IN_GUARD, () => {
+          addTry(db, `signin:${phone}`, LOCK_MS)
+          return checkLoginPassword(db, memberByPhone(db, phone), password)
+        }),
+      )
       return signedIn(db, m, origin)
     }
     case 'wechatApp': {

@@ -73,6 +73,15 @@ export function collectList(db: DB, memberId: number, type: number, page: number
   )
 }
 
+/** Writes the browsing history beside a read: a failure (a full disk) is logged, never the read's. */
+export function keepBrowsing(req: { log: { warn: (o: object, msg: string) => void } }, write: () => void): void {
+  try {
+    write()
+  } catch (err) {
+    req.log.warn({ err: { message: (err as Error).message } }, 'browsing history not written')
+  }
+}
+
 /** Remembers that the member saw a goods (goodsId) or a shop (goodsId 0); a new visit moves it up. */
 export function recordBrowse(db: DB, memberId: number, sellerId: number, goodsId: number, now = Date.now()): void {
   // a new row rather than an update: visits within the same millisecond still list newest first

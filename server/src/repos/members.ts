@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto'
 import { readCache, type DB } from '../db.js'
 import { fail, found } from '../http/envelope.js'
 import { centsText } from './money.js'
-import { hashPassword, needsRehash, verifyPassword } from './passwords.js'
+import { hashPassword, hashPayPassword, needsRehash, payPasswordCost, verifyPassword } from './passwords.js'
 import { maskPhone } from './util.js'
-import { guarded } from './limits.js'
+import { guarded, lockAfter } from './limits.js'
 import { revokeAllTokens } from './tokens.js'
 
 export interface MemberRow {
@@ -106,7 +106,7 @@ export async function setPassword(db: DB, id: number, plain: string, keep?: stri
 }
 
 export async function setWithdrawPassword(db: DB, id: number, plain: string): Promise<void> {
-  const hash = await hashPassword(plain)
+  const hash = await hashPayPassword(plain)
   db.prepare('UPDATE members SET withdraw_pwd_hash = ? WHERE id = ?').run(hash, id)
 }
 
@@ -118,9 +118,11 @@ type HashColumn = 'password_hash' | 'withdraw_pwd_hash'
  */
 async function passwordMatches(db: DB, m: MemberRow, column: HashColumn, plain: string): Promise<boolean> {
   const stored = m[column]
-  if (!(await verifyPassword(plain, stored))) return false
-  if (needsRehash(stored)) {
-    const hash = await hashPassword(plain)
+  const pay = column === 'withdraw_pwd_hash'
+  if (!(await verifyPassword(plain, stored, pay ? payPasswordCost() : undefined))) return false
+  // payment hashes move to their own, lighter cost, sign-in hashes only ever up
+  if (needsRehash(stored, pay ? payPasswordCost() : undefined)) {
+    const hash = await (pay ? hashPayPassword(plain) : hashPassword(plain))
     // only if nobody changed the password meanwhile
     db.prepare(`UPDATE members SET ${column} = ? WHERE id = ? AND ${column} = ?`).run(hash, m.id, stored)
   }
@@ -129,10 +131,10 @@ async function passwordMatches(db: DB, m: MemberRow, column: HashColumn, plain: 
 
 /** The six-digit payment password of cashier, conversion and withdrawal. */
 export async function checkPayPassword(db: DB, id: number, plain: string | undefined): Promise<void> {
-  const m = member(db, id)
-  if (!m.withdraw_pwd_hash) fail('请先设置资金密码')
-  await guarded(db, `pay:${id}`, 5, async () => {
-    if (!plain || !(await passwordMatches(db, m, 'withdraw_pwd_hash', plain))) fail('资金密码错误')
+  if (!member(db, id).withdraw_pwd_hash) fail('请先设置资金密码')
+  await guarded(db, `pay:${id}`, lockAfter(5), async () => {
+    // read in turn: a check that waited sees the hash an earlier one may have renewed
+    if (!plain || !(await passwordMatches(db, member(db, id), 'withdraw_pwd_hash', plain))) fail('资金密码错误')
   })
 }
 

@@ -19,7 +19,7 @@ export function isIdNumber(text: string): boolean {
 
 const cleanName = (name: string) => {
   const n = name.trim()
-  if (!n) fail('昵称不能为空')
+  if (!n) fail('请输入昵称')
   if ([...n].length > 20) fail('昵称不能超过20个字')
   return n
 }
@@ -28,9 +28,9 @@ const cleanName = (name: string) => {
  * New picture data is stored; a same-origin picture address is kept as sent; anything else
  * (an outside or script address) leaves the stored avatar as it was.
  */
-function avatarOf(config: ServerConfig, text: string, stored: string): string {
+function avatarOf(db: DB, config: ServerConfig, id: number, text: string, stored: string): string {
   const t = text.trim()
-  if (isPictureData(t)) return storePicture(config, decodeBase64Picture(t))
+  if (isPictureData(t)) return storePicture(db, config, { memberId: id }, decodeBase64Picture(t))
   if (t === '' || (/^\/(uploads|mobile\/images|demo-img)\/[\w./-]+$/.test(t) && !t.includes('..'))) return t
   return stored
 }
@@ -40,7 +40,7 @@ export function setName(db: DB, id: number, name: string): void {
 }
 
 export function setAvatar(db: DB, config: ServerConfig, id: number, base64: string): string {
-  const url = storePicture(config, decodeBase64Picture(base64))
+  const url = storePicture(db, config, { memberId: id }, decodeBase64Picture(base64))
   db.prepare('UPDATE members SET headimgurl = ? WHERE id = ?').run(url, id)
   return url
 }
@@ -69,12 +69,13 @@ export async function finishUserMessage(
     if (memberByPhone(db, phone)) fail('该手机号已被其他账号绑定')
     newPhone = phone
   }
-  const avatar = form.headimgurl === undefined ? m.headimgurl : avatarOf(config, String(form.headimgurl), m.headimgurl)
+  const avatar = form.headimgurl === undefined ? m.headimgurl : avatarOf(db, config, id, String(form.headimgurl), m.headimgurl)
   db.prepare(
     `UPDATE members SET name = ?, headimgurl = ?, sex = ?, id_number = ?, phone = COALESCE(?, phone)
       WHERE id = ?`,
   ).run(
-    name ? cleanName(name) : m.name,
+    // a name sent empty is refused, never quietly kept as it was
+    name === undefined ? m.name : cleanName(name),
     avatar,
     sex === '1' || sex === '2' ? Number(sex) : m.sex,
     idNumber ?? m.id_number,

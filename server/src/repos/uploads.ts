@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ServerConfig } from '../config.js'
+import type { DB } from '../db.js'
 import { fail } from '../http/envelope.js'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
@@ -38,22 +39,104 @@ function uploadsUsed(uploads: string): number {
   return used
 }
 
+/** Who sends an upload: a signed-in member, or a visitor known by client id and address. */
+export type Uploader = { memberId: number } | { client?: string; address: string }
+
+type UploadConfig = Pick<ServerConfig, 'dataDir' | 'uploadQuotaBytes' | 'visitorQuotaBytes' | 'visitorBytesPerClient' | 'visitorBytesPerAddress'>
+
+const DAY_MS = 86400_000
+const SPACE_FULL = '上传空间已满，请联系客服'
+
+const visitorBytes = (db: DB, where: string, ...args: unknown[]) =>
+  (db.prepare(`SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE member_id IS NULL ${where}`).get(...args) as { n: number }).n
+
+/**
+ * Visitors (registration uploads a picture before the account exists) have a small space of
+ * their own, by client and by address a day, apart from the members' quota.
+ */
+function checkSpace(db: DB, config: UploadConfig, used: number, who: Uploader, bytes: number, now: number): void {
+  const visitors = visitorBytes(db, '')
+  if ('memberId' in who) {
+    if (used - visitors + bytes > config.uploadQuotaBytes) fail(SPACE_FULL)
+    return
+  }
+  const since = now - DAY_MS
+  if (visitors + bytes > config.visitorQuotaBytes) fail('上传空间已满，请登录后再试')
+  if (visitorBytes(db, 'AND address = ? AND created_at > ?', who.address, since) + bytes > config.visitorBytesPerAddress) fail('今日上传已达上限，请登录后再试')
+  if (who.client && visitorBytes(db, 'AND client = ? AND created_at > ?', who.client, since) + bytes > config.visitorBytesPerClient) {
+    fail('今日上传已达上限，请登录后再试')
+  }
+}
+
 /** Stores a checked picture under the uploads folder; answers its same-origin address. */
-export function storePicture(config: Pick<ServerConfig, 'dataDir' | 'uploadQuotaBytes'>, bytes: Buffer): string {
+export function storePicture(db: DB, config: UploadConfig, who: Uploader, bytes: Buffer, now = Date.now()): string {
   if (bytes.length === 0) fail('请选择图片')
   if (bytes.length > MAX_PICTURE_BYTES) fail('图片不能超过5MB')
   const ext = sniffPicture(bytes)
   if (!ext) fail('只能上传图片（png、jpg、gif、webp）')
   const uploads = join(config.dataDir, 'uploads')
+  // measured before this file is written, which is then counted on top
   const used = uploadsUsed(uploads)
-  if (used + bytes.length > config.uploadQuotaBytes) fail('上传空间已满，请联系客服')
-  const day = new Date().toISOString().slice(0, 10).replace(/-/g, '')
+  checkSpace(db, config, used, who, bytes.length, now)
+  const day = new Date(now).toISOString().slice(0, 10).replace(/-/g, '')
   const dir = join(uploads, day)
   mkdirSync(dir, { recursive: true })
   const name = `${randomBytes(16).toString('hex')}.${ext}`
+  const path = `/uploads/${day}/${name}`
   writeFileSync(join(dir, name), bytes, { flag: 'wx' })
+  try {
+    db.prepare('INSERT INTO uploads (path, bytes, member_id, client, address, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      path,
+      bytes.length,
+      'memberId' in who ? who.memberId : null,
+      'memberId' in who ? null : (who.client ?? null),
+      'memberId' in who ? '' : who.address,
+      now,
+    )
+  } catch (e) {
+    rmSync(join(dir, name), { force: true })
+    throw e
+  }
   usedBytes.set(uploads, used + bytes.length)
-  return `/uploads/${day}/${name}`
+  return path
+}
+
+/** Every upload address named anywhere a member's record keeps pictures. */
+function referencedUploads(db: DB): Set<string> {
+  const named = new Set<string>()
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('uploads', 'sqlite_sequence')").all() as { name: string }[]
+  for (const { name } of tables) {
+    const columns = (db.prepare(`SELECT name, type FROM pragma_table_info(?)`).all(name) as { name: string; type: string }[]).filter(
+      (c) => /text/i.test(c.type) || c.type === '',
+    )
+    for (const c of columns) {
+      const rows = db.prepare(`SELECT "${c.name}" AS v FROM "${name}" WHERE instr("${c.name}", '/uploads/') > 0`).all() as { v: string }[]
+      for (const { v } of rows) for (const [path] of String(v).matchAll(/\/uploads\/[\w./-]+/g)) named.add(path)
+    }
+  }
+  return named
+}
+
+/**
+ * Removes uploads older than a day that no record names (a picture picked and then never
+ * saved, or sent only to fill the space). Pictures that are named are kept and not looked at again.
+ */
+export function sweepUploads(db: DB, dataDir: string, now = Date.now()): number {
+  const old = db.prepare('SELECT path, bytes FROM uploads WHERE created_at <= ?').all(now - DAY_MS) as { path: string; bytes: number }[]
+  if (!old.length) return 0
+  const named = referencedUploads(db)
+  const uploads = join(dataDir, 'uploads')
+  let removed = 0
+  for (const u of old) {
+    if (!named.has(u.path)) {
+      rmSync(join(uploads, u.path.slice('/uploads/'.length)), { force: true })
+      const used = usedBytes.get(uploads)
+      if (used !== undefined) usedBytes.set(uploads, Math.max(0, used - u.bytes))
+      removed++
+    }
+    db.prepare('DELETE FROM uploads WHERE path = ?').run(u.path)
+  }
+  return removed
 }
 
 /** A data URL ("data:image/png;base64,…") or bare Base64 text → bytes. */

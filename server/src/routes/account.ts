@@ -9,7 +9,7 @@ import { finishUserMessage, setAvatar, setName } from '../repos/profile.js'
 import { checkCode } from '../repos/sms.js'
 import { revokeToken } from '../repos/tokens.js'
 import { MAX_PICTURE_BYTES } from '../repos/uploads.js'
-import { guarded } from '../repos/limits.js'
+import { guarded, lockAfter } from '../repos/limits.js'
 
 function formOf(body: Record<string, unknown>): LoginForm {
   const { phone, p_uid } = body
@@ -133,7 +133,7 @@ export default async function account(app: TypedApp): Promise<void> {
       const m = member(db, id)
       if (!m.password_hash) fail('尚未设置登录密码，请通过忘记密码设置')
       if (!b.pwd) fail('请输入原密码')
-      await guarded(db, `pwd:${id}`, 10, async () => {
+      await guarded(db, `pwd:${id}`, lockAfter(10), async () => {
         try {
           await checkLoginPassword(db, m, b.pwd)
         } catch {

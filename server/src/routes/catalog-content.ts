@@ -2,7 +2,7 @@ import { ok } from '../http/envelope.js'
 import { optionalMember } from '../http/auth.js'
 import { schemaOf, type TypedApp } from '../http/schema.js'
 import * as T from '../repos/catalog-content.js'
-import { recordBrowse } from '../repos/catalog-member.js'
+import { keepBrowsing, recordBrowse } from '../repos/catalog-member.js'
 import { idOf, pageOf } from '../repos/catalog-format.js'
 import { common, mall } from '../../../contract/index.js'
 
@@ -42,7 +42,7 @@ export default async function catalogContent(app: TypedApp): Promise<void> {
   app.get('/api/Shop/getShopToId', { preHandler: optionalMember, schema: schemaOf(mall.getShopInfo) }, async (req) => {
     const id = idOf(req.query.seller_id) ?? 0
     const shop = T.shopInfo(db, id, req.memberId)
-    if (req.memberId !== undefined) recordBrowse(db, req.memberId, id, 0)
+    if (req.memberId !== undefined) keepBrowsing(req, () => recordBrowse(db, req.memberId!, id, 0))
     return ok(shop)
   })
 

@@ -52,7 +52,7 @@ export default async function catalog(app: TypedApp): Promise<void> {
   app.get('/api/Goods/goodsInfo', { preHandler: optionalMember, schema: schemaOf(mall.goodsInfo) }, async (req) => {
     const id = idOf(req.query.goods_id)
     const record = C.goodsDetail(db, id ?? 0, req.memberId)
-    if (req.memberId !== undefined) M.recordBrowse(db, req.memberId, record.seller_id as number, record.goods_id as number)
+    if (req.memberId !== undefined) M.keepBrowsing(req, () => M.recordBrowse(db, req.memberId!, record.seller_id as number, record.goods_id as number))
     return ok(record)
   })
 

@@ -1,11 +1,12 @@
 import type { FastifyRequest } from 'fastify'
 import { AppError, fail, ok } from '../http/envelope.js'
-import { perClientLimit } from '../http/limits.js'
+import { optionalMember } from '../http/auth.js'
+import { issuedClientId, perClientLimit } from '../http/limits.js'
 import { originOf } from '../http/origin.js'
 import { schemaOf, type TypedApp } from '../http/schema.js'
 import { common as C } from '../../../contract/index.js'
 import { sendCode } from '../repos/sms.js'
-import { decodeBase64Picture, MAX_PICTURE_BYTES, storePicture } from '../repos/uploads.js'
+import { decodeBase64Picture, MAX_PICTURE_BYTES, storePicture, type Uploader } from '../repos/uploads.js'
 import { setting } from '../repos/util.js'
 
 /** The bytes of the one "uploadFile" part; a body cut off on the way is the caller's failure. */
@@ -23,8 +24,13 @@ async function uploadedFile(req: FastifyRequest): Promise<Buffer> {
 
 export default async function common(app: TypedApp): Promise<void> {
   const { db, config } = app
-  const smsLimit = perClientLimit(app, config.smsPerHour, 3600_000, '短信发送次数过多，请稍后再试')
-  const uploadLimit = perClientLimit(app, config.uploadsPerMinute, 60_000, '上传过于频繁，请稍后再试')
+  const smsLimit = perClientLimit(app, 'sms', config.smsPerHour, config.smsPerHourPerAddress, 3600_000, '短信发送次数过多，请稍后再试')
+  const uploadLimit = perClientLimit(app, 'upload', config.uploadsPerMinute, config.uploadsPerMinutePerAddress, 60_000, '上传过于频繁，请稍后再试')
+  // a member's uploads go to the members' space; anyone else's to the visitors'
+  const uploader = async (req: FastifyRequest): Promise<Uploader> => {
+    await optionalMember(req)
+    return req.memberId !== undefined ? { memberId: req.memberId } : { client: issuedClientId(req), address: req.ip }
+  }
 
   app.get(
     '/api/AppMessage/getAppMsg',
@@ -59,7 +65,8 @@ export default async function common(app: TypedApp): Promise<void> {
   // Multipart, unsigned: the answer must still be the envelope whatever goes wrong.
   app.post('/api/file/upload', { onRequest: uploadLimit }, async (req) => {
     if (!req.isMultipart()) fail('请选择图片')
-    return ok({ url: storePicture(config, await uploadedFile(req)) }, '上传成功')
+    const who = await uploader(req)
+    return ok({ url: storePicture(db, config, who, await uploadedFile(req)) }, '上传成功')
   })
 
   app.post(
@@ -71,7 +78,7 @@ export default async function common(app: TypedApp): Promise<void> {
     },
     async (req) => {
       const bytes = decodeBase64Picture(req.body.uploadFile)
-      return ok({ url: storePicture(config, bytes) }, '上传成功')
+      return ok({ url: storePicture(db, config, await uploader(req), bytes) }, '上传成功')
     },
   )
 }

@@ -48,6 +48,9 @@ export default defineConfig({
       SIGNIN_LIMIT_ACCOUNT: '1000',
       SIGNIN_LIMIT_CLIENT: '1000',
       ORDER_CLOSE_MINUTES: '1440',
+      // the journeys play an unattended demo: paid orders ship by themselves, and soon
+      AUTO_SHIP_SECONDS: '10',
+      CLOCK_SECONDS: '0.5',
     },
   },
 })

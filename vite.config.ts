@@ -10,7 +10,12 @@ import { inlineStartScript } from './config/startScript.ts'
 
 const env = process.env
 
-const resolve = { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } }
+const resolve = {
+  alias: {
+    '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+    '@': fileURLToPath(new URL('./src', import.meta.url)),
+  },
+}
 const define = {
   __APP_SECRET__: JSON.stringify(env.APP_SECRET || defaults.appSecret),
   __API_BASE__: JSON.stringify(env.API_BASE || ''),

@@ -41,20 +41,36 @@ export const BaseRecord = Sparse({
   distance: Type.String(),
   /** "lng,lat" for the map page; may be empty */
   map_address: Type.String(),
+  /** null where the base has no position */
+  longitude: Type.Union([Shown, Type.Null()]),
+  latitude: Type.Union([Shown, Type.Null()]),
+  is_push: Shown,
+  created_at: Type.String(),
 })
 /** A base with what its detail page adds. */
 export const BaseDetail = Sparse({
   ...BaseRecord.properties,
   images: Type.Array(Type.String()),
   detail: Type.String(),
+  shop_count: Shown,
 })
 /** A shop of a base. */
 export const ShopRecord = Sparse({
   id: Shown,
   seller_id: Shown,
+  /** null for a shop of no base */
+  base_id: Type.Union([Shown, Type.Null()]),
   logo: Type.String(),
   shop_name: Type.String(),
+  phone: Shown,
+  province: Type.String(),
+  city: Type.String(),
+  district: Type.String(),
   address: Type.String(),
+  map_address: Type.String(),
+  longitude: Type.Union([Shown, Type.Null()]),
+  latitude: Type.Union([Shown, Type.Null()]),
+  is_push: Shown,
   time_start: Type.String(),
   time_end: Type.String(),
   distance: Type.String(),
@@ -62,6 +78,9 @@ export const ShopRecord = Sparse({
 /** A bookable service. */
 export const ServiceRecord = Sparse({
   id: Shown,
+  seller_id: Shown,
+  is_push: Shown,
+  sales_sum: Shown,
   original_img: Type.String(),
   project_name: Type.String(),
   project_remark: Type.String(),
@@ -76,12 +95,20 @@ export const PendingService = Sparse({
   project: ServiceRecord,
   spec: Type.Array(ServicePackage),
   count: Money,
+  num: Shown,
+  spec_id: Shown,
   /** status 0: the booking may be confirmed; else `msg` says why not */
   error: Sparse({ status: Shown, msg: Type.String() }),
 })
 const ServiceLine = Sparse({
   id: Shown,
+  order_id: Shown,
+  project_id: Shown,
+  spec_id: Shown,
   project_name: Type.String(),
+  goods_name: Type.String(),
+  /** uses a package holds */
+  times: Shown,
   spec_name: Type.String(),
   num: Shown,
   shop_price: Money,
@@ -98,8 +125,13 @@ export const ServiceOrder = Sparse({
   order_no: Type.String(),
   /** 0 not paid, 1 waiting for redemption, 2 completed, -1 cancelled */
   order_status: Shown,
+  order_status_zh: Type.String(),
   order_money: Money,
   payment_no: Type.String(),
+  seller_id: Shown,
+  shop_name: Type.String(),
+  paid_at: Type.String(),
+  cancel_reason: Type.String(),
   pay_name: Type.String(),
   created_at: Type.String(),
   get_spec: Type.Array(ServiceLine),
@@ -132,7 +164,11 @@ export const getStoreList = post(
 )
 export const getBaseInfo = get('/api/base/getBaseInfo', basePosition, BaseDetail)
 export const getBaseSeller = get('/api/base/getBaseSeller', basePosition, Paged(ShopRecord))
-export const getSellerInfo = post('/api/base/getSellerInfo', fields({ seller_id: id }), ShopRecord)
+export const getSellerInfo = post(
+  '/api/base/getSellerInfo',
+  fields({ seller_id: id }),
+  Sparse({ ...ShopRecord.properties, get_base: Type.Union([Sparse({ id: Shown, base_name: Type.String() }), Type.Null()]) }),
+)
 export const getProjectList = get(
   '/api/project/getProjectList',
   fields({ is_push: o(flag), seller_id: o(idOrEmpty), page: o(page) }),
@@ -141,7 +177,12 @@ export const getProjectList = get(
 export const getProjectInfo = get(
   '/api/project/getProjectInfo',
   fields({ project_id: id }),
-  Sparse({ ...ServiceRecord.properties, project_content: Type.String() }),
+  Sparse({
+    ...ServiceRecord.properties,
+    project_content: Type.String(),
+    spec: Type.Array(ServicePackage),
+    get_seller: Sparse({ seller_id: Shown, shop_name: Type.String(), logo: Type.String() }),
+  }),
 )
 
 export const waitProjectOrder = get(
@@ -149,7 +190,11 @@ export const waitProjectOrder = get(
   fields({ num: o(integer(1, 999, { default: 1, refusal: '预约数量超出范围' })), project_id: id, spec_id: o(idOrEmpty) }),
   PendingService,
 )
-export const createProjectOrder = get('/api/projectOrder/createProjectOrder', noFields, Sparse({ payment_no: Type.String() }))
+export const createProjectOrder = get(
+  '/api/projectOrder/createProjectOrder',
+  noFields,
+  Sparse({ payment_no: Type.String(), order_id: Shown }),
+)
 export const getServiceOrderList = post(
   '/api/projectOrder/getOrderList',
   fields({ status: o(choice(['', '0', '1', '2', '-1'], { default: '', refusal: '订单状态不存在' })), page: o(page) }),

@@ -4,10 +4,17 @@ import { Type, type Static } from 'typebox'
 import { Paged, Shown, Sparse, fields, get, idText, noFields, pageText, phone, post, text, UploadAnswer } from './kinds.js'
 
 /** An article: the agreements, the privacy policy and other texts. */
-export const Article = Sparse({ article_id: Shown, title: Type.String(), publish_time: Type.String(), content: Type.String() })
+export const Article = Sparse({
+  article_id: Shown,
+  title: Type.String(),
+  publish_time: Type.String(),
+  content: Type.String(),
+  cat_name: Type.String(),
+})
 /** A piece of business news, as the news card reads it; `content` comes with the detail. */
 export const News = Sparse({
   id: Shown,
+  type_id: Shown,
   title: Type.String(),
   describe: Type.String(),
   type_name: Type.String(),
@@ -24,7 +31,7 @@ export const News = Sparse({
 /** A kind of business news. */
 export const NewsKind = Sparse({ id: Shown, type_name: Type.String() })
 /** Where an old version gets the new one. */
-const Update = Sparse({ ios_application_market_url: Type.String(), apk_url: Type.String() })
+const Update = Sparse({ version: Type.String(), ios_application_market_url: Type.String(), apk_url: Type.String() })
 
 /** The largest picture the server takes, and its Base64 text. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024

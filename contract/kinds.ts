@@ -17,6 +17,13 @@ export interface Operation<F extends TObject = TObject, A extends TSchema = TSch
   raw?: 'multipart' | 'page'
 }
 
+/** What every JSON operation answers: `ret` 200 on success, `msg` for the member, `data` the answer. */
+export interface Envelope<T = unknown> {
+  ret: number
+  msg: string
+  data: T
+}
+
 /** Fields as the server reads them. */
 export type FieldsOf<O extends Operation> = Static<O['fields']>
 /** Texts and numbers travel alike (a query is all text, and the server reads numbers from texts). */

@@ -88,6 +88,9 @@ export const Category = Sparse({
 /** A review of a goods. */
 export const CommentRecord = Sparse({
   comment_id: Shown,
+  goods_id: Shown,
+  /** the option bought, as its names */
+  spec_key_name: Type.String(),
   content: Type.String(),
   /** stars, 0 to 5, halves allowed */
   goods_rank: Shown,
@@ -99,22 +102,43 @@ export const CommentRecord = Sparse({
 /** An open group of a group buy. */
 export const GroupRecord = Sparse({
   id: Shown,
+  goods_id: Shown,
+  created_at: Type.String(),
   num: Shown,
   now_num: Shown,
   end_time: Type.String(),
   has_detail: Type.Array(Sparse({ user_id: Shown, is_leader: Shown, name: Type.String(), logo_path: Type.String() })),
 })
 
-/** A shop of the mall. */
-const MallShop = Sparse({
-  id: Shown,
+const shopInfo = {
   seller_id: Shown,
   shop_name: Type.String(),
   logo: Type.String(),
   banner: Type.String(),
+  intro: Type.String(),
+  phone: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  district: Type.String(),
   address: Type.String(),
+  time_start: Type.String(),
+  time_end: Type.String(),
+}
+/** A shop of the mall. */
+const MallShop = Sparse({
+  id: Shown,
+  ...shopInfo,
+  /** null for a shop of no base */
+  base_id: Type.Union([Shown, Type.Null()]),
+  is_push: Shown,
+  /** null where the shop has no position */
+  longitude: Type.Union([Shown, Type.Null()]),
+  latitude: Type.Union([Shown, Type.Null()]),
   distance: Type.String(),
+  goods_num: Shown,
   is_collect: Shown,
+  /** the shop's own fields again, as the shop header reads them */
+  seller_info: Sparse(shopInfo),
 })
 
 /** A coupon as the coupon card reads it. */
@@ -130,7 +154,16 @@ export const CouponCard = Sparse({
   get_seller: Type.Union([Sparse({ shop_name: Type.String(), logo: Type.String() }), Type.Null()]),
 })
 /** A coupon a shop offers; `is_draw` marks one the member has drawn. */
-export const CouponOffer = Sparse({ ...CouponCard.properties, is_draw: Shown })
+export const CouponOffer = Sparse({
+  ...CouponCard.properties,
+  /** null for a coupon of the whole mall */
+  seller_id: Type.Union([Shown, Type.Null()]),
+  /** days a drawn coupon stays valid */
+  valid_days: Shown,
+  /** coupons left to draw; -1 without a limit */
+  remain: Shown,
+  is_draw: Shown,
+})
 
 /** The background of a server-designed page (read by its own renderer). */
 export const PageBackground = Sparse({
@@ -142,7 +175,9 @@ export const PageBackground = Sparse({
   navTextColor: Type.String(),
 })
 /** A block of a server-designed page: `type` says which; its other fields are its renderer's to read. */
-export const PageBlock = Type.Intersect([Sparse({ id: Shown, type: Shown }), Type.Record(Type.String(), Open)])
+export const PageBlock = Type.Intersect([Sparse({ id: Shown, type: Shown }), Type.Record(Type.String(), Open)], {
+  unevaluatedProperties: true,
+})
 
 // The blocks by type; measures are design pixels, links in the forms the app opens.
 const Picture = Sparse({ img: Type.String(), url: Type.String() })
@@ -265,7 +300,8 @@ export const getShopInfo = get('/api/Shop/getShopToId', fields({ seller_id: idTe
 export const getShopCate = get(
   '/api/Category/getSellerCate',
   fields({ seller_id: idText }),
-  Type.Array(Sparse({ cat_id: Shown, cat_name: Type.String() })),
+  /** `id` and `name` repeat `cat_id` and `cat_name` */
+  Type.Array(Sparse({ cat_id: Shown, cat_name: Type.String(), id: Shown, name: Type.String() })),
 )
 export const getSellerCustomPage = get('/api/Shop/getSellerCustomPage', fields({ sellerId: idText }), CustomPage)
 

@@ -17,12 +17,35 @@ const maybe = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) =>
 
 export const CartLine = Type.Object({
   id: Key,
+  cart_id: o(Key),
   goods_id: o(Key),
   spec_id: o(Key),
+  seller_id: o(Key),
   goods_num: Key,
-  get_goods: maybe(Type.Object({ is_on_sale: o(Key), original_img: o(Type.String()), goods_name: o(Type.String()) })),
-  get_spec_goods: maybe(Type.Object({ price: o(Money), integral: o(Money), store_count: o(Key), key_name: o(Type.String()) })),
-  get_seller: maybe(Type.Object({ seller_info: maybe(Type.Object({ shop_name: o(Type.String()) })) })),
+  /** the goods' card, as the goods lists show it */
+  get_goods: maybe(
+    Type.Object({
+      goods_id: o(Key),
+      is_on_sale: o(Key),
+      original_img: o(Type.String()),
+      goods_name: o(Type.String()),
+      goods_remark: o(Type.String()),
+      shop_price: o(Money),
+      market_price: o(Money),
+      integral: o(Money),
+      store_count: o(Key),
+      sales_sum: o(Key),
+    }),
+  ),
+  get_spec_goods: maybe(
+    Type.Object({ item_id: o(Key), price: o(Money), integral: o(Money), store_count: o(Key), key_name: o(Type.String()) }),
+  ),
+  get_seller: maybe(
+    Type.Object({
+      seller_id: o(Key),
+      seller_info: maybe(Type.Object({ shop_name: o(Type.String()), logo: o(Type.String()) })),
+    }),
+  ),
 })
 /** The cart: one list of lines per shop. */
 export const getCartList = get('/api/Cart/CartContent', noFields, Type.Array(Type.Array(CartLine)))
@@ -55,7 +78,7 @@ export const waitCreatedOrder = post(
 export const submitOrder = post(
   '/api/order/submitOrder',
   fields({ user_note: o(byShop(text(200, { refusal: '备注最多200字' }))) }),
-  maybe(Type.Object({ paymentCode: o(Type.String()) })),
+  maybe(Type.Object({ paymentCode: o(Type.String()), order_ids: o(Type.Array(Key)) })),
 )
 
 export const PayMethod = Type.Object({
@@ -96,52 +119,80 @@ export const demoPayCancel = post('/demo/pay/cancel', fields({ sn: o(text(40)) }
 
 export const OrderLine = Type.Object({
   id: o(Key),
+  rec_id: o(Key),
   order_id: o(Key),
   goods_id: o(Key),
+  spec_id: maybe(Key),
   goods_name: o(Type.String()),
   original_img: o(Type.String()),
   goods_num: o(Key),
   goods_price: o(Money),
   integral: o(Money),
   goods_integral: o(Money),
+  /** the goods' price today, beside the price paid */
+  shop_price: o(Money),
+  market_price: o(Money),
   spec_key_name: o(Type.String()),
   /** 4: a gift */
   goods_type: o(Key),
+  /** 1: reviewed */
+  is_comment: o(Key),
 })
 export const OrderRecord = Type.Object({
   order_id: o(Key),
+  order_sn: o(Type.String()),
   /** 0 unpaid, 1 paid, 2 shipped, 3 received and not yet reviewed */
   order_status: o(Key),
   order_status_zh: o(Type.String()),
   payment_no: o(Type.String()),
+  seller_id: o(Key),
   seller_name: o(Type.String()),
   goods_price: o(Money),
   order_amount: o(Money),
+  shipping_price: o(Money),
   integral: o(Money),
+  /** 1: a group buy */
+  order_type: o(Key),
+  group_buy_status: o(Key),
+  seft_lifting: o(Key),
+  created_at: o(Type.String()),
   get_detail: maybe(Type.Array(OrderLine)),
 })
 export const OrderDetail = Type.Object({
   ...OrderRecord.properties,
-  seft_lifting: o(Key),
   consignee: o(Type.String()),
   mobile: o(Type.String()),
   address_zh: o(Type.String()),
   address: o(Type.String()),
-  shipping_price: o(Money),
   courier: maybe(Type.Object({ courier_company_name: o(Type.String()) })),
   invoice_no: maybe(Type.String()),
-  get_seller: maybe(Type.Object({ self_province: o(Type.String()), self_city: o(Type.String()), self_district: o(Type.String()) })),
+  get_seller: maybe(
+    Type.Object({
+      seller_id: o(Key),
+      shop_name: o(Type.String()),
+      logo: o(Type.String()),
+      phone: o(Type.String()),
+      self_province: o(Type.String()),
+      self_city: o(Type.String()),
+      self_district: o(Type.String()),
+    }),
+  ),
   get_code: maybe(Type.Object({ write_off_code: o(Type.String()) })),
-  /** 1: a group buy */
-  order_type: o(Key),
-  group_buy_status: o(Key),
   groupInfo: o(Open),
   get_order_discounts: maybe(Type.Array(Open)),
   user_note: maybe(Type.String()),
   pay_name: maybe(Type.String()),
-  order_sn: o(Type.String()),
-  created_at: o(Type.String()),
-  get_refund: maybe(Type.Object({ refund_reason: maybe(Type.String()), refuse_reason: maybe(Type.String()) })),
+  paid_at: maybe(Type.String()),
+  cancel_reason: maybe(Type.String()),
+  get_refund: maybe(
+    Type.Object({
+      refund_reason: maybe(Type.String()),
+      refuse_reason: maybe(Type.String()),
+      /** 0 asked, 1 refunded, 2 refused; null without a request */
+      status: maybe(Key),
+      created_at: o(Type.String()),
+    }),
+  ),
   get_order_action: maybe(Type.Array(Type.Object({ id: o(Key), step_note: o(Type.String()), updated_at: o(Type.String()) }))),
 })
 

@@ -145,11 +145,58 @@ for (const [template, signedIn, reach] of pages) {
     else await page.goto(`/#${url}`)
     await expect(shown(page, pathOf(url))).toBeVisible()
     await settle(page)
-    const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze()
-    const serious = result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map(describe).slice(0, 8).join(' | ')}`)
-    expect(serious, serious.join('\n')).toEqual([])
+    await expectNoSerious(page)
+  })
+}
+
+async function expectNoSerious(page: Page, state = '') {
+  // axe leaves this one out by default: a name that does not hold the text shown (a badge count)
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa'])
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze()
+  const serious = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map(describe).slice(0, 8).join(' | ')}`)
+  expect(serious, `${state}\n${serious.join('\n')}`).toEqual([])
+}
+
+// a page is scanned in each state it shows, not only the first one
+test('the mall home and the member tab with their badge counts', async ({ page, request }) => {
+  await addToCart(request, { phone: DEMO.phone, token }, RICE)
+  await startSignedIn(page, token)
+  await page.goto('/#/pages/index/index')
+  const home = shown(page, '/pages/index/index')
+  await expect(home.locator('.home__badge')).toBeVisible()
+  await settle(page)
+  await expectNoSerious(page, 'mall home with the cart count')
+
+  await page.locator('.orv-page:visible .orv-page__tabbar').getByText('我的', { exact: true }).click()
+  const member = shown(page, '/pages/user/index')
+  await expect(member.locator('.member__mail .van-badge')).toBeVisible()
+  await settle(page)
+  await expectNoSerious(page, 'member tab with unread messages')
+})
+
+for (const [path, label] of [
+  ['/pagesGoods/goods/detail?id=1', 'goods detail'],
+  ['/pages/base/shop?id=1', 'shop'],
+]) {
+  test(`the ${label}'s favourite switch on and off`, async ({ page, request }) => {
+    const shopper = await newShopper(request)
+    await startSignedIn(page, shopper.token)
+    await page.goto(`/#${path}`)
+    const star = shown(page, pathOf(path)).locator('.favourite')
+    await expect(star).toHaveAttribute('aria-pressed', 'false')
+    await settle(page)
+    await expectNoSerious(page, `${label}, not a favourite`)
+    await star.click()
+    await expect(star).toHaveAttribute('aria-pressed', 'true')
+    await expect(star).toContainText('已收藏')
+    // the toast of the change has come and gone
+    await page.locator('.van-toast').first().waitFor({ state: 'visible', timeout: 3000 }).catch(() => {})
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    await expectNoSerious(page, `${label}, a favourite`)
   })
 }
 

@@ -1,17 +1,24 @@
 import { expect, test } from '@playwright/test'
 import { registerMember, startSignedIn } from './support/account'
-import { BEIJING, nextRequest, pageOf, scrollToEnd, shot } from './support/bases'
+import { BEIJING, fieldsOf, nextRequest, pageOf, scrollToEnd, shot } from './support/bases'
 
 test.describe('bases tab with the phone position', () => {
   test.use({ geolocation: BEIJING, permissions: ['geolocation'] })
 
   test('lists bases nearest first, sorts by newest, filters by city and opens the recommended items', async ({ page }) => {
-    const first = page.waitForRequest((r) => r.url().endsWith('/api/base/getBaseList'))
+    // the list is asked at once, then again once the phone's position has come
+    const asked: Record<string, unknown>[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/base/getBaseList') asked.push(fieldsOf(r))
+    })
     await page.goto('/#/pages/base/index')
     const tab = pageOf(page, '/pages/base/index')
-    const sent = (await first).postDataJSON()
+    await expect.poll(() => asked.some((sent) => Number(sent.longitude) !== 0)).toBe(true)
+    const sent = asked.find((fields) => Number(fields.longitude) !== 0)!
+    expect(asked[0]).toMatchObject({ sort_name: 'distance', sort_order: 'asc', page: 1, area: '' })
     expect(sent).toMatchObject({ sort_name: 'distance', sort_order: 'asc', page: 1, area: '' })
     expect(Number(sent.longitude)).toBeCloseTo(BEIJING.longitude, 3)
+    expect(asked.length).toBeLessThanOrEqual(2)
     const cards = tab.locator('[data-base-id]')
     // the farms around Beijing come first
     await expect(cards.first()).toContainText('大兴西瓜农场')
@@ -24,6 +31,8 @@ test.describe('bases tab with the phone position', () => {
       await page.getByRole('menuitem', { name: '最新' }).click()
     })
     expect(newest).toMatchObject({ sort_name: 'created_at', sort_order: 'desc', page: 1 })
+    // the known position goes along at once: one request answers the change
+    expect(Number(newest.longitude)).toBeCloseTo(BEIJING.longitude, 3)
     await expect(cards.first()).toBeVisible()
 
     const byCity = await nextRequest(page, '/api/base/getBaseList', async () => {
@@ -38,8 +47,15 @@ test.describe('bases tab with the phone position', () => {
     await expect(cards.first()).toContainText('龙井茶文化基地')
 
     // the recommended shops are measured from a GCJ-02 position
-    const shops = await nextRequest(page, '/api/base/getStoreList', () => tab.getByRole('button', { name: '推荐店铺' }).click())
+    const stores: Record<string, unknown>[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/base/getStoreList') stores.push(fieldsOf(r))
+    })
+    await tab.getByRole('button', { name: '推荐店铺' }).click()
+    await expect.poll(() => stores.some((sent) => Number(sent.longitude) !== 0)).toBe(true)
+    const shops = stores.find((fields) => Number(fields.longitude) !== 0)!
     expect(shops).toMatchObject({ sort_name: 'distance', sort_order: 'asc', is_push: 1, page: 1 })
+    expect(Number(shops.longitude)).toBeCloseTo(BEIJING.longitude, 1)
     expect(Number(shops.longitude)).not.toBeCloseTo(BEIJING.longitude, 4)
     const list = pageOf(page, '/pages/base/list')
     await expect(list.getByRole('tab', { name: '推荐门店' })).toHaveAttribute('aria-selected', 'true')

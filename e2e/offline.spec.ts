@@ -14,6 +14,11 @@ async function installed(page: Page) {
 }
 
 test('the app opens without a network and loads its page once the network is back', async ({ page, context }) => {
+  // some browsers and phones never say the network is back: the app must notice by itself
+  await page.addInitScript(() => {
+    window.addEventListener('online', (event) => event.stopImmediatePropagation(), true)
+    Object.defineProperty(navigator, 'onLine', { get: () => true })
+  })
   await page.goto('/#/pages/index/index')
   const home = shown(page, '/pages/index/index')
   await expect(home.getByText('限时秒杀')).toBeVisible()
@@ -44,6 +49,35 @@ test('the app opens without a network and loads its page once the network is bac
   await list.getByRole('button', { name: '返回' }).click()
   await expect(home.getByText('限时秒杀')).toBeVisible()
   await expect(home.getByText(OFFLINE)).toHaveCount(0)
+})
+
+test('every tab and page that cannot reach the server shows the one offline state', async ({ page, context }) => {
+  await page.goto('/#/pages/index/index')
+  await expect(shown(page, '/pages/index/index').getByText('限时秒杀')).toBeVisible()
+  await installed(page)
+  await context.setOffline(true)
+
+  const tab = (label: string) => page.locator('.orv-page:visible .orv-page__tabbar').getByText(label, { exact: true })
+  const toasts = page.locator('.van-toast:visible')
+  for (const [label, path] of [
+    ['基地', '/pages/base/index'],
+    ['我的', '/pages/user/index'],
+    ['农场', '/pages/webview/game'],
+  ]) {
+    await tab(label).click()
+    await expect(shown(page, path).getByText(OFFLINE), label).toBeVisible()
+    await expect(shown(page, path).getByText('加载失败')).toHaveCount(0)
+    await expect(toasts, label).toHaveCount(0)
+  }
+
+  for (const path of ['/pages/base/index', '/pages/user/index', '/pagesGoods/goods/list']) {
+    await page.goto(`/#${path}`)
+    await page.reload()
+    await expect(shown(page, path).getByText(OFFLINE), path).toBeVisible()
+    // the start's own calls, which come after the page is shown, add no message either
+    await page.waitForLoadState('load')
+    await expect(toasts, path).toHaveCount(0)
+  }
 })
 
 /**

@@ -3,6 +3,7 @@
 import { createHash, randomInt } from 'node:crypto'
 import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import { defaults } from '../../config/defaults'
+import type { Envelope as Answer } from '../../contract/kinds'
 
 const SECRET = process.env.APP_SECRET || defaults.appSecret
 
@@ -15,11 +16,8 @@ function headers(token = ''): Record<string, string> {
   return { 'zq-t': time, 'zq-token': token, 'zq-s': sign }
 }
 
-export interface Envelope<T = any> {
-  ret: number
-  msg: string
-  data: T
-}
+/** An answer whose data the test reads freely. */
+export type Envelope<T = any> = Answer<T>
 
 export async function api<T = any>(
   request: APIRequestContext,

@@ -11,19 +11,17 @@ import { seed } from './seed/index.js'
 import { installErrorHandler } from './http/errors.js'
 import { allowCrossOrigin } from './http/cors.js'
 import { installSecurityHeaders } from './http/headers.js'
-import { GENERIC_REFUSAL, nestedDeeperThan, REFUSAL } from './http/schema.js'
+import { ajvOptions, GENERIC_REFUSAL, nestedDeeperThan } from './http/schema.js'
 import { AppError } from './http/envelope.js'
 import { isSignedPath, signatureValid } from './http/signature.js'
-import { clientIdFor, forgetOldClientIds } from './repos/clients.js'
-import { sweepUploads } from './repos/uploads.js'
 import { capConnections } from './http/connections.js'
-import { closeStaleOrders } from './repos/trade-orders.js'
-import { forgetOldTries } from './repos/limits.js'
+import { clientIdFor } from './repos/clients.js'
 import { setPasswordCost } from './repos/passwords.js'
 import { answerLevel, compactStream, isCompact } from './log.js'
 import routes from './routes/index.js'
 import { consolePages } from './console/pages.js'
 import { seedStaff } from './console/staff.js'
+import { startClock } from './clock.js'
 import './http/types.js'
 
 export const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
@@ -106,10 +104,7 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
     // one line per answer (below) instead of Fastify's two per request
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    ajv: {
-      customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, allowUnionTypes: true },
-      plugins: [(ajv: import('ajv').default) => ajv.addKeyword(REFUSAL)],
-    },
+    ajv: ajvOptions,
   })
 
   setPasswordCost(config.passwordCost)
@@ -183,20 +178,6 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
     done()
   })
 
-  // Unpaid orders close once their time is up, before anything reads or pays them.
-  const closeAfterMs = config.orderCloseMinutes * 60_000
-  app.addHook('preHandler', (req, _reply, done) => {
-    if (/^\/(api|diy|demo\/pay)\b/.test(req.url)) {
-      try {
-        closeStaleOrders(db, Date.now() - closeAfterMs)
-      } catch (err) {
-        // a side write (a full disk, a busy file) never fails the request it came with
-        req.log.warn({ err: { message: (err as Error).message } }, 'could not close unpaid orders')
-      }
-    }
-    done()
-  })
-
   await app.register(fastifyCompress, { global: true, threshold: 1024 })
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 },
@@ -222,21 +203,8 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
     first = false
   }
 
-  // pictures nobody kept, counters and ids past their time: at start and every hour
-  const tidy = () => {
-    try {
-      sweepUploads(db, config.dataDir)
-      forgetOldTries(db)
-      forgetOldClientIds(db)
-    } catch (err) {
-      app.log.warn({ err: { message: (err as Error).message } }, 'tidying up failed')
-    }
-  }
-  tidy()
-  const hourly = setInterval(tidy, 3600_000).unref()
-  app.addHook('onClose', async () => clearInterval(hourly))
-
   await consolePages(app, config.distDir)
   await app.register(routes)
+  startClock(app)
   return app
 }

@@ -46,6 +46,13 @@ export interface ServerConfig {
   connectionsPerAddress: number
   /** Minutes after which an unpaid goods order is closed. */
   orderCloseMinutes: number
+  /**
+   * Seconds after payment at which a paid order ships by itself, for unattended demos; absent,
+   * a paid order waits for staff.
+   */
+  autoShipSeconds?: number
+  /** Seconds between two runs of the clock's steps; 0 runs them at start only (tests tick by hand). */
+  clockSeconds: number
   /** scrypt's N for password hashes (a power of two); tests lower it to stay fast. */
   passwordCost: number
   /** Password sign-ins allowed per account, and failed sign-ins per client address, within 15 minutes. */
@@ -54,6 +61,8 @@ export interface ServerConfig {
   /** Demo passwords the seeded staff accounts get: the 管理员 and every 店员. */
   staffAdminPassword: string
   staffClerkPassword: string
+  /** Every answer is checked against its contract and fails when it strays; tests turn it on. */
+  checkAnswers?: boolean
   /** Request logging; off in tests. */
   logger?: boolean
   /** Where the log goes (stdout when absent). */
@@ -65,6 +74,12 @@ export interface ServerConfig {
 }
 
 const on = (v: string | undefined) => v !== '0'
+
+/** Seconds as a number from 0 (fractions allowed); anything else is `fallback`. */
+function seconds<T>(v: string | undefined, fallback: T): number | T {
+  const n = Number(v)
+  return v && v.trim() !== '' && Number.isFinite(n) && n >= 0 ? n : fallback
+}
 
 function count(v: string | undefined, fallback: number): number {
   const n = Number(v)
@@ -151,6 +166,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     requestTimeoutMs: count(env.REQUEST_TIMEOUT_S, 15) * 1000,
     connectionsPerAddress: count(env.CONNECTIONS_PER_ADDRESS, 1000),
     orderCloseMinutes: count(env.ORDER_CLOSE_MINUTES, 30),
+    autoShipSeconds: seconds(env.AUTO_SHIP_SECONDS, undefined),
+    clockSeconds: seconds(env.CLOCK_SECONDS, 10),
     passwordCost: isPasswordCost(Number(env.PASSWORD_COST)) ? Number(env.PASSWORD_COST) : DEFAULT_PASSWORD_COST,
     signInsPerAccount: count(env.SIGNIN_LIMIT_ACCOUNT, 10),
     signInsPerClient: count(env.SIGNIN_LIMIT_CLIENT, 300),

@@ -11,22 +11,42 @@ export const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), '..',
 const MAX_PREPARED = 2000
 
 /**
- * Counts the writes to every table, so that what was read from some tables can be kept until
- * one of them is written. A commit by another process counts as a write to every table.
+ * Keeps every prepared statement for reuse: the repositories ask for their SQL by text on every
+ * call, and preparing it again each time costs more than running it.
  */
-interface WriteLog {
-  /** every `exec` (migrations, seeds) counts as a write to every table */
-  whole: number
-  byTable: Map<string, number>
-  /** table → tables that change with it: its triggers' targets, children with cascading keys */
-  knockOn?: Map<string, Set<string>>
+function reusePrepared(db: DB): void {
+  const prepare = db.prepare.bind(db) as DB['prepare']
+  const kept = new Map<string, Database.Statement>()
+  db.prepare = ((source: string) => {
+    let statement = kept.get(source)
+    if (!statement) {
+      if (kept.size >= MAX_PREPARED) kept.clear()
+      statement = prepare(source)
+      kept.set(source, statement)
+    }
+    return statement
+  }) as DB['prepare']
 }
 
-const writeLogs = new WeakMap<DB, WriteLog>()
-// connections of this process to one file share a log: a write through one is seen by all
-const logsByFile = new Map<string, WriteLog>()
+/**
+ * Write counts per table, shared by this process's connections to one file. Each connection's
+ * own triggers count its inserts, updates and deletes row by row, so what cascading keys and
+ * other triggers change counts as well, and a statement that changes no row counts nothing.
+ * Commits of other processes, seen through `PRAGMA data_version`, count as a write to every table.
+ */
+interface WriteCounts {
+  byTable: Map<string, number>
+  /** commits through other connections */
+  outside: number
+  /** tables whose writes are counted */
+  tables: Set<string>
+  connections: Set<DB>
+}
 
-/** Commits of other processes, seen through `PRAGMA data_version`, looked at once per millisecond. */
+const countsByFile = new Map<string, WriteCounts>()
+const countsOf = new WeakMap<DB, WriteCounts>()
+
+/** Commits through other connections, looked at once per millisecond. */
 interface Outside {
   version: Database.Statement
   seen: unknown
@@ -34,114 +54,64 @@ interface Outside {
 }
 const outsides = new WeakMap<DB, Outside>()
 
-function noteOutsideWrites(db: DB, log: WriteLog): void {
-  const o = outsides.get(db)
-  const now = Date.now()
-  if (!o || o.checkedAt === now) return
-  o.checkedAt = now
-  const seen = o.version.get()
-  if (seen !== o.seen) {
-    o.seen = seen
-    log.whole++
-  }
-}
-
-const wordsOf = (sql: string) => sql.toLowerCase().match(/[a-z_][a-z0-9_]*/g) ?? []
-
-function knockOnOf(prepare: DB['prepare']): Map<string, Set<string>> {
-  const map = new Map<string, Set<string>>()
-  const add = (from: string, to: Iterable<string>) => {
-    const set = map.get(from) ?? new Set<string>()
-    for (const t of to) set.add(t)
-    map.set(from, set)
-  }
-  const rows = prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE type IN ('table', 'trigger') AND sql IS NOT NULL").all() as {
-    type: string
-    name: string
-    tbl_name: string
-    sql: string
-  }[]
-  for (const r of rows) {
-    if (r.type === 'trigger') add(r.tbl_name.toLowerCase(), wordsOf(r.sql))
-    else if (/\bON\s+(DELETE|UPDATE)\s+(CASCADE|SET)\b/i.test(r.sql)) {
-      for (const [, parent] of r.sql.matchAll(/\bREFERENCES\s+"?(\w+)/gi)) add(parent.toLowerCase(), [r.name.toLowerCase()])
-    }
-  }
-  return map
-}
-
-/** Every table a write statement may change: the names in its text and what changes with them. */
-function writtenBy(log: WriteLog, prepare: DB['prepare'], source: string): Set<string> {
-  log.knockOn ??= knockOnOf(prepare)
-  const tables = new Set(wordsOf(source))
-  for (const t of tables) for (const next of log.knockOn.get(t) ?? []) tables.add(next)
-  return tables
-}
-
-/** A number that changes whenever one of `tables` is written. */
-export function tablesVersion(db: DB, tables: readonly string[]): number {
-  const log = writeLogs.get(db)
-  if (!log) return NaN
-  noteOutsideWrites(db, log)
-  let v = log.whole
-  for (const t of tables) v += log.byTable.get(t) ?? 0
-  return v
-}
-
-/**
- * Keeps every prepared statement for reuse: the repositories ask for their SQL by text on every
- * call, and preparing it again each time costs more than running it. Statements that write count
- * their writes in the write log.
- */
-function reusePrepared(db: DB, file: string): void {
-  const prepare = db.prepare.bind(db) as DB['prepare']
-  const exec = db.exec.bind(db)
+function countWrites(db: DB, file: string): void {
   const shared = file === ':memory:' ? undefined : resolve(file)
-  const log: WriteLog = (shared && logsByFile.get(shared)) || { whole: 0, byTable: new Map() }
-  if (shared) logsByFile.set(shared, log)
-  writeLogs.set(db, log)
-  const version = prepare('PRAGMA data_version').pluck()
+  const counts: WriteCounts = (shared && countsByFile.get(shared)) || {
+    byTable: new Map(),
+    outside: 0,
+    tables: new Set(),
+    connections: new Set(),
+  }
+  if (shared) countsByFile.set(shared, counts)
+  countsOf.set(db, counts)
+  counts.connections.add(db)
+  db.function('table_written', { deterministic: false }, (table) => {
+    counts.byTable.set(String(table), (counts.byTable.get(String(table)) ?? 0) + 1)
+    return null
+  })
+  for (const table of counts.tables) watch(db, table)
+  const version = db.prepare('PRAGMA data_version').pluck()
   outsides.set(db, { version, seen: version.get(), checkedAt: 0 })
-  const kept = new Map<string, Database.Statement>()
-  db.exec = ((source: string) => {
-    try {
-      return exec(source)
-    } finally {
-      log.whole++
-      log.knockOn = undefined
-    }
-  }) as DB['exec']
-  db.prepare = ((source: string) => {
-    let statement = kept.get(source)
-    if (!statement) {
-      if (kept.size >= MAX_PREPARED) kept.clear()
-      statement = prepare(source)
-      if (!statement.readonly) countWrites(statement, () => writtenBy(log, prepare, source), log)
-      kept.set(source, statement)
-    }
-    return statement
-  }) as DB['prepare']
 }
 
-function countWrites(statement: Database.Statement, tables: () => Set<string>, log: WriteLog): void {
-  let known: { whole: number; tables: Set<string> } | undefined
-  const bump = () => {
-    if (known?.whole !== log.whole) known = { whole: log.whole, tables: tables() }
-    for (const t of known.tables) log.byTable.set(t, (log.byTable.get(t) ?? 0) + 1)
+/** This connection's triggers that count the writes to `table` (temporary: other processes never see them). */
+function watch(db: DB, table: string): void {
+  for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+    db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS written_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
+      BEGIN SELECT table_written('${table}'); END`)
   }
-  const target = statement as unknown as Record<'run' | 'get' | 'all' | 'iterate', (...args: unknown[]) => unknown>
-  for (const method of ['run', 'get', 'all', 'iterate'] as const) {
-    const call = target[method].bind(statement)
-    // counted before and after: nothing read in between may be kept as if the write had not happened
-    target[method] = (...args: unknown[]) => {
-      bump()
-      try {
-        return call(...args)
-      } finally {
-        bump()
-      }
+}
+
+/** Counts the writes to `tables` from now on, through every connection of this process to their file. */
+export function countWritesTo(db: DB, tables: readonly string[]): void {
+  const counts = countsOf.get(db)!
+  for (const c of counts.connections) if (!c.open) counts.connections.delete(c)
+  for (const table of tables) {
+    if (counts.tables.has(table)) continue
+    if (!/^[a-z_][a-z0-9_]*$/.test(table) || !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table)) {
+      throw new Error(`no table to keep reads of: ${table}`)
+    }
+    counts.tables.add(table)
+    for (const c of counts.connections) if (c.open) watch(c, table)
+  }
+}
+
+/** A number that grows whenever one of `tables` (see countWritesTo) is written. */
+export function tablesVersion(db: DB, tables: readonly string[]): number {
+  const counts = countsOf.get(db)!
+  const o = outsides.get(db)!
+  const now = Date.now()
+  if (o.checkedAt !== now) {
+    o.checkedAt = now
+    const seen = o.version.get()
+    if (seen !== o.seen) {
+      o.seen = seen
+      counts.outside++
     }
   }
+  let v = counts.outside
+  for (const t of tables) v += counts.byTable.get(t) ?? 0
+  return v
 }
 
 /** Opens (or creates, readable by its owner only) the database file. */
@@ -152,7 +122,8 @@ export function openDatabase(file: string): DB {
     chmodSync(file, 0o600)
   }
   const db = new Database(file)
-  reusePrepared(db, file)
+  reusePrepared(db)
+  countWrites(db, file)
   db.pragma('journal_mode = WAL')
   // under WAL a crash can lose the last commits but never corrupt the file
   db.pragma('synchronous = NORMAL')
@@ -181,6 +152,12 @@ export function migrate(db: DB, dir = migrationsDir): string[] {
     })()
     applied.push(f)
   }
+  // a migration may rebuild a table (and drop its triggers) and changes data: nothing kept stays
+  const counts = countsOf.get(db)
+  if (applied.length && counts) {
+    counts.outside++
+    for (const table of counts.tables) watch(db, table)
+  }
   return applied
 }
 
@@ -200,9 +177,9 @@ interface Kept<T> {
 }
 
 /**
- * Answers read from some tables, each kept until one of those tables is written or until the
- * time its reader gave. Kept answers are shared, hence frozen. Nothing read inside a transaction
- * is kept, since the transaction may still roll back.
+ * Answers read from some tables, each kept until one of those tables is written (their write
+ * counts, see countWritesTo) or until the time its reader gave. Kept answers are shared, hence
+ * frozen. Nothing read inside a transaction is kept, since the transaction may still roll back.
  */
 export class ReadCache<T> {
   private readonly entries = new Map<string, Kept<T>>()
@@ -211,7 +188,9 @@ export class ReadCache<T> {
     private readonly db: DB,
     private readonly tables: readonly string[],
     private readonly max = 500,
-  ) {}
+  ) {
+    countWritesTo(db, tables)
+  }
 
   /** `until` says up to when (ms) a freshly read value stays right, for values that depend on the time. */
   get(key: string, read: () => T, now = Date.now(), until?: (value: T) => number): T {
@@ -219,7 +198,7 @@ export class ReadCache<T> {
     const kept = this.entries.get(key)
     if (kept && kept.version === version && kept.from <= now && now < kept.until) return kept.value
     const value = read()
-    if (this.db.inTransaction || Number.isNaN(version)) return value
+    if (this.db.inTransaction) return value
     const end = until ? until(value) : Infinity
     if (end > now) {
       if (this.entries.size >= this.max) this.entries.clear()

@@ -3,7 +3,9 @@
 import { Value } from 'typebox/value'
 import type { TSchema } from 'typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { records, wallet, type Operation } from '../../contract/index.js'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { account, mall, records, wallet, type Operation } from '@contract'
 import { DEMO, freshApp, signIn } from './support-core.js'
 
 let ctx: Awaited<ReturnType<typeof freshApp>>
@@ -73,5 +75,25 @@ describe('the wallet and record answers', () => {
     expect(r).toMatchObject({ ret: 200 })
     expect([...Value.Errors(op.answer, r.data)].map((e) => `${e.instancePath} ${e.message}`)).toEqual([])
     expect(unnamed(op.answer, r.data)).toEqual([])
+  })
+})
+
+// The server checks every answer against its contract while tests run; these operations are read
+// by no other test, so their answers are checked here.
+const png = readFileSync(join(import.meta.dirname, '..', 'public', 'images', 'logo-avatar.png'))
+const unread: [string, Operation, Record<string, unknown>][] = [
+  ['flash-sale goods', mall.seckillgoodslist, {}],
+  ['home ads', mall.getHomeAD, {}],
+  ['online shops', mall.getOnlineInfo, {}],
+  ['offline shops near a place', mall.getOfflineInfo, { lanAndLng: '116.40,39.90' }],
+  ['sign-in points', wallet.signIntegralConfig, {}],
+  ['nickname', account.changeUserInfo, { name: '新名字' }],
+  ['avatar', account.setAvatar, { base64: `data:image/png;base64,${png.toString('base64')}` }],
+]
+
+describe('the answers no other test reads', () => {
+  it.each(unread)('%s: fits its contract', async (_, op, fields) => {
+    const r = op.method === 'GET' ? await member.get(op.path, fields) : await member.post(op.path, fields)
+    expect(r, r.msg).toMatchObject({ ret: 200 })
   })
 })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogApp, goodsQuery, type CatalogApp } from './catalog-helpers.js'
 import { SPECIAL } from '../src/seed/catalog-data.js'
+import { tickClock } from './support-core.js'
 
 let c: CatalogApp
 beforeAll(async () => {
@@ -322,6 +323,7 @@ describe('group buys', () => {
       .prepare('SELECT id FROM group_teams WHERE goods_id = ? AND status = 0 ORDER BY end_at DESC LIMIT 1')
       .get(SPECIAL.group) as any
     db.prepare('UPDATE group_teams SET end_at = ? WHERE id = ?').run(Date.now() - 1000, t.id)
+    tickClock(c.app)
     const r = await c.get('/api/Goods/getWaitFightList', { goodsId: SPECIAL.group, groupId: t.id })
     expect(r.data.list.map((x: any) => x.id)).not.toContain(t.id)
     expect((db.prepare('SELECT status FROM group_teams WHERE id = ?').get(t.id) as any).status).toBe(2)

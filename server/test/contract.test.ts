@@ -1,12 +1,12 @@
 import Fastify from 'fastify'
 import fastifyRateLimit from '@fastify/rate-limit'
-import type { default as Ajv } from 'ajv'
 import { Type } from 'typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import * as contract from '../../contract/index.js'
-import type { Operation } from '../../contract/index.js'
+import * as contract from '@contract'
+import type { Operation } from '@contract'
 import { installErrorHandler } from '../src/http/errors.js'
-import { REFUSAL, checkAnswers, schemaOf } from '../src/http/schema.js'
+import { ajvOptions, checkAnswers, type TypedApp } from '../src/http/schema.js'
+import { route } from '../src/http/route.js'
 import routes from '../src/routes/index.js'
 import { caller, freshApp, signIn, signedHeaders } from './support-core.js'
 
@@ -33,19 +33,27 @@ const operations = domains.flatMap((domain) =>
 
 /** The server's own routes (not its static files), as "METHOD path". */
 async function serverRoutes(): Promise<Set<string>> {
-  const app = Fastify({ ajv: { plugins: [(ajv: Ajv) => ajv.addKeyword(REFUSAL)] } })
+  const app = Fastify({ ajv: ajvOptions })
   app.decorate('db', ctx.app.db)
   app.decorate('config', ctx.app.config)
   await app.register(fastifyRateLimit, { global: false })
   const seen = new Set<string>()
+  undeclared.clear()
   app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) if (method !== 'HEAD') seen.add(`${method} ${route.url}`)
+    for (const method of [route.method].flat()) {
+      if (method === 'HEAD') continue
+      seen.add(`${method} ${route.url}`)
+      const op = route.config?.operation
+      if (op?.method !== method || op.path !== route.url) undeclared.add(`${method} ${route.url}`)
+    }
   })
   await app.register(routes)
   await app.ready()
   await app.close()
   return seen
 }
+/** Routes not declared from their operation (their answers would go unchecked). */
+const undeclared = new Set<string>()
 
 describe('the contract', () => {
   it('names every route of the server, and the server has every operation', async () => {
@@ -53,6 +61,7 @@ describe('the contract', () => {
     const named = new Set(operations.map((op) => `${op.method} ${op.path}`))
     expect([...named].filter((r) => !routes.has(r))).toEqual([])
     expect([...routes].filter((r) => !named.has(r))).toEqual([])
+    expect([...undeclared]).toEqual([])
   })
 
   it('gives each hot answer a response schema that the seeded data fits', async () => {
@@ -76,7 +85,7 @@ describe('the contract', () => {
     checkAnswers(app)
     const op = contract.get('/x', contract.noFields, Type.Object({ n: Type.Integer() }), { checked: true })
     let data: unknown = { n: 1 }
-    app.get(op.path, { schema: schemaOf(op) }, async () => ({ ret: 200, msg: '', data }))
+    route(app as unknown as TypedApp, op, {}, async () => ({ ret: 200, msg: '', data }) as never)
     const answer = async () => (await app.inject({ url: '/x' })).json()
     expect(await answer()).toMatchObject({ ret: 200, data: { n: 1 } })
     for (const broken of [{ n: 'one' }, {}, { n: 1, extra: true }]) {

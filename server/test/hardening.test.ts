@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
-import { DEMO, freshApp, signedHeaders, signIn } from './support-core.js'
+import { DEMO, freshApp, signedHeaders, signIn, tickClock } from './support-core.js'
 import { choices, payByBalance, plainSpec, stockOf, type Caller } from './trade-helpers.js'
 import { loadConfig } from '../src/config.js'
 import { buildApp } from '../src/app.js'
@@ -343,6 +343,7 @@ describe('unpaid orders', () => {
     expect(stale.couponId).toBeDefined()
     age(stale.orderId, 31)
     age(fresh.orderId, 29)
+    tickClock(ctx.app)
 
     const list = await me.post('/api/order/getOrderLists', { type: '', page: 1 })
     const shown = (id: number) => list.data.find((o: { order_id: number }) => o.order_id === id)

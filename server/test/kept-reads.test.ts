@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { migrate, openDatabase, ReadCache, type DB } from '../src/db.js'
 import { listGoods } from '../src/repos/catalog.js'
+import { seed } from '../src/seed/index.js'
 import { catalogApp, goodsQuery, type CatalogApp } from './catalog-helpers.js'
 import { DEMO, signedHeaders, signIn } from './support-core.js'
 
@@ -114,10 +115,12 @@ describe('a read cache', () => {
   let dir: string
   let a: DB
   let b: DB
-  beforeAll(() => {
+  beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'orvanta-kept-'))
     a = openDatabase(join(dir, 'x.sqlite'))
     migrate(a)
+    // the demo data, so that the writes below change rows
+    await seed(a)
     b = openDatabase(join(dir, 'x.sqlite'))
   })
   afterAll(() => {
@@ -136,7 +139,11 @@ describe('a read cache', () => {
 
   it.each([
     { name: 'a trigger', table: 'goods', write: 'UPDATE goods_spec_price SET store_count = store_count WHERE goods_id = 1' },
-    { name: 'a cascading key', table: 'withdrawals', write: 'DELETE FROM bank_cards WHERE id = -1' },
+    {
+      name: 'a cascading key',
+      table: 'withdrawals',
+      write: 'DELETE FROM bank_cards WHERE id = (SELECT card_id FROM withdrawals WHERE card_id IS NOT NULL LIMIT 1)',
+    },
   ])('counts a write to the tables $name changes as well', ({ table, write }) => {
     let reads = 0
     const kept = new ReadCache<number>(a, [table])
@@ -144,6 +151,21 @@ describe('a read cache', () => {
     expect(kept.get('k', () => ++reads)).toBe(1)
     a.prepare(write).run()
     expect(kept.get('k', () => ++reads)).toBe(2)
+  })
+
+  it('keeps its value through a write that changes no row', () => {
+    let reads = 0
+    const kept = new ReadCache<number>(a, ['goods'])
+    kept.get('k', () => ++reads)
+    a.prepare('UPDATE goods SET goods_name = goods_name || ? WHERE goods_id = -1').run('x')
+    a.prepare('DELETE FROM goods WHERE goods_id = -1').run()
+    expect(kept.get('k', () => ++reads)).toBe(1)
+    a.prepare('UPDATE goods SET goods_name = goods_name WHERE goods_id = 1').run()
+    expect(kept.get('k', () => ++reads)).toBe(2)
+  })
+
+  it('refuses to keep reads of a table that is not there', () => {
+    expect(() => new ReadCache<number>(a, ['no_such_table'])).toThrow('no table to keep reads of')
   })
 
   it('keeps a value only up to the time its reader gave, and not before it was read', () => {

@@ -3,20 +3,27 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app.js'
+import { tick } from '../src/clock.js'
 import type { ServerConfig } from '../src/config.js'
 import { signatureOf } from '../src/http/signature.js'
 import { defaults } from '../../config/defaults.js'
+import type { Envelope as Answer } from '@contract'
 
-export interface Envelope<T = any> {
-  ret: number
-  msg: string
-  data: T
+/** An answer whose data the test reads freely. */
+export type Envelope<T = any> = Answer<T>
+
+/** The suite plays an unattended demo whose orders ship 10 s after payment; tests tick by hand. */
+export const testClock = { autoShipSeconds: 10, clockSeconds: 0 }
+
+/** Runs the clock's due steps now, as its timer would. */
+export function tickClock(app: FastifyInstance, now = Date.now()) {
+  return tick(app.db, app.config, now)
 }
 
 export async function freshApp(opts: Partial<ServerConfig> = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-test-'))
   // a low password cost keeps the suite fast; the default is tested on its own
-  const app = await buildApp({ dataDir: dir, appSecret: defaults.appSecret, smsCode: '123456', passwordCost: 2 ** 10, ...opts })
+  const app = await buildApp({ dataDir: dir, appSecret: defaults.appSecret, smsCode: '123456', passwordCost: 2 ** 10, checkAnswers: true, ...testClock, ...opts })
   return {
     app,
     dir,

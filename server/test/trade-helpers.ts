@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { caller, DEMO, freshApp, MEMBER2, signIn } from './support-core.js'
+import { caller, DEMO, freshApp, MEMBER2, signIn, tickClock } from './support-core.js'
 
-export { caller, DEMO, freshApp, MEMBER2, signIn }
+export { caller, DEMO, freshApp, MEMBER2, signIn, tickClock }
 
 export type Caller = Awaited<ReturnType<typeof signIn>>
 
@@ -51,7 +51,8 @@ export function stockOf(app: FastifyInstance, itemId: number): number {
   return (app.db.prepare('SELECT store_count FROM goods_spec_price WHERE item_id = ?').get(itemId) as { store_count: number }).store_count
 }
 
-/** Lets the simulated shipment happen: the order counts as paid long enough ago. */
+/** Lets the simulated shipment happen: the order counts as paid long enough ago, and the clock runs. */
 export function passShippingDelay(app: FastifyInstance) {
   app.db.prepare('UPDATE orders SET paid_at = paid_at - 3600000 WHERE order_status = 1').run()
+  tickClock(app)
 }

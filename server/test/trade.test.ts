@@ -5,6 +5,7 @@ import {
   freshApp,
   MEMBER2,
   passShippingDelay,
+  tickClock,
   payByBalance,
   plainSpec,
   signIn,
@@ -389,12 +390,14 @@ describe('a group that runs out of time', () => {
     db()
       .prepare('UPDATE group_teams SET end_at = ? WHERE id = ?')
       .run(Date.now() - 1000, order.group_team_id)
+    tickClock(ctx.app)
 
     const d = (await other.get('/api/order/getOrderDetail', { payment_sn: '', orderId: order.order_id })).data
     expect(d).toMatchObject({ order_status: 6, order_status_zh: '已退款', get_refund: { refund_reason: '拼团人数不足，自动退款' } })
     expect(balance()).toBe(before)
     expect(stockOf(ctx.app, spec.item_id)).toBe(stock)
-    // read again: refunded once only
+    // the next tick: refunded once only
+    tickClock(ctx.app)
     await other.post('/api/order/getOrderLists', { type: '', page: 1 })
     expect(balance()).toBe(before)
   })

@@ -7,7 +7,7 @@ import { takeEarly } from '@/boot/earlyAnswers'
 import { callKey, send, signedCall, type Fields, type RawAnswer } from './wire'
 import { loginOpenUrl, toast } from '@/helpers/navigation'
 import type { AnswerOf, Method, Operation, SentOf, common } from '../../contract'
-import { requestOwner, transportFailed } from '@/platform/network'
+import { requestOwner, serverAnswered, setReachProbe, transportFailed } from '@/platform/network'
 
 export interface Envelope<T = unknown> {
   ret: number
@@ -110,12 +110,21 @@ function bottomToast(title: string) {
 
 const never = <T>() => new Promise<T>(() => {})
 
+// any answer from the server, even a refusal, shows that it can be reached again
+setReachProbe(() =>
+  send(settings.apiBase + '/api/', { method: 'HEAD', cache: 'no-store' }).then(
+    () => true,
+    () => false,
+  ),
+)
+
 export async function request<T = unknown>(options: RequestOptions<T>): Promise<Envelope<T>> {
   const { url, method = 'GET', success, fail, loginStatus = 1 } = options
   const data = options.data ?? {}
   const owner = requestOwner()
   const token = storedText(StorageKey.USER_TOKEN)
   const clientId = storedText(StorageKey.CLIENT_ID)
+  const sentAt = Date.now()
 
   let raw: RawAnswer
   try {
@@ -129,6 +138,7 @@ export async function request<T = unknown>(options: RequestOptions<T>): Promise<
     runCallback(fail, reason)
     throw reason
   }
+  serverAnswered(owner, sentAt)
 
   const newClientId = raw.headers.get('clientid')
   if (newClientId) setStorage(StorageKey.CLIENT_ID, newClientId)

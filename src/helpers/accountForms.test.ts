@@ -89,12 +89,15 @@ describe('password change checks, in order', () => {
 
 describe('profile and referrer checks', () => {
   it.each([
-    ['11010519491231002X', ''],
-    ['110105194912310021', '身份证输入有误，请检查后重新提交'],
-    ['', '身份证输入有误，请检查后重新提交'],
-    ['abc', '身份证输入有误，请检查后重新提交'],
-  ])('identity number %s', (id, toast) => {
-    expect(profileCheck({ Id_number: id })).toBe(toast)
+    ['田园小王', '11010519491231002X', ''],
+    ['田园小王', '110105194912310021', '身份证输入有误，请检查后重新提交'],
+    ['田园小王', '', '身份证输入有误，请检查后重新提交'],
+    ['田园小王', 'abc', '身份证输入有误，请检查后重新提交'],
+    // the name is the first field of the form, so it is named first
+    ['', '11010519491231002X', '请输入昵称'],
+    ['   ', '', '请输入昵称'],
+  ])('nickname %o, identity number %s', (name, id, toast) => {
+    expect(profileCheck({ name, Id_number: id })).toBe(toast)
   })
 
   it.each([

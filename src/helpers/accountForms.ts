@@ -58,7 +58,8 @@ export function passwordCheck(form: { pwd: Text; new_pwd: Text; new_pwd_confirma
   return ''
 }
 
-export function profileCheck(form: { Id_number: Text }): string {
+export function profileCheck(form: { name: Text; Id_number: Text }): string {
+  if (String(form.name ?? '').trim() === '') return '请输入昵称'
   return isIdCard(String(form.Id_number ?? '').trim()) ? '' : '身份证输入有误，请检查后重新提交'
 }
 

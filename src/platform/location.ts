@@ -17,9 +17,10 @@ export const LOCATION_TIME_LIMIT = 5000
 /**
  * Never rejects: a refusal or a failure resolves with a text the caller can show. The app keeps
  * its own time limit, because the browser's starts only once a permission prompt is answered,
- * and a prompt left open would hold the caller forever. Every call asks for a fresh position.
+ * and a prompt left open would hold the caller forever. By default every call asks for a fresh
+ * position; `maximumAge` (ms) lets the browser answer with one it already has.
  */
-export function getLocation(type: CoordinateType = 'gcj02', timeout = LOCATION_TIME_LIMIT): Promise<LocationResult> {
+export function getLocation(type: CoordinateType = 'gcj02', timeout = LOCATION_TIME_LIMIT, maximumAge = 0): Promise<LocationResult> {
   return new Promise((resolve) => {
     const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
     if (!geo) {
@@ -45,7 +46,7 @@ export function getLocation(type: CoordinateType = 'gcj02', timeout = LOCATION_T
         settle({ ok: true, latitude: lat, longitude: lng, type })
       },
       (error) => settle({ ok: false, error: error.code === error.PERMISSION_DENIED ? REFUSED : UNAVAILABLE }),
-      { enableHighAccuracy: true, timeout, maximumAge: 0 },
+      { enableHighAccuracy: true, timeout, maximumAge },
     )
   })
 }

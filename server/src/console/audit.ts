@@ -2,7 +2,7 @@
 import type { DB } from '../db.js'
 import { AUDIT_ACTIONS, type AuditAction, type AuditRow, type auditLog } from '../../../contract/console.js'
 import type { FieldsOf } from '../../../contract/kinds.js'
-import { timeText } from '../repos/trade-common.js'
+import { shownTime } from '../repos/trade-common.js'
 import { dayRange, pageFrom } from './scope.js'
 import type { StaffRow } from './staff.js'
 
@@ -68,7 +68,7 @@ export function auditList(db: DB, staff: StaffRow, q: Required<FieldsOf<typeof a
       target: r.target,
       before: r.before,
       after: r.after,
-      created_at: timeText(r.created_at),
+      created_at: shownTime(r.created_at),
     }),
   )
 }

@@ -11,7 +11,7 @@ import type {
   refunds as refundsOp,
 } from '../../../contract/console.js'
 import { centsText } from '../repos/money.js'
-import { timeText } from '../repos/trade-common.js'
+import { shownTime } from '../repos/trade-common.js'
 import { limitTries } from '../repos/limits.js'
 import { addStep, payBack, statusText, type OrderRow } from '../repos/trade-orders.js'
 import { fullAddress } from '../repos/trade-common.js'
@@ -76,8 +76,8 @@ function rowOf(o: Row): ConsoleOrderRow {
     pay_name: o.pay_name,
     goods_name: o.goods_name ?? '',
     lines: o.lines,
-    created_at: timeText(o.created_at),
-    paid_at: timeText(o.paid_at),
+    created_at: shownTime(o.created_at),
+    paid_at: shownTime(o.paid_at),
   }
 }
 
@@ -179,13 +179,13 @@ export function orderDetail(db: DB, staff: StaffRow, orderId: number): OrderDeta
     invoice_no: o.invoice_no,
     user_note: o.user_note,
     cancel_reason: o.cancel_reason,
-    shipped_at: timeText(o.shipped_at),
-    received_at: timeText(o.received_at),
-    finished_at: timeText(o.finished_at),
+    shipped_at: shownTime(o.shipped_at),
+    received_at: shownTime(o.received_at),
+    finished_at: shownTime(o.finished_at),
     discounts: discounts.map((d) => ({ type: d.type, discount: centsText(d.discount_cents) })),
     lines: lines.map(({ goods_price_cents, ...l }) => ({ ...l, goods_price: centsText(goods_price_cents) })),
-    refunds: refunds.map((r) => ({ ...r, created_at: timeText(r.created_at), updated_at: timeText(r.updated_at) })),
-    steps: steps.map((s) => ({ id: s.id, text: stepText(s.step_note), created_at: timeText(s.created_at) })),
+    refunds: refunds.map((r) => ({ ...r, created_at: shownTime(r.created_at), updated_at: shownTime(r.updated_at) })),
+    steps: steps.map((s) => ({ id: s.id, text: stepText(s.step_note), created_at: shownTime(s.created_at) })),
   }
 }
 
@@ -320,8 +320,8 @@ function refundRowOf(r: RefundSqlRow): RefundRow {
     refund_reason: r.refund_reason,
     refuse_reason: r.refuse_reason,
     status: r.status,
-    created_at: timeText(r.created_at),
-    updated_at: timeText(r.updated_at),
+    created_at: shownTime(r.created_at),
+    updated_at: shownTime(r.updated_at),
     order_id: r.order_id,
     order_sn: r.order_sn,
     order_status: r.order_status,

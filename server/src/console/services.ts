@@ -9,7 +9,7 @@ import {
   type serviceOrders as serviceOrdersOp,
 } from '../../../contract/console.js'
 import { centsText } from '../repos/money.js'
-import { dateText, timeText } from '../repos/trade-common.js'
+import { dateText, shownTime } from '../repos/trade-common.js'
 import { audit } from './audit.js'
 import { codeAccepted, countCodeTry } from './orders.js'
 import { dayRange, dayStart, onceResult, pageFrom, remember, requireScope, scopeOf, startsWith, typed, Where } from './scope.js'
@@ -71,10 +71,10 @@ function rowOf(r: Row): ServiceOrderRow {
     pay_name: r.pay_name,
     use_num: r.use_num ?? 0,
     can_num: r.can_num ?? 0,
-    effective_from: timeText(r.effective_from),
-    effective_until: timeText(r.effective_until),
-    created_at: timeText(r.created_at),
-    paid_at: timeText(r.paid_at),
+    effective_from: shownTime(r.effective_from),
+    effective_until: shownTime(r.effective_until),
+    created_at: shownTime(r.created_at),
+    paid_at: shownTime(r.paid_at),
   }
 }
 
@@ -136,7 +136,7 @@ function detailOf(db: DB, r: Row): ServiceOrderDetail {
   return {
     ...rowOf(r),
     cancel_reason: r.cancel_reason,
-    redemptions: redemptions.map((x) => ({ ...x, used_at: timeText(x.used_at) })),
+    redemptions: redemptions.map((x) => ({ ...x, used_at: shownTime(x.used_at) })),
   }
 }
 

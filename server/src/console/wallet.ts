@@ -16,7 +16,7 @@ import {
 import { centsText } from '../repos/money.js'
 import { decideWithdrawal } from '../repos/ledger.js'
 import { sendMessage as sendOne } from '../repos/records.js'
-import { timeText } from '../repos/trade-common.js'
+import { shownTime } from '../repos/trade-common.js'
 import { audit } from './audit.js'
 import { onceResult, pageFrom, remember, scopeOf, startsWith, typed, Where, type Paging } from './scope.js'
 import type { StaffRow } from './staff.js'
@@ -130,7 +130,7 @@ interface SentSqlRow {
 const SENT_SELECT = `SELECT x.id, st.name AS staff_name, x.member_id, m.phone AS member_phone, x.title, x.content, x.sent, x.created_at
   FROM staff_messages x JOIN staff st ON st.id = x.staff_id LEFT JOIN members m ON m.id = x.member_id`
 
-const sentOf = (r: SentSqlRow): SentMessage => ({ ...r, member_phone: r.member_phone ?? '', created_at: timeText(r.created_at) })
+const sentOf = (r: SentSqlRow): SentMessage => ({ ...r, member_phone: r.member_phone ?? '', created_at: shownTime(r.created_at) })
 
 /** To one member, found by id or phone, or (a 管理员 only) to every active member. */
 export function send(db: DB, staff: StaffRow, f: Required<FieldsOf<typeof sendMessageOp>>): SentMessage {

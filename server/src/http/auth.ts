@@ -22,9 +22,3 @@ export async function optionalMember(req: FastifyRequest): Promise<void> {
   const token = tokenOf(req)
   req.memberId = token ? tokenMember(req.server.db, token) : undefined
 }
-
-/** The member set by requireMember (for handlers behind it). */
-export function memberOf(req: FastifyRequest): number {
-  if (req.memberId === undefined) fail('请先登录', 402)
-  return req.memberId
-}

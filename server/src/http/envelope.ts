@@ -1,8 +1,6 @@
-export interface Envelope<T = unknown> {
-  ret: number
-  msg: string
-  data: T
-}
+import type { Envelope } from '@contract'
+
+export type { Envelope }
 
 export class AppError extends Error {
   ret: number

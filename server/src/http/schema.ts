@@ -1,11 +1,11 @@
 /** Route schemas from the contract, and the member's words for a field that fails its check. */
-import type { FastifyInstance, FastifyReply, FastifyRequest, RawServerDefault, FastifyBaseLogger } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyServerOptions, FastifyRequest, RawServerDefault, FastifyBaseLogger } from 'fastify'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { isDeepStrictEqual } from 'node:util'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type TSchema } from 'typebox'
 import { Value } from 'typebox/value'
-import type { Operation } from '../../../contract/kinds.js'
+import type { Operation } from '@contract/kinds.js'
 import { ok, type Envelope } from './envelope.js'
 
 /**
@@ -50,6 +50,12 @@ export function okKept<T extends object>(reply: FastifyReply, data: T): Envelope
 
 /** The annotation that carries a field's refusal text; validators ignore it. */
 export const REFUSAL = 'refusal'
+
+/** How Fastify's validator reads the contract's field schemas (texts and numbers travel alike). */
+export const ajvOptions: FastifyServerOptions['ajv'] = {
+  customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, allowUnionTypes: true },
+  plugins: [(ajv: import('ajv').default) => ajv.addKeyword(REFUSAL)],
+}
 /** Said when a field has no refusal text of its own. */
 export const GENERIC_REFUSAL = '提交的信息有误，请检查后重试'
 
@@ -131,19 +137,23 @@ export function refuseEndlessNumbers(app: FastifyInstance): void {
   })
 }
 
+const envelopes = new WeakMap<Operation, TSchema>()
+
 /**
- * Answers with a response schema are written by a serialiser that drops what the schema does not
- * name and reshapes what it names differently. While tests run, such an answer fails instead.
+ * Tests turn this on: every answer of an operation must be what its contract says, neither
+ * another kind of value nor a field the contract does not name (the serialiser of a checked
+ * answer would drop or reshape it silently, and the app is typed by the contract).
  */
 export function checkAnswers(app: FastifyInstance): void {
   app.addHook('preSerialization', async (req, _reply, payload) => {
-    const response = (req.routeOptions.schema as { response?: Record<number, TSchema> } | undefined)?.response
-    const schema = response?.[200]
-    if (!schema || (payload as { ret?: unknown } | null)?.ret !== 200) return payload
+    const op = req.routeOptions.config.operation
+    if (!op || op.raw === 'page' || (payload as { ret?: unknown } | null)?.ret !== 200) return payload
+    let schema = envelopes.get(op)
+    if (!schema) envelopes.set(op, (schema = envelopeOf(op.answer)))
     const broken = Value.Errors(schema, payload)[0]
-    if (broken) throw new Error(`answer breaks its contract at ${broken.instancePath || '/'}: ${broken.message}`)
+    if (broken) throw new Error(`${op.path}: answer breaks its contract at ${broken.instancePath || '/'}: ${broken.message}`)
     if (!isDeepStrictEqual(Value.Clean(schema, structuredClone(payload)), payload)) {
-      throw new Error('answer holds fields its contract does not name')
+      throw new Error(`${op.path}: answer holds fields its contract does not name`)
     }
     return payload
   })

@@ -11,10 +11,12 @@ import {
   memberByOpenId,
   memberByPhone,
   memberByUnion,
+  setPassword,
+  setWithdrawPassword,
   type MemberRow,
 } from './members.js'
 import { PHONE_RE } from './util.js'
-import { addTry, atLimit, guarded, LOCK_MS, SIGN_IN_GUARD } from './limits.js'
+import { addTry, atLimit, guarded, lockAfter, LOCK_MS, SIGN_IN_GUARD } from './limits.js'
 import { hashPassword } from './passwords.js'
 
 export const GAME_PATH = '/demo/game/index.html'
@@ -222,4 +224,49 @@ export async function register(db: DB, form: RegisterForm, origin: string): Prom
     const m = createMember(db, { phone, passwordHash, parentId: referrerOf(db, form.p_uid, form.p_phone) })
     return signedIn(db, m, origin, '注册成功')
   }).immediate()
+}
+
+/** Sets a new sign-in password for the member of a phone that proved itself with its SMS code. */
+export async function forgetPassword(db: DB, form: { phone: string; code: string; passwd: string; passwd_confirmation: string }): Promise<void> {
+  checkNewPassword(form.passwd, form.passwd_confirmation)
+  const m = memberByPhone(db, form.phone.trim())
+  if (!m) fail('该手机号尚未注册')
+  await checkCode(db, m.phone!, form.code)
+  await setPassword(db, m.id, form.passwd)
+}
+
+/** Changes the sign-in password; the member's other devices must sign in again, `keep` stays signed in. */
+export async function changePassword(
+  db: DB,
+  id: number,
+  form: { pwd: string; new_pwd: string; new_pwd_confirmation: string },
+  keep: string,
+): Promise<void> {
+  const m = member(db, id)
+  if (!m.password_hash) fail('尚未设置登录密码，请通过忘记密码设置')
+  if (!form.pwd) fail('请输入原密码')
+  await guarded(db, `pwd:${id}`, lockAfter(10), async () => {
+    try {
+      await checkLoginPassword(db, m, form.pwd)
+    } catch {
+      fail('原密码错误')
+    }
+  })
+  if (form.new_pwd.length < 6 || form.new_pwd.length > 20) fail('密码填写有误，请输入6-20位密码')
+  if (form.new_pwd !== form.new_pwd_confirmation) fail('两次输入密码不同')
+  await setPassword(db, id, form.new_pwd, keep)
+}
+
+/** Sets the six-digit withdrawal password, proved by an SMS code to the member's phone. */
+export async function changeWithdrawPassword(
+  db: DB,
+  id: number,
+  form: { withdrawpwd: string; password_confirmation: string; code: string },
+): Promise<void> {
+  const m = member(db, id)
+  if (!/^\d{6}$/.test(form.withdrawpwd)) fail('密码填写有误，请输入6位数字密码')
+  if (form.withdrawpwd !== form.password_confirmation) fail('两次输入密码不同')
+  if (!m.phone) fail('请先绑定手机号')
+  await checkCode(db, m.phone, form.code)
+  await setWithdrawPassword(db, id, form.withdrawpwd)
 }

@@ -4,7 +4,7 @@ import { centsText } from './money.js'
 import { closePayment, createPayment, registerSettlement, type Payment } from './payments.js'
 import { onSaleProject, projectRecord, projectSpecs, specRecord } from './base.js'
 import { payName } from './trade-pay.js'
-import { dateText, paged, pageOf, redemptionCode, serialNumber, timeText } from './trade-common.js'
+import { dateText, pageAnswer, pageOf, redemptionCode, serialNumber, shownTime } from './trade-common.js'
 
 export const SERVICE_ORDER_PAGE_SIZE = 10
 const DAY = 24 * 60 * 60 * 1000
@@ -163,8 +163,8 @@ function orderRecord(db: DB, o: OrderRow) {
     seller_id: o.seller_id,
     shop_name: o.shop_name,
     cancel_reason: o.cancel_reason,
-    created_at: timeText(o.created_at),
-    paid_at: timeText(o.paid_at),
+    created_at: shownTime(o.created_at),
+    paid_at: shownTime(o.paid_at),
     get_spec: lines.map((l) => specLine(l, o.order_status)),
   }
 }
@@ -186,7 +186,7 @@ export function listServiceOrders(db: DB, memberId: number, status: string, page
   const rows = db
     .prepare(`${ORDER_SELECT} WHERE ${w} ORDER BY o.id DESC LIMIT ? OFFSET ?`)
     .all(...args, SERVICE_ORDER_PAGE_SIZE, (p - 1) * SERVICE_ORDER_PAGE_SIZE) as OrderRow[]
-  return paged(
+  return pageAnswer(
     rows.map((o) => orderRecord(db, o)),
     total,
     p,

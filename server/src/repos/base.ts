@@ -7,11 +7,11 @@ import {
   distanceText,
   distanceTo,
   fullAddress,
-  likeAnywhere,
-  paged,
+  likeText,
+  pageAnswer,
   pageOf,
   positionOf,
-  timeText,
+  shownTime,
   type Paged,
   type Position,
 } from './trade-common.js'
@@ -59,7 +59,7 @@ function baseRecord(r: BaseRow, m: number | null) {
     map_address: mapAddress(r.longitude, r.latitude),
     distance: distanceText(m),
     is_push: r.is_push,
-    created_at: timeText(r.created_at),
+    created_at: shownTime(r.created_at),
   }
 }
 
@@ -100,7 +100,7 @@ function byDistance<R extends { longitude: number | null; latitude: number | nul
   if (from) measured.sort((a, b) => (a.m ?? Infinity) - (b.m ?? Infinity))
   if (desc) measured.reverse()
   const slice = measured.slice((page - 1) * BASE_PAGE_SIZE, page * BASE_PAGE_SIZE)
-  return paged(
+  return pageAnswer(
     slice.map(({ r, m }) => make(r, m)),
     rows.length,
     page,
@@ -125,13 +125,13 @@ export function listBases(db: DB, q: BaseListQuery): Paged<ReturnType<typeof bas
   const area = (q.area ?? '').trim()
   if (area) {
     where.push(`(city LIKE ? ESCAPE '\\' OR province LIKE ? ESCAPE '\\' OR district LIKE ? ESCAPE '\\')`)
-    const p = likeAnywhere(area)
+    const p = likeText(area)
     args.push(p, p, p)
   }
   const name = (q.base_name ?? '').trim()
   if (name) {
     where.push(`base_name LIKE ? ESCAPE '\\'`)
-    args.push(likeAnywhere(name))
+    args.push(likeText(name))
   }
   const desc = q.sort_order === 'desc'
   const order = q.sort_name === 'created_at' ? `created_at ${desc ? 'DESC' : 'ASC'}, id ${desc ? 'DESC' : 'ASC'}` : 'sort ASC, id ASC'
@@ -249,7 +249,7 @@ export function listProjects(db: DB, q: { is_push?: number | string; seller_id?:
   const rows = db
     .prepare(`SELECT p.* ${from} ORDER BY p.sort ASC, p.id ASC LIMIT ? OFFSET ?`)
     .all(...args, BASE_PAGE_SIZE, (page - 1) * BASE_PAGE_SIZE) as ProjectRow[]
-  return paged(rows.map(projectRecord), total, page, BASE_PAGE_SIZE)
+  return pageAnswer(rows.map(projectRecord), total, page, BASE_PAGE_SIZE)
 }
 
 export function onSaleProject(db: DB, projectId: number): ProjectRow {

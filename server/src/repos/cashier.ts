@@ -6,6 +6,7 @@ import { checkPayPassword } from './members.js'
 import { getPayment, ownPayment, settlePayment, type Payment } from './payments.js'
 import { payLinkToken } from './pay-link.js'
 import { balances, moveWallet } from './wallet.js'
+import { closeUnpaid } from '../clock.js'
 
 /** Methods the cashier offers; 3 and 4 settle at once against a balance after the payment password. */
 export const PAY = { alipay: 1, wxpay: 2, balance: 3, tianbei: 4, bank: 5 } as const
@@ -78,6 +79,8 @@ export type PayAnswer =
 
 /** Settles a serial against a balance, or hands out what the outside provider needs. */
 export async function createdPay(db: DB, config: ServerConfig, memberId: number, f: PayForm, origin: string): Promise<PayAnswer> {
+  // an order whose time ran out since the clock's last run is closed, not paid
+  closeUnpaid(db, config)
   const p = openPayment(db, f.payment_sn, memberId)
   const amount = centsText(p.amount_cents)
   switch (f.payType) {
@@ -133,5 +136,6 @@ export function sandboxConfirm(db: DB, config: ServerConfig, sn: string, payType
   if (![PAY.alipay, PAY.wxpay, PAY.bank].includes(payType as 1 | 2 | 5)) fail('不支持的支付方式')
   const p = memberId === undefined ? getPayment(db, sn) : ownPayment(db, sn, memberId)
   if (!p) fail('记录不存在')
+  closeUnpaid(db, config)
   return db.transaction(() => settlePayment(db, p.sn, String(payType))).immediate()
 }

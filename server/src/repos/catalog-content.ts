@@ -1,7 +1,8 @@
+import type { AnswerOf, common, mall } from '@contract'
 import type { DB } from '../db.js'
 import { fail } from '../http/envelope.js'
 import { goodsCards, listGoods } from './catalog.js'
-import { fmtDate, fmtDateTime, likeText, paged, parseJson, PER_PAGE } from './catalog-format.js'
+import { dateText, timeText, likeText, pageAnswer, parseJson, PER_PAGE } from './catalog-format.js'
 import { distanceText, distanceTo } from './trade-common.js'
 
 interface PageRow {
@@ -87,7 +88,9 @@ export function homeInfo(db: DB) {
 }
 
 export function homeAds(db: DB) {
-  return db.prepare("SELECT id, name, img, url FROM mall_home_items WHERE kind = 'ad' ORDER BY sort, id").all()
+  return db.prepare("SELECT id, name, img, url FROM mall_home_items WHERE kind = 'ad' ORDER BY sort, id").all() as AnswerOf<
+    typeof mall.getHomeAD
+  >
 }
 
 // ---- shops
@@ -159,7 +162,7 @@ export function shopList(db: DB, searchinfo: string, type: number, page: number,
   const rows = db
     .prepare(`SELECT ${SHOP_COLS} FROM sellers WHERE ${sqlWhere} ORDER BY sort, seller_id LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: PER_PAGE, offset: (page - 1) * PER_PAGE }) as ShopRow[]
-  return paged(
+  return pageAnswer(
     rows.map((s) => shopRecord(db, s, from)),
     total,
     page,
@@ -208,7 +211,7 @@ export function article(db: DB, id: number) {
     )
     .get(id) as { article_id: number; title: string; content: string; publish_at: number; cat_name: string } | undefined
   if (!a) fail('文章不存在')
-  return { article_id: a.article_id, title: a.title, content: a.content, publish_time: fmtDate(a.publish_at), cat_name: a.cat_name }
+  return { article_id: a.article_id, title: a.title, content: a.content, publish_time: dateText(a.publish_at), cat_name: a.cat_name }
 }
 
 /** Articles of a category by name, newest first; an empty name lists every article. */
@@ -228,8 +231,8 @@ export function articleList(db: DB, catname: string, page: number) {
     )
     .all(...args, PER_PAGE, (page - 1) * PER_PAGE) as { article_id: number; title: string; publish_at: number }[]
   return {
-    ...paged(
-      rows.map((r) => ({ article_id: r.article_id, title: r.title, publish_time: fmtDate(r.publish_at) })),
+    ...pageAnswer(
+      rows.map((r) => ({ article_id: r.article_id, title: r.title, publish_time: dateText(r.publish_at) })),
       total,
       page,
     ),
@@ -238,7 +241,9 @@ export function articleList(db: DB, catname: string, page: number) {
 }
 
 export function newsTypes(db: DB) {
-  return db.prepare('SELECT id, type_name FROM business_news_types ORDER BY sort, id').all()
+  return db.prepare('SELECT id, type_name FROM business_news_types ORDER BY sort, id').all() as AnswerOf<
+    typeof common.allBusinessServicesTypes
+  >
 }
 
 interface NewsRow {
@@ -266,7 +271,7 @@ function newsRecord(n: NewsRow) {
     title: n.title,
     describe: n.describe,
     watch_num: n.watch_num,
-    created_at: fmtDateTime(n.created_at),
+    created_at: timeText(n.created_at),
     cover_type: n.cover_type,
     cover_img: n.cover_img,
     // a JSON array as text, as the news card expects
@@ -281,7 +286,7 @@ export function newsList(db: DB, typeId: number | undefined, page: number) {
   const rows = db
     .prepare(`${NEWS_SELECT} WHERE ${where} ORDER BY n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`)
     .all(...args, PER_PAGE, (page - 1) * PER_PAGE) as NewsRow[]
-  return paged(rows.map(newsRecord), total, page)
+  return pageAnswer(rows.map(newsRecord), total, page)
 }
 
 /** One news with its text; each opening counts as a view. */

@@ -1,6 +1,6 @@
 import type { DB } from '../db.js'
 import { fail } from '../http/envelope.js'
-import { fmtDate, money } from './catalog-format.js'
+import { dateText, centsText } from './catalog-format.js'
 
 const DAY = 24 * 3600_000
 
@@ -40,10 +40,10 @@ export function shopCoupons(db: DB, sellerId: number, memberId: number | undefin
     return {
       id: o.id,
       name: o.name,
-      money_off1: money(o.min_cents),
-      money_off2: money(o.off_cents),
-      can_use_at: fmtDate(now),
-      past_due_at: fmtDate(now + (o.valid_days - 1) * DAY),
+      money_off1: centsText(o.min_cents),
+      money_off2: centsText(o.off_cents),
+      can_use_at: dateText(now),
+      past_due_at: dateText(now + (o.valid_days - 1) * DAY),
       valid_days: o.valid_days,
       seller_id: o.seller_id,
       get_seller: o.shop_name === null ? null : { shop_name: o.shop_name, logo: o.logo ?? '' },
@@ -67,7 +67,7 @@ export function drawCoupon(db: DB, memberId: number, offerId: number, now = Date
           `INSERT INTO member_coupons (member_id, name, seller_id, min_cents, off_cents, can_use_at, past_due_at, status, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
         )
-        .run(memberId, o.name, o.seller_id, o.min_cents, o.off_cents, fmtDate(now), fmtDate(now + (o.valid_days - 1) * DAY), now)
+        .run(memberId, o.name, o.seller_id, o.min_cents, o.off_cents, dateText(now), dateText(now + (o.valid_days - 1) * DAY), now)
         .lastInsertRowid,
     )
     db.prepare('INSERT INTO coupon_claims (offer_id, member_id, member_coupon_id, created_at) VALUES (?, ?, ?, ?)').run(

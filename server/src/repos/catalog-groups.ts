@@ -1,6 +1,6 @@
 import type { DB } from '../db.js'
 import { displayName } from './catalog.js'
-import { fmtDateTime } from './catalog-format.js'
+import { timeText } from './catalog-format.js'
 
 interface TeamRow {
   id: number
@@ -25,8 +25,8 @@ function teamRecord(db: DB, t: TeamRow) {
     goods_id: t.goods_id,
     num: t.num,
     now_num: t.now_num,
-    end_time: fmtDateTime(t.end_at),
-    created_at: fmtDateTime(t.created_at),
+    end_time: timeText(t.end_at),
+    created_at: timeText(t.created_at),
     has_detail: members.map((m) => ({
       user_id: m.member_id,
       is_leader: m.member_id === t.leader_id ? 1 : 0,
@@ -36,12 +36,8 @@ function teamRecord(db: DB, t: TeamRow) {
   }
 }
 
-/**
- * Open groups of a goods (the linked group first) and the member's own running group.
- * Groups whose time ran out are closed as failed on the way.
- */
+/** Open groups of a goods (the linked group first) and the member's own running group. */
 export function waitFightList(db: DB, goodsId: number, groupId: number | undefined, memberId: number | undefined, now = Date.now()) {
-  db.prepare('UPDATE group_teams SET status = 2 WHERE status = 0 AND end_at <= ?').run(now)
   const open = db
     .prepare(
       `SELECT id, goods_id, leader_id, num, now_num, end_at, created_at FROM group_teams

@@ -1,7 +1,7 @@
 import type { DB } from '../db.js'
 import { fail } from '../http/envelope.js'
 import { goodsCards, goodsExists } from './catalog.js'
-import { paged, PER_PAGE } from './catalog-format.js'
+import { pageAnswer, PER_PAGE } from './catalog-format.js'
 
 function sellerExists(db: DB, sellerId: number): void {
   if (!db.prepare('SELECT 1 FROM sellers WHERE seller_id = ?').get(sellerId)) fail('店铺不存在')
@@ -51,7 +51,7 @@ export function collectList(db: DB, memberId: number, type: number, page: number
     logo: string
   }[]
   if (shops) {
-    return paged(
+    return pageAnswer(
       rows.map((r) => ({ collect_id: r.collect_id, seller_id: r.seller_id, goods_id: '', shop_name: r.shop_name, logo: r.logo })),
       total,
       page,
@@ -63,7 +63,7 @@ export function collectList(db: DB, memberId: number, type: number, page: number
       rows.map((r) => r.goods_id),
     ).map((c) => [c.goods_id, c]),
   )
-  return paged(
+  return pageAnswer(
     rows.flatMap((r) => {
       const card = cards.get(r.goods_id)
       return card ? [{ ...card, collect_id: r.collect_id, seller_id: r.seller_id, shop_name: r.shop_name }] : []
@@ -117,7 +117,7 @@ export function browseList(db: DB, memberId: number, page: number) {
       rows.filter((r) => r.goods_id).map((r) => r.goods_id),
     ).map((c) => [c.goods_id, c]),
   )
-  return paged(
+  return pageAnswer(
     rows.map((r) => {
       const card = r.goods_id ? cards.get(r.goods_id) : undefined
       // a goods entry carries its goods only; a shop entry its shop only
@@ -125,7 +125,7 @@ export function browseList(db: DB, memberId: number, page: number) {
         id: r.id,
         goods_id: r.goods_id || '',
         seller_id: r.seller_id,
-        getgoods: card ?? [],
+        getgoods: card ?? ([] as []),
         getseller:
           !r.goods_id && r.shop_name !== null
             ? { seller_info: { seller_id: r.seller_id, shop_name: r.shop_name, logo: r.logo ?? '' } }

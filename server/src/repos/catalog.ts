@@ -1,7 +1,8 @@
+import type { GoodsCard, GoodsDetail } from '@contract/mall.js'
 import { readCache, type DB } from '../db.js'
 import { fail } from '../http/envelope.js'
 import { toCents } from './money.js'
-import { fmtDateTime, likeText, money, paged, parseJson, PER_PAGE, type Paged } from './catalog-format.js'
+import { timeText, likeText, centsText, pageAnswer, parseJson, PER_PAGE, type Paged } from './catalog-format.js'
 
 /** Columns every goods card needs, plus the running flash sale (if any). */
 const CARD_SELECT = `
@@ -45,7 +46,7 @@ export interface CardRow {
 
 /**
  * Price and points of a row while a flash sale runs, by the goods' price form:
- * 1 points only, 2 money only, 0 money and points. Matches the trade side's unit price.
+ * 1 points only, 2 centsText only, 0 centsText and points. Matches the trade side's unit price.
  */
 export function flashPrice(goodsType: number, seckillCents: number, integral: number): { cents: number; integral: number } {
   if (goodsType === 1) return { cents: 0, integral }
@@ -53,23 +54,7 @@ export function flashPrice(goodsType: number, seckillCents: number, integral: nu
   return { cents: seckillCents, integral }
 }
 
-export interface GoodsCard {
-  goods_id: number
-  seller_id: number
-  cat_id: number
-  goods_name: string
-  goods_remark: string
-  original_img: string
-  shop_price: string
-  market_price: string
-  fighting_price: string
-  integral: number
-  store_count: number
-  sales_sum: number
-  is_on_sale: number
-  goods_type: number
-  is_seckill: number
-}
+export type { GoodsCard }
 
 export function goodsCard(r: CardRow): GoodsCard {
   let price = r.shop_price_cents
@@ -83,9 +68,9 @@ export function goodsCard(r: CardRow): GoodsCard {
     goods_name: r.goods_name,
     goods_remark: r.goods_remark,
     original_img: r.original_img,
-    shop_price: money(price),
-    market_price: money(r.market_price_cents),
-    fighting_price: money(r.fighting_price_cents),
+    shop_price: centsText(price),
+    market_price: centsText(r.market_price_cents),
+    fighting_price: centsText(r.fighting_price_cents),
     integral,
     store_count: r.store_count,
     sales_sum: r.sales_sum,
@@ -199,7 +184,7 @@ function readGoodsList(db: DB, f: GoodsFilter, now: number): Paged<GoodsCard> {
   const ids = db
     .prepare(`SELECT g.goods_id FROM goods g WHERE ${sqlWhere} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: per, offset: (f.page - 1) * per }) as { goods_id: number }[]
-  return paged(
+  return pageAnswer(
     goodsCards(db, ids.map((r) => r.goods_id), now),
     total,
     f.page,
@@ -263,7 +248,7 @@ interface SellerRow {
 }
 
 /** The goods page record; off-sale goods are answered too (the page shows them as such). */
-export function goodsDetail(db: DB, goodsId: number, memberId?: number, now = Date.now()) {
+export function goodsDetail(db: DB, goodsId: number, memberId?: number, now = Date.now()): GoodsDetail {
   const g = db
     .prepare(
       `${CARD_SELECT.replace('FROM goods g', ', g.goods_content, g.spec_json, g.video_url, g.video_poster, g.unit FROM goods g')} WHERE g.goods_id = @id`,
@@ -282,7 +267,8 @@ export function goodsDetail(db: DB, goodsId: number, memberId?: number, now = Da
   const flash = seckill !== undefined
   const group = db.prepare('SELECT num, hours FROM group_buys WHERE goods_id = ? AND status = 1').get(goodsId) as
     { num: number; hours: number } | undefined
-  const images = db.prepare('SELECT img_id, image_url FROM goods_images WHERE goods_id = ? ORDER BY sort, img_id').all(goodsId)
+  const images = db.prepare('SELECT img_id, image_url FROM goods_images WHERE goods_id = ? ORDER BY sort, img_id').all(goodsId) as
+    GoodsDetail['get_goods_images']
   const seller = db.prepare('SELECT seller_id, shop_name, logo FROM sellers WHERE seller_id = ?').get(g.seller_id) as SellerRow | undefined
   const commentCount = (
     db.prepare('SELECT COUNT(*) AS n FROM goods_comments WHERE goods_id = ? AND is_show = 1').get(goodsId) as { n: number }
@@ -299,16 +285,16 @@ export function goodsDetail(db: DB, goodsId: number, memberId?: number, now = Da
       goods_id: goodsId,
       key: p.key,
       key_name: p.key_name,
-      price: money(p.price_cents),
+      price: centsText(p.price_cents),
       integral: f ? f.integral : p.integral,
       store_count: p.store_count,
-      fighting_price: money(p.fighting_price_cents),
-      seckill_price: money(f ? f.cents : p.seckill_price_cents),
+      fighting_price: centsText(p.fighting_price_cents),
+      seckill_price: centsText(f ? f.cents : p.seckill_price_cents),
       sku: p.sku,
     }
   })
   const card = goodsCard(g)
-  const record: Record<string, unknown> = {
+  const record: GoodsDetail = {
     ...card,
     goods_content: g.goods_content,
     unit: g.unit,
@@ -316,7 +302,7 @@ export function goodsDetail(db: DB, goodsId: number, memberId?: number, now = Da
     get_goods_price: priceRows,
     seckillStatus: flash,
     seckillInfo: flash
-      ? { toStartTimeDate: fmtDateTime(seckill.start_at), toOverTimeDate: fmtDateTime(seckill.end_at) }
+      ? { toStartTimeDate: timeText(seckill.start_at), toOverTimeDate: timeText(seckill.end_at) }
       : { toStartTimeDate: '', toOverTimeDate: '' },
     groupBuy: group ? { status: true, num: group.num, hours: group.hours } : { status: false, num: 0, hours: 0 },
     ext: { videoBanner: { status: g.video_url ? 1 : 0, url: g.video_url, post: g.video_poster || g.original_img } },
@@ -344,8 +330,8 @@ export function giftActivities(db: DB, goodsId: number, now = Date.now()) {
     id: a.id,
     type: a.type,
     title: a.title,
-    start_time: fmtDateTime(a.start_at),
-    end_time: fmtDateTime(a.end_at),
+    start_time: timeText(a.start_at),
+    end_time: timeText(a.end_at),
     ext: {
       GiftRules: (
         rules.all(a.id) as {
@@ -400,14 +386,14 @@ export function goodsComments(db: DB, goodsId: number, page: number) {
     user_phone: string | null
     headimgurl: string | null
   }[]
-  return paged(
+  return pageAnswer(
     rows.map((r) => ({
       comment_id: r.comment_id,
       goods_id: r.goods_id,
       content: r.content,
       goods_rank: r.goods_rank,
       imgArr: parseJson<string[]>(r.images, []),
-      created_at: fmtDateTime(r.created_at),
+      created_at: timeText(r.created_at),
       spec_key_name: r.key_name ?? '',
       get_user: { name: displayName(r.user_name, r.user_phone), headimgurl: r.headimgurl ?? '' },
     })),
@@ -437,10 +423,10 @@ export function seckillGoods(db: DB, hours: number | undefined, page: number, no
     .prepare(`${CARD_SELECT} WHERE ${where} ORDER BY g.sort DESC, g.goods_id LIMIT @limit OFFSET @offset`)
     .all({ now, at, limit: PER_PAGE, offset: (page - 1) * PER_PAGE }) as CardRow[]
   const ends = db.prepare('SELECT end_at FROM goods_seckill WHERE goods_id = ? AND start_at <= ? AND end_at > ? ORDER BY end_at LIMIT 1')
-  return paged(
+  return pageAnswer(
     rows.map((r) => {
       const end = ends.get(r.goods_id, at, at) as { end_at: number } | undefined
-      return { ...goodsCard(r), toOverTimeDate: end ? fmtDateTime(end.end_at) : '' }
+      return { ...goodsCard(r), toOverTimeDate: end ? timeText(end.end_at) : '' }
     }),
     total,
     page,

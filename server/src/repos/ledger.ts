@@ -1,8 +1,9 @@
 import type { DB } from '../db.js'
+import type { FieldsOf, wallet } from '@contract'
 import { fail, found } from '../http/envelope.js'
 import { centsText, toCents } from './money.js'
 import { balances, moveWallet, type WalletKind } from './wallet.js'
-import { checkPayPassword, member, teamOf } from './members.js'
+import { checkPayPassword, teamOf } from './members.js'
 import { createPayment, registerSettlement } from './payments.js'
 import { dateText, likeText, paged, PAGE_SIZE, maskPhone, settingNumber, PHONE_RE, timeText } from './util.js'
 import { checkCode } from './sms.js'
@@ -251,18 +252,10 @@ export function ownCard(db: DB, memberId: number, id: number): CardRow {
   return found(row)
 }
 
-export interface CardForm {
-  id?: number | string
-  name: string
-  bank_card_code: string
-  bank_name: string
-  code: string
-  phone: string
-  bank_type: string
-  account_bank: string
-}
+export type CardForm = FieldsOf<typeof wallet.editBankCard>
 
 export async function saveCard(db: DB, memberId: number, f: CardForm): Promise<number> {
+  if (f.id !== undefined && f.id !== '' && !/^\d+$/.test(String(f.id))) fail('银行卡不存在')
   const v = {
     name: f.name.trim(),
     bank_card_code: f.bank_card_code.replace(/\s+/g, ''),
@@ -412,9 +405,6 @@ export function signIn(db: DB, memberId: number) {
 }
 
 export function signInLog(db: DB, memberId: number, page: number) {
-  return paged(db, 'id, day, points, created_at', 'FROM signins WHERE member_id = ?', 'id DESC', [memberId], page)
+  return paged<{ id: number; day: string; points: number; created_at: string }>(db, 'id, day, points, created_at', 'FROM signins WHERE member_id = ?', 'id DESC', [memberId], page)
 }
 
-export function memberName(db: DB, memberId: number): string {
-  return member(db, memberId).name
-}

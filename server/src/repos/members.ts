@@ -167,7 +167,10 @@ export function wouldCycle(db: DB, id: number, parentId: number): boolean {
   return teamOf(db, id).some((t) => t.id === parentId)
 }
 
-export function changeParent(db: DB, id: number, code: string): void {
+/** `code` is the referrer's user code or phone, as typed. */
+export function changeParent(db: DB, id: number, typed: string): void {
+  const code = typed.trim()
+  if (!code) fail('上级手机号不能为空')
   const me = member(db, id)
   if (me.parent_id) fail('已设置上级，不能修改')
   const parent = memberByCode(db, code)
@@ -182,20 +185,14 @@ export interface OrderCounts {
   confirmorder: number
 }
 
-type CountSource = (db: DB, memberId: number) => OrderCounts
-// orders: 0 unpaid, 2 shipped (awaiting receipt); the order module may register its own count
-let orderCounts: CountSource = (db, memberId) =>
+// orders: 0 unpaid, 2 shipped (awaiting receipt)
+const orderCounts = (db: DB, memberId: number) =>
   db
     .prepare(
       `SELECT COALESCE(SUM(order_status = 0), 0) AS nopay, COALESCE(SUM(order_status = 2), 0) AS confirmorder
          FROM orders WHERE member_id = ?`,
     )
     .get(memberId) as OrderCounts
-
-/** The order module tells the profile how many orders await payment and receipt. */
-export function registerOrderCounts(fn: CountSource): void {
-  orderCounts = fn
-}
 
 // every table the profile is read from (the counts come from the orders)
 const profiles = readCache<ReturnType<typeof readProfile>>(['members', 'member_levels', 'orders'])

@@ -70,6 +70,17 @@ ${codeCells(invitationAddress(origin, m.id), 215, 440, 320)}
   )
 }
 
+/** The backgrounds to choose from (`type` 1), or the member's poster drawn on one of them (`type` 2). */
+export function posterAnswer(
+  dataDir: string,
+  m: MemberRow,
+  q: { type: number; picId?: number | string },
+  origin: string,
+): { slidelist: { id: number; url: string }[] } | { qrcode: string } {
+  if (q.type !== 2) return { slidelist: BACKGROUNDS.map(({ id, url }) => ({ id, url })) }
+  return { qrcode: writePoster(dataDir, m, Number(q.picId || BACKGROUNDS[0].id), origin) }
+}
+
 /** Draws the member's poster on the chosen background; answers its address. */
 export function writePoster(dataDir: string, m: MemberRow, bgId: number, origin: string): string {
   const svg = posterSvg(m, bgId, origin)

@@ -1,3 +1,4 @@
+import type { AnswerOf, FieldsOf, records } from '@contract'
 import { createRequire } from 'node:module'
 import type { DB } from '../db.js'
 import { fail, found } from '../http/envelope.js'
@@ -25,25 +26,14 @@ const ADDRESS_COLUMNS =
   'id AS address_id, consignee, mobile, province_name, city_name, district_name, areacode, address, address_detailed, is_default'
 
 export function addressList(db: DB, memberId: number, page: number) {
-  return paged(db, ADDRESS_COLUMNS, 'FROM addresses WHERE member_id = ?', 'is_default DESC, id DESC', [memberId], page)
+  return paged<AnswerOf<typeof records.getAddressList>['data'][number]>(db, ADDRESS_COLUMNS, 'FROM addresses WHERE member_id = ?', 'is_default DESC, id DESC', [memberId], page)
 }
 
 export function ownAddress(db: DB, memberId: number, id: number) {
   return found(db.prepare(`SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE id = ? AND member_id = ?`).get(id, memberId))
 }
 
-export interface AddressForm {
-  ad_id?: number | string
-  name: string
-  tel: string
-  province: string
-  city?: string
-  district?: string
-  areacode?: string
-  addr: string
-  address_detailed?: string
-  is_default?: boolean | number | string
-}
+export type AddressForm = FieldsOf<typeof records.editAddress>
 
 const truthy = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 

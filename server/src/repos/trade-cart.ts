@@ -1,3 +1,4 @@
+import type { CartLine } from '@contract/order.js'
 import type { DB } from '../db.js'
 import { fail, found } from '../http/envelope.js'
 import { centsText } from './money.js'
@@ -55,8 +56,8 @@ export function unitPrice(r: SpecRow, group = false): { cents: number; integral:
   return { cents: r.price_cents, integral: r.integral }
 }
 
-/** Goods fields every goods card reads. */
-export function goodsCard(r: SpecRow) {
+/** The goods of a cart or order line, with the fields a goods card reads. */
+export function lineGoods(r: SpecRow) {
   return {
     goods_id: r.goods_id,
     goods_name: r.goods_name,
@@ -82,7 +83,7 @@ export function cartList(db: DB, memberId: number) {
   const lines = db
     .prepare('SELECT id, spec_id, goods_num FROM cart WHERE member_id = ? ORDER BY updated_at DESC, id DESC')
     .all(memberId) as CartRow[]
-  const groups = new Map<number, unknown[]>()
+  const groups = new Map<number, CartLine[]>()
   const now = Date.now()
   for (const l of lines) {
     const r = specRow(db, l.spec_id, now)
@@ -96,7 +97,7 @@ export function cartList(db: DB, memberId: number) {
       spec_id: r.item_id,
       seller_id: r.seller_id,
       goods_num: l.goods_num,
-      get_goods: { ...goodsCard(r), is_on_sale: onSale },
+      get_goods: { ...lineGoods(r), is_on_sale: onSale },
       get_spec_goods: {
         item_id: r.item_id,
         price: yuan(price.cents),

@@ -1,12 +1,12 @@
 import { randomInt } from 'node:crypto'
 import gcoord from 'gcoord'
-import { timeText as localTimeText } from './util.js'
+import { timeText } from './util.js'
 
-export { type Paged, pageAnswer as paged, pageOf, dateText, likeText as likeAnywhere, serialNumber } from './util.js'
+export { type Paged, pageAnswer, pageOf, dateText, likeText, serialNumber } from './util.js'
 
 /** Epoch milliseconds → "2026-12-23 10:30:00" in the server's local time; "" when unknown. */
-export function timeText(ms: number | null | undefined): string {
-  return ms === null || ms === undefined ? '' : localTimeText(ms)
+export function shownTime(ms: number | null | undefined): string {
+  return ms === null || ms === undefined ? '' : timeText(ms)
 }
 
 /** Cents → yuan as a number (1250 → 12.5), for fields the app computes or compares with. */

@@ -1,6 +1,6 @@
 import type { DB } from '../db.js'
 import { fail } from '../http/envelope.js'
-import { dateText, paged, pageOf, yuan } from './trade-common.js'
+import { dateText, pageAnswer, pageOf, yuan } from './trade-common.js'
 
 export interface CouponRow {
   id: number
@@ -74,5 +74,5 @@ export function listCoupons(db: DB, memberId: number, type: number, page: unknow
   const rows = db
     .prepare(`${COUPON_SELECT} WHERE c.member_id = ? AND ${where} ORDER BY c.past_due_at ASC, c.id ASC LIMIT ? OFFSET ?`)
     .all(...args, COUPON_PAGE_SIZE, (p - 1) * COUPON_PAGE_SIZE) as CouponRow[]
-  return paged(rows.map(couponRecord), total, p, COUPON_PAGE_SIZE)
+  return pageAnswer(rows.map(couponRecord), total, p, COUPON_PAGE_SIZE)
 }

@@ -6,15 +6,9 @@ import { moveWallet } from './wallet.js'
 import { buildPending, loadPending, pickupPoint, type Choices } from './trade-pending.js'
 import { joinOnPayment } from './trade-group.js'
 import { payName } from './trade-pay.js'
-import { fullAddress, isLocalPicture, pageOf, redemptionCode, serialNumber, timeText } from './trade-common.js'
+import { fullAddress, isLocalPicture, pageOf, redemptionCode, serialNumber, shownTime } from './trade-common.js'
 
 export const ORDER_PAGE_SIZE = 10
-
-/** Seconds between payment and the (simulated) shipment; the demo has no shipping staff. */
-export function autoShipDelayMs(): number {
-  const s = Number(process.env.AUTO_SHIP_SECONDS)
-  return (Number.isFinite(s) && s >= 0 ? s : 10) * 1000
-}
 
 export const orderStatusText: Record<number, string> = {
   0: '待付款',
@@ -211,16 +205,19 @@ const couriers = [
   ['京东物流', 'JD'],
 ] as const
 
-/** Ships the member's paid orders whose wait is over (group buys only once the group is complete). */
-export function shipDueOrders(db: DB, memberId: number, now = Date.now()): void {
+/**
+ * Ships, as staff would, the orders paid at or before `paidBy` (ms) and still waiting (group buys
+ * only once their group is complete): a pick-up order becomes ready, a delivery gets a courier.
+ * Answers how many were shipped.
+ */
+export function shipDueOrders(db: DB, paidBy: number, now = Date.now()): number {
   const due = db
     .prepare(
       `SELECT o.order_id, o.seft_lifting FROM orders o LEFT JOIN group_teams t ON t.id = o.group_team_id
-        WHERE o.member_id = ? AND o.order_status = 1 AND o.paid_at <= ?
-          AND (o.order_type = 0 OR t.status = 1)`,
+        WHERE o.order_status = 1 AND o.paid_at <= ? AND (o.order_type = 0 OR t.status = 1)`,
     )
-    .all(memberId, now - autoShipDelayMs()) as { order_id: number; seft_lifting: number }[]
-  if (due.length === 0) return
+    .all(paidBy) as { order_id: number; seft_lifting: number }[]
+  if (due.length === 0) return 0
   db.transaction(() => {
     for (const o of due) {
       if (o.seft_lifting === 1) {
@@ -237,6 +234,7 @@ export function shipDueOrders(db: DB, memberId: number, now = Date.now()): void 
       addStep(db, o.order_id, `商家已发货，${company}，运单号${invoice}`, now)
     }
   })()
+  return due.length
 }
 
 /** Pays an order's money and points back the way they came, and puts its stock back. */
@@ -249,19 +247,20 @@ export function payBack(db: DB, o: OrderRow, note: string): void {
   giveBack(db, { ...o, coupon_id: null })
 }
 
-/** Paid group buys whose group ran out of time are refunded ("人数不足自动退款"). */
-export function refundFailedGroups(db: DB, memberId: number, now = Date.now()): void {
-  const failed = db
-    .prepare(
-      `SELECT o.* FROM orders o JOIN group_teams t ON t.id = o.group_team_id
-        WHERE o.member_id = ? AND o.order_status = 1 AND o.order_type = 1
-          AND (t.status = 2 OR (t.status = 0 AND t.end_at <= ?))`,
-    )
-    .all(memberId, now) as OrderRow[]
-  if (failed.length === 0) return
-  db.transaction(() => {
+/**
+ * Groups whose time ran out fail, and their paid orders are refunded ("人数不足自动退款").
+ * Answers how many orders were refunded.
+ */
+export function refundFailedGroups(db: DB, now = Date.now()): number {
+  return db.transaction(() => {
+    db.prepare('UPDATE group_teams SET status = 2 WHERE status = 0 AND end_at <= ?').run(now)
+    const failed = db
+      .prepare(
+        `SELECT o.* FROM orders o JOIN group_teams t ON t.id = o.group_team_id
+          WHERE o.order_status = 1 AND o.order_type = 1 AND t.status = 2`,
+      )
+      .all() as OrderRow[]
     for (const o of failed) {
-      db.prepare('UPDATE group_teams SET status = 2 WHERE id = ? AND status = 0').run(o.group_team_id)
       db.prepare('UPDATE orders SET order_status = 6, finished_at = ? WHERE order_id = ? AND order_status = 1').run(now, o.order_id)
       db.prepare('INSERT INTO order_refunds (order_id, refund_reason, status, created_at, updated_at) VALUES (?, ?, 1, ?, ?)').run(
         o.order_id,
@@ -272,12 +271,8 @@ export function refundFailedGroups(db: DB, memberId: number, now = Date.now()): 
       payBack(db, o, '拼团失败退款')
       addStep(db, o.order_id, '拼团人数不足，款项已原路退回', now)
     }
-  })()
-}
-
-function runDueSteps(db: DB, memberId: number): void {
-  refundFailedGroups(db, memberId)
-  shipDueOrders(db, memberId)
+    return failed.length
+  }).immediate()
 }
 
 // ---------------------------------------------------------------- reading
@@ -358,7 +353,7 @@ function orderRecord(db: DB, o: OrderRow & { shop_name: string }) {
     order_type: o.order_type,
     group_buy_status: g.status,
     seft_lifting: o.seft_lifting,
-    created_at: timeText(o.created_at),
+    created_at: shownTime(o.created_at),
     get_detail: orderLines(db, o.order_id),
   }
 }
@@ -366,7 +361,6 @@ function orderRecord(db: DB, o: OrderRow & { shop_name: string }) {
 const ORDER_SELECT = 'SELECT o.*, s.shop_name FROM orders o JOIN sellers s ON s.seller_id = o.seller_id'
 
 export function listOrders(db: DB, memberId: number, type: string, page: unknown) {
-  runDueSteps(db, memberId)
   const p = pageOf(page)
   const args: unknown[] = [memberId]
   let where = 'o.member_id = ?'
@@ -390,7 +384,6 @@ function ownOrder(db: DB, memberId: number, orderId: number): OrderRow & { shop_
 }
 
 export function orderDetail(db: DB, memberId: number, q: { orderId?: number | ''; payment_sn?: string }) {
-  runDueSteps(db, memberId)
   let o: (OrderRow & { shop_name: string }) | undefined
   if (q.orderId !== undefined && q.orderId !== '') o = ownOrder(db, memberId, q.orderId)
   else if (q.payment_sn)
@@ -457,15 +450,15 @@ export function orderDetail(db: DB, memberId: number, q: { orderId?: number | ''
     get_order_discounts: discounts.map((d) => ({ type: d.type, discount: centsText(d.discount_cents) })),
     user_note: o.user_note,
     pay_name: o.pay_name,
-    paid_at: timeText(o.paid_at),
+    paid_at: shownTime(o.paid_at),
     cancel_reason: o.cancel_reason,
     get_refund: {
       refund_reason: refund?.refund_reason ?? '',
       refuse_reason: refund?.refuse_reason ?? '',
       status: refund?.status ?? null,
-      created_at: timeText(refund?.created_at),
+      created_at: shownTime(refund?.created_at),
     },
-    get_order_action: steps.map((s) => ({ id: s.id, step_note: s.step_note, updated_at: timeText(s.created_at) })),
+    get_order_action: steps.map((s) => ({ id: s.id, step_note: s.step_note, updated_at: shownTime(s.created_at) })),
   }
 }
 

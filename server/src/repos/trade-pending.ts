@@ -1,7 +1,7 @@
 import type { DB } from '../db.js'
 import { fail, found } from '../http/envelope.js'
 import { centsText } from './money.js'
-import { goodsCard, specRow, unitPrice, type SpecRow } from './trade-cart.js'
+import { lineGoods, specRow, unitPrice, type SpecRow } from './trade-cart.js'
 import { couponRecord, usableCoupons, type CouponRow } from './trade-coupons.js'
 import { groupOffer, joinProblem } from './trade-group.js'
 import { fullAddress, yuan } from './trade-common.js'
@@ -305,7 +305,7 @@ export function pendingAnswer(p: Pending) {
     seller_id: s.seller_id,
     shop_name: s.shop_name,
     goodsList: s.lines.map((l) => ({
-      ...goodsCard(l.spec),
+      ...lineGoods(l.spec),
       spec_id: l.spec.item_id,
       goods_num: l.num,
       spec: l.spec.key_name,

@@ -47,6 +47,15 @@ export function setting(db: DB, key: string, fallback: string): string {
   return row?.value ?? fallback
 }
 
+/** 1 when the app's version `sent` is the current one, else where to get the current one. */
+export function appUpdate(db: DB, sent: string | undefined, origin: string) {
+  const version = setting(db, 'app_version', '2.1.5')
+  if (sent && sent === version) return 1 as const
+  return [
+    { version, apk_url: `${origin}/demo/download/android.html`, ios_application_market_url: `${origin}/demo/download/ios.html` },
+  ]
+}
+
 export function settingNumber(db: DB, key: string, fallback: number): number {
   const n = Number(setting(db, key, String(fallback)))
   return Number.isFinite(n) ? n : fallback

@@ -1,15 +1,14 @@
 import { AppError, ok } from '../http/envelope.js'
-import { memberOf, requireMember } from '../http/auth.js'
 import { originOf } from '../http/origin.js'
-import { schemaOf, type TypedApp } from '../http/schema.js'
-import { order as O } from '../../../contract/index.js'
+import { route } from '../http/route.js'
+import type { TypedApp } from '../http/schema.js'
+import { order as O } from '@contract'
 import { createdPay, paymentBefore, PAY, sandboxConfirm } from '../repos/cashier.js'
 import { getPayment } from '../repos/payments.js'
 import { payLinkValid } from '../repos/pay-link.js'
 import { centsText } from '../repos/money.js'
 
-const esc = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+const esc = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
@@ -29,41 +28,25 @@ const badLink = () => page('支付', '<p class="msg">支付链接无效或已过
 export default async function cashier(app: TypedApp): Promise<void> {
   const { db, config } = app
 
-  app.get(
-    '/api/Pay/paymentBefore',
-    { preHandler: requireMember, schema: schemaOf(O.paymentBefore) },
-    async (req) => ok(paymentBefore(db, config, req.query.payment_sn, memberOf(req))),
-  )
+  const signedIn = { access: 'member' } as const
 
-  app.post(
-    '/api/Pay/createdPay',
-    {
-      preHandler: requireMember,
-      schema: schemaOf(O.createdPay),
-    },
-    async (req) => {
-      const answer = await createdPay(db, config, memberOf(req), req.body, originOf(req))
-      return ok(answer, answer.type === 'jumpToOrder' ? '支付成功' : '操作成功')
-    },
-  )
+  route(app, O.paymentBefore, signedIn, async (req) => ok(paymentBefore(db, config, req.query.payment_sn, req.memberId)))
+
+  route(app, O.createdPay, signedIn, async (req) => {
+    const answer = await createdPay(db, config, req.memberId, req.body, originOf(req))
+    return ok(answer, answer.type === 'jumpToOrder' ? '支付成功' : '操作成功')
+  })
 
   // What the app's payment sandbox calls once the member confirmed the Alipay / WeChat Pay sheet.
-  app.post(
-    '/api/Pay/sandboxConfirm',
-    {
-      preHandler: requireMember,
-      schema: schemaOf(O.sandboxConfirm),
-    },
-    async (req) => {
-      const b = req.body
-      const p = sandboxConfirm(db, config, b.payment_sn, b.payType!, memberOf(req))
-      return ok({ payment_sn: p.sn, paymony: centsText(p.amount_cents), status: p.status }, '支付成功')
-    },
-  )
+  route(app, O.sandboxConfirm, signedIn, async (req) => {
+    const b = req.body
+    const p = sandboxConfirm(db, config, b.payment_sn, b.payType, req.memberId)
+    return ok({ payment_sn: p.sn, paymony: centsText(p.amount_cents), status: p.status }, '支付成功')
+  })
 
   // The outside pay page of method 5: opened in the browser without the app's token, so only the
   // signed address handed out by createdPay opens it; sandbox only.
-  app.get('/demo/pay', { schema: schemaOf(O.demoPayPage) }, async (req, reply) => {
+  route(app, O.demoPayPage, {}, async (req, reply) => {
     reply.type('text/html; charset=utf-8')
     const q = req.query
     const p = config.sandboxPay && payLinkValid(db, q.sn ?? '', q.token) ? getPayment(db, q.sn ?? '') : undefined
@@ -82,9 +65,9 @@ export default async function cashier(app: TypedApp): Promise<void> {
     )
   })
 
-  app.post('/demo/pay/confirm', { schema: schemaOf(O.demoPayConfirm) }, async (req, reply) => {
+  route(app, O.demoPayConfirm, {}, async (req, reply) => {
     reply.type('text/html; charset=utf-8')
-    const b = req.body as { sn: string; token?: string }
+    const b = req.body
     if (!payLinkValid(db, b.sn, b.token)) return badLink()
     try {
       sandboxConfirm(db, config, b.sn, PAY.bank)
@@ -95,7 +78,7 @@ export default async function cashier(app: TypedApp): Promise<void> {
     }
   })
 
-  app.post('/demo/pay/cancel', { schema: schemaOf(O.demoPayCancel) }, async (_req, reply) => {
+  route(app, O.demoPayCancel, {}, async (_req, reply) => {
     reply.type('text/html; charset=utf-8')
     return page('已取消', '<p class="msg">已取消支付</p><p>请返回 App</p>')
   })

@@ -11,7 +11,7 @@ import consoleRoutes from '../console/routes.js'
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   refuseEndlessNumbers(app)
-  if (process.env.VITEST) checkAnswers(app)
+  if (app.config.checkAnswers) checkAnswers(app)
   await app.register(common)
   await app.register(account)
   await app.register(wallet)

@@ -19,7 +19,7 @@ import {
 } from './catalog-data.js'
 import { NAVS, SLIDES, img } from './catalog-images.js'
 import { toCents } from '../repos/money.js'
-import { fmtDateTime } from '../repos/catalog-format.js'
+import { timeText } from '../repos/catalog-format.js'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR
@@ -358,7 +358,7 @@ function seedHome(db: DB, now: number): void {
       titleColor: '#d1495b',
       subtitle: '积分也能抢好茶',
       hasCountdown: true,
-      time: fmtDateTime(countdownEnd),
+      time: timeText(countdownEnd),
       url: `/pagesGoods/goods/detail?id=${SPECIAL.flash}`,
       bgColor: '#ffffff',
       bgImage: '',
@@ -510,7 +510,7 @@ function seedHome(db: DB, now: number): void {
       titleColor: '#e07a1f',
       subtitle: '果园现摘',
       hasCountdown: true,
-      time: fmtDateTime(countdownEnd),
+      time: timeText(countdownEnd),
       url: '/pagesGoods/goods/list?fid=3',
       bgColor: '#fff8f0',
       bgImage: '',

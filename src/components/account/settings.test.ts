@@ -121,6 +121,16 @@ describe('profile page', () => {
     expect(server.sent('/api/User/finishUserMessage')).toHaveLength(0)
     expect(state.vx_userinfo).toBeTruthy()
   })
+
+  it('an emptied nickname is refused on the page, never reported as saved', async () => {
+    server = serve({ '/api/User/personalInfo': member({ Id_number: '11010519491231002X' }), '/api/User/finishUserMessage': { ret: 200, msg: '保存成功', data: null } })
+    const { wrapper } = await mountPage(profilePage, '/pagesUser/user/user')
+    await wrapper.find('input[placeholder="请输入昵称"]').setValue('  ')
+    await wrapper.find('form').trigger('submit')
+    expect(toasts()).toEqual(['请输入昵称'])
+    expect(server.sent('/api/User/finishUserMessage')).toHaveLength(0)
+    expect((wrapper.find('input[placeholder="请输入昵称"]').element as HTMLInputElement).value).toBe('  ')
+  })
 })
 
 describe('password page', () => {

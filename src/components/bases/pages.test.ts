@@ -10,6 +10,7 @@ import mallStoreItem from '@/components/mall/mallStoreItem.vue'
 import { resetState, state } from '@/store'
 import { openUrl } from '@/helpers/navigation'
 import { getLocation } from '@/platform/location'
+import { forgetPositions, POSITION_MAX_AGE } from '@/helpers/bases/position'
 import { redirectTo } from '@/platform/router'
 import { makePhoneCall } from '@/platform/system'
 import { fakeServer, mountPage, ok, fieldsOf } from '@/testing/pageHarness'
@@ -45,6 +46,7 @@ beforeEach(() => {
   vi.mocked(openUrl).mockReset()
   vi.mocked(redirectTo).mockReset()
   vi.mocked(getLocation).mockReset().mockResolvedValue(refused)
+  forgetPositions()
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -52,22 +54,31 @@ afterEach(() => {
 })
 
 describe('bases tab', () => {
-  it('without a position asks nearest first with empty coordinates; with one sends it', async () => {
-    const server = serve({ '/api/base/getBaseList': paged([base(1)]) })
-    const { refresh } = await mountPage(basesTab, '/pages/base/index')
-    expect(server.sent('/api/base/getBaseList')[0].body).toEqual({
-      area: '',
-      base_name: '',
-      longitude: '',
-      latitude: '',
-      sort_name: 'distance',
-      sort_order: 'asc',
-      page: 1,
-    })
-    expect(getLocation).toHaveBeenCalledWith('wgs84')
+  it('asks at once without a position, refines when one arrives, and a sort change answers in one request', async () => {
     vi.mocked(getLocation).mockResolvedValue(here)
-    await refresh()
-    expect(server.sent('/api/base/getBaseList')[1].body).toMatchObject({ longitude: 116.4, latitude: 39.9, page: 1 })
+    const server = serve({ '/api/base/getBaseList': paged([base(1)]) })
+    const { wrapper } = await mountPage(basesTab, '/pages/base/index')
+    const sent = () => server.sent('/api/base/getBaseList').map((c) => c.body)
+    expect(sent()).toEqual([
+      { area: '', base_name: '', longitude: '', latitude: '', sort_name: 'distance', sort_order: 'asc', page: 1 },
+      expect.objectContaining({ longitude: 116.4, latitude: 39.9, page: 1 }),
+    ])
+    expect(getLocation).toHaveBeenCalledWith('wgs84', undefined, POSITION_MAX_AGE)
+
+    // the phone answers the same place again: the known position goes along, nothing is asked twice
+    const item = wrapper.findAllComponents({ name: 'VanDropdownItem' })
+    item[0].vm.$emit('update:modelValue', 'created_at')
+    item[0].vm.$emit('change', 'created_at')
+    await flushPromises()
+    expect(sent().slice(2)).toEqual([expect.objectContaining({ sort_name: 'created_at', longitude: 116.4, latitude: 39.9 })])
+  })
+
+  it('never waits for a position the phone does not give', async () => {
+    vi.mocked(getLocation).mockReturnValue(new Promise(() => {}))
+    const server = serve({ '/api/base/getBaseList': paged([base(1)]) })
+    const { wrapper } = await mountPage(basesTab, '/pages/base/index')
+    expect(server.sent('/api/base/getBaseList')).toHaveLength(1)
+    expect(wrapper.findAll('[data-base-id]')).toHaveLength(1)
   })
 
   it('says quietly that distances are missing while there is no position at all', async () => {
@@ -169,14 +180,14 @@ describe('recommended items', () => {
     const server = serve({ [path]: paged([]) })
     await mountPage(recommend, '/pages/base/list', active === undefined ? {} : { active })
     expect(server.calls.map((c) => c.path)).toEqual([path])
-    expect(vi.mocked(getLocation).mock.calls).toEqual(located ? [['gcj02']] : [])
+    expect(vi.mocked(getLocation).mock.calls).toEqual(located ? [['gcj02', undefined, POSITION_MAX_AGE]] : [])
   })
 
   it('the shops tab sends the GCJ-02 position, nearest first, recommended only', async () => {
     vi.mocked(getLocation).mockResolvedValue({ ok: true, latitude: 39.9, longitude: 116.41, type: 'gcj02' })
     const server = serve({ '/api/base/getStoreList': paged([{ seller_id: 108, shop_name: '瓜园', time_start: '08:00', time_end: '17:00' }]) })
     const { wrapper } = await mountPage(recommend, '/pages/base/list', { active: '2' })
-    expect(server.sent('/api/base/getStoreList')[0].body).toEqual({
+    expect(server.sent('/api/base/getStoreList').at(-1)!.body).toEqual({
       longitude: 116.41,
       latitude: 39.9,
       sort_name: 'distance',
@@ -211,7 +222,9 @@ describe('base detail', () => {
       '/api/base/getBaseSeller': paged([{ seller_id: 106, shop_name: '崇明农家乐' }]),
     })
     const { wrapper, show } = await mountPage(baseDetail, '/pages/base/detail', { id: '6' })
-    expect(Object.fromEntries(server.sent('/api/base/getBaseInfo')[0].query)).toEqual({
+    // asked at once without a position, then again with the one that arrived
+    expect(server.sent('/api/base/getBaseInfo')).toHaveLength(2)
+    expect(Object.fromEntries(server.sent('/api/base/getBaseInfo')[1].query)).toEqual({
       base_id: '6',
       longitude: '116.4',
       latitude: '39.9',
@@ -222,8 +235,8 @@ describe('base detail', () => {
     expect(wrapper.findAll('[data-seller-id]')).toHaveLength(1)
     expect(wrapper.find('.loading-stub').exists()).toBe(false)
     await show()
-    expect(server.sent('/api/base/getBaseInfo')).toHaveLength(2)
-    expect(server.sent('/api/base/getBaseSeller')).toHaveLength(2)
+    expect(server.sent('/api/base/getBaseInfo')).toHaveLength(3)
+    expect(server.sent('/api/base/getBaseSeller')).toHaveLength(3)
     expect(wrapper.findAll('[data-seller-id]')).toHaveLength(1)
   })
 

@@ -92,4 +92,44 @@ describe('mallNumberKeyboard', () => {
     await flushPromises()
     expect(document.body.querySelector('.pay-keyboard__link')).toBeNull()
   })
+
+  it('takes a real keyboard: digits and Backspace type, Tab stays inside, Escape closes and focus goes back', async () => {
+    const before = document.createElement('button')
+    document.body.append(before)
+    const { shown, confirmed, dots } = owner()
+    shown.value = false
+    await flushPromises()
+    before.focus()
+    shown.value = true
+    await flushPromises()
+    const dialog = document.body.querySelector<HTMLElement>('[role="dialog"]')!
+    expect(dialog.contains(document.activeElement)).toBe(true)
+
+    const key = (k: string, extra: KeyboardEventInit = {}) =>
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...extra }))
+    for (const k of ['1', '2', 'a', '3', 'Backspace']) key(k)
+    await flushPromises()
+    expect(dots()).toBe(2)
+
+    const buttons = Array.from(dialog.querySelectorAll<HTMLElement>('button:not([disabled])'))
+    buttons.at(-1)!.focus()
+    key('Tab')
+    expect(document.activeElement).toBe(buttons[0])
+    key('Tab', { shiftKey: true })
+    expect(document.activeElement).toBe(buttons.at(-1))
+    before.focus()
+    expect(dialog.contains(document.activeElement)).toBe(true)
+
+    key('Escape')
+    await flushPromises()
+    expect(shown.value).toBe(false)
+    expect(document.activeElement).toBe(before)
+    expect(confirmed).toEqual([])
+
+    shown.value = true
+    await flushPromises()
+    for (const k of '135790') key(k)
+    await flushPromises()
+    expect(confirmed).toEqual(['135790'])
+  })
 })

@@ -121,15 +121,22 @@ export default defineConfig({
               name: 'mall-home',
               priority: 2,
               includeDependenciesRecursively: false,
-              test: /src[\\/](pages[\\/]index[\\/]index\.vue|components[\\/](searchBar|swiperBox|countDown|richText|mall[\\/]custom))|vant[\\/]es[\\/](swipe|swipe-item|count-down|search|notice-bar|sticky|image|tabs|tab)[\\/]/,
+              test: /src[\\/](pages[\\/]index[\\/]index\.vue|components[\\/](searchBar|swiperBox|mall[\\/]custom))|vant[\\/]es[\\/](search|notice-bar|sticky|tabs|tab)[\\/]/,
             },
-            // the bar and small helpers most pages share: one file for them, not one round trip
-            // each, and not the mall home's chunk for a page that only needs its bar
+            // the goods detail's first screen and its panels
+            {
+              name: 'goods-detail',
+              priority: 2,
+              includeDependenciesRecursively: false,
+              test: /src[\\/](pagesGoods[\\/]goods[\\/]detail\.vue|components[\\/]mall[\\/](goodsDetail[\\/]|mallSkuPanel|mallComment|favouriteButton)|helpers[\\/]mall[\\/](sku|useFavourite))|vant[\\/]es[\\/](action-bar|action-bar-button|action-bar-icon|rate|tag)[\\/]/,
+            },
+            // the bar, small helpers and widgets most pages share: one file for them, not one round
+            // trip each, and not the mall home's chunk for a page that only needs its bar
             {
               name: 'shared',
               priority: 3,
               includeDependenciesRecursively: false,
-              test: /src[\\/](api[\\/]mall\.ts|helpers[\\/](format|mall[\\/](price|custom))\.ts|components[\\/](kitStyle\.ts|navBar\.vue|mall[\\/]backTop\.vue))|vant[\\/]es[\\/]back-top[\\/]/,
+              test: /src[\\/](api[\\/]mall\.ts|helpers[\\/](format|mall[\\/](price|custom|preview))\.ts|components[\\/](kitStyle\.ts|navBar\.vue|pageLoading\.vue|countDown\.vue|richText\.vue|popup\.vue|numberStepper\.vue|mall[\\/]backTop\.vue))|vant[\\/]es[\\/](back-top|swipe|swipe-item|count-down|image|popup|overlay|stepper|loading|empty|composables|utils|(icon|loading|badge)[\\/]style)[\\/]/,
             },
           ],
         },

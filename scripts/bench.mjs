@@ -5,9 +5,11 @@ import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { get } from 'node:https'
 import { chromium } from 'playwright-core'
 import { timeGoodsList } from './bench/goodsList.ts'
-import { firstScreen, gz, kb, lighthouseMedian, lighthousePages, reopenTimes } from './bench/pages.ts'
+import { firstScreen, gz, kb, lighthouseMedian, lighthousePages, reopenTimes, warmVisit } from './bench/pages.ts'
+import { selfSigned } from './bench/tls.ts'
 import { benchServer } from './bench/server.ts'
 import { benchConsole } from './bench/console.ts'
 
@@ -23,7 +25,15 @@ function chromiumPath() {
   if (!found) throw new Error('Chromium not found (PATH or CHROME_PATH)')
   return found
 }
-const chromeArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
+const chromeArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+]
 
 function walk(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -45,7 +55,24 @@ async function waitFor(url, ms = 60000) {
   throw new Error(`server did not start: ${url}`)
 }
 
-const figures = (r) => `performance ${r.score}, LCP ${(r.lcpMs / 1000).toFixed(2)} s, TBT ${r.tbtMs.toFixed(0)} ms, FCP ${(r.fcpMs / 1000).toFixed(2)} s, CLS ${r.cls.toFixed(3)}`
+/** Waits for the HTTPS server on `port`, whose certificate was made for the run. */
+async function waitForTls(port, ms = 60000) {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    const up = await new Promise((resolve) => {
+      get({ host: '127.0.0.1', port, path: '/robots.txt', rejectUnauthorized: false }, (res) => {
+        res.resume()
+        resolve(res.statusCode === 200)
+      }).on('error', () => resolve(false))
+    })
+    if (up) return
+    await new Promise((r) => setTimeout(r, 250))
+  }
+  throw new Error(`HTTPS server did not start on port ${port}`)
+}
+
+const figures = (r) =>
+  `performance ${r.score}, LCP ${(r.lcpMs / 1000).toFixed(2)} s, TBT ${r.tbtMs.toFixed(0)} ms, FCP ${(r.fcpMs / 1000).toFixed(2)} s, CLS ${r.cls.toFixed(3)}`
 
 async function main() {
   console.log('building …')
@@ -80,21 +107,37 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromeArgs })
   try {
     console.log('\nsizes (gzip)')
-    for (const [name, hash] of [lighthousePages[0], lighthousePages[1]]) {
+    for (const [name, hash] of [lighthousePages[0], lighthousePages[1], lighthousePages[4]]) {
       const size = await firstScreen(browser, origin, dist, hash)
-      console.log(`  first screen, ${name}: JS ${kb(size.js)} (of it ${kb(size.inline)} in the page), CSS ${kb(size.css)} (${size.files} files)`)
+      console.log(
+        `  first screen, ${name}: JS ${kb(size.js)} (of it ${kb(size.inline)} in the page), CSS ${kb(size.css)} ` +
+          `(${size.files} files until the network is quiet, ${size.beforePaint} before the largest paint)`,
+      )
     }
     console.log(`  whole app: JS ${kb(total.js)}, CSS ${kb(total.css)} (${assets.length} files)`)
 
     console.log('\npage timings')
     const reopen = await reopenTimes(browser, origin)
     console.log(`  one frame here: ${reopen.frameMs.toFixed(1)} ms`)
-    console.log(`  re-open the mall tab (tap to first frame, median of 5): ${reopen.tabMs.toFixed(1)} ms`)
-    console.log(`  re-open the category page on the stack (median of 5): ${reopen.stackMs.toFixed(1)} ms`)
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    // hidden pages are not drawn (display: none); two frames is the bar for showing one again
+    const frames = (ms) => `${(ms / reopen.frameMs).toFixed(1)} frames`
+    console.log(`  re-open the mall tab (tap to first frame, median of 5): ${reopen.tabMs.toFixed(1)} ms, ${frames(reopen.tabMs)}`)
+    console.log(`  re-open the category page on the stack (median of 5): ${reopen.stackMs.toFixed(1)} ms, ${frames(reopen.stackMs)}`)
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    })
     const list = await timeGoodsList(await context.newPage(), origin, 1000)
-    console.log(`  goods list: ${list.rows} rows in ${list.renderMs} ms; scrolling ${list.frames} frames, longest ${list.longestFrameMs.toFixed(0)} ms, ${list.slowFrames} over 50 ms; ${list.picturesRequested} pictures requested`)
+    console.log(
+      `  goods list: ${list.rows} rows in ${list.renderMs} ms; scrolling ${list.frames} frames, longest ${list.longestFrameMs.toFixed(0)} ms, ${list.slowFrames} over 50 ms; ${list.picturesRequested} pictures requested`,
+    )
     await context.close()
+    const warm = await warmVisit(browser, origin)
+    console.log(
+      `  warm visit of the mall home (service worker; 150 ms RTT, 1.6 Mbit/s, CPU 4x; median of 3): LCP ${(warm.lcpMs / 1000).toFixed(2)} s, first goods card ${(warm.cardMs / 1000).toFixed(2)} s`,
+    )
   } finally {
     await browser.close()
   }
@@ -109,9 +152,81 @@ async function main() {
   // the simulation replays one fast load and cannot tell what a request waited for; slowing the
   // network and the processor for real shows what a phone on a slow line gets
   console.log(`\nlighthouse, mall home with the network and processor really slowed (devtools throttling, median of ${lighthouseRuns})`)
-  const applied = lighthouseMedian(lighthouseRuns, `${origin}/${lighthousePages[1][1]}`, bin('lighthouse'), chromiumPath(), chromeArgs, root, ['--throttling-method=devtools'])
+  const applied = lighthouseMedian(
+    lighthouseRuns,
+    `${origin}/${lighthousePages[1][1]}`,
+    bin('lighthouse'),
+    chromiumPath(),
+    chromeArgs,
+    root,
+    ['--throttling-method=devtools'],
+  )
   if (typeof applied === 'string') console.log(`  lighthouse did not run: ${applied}`)
   else console.log(`  mall home: ${figures(applied)}`)
+
+  // the same app over HTTPS with HTTP/2, as a deployment with TLS_CERT and TLS_KEY serves it
+  const tls = selfSigned()
+  const h2Port = port + 1
+  const h2 = spawn(bin('tsx'), ['server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(h2Port),
+      DATA_DIR: dataDir,
+      DIST_DIR: dist,
+      NODE_ENV: 'production',
+      TLS_CERT: tls.cert,
+      TLS_KEY: tls.key,
+      PUBLIC_URL: `https://127.0.0.1:${h2Port}`,
+    },
+    stdio: 'ignore',
+    detached: true,
+  })
+  const stopH2 = () => {
+    try {
+      process.kill(-h2.pid, 'SIGTERM')
+    } catch {
+      /* already gone */
+    }
+    tls.remove()
+  }
+  // before the folders are removed
+  process.prependOnceListener('exit', stopH2)
+  try {
+    await waitForTls(h2Port)
+    const h2Args = [...chromeArgs, '--ignore-certificate-errors']
+    console.log(`\nmall home over HTTP/1.1 and over HTTPS with HTTP/2 (median of ${lighthouseRuns} each)`)
+    for (const [label, flags] of [
+      ['simulated throttling', []],
+      ['devtools throttling', ['--throttling-method=devtools']],
+    ]) {
+      const one = lighthouseMedian(
+        lighthouseRuns,
+        `${origin}/${lighthousePages[1][1]}`,
+        bin('lighthouse'),
+        chromiumPath(),
+        chromeArgs,
+        root,
+        flags,
+      )
+      const two = lighthouseMedian(
+        lighthouseRuns,
+        `https://127.0.0.1:${h2Port}/${lighthousePages[1][1]}`,
+        bin('lighthouse'),
+        chromiumPath(),
+        h2Args,
+        root,
+        flags,
+      )
+      for (const [protocol, r] of [
+        ['HTTP/1.1', one],
+        ['HTTP/2', two],
+      ])
+        console.log(`  ${label}, ${protocol}: ${typeof r === 'string' ? `lighthouse did not run: ${r}` : figures(r)}`)
+    }
+  } finally {
+    stopH2()
+  }
 
   await benchServer()
   await benchConsole()

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Draws the app's fixed pictures (tab icons, app icons, placeholders, small marks) into
-// public/static as PNG files. Shapes are signed distance functions in a 0..1 square, so every
-// picture is anti-aliased at any size. Run: node scripts/make-artwork.mjs
+// public/static as PNG files, and the demo server's pictures (goods, banners, shops, bases) into
+// server/public/demo-img as WebP. Shapes are signed distance functions in a 0..1 square, so every
+// picture is anti-aliased at any size. Run: npx tsx scripts/make-artwork.mjs (the demo pictures
+// are drawn by the seed's own modules, which are TypeScript)
 import { deflateSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -406,4 +408,32 @@ appIcon(512).save('icon-512.png')
     draw(c)
     c.save(`${name}.png`)
   }
+}
+
+// ---- demo pictures ------------------------------------------------------------------------
+
+// Drawn as SVG by the seed's modules, kept as WebP: a browser decodes a small raster picture off
+// the main thread, where it parses every SVG picture on it.
+{
+  const { default: sharp } = await import('sharp')
+  const { rmSync, readdirSync, statSync } = await import('node:fs')
+  const { catalogImages } = await import('../server/src/seed/catalog-images.ts')
+  const { baseImages } = await import('../server/src/seed/bases.ts')
+  const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'public')
+  const demoDir = join(publicDir, 'demo-img')
+  // pictures of an earlier drawing go; the video stays
+  for (const folder of readdirSync(demoDir)) {
+    const dir = join(demoDir, folder)
+    if (!statSync(dir).isDirectory()) continue
+    for (const name of readdirSync(dir)) if (/\.(svg|webp|jpe?g)$/.test(name)) rmSync(join(dir, name))
+  }
+  const pictures = [...catalogImages(), ...baseImages()]
+  let bytes = 0
+  for (const [address, svg] of pictures) {
+    const file = join(publicDir, address.replace(/^\//, ''))
+    mkdirSync(dirname(file), { recursive: true })
+    const info = await sharp(Buffer.from(svg)).webp({ quality: 72, effort: 6, smartSubsample: true }).toFile(file)
+    bytes += info.size
+  }
+  console.log(`${pictures.length} demo pictures, ${(bytes / 1024).toFixed(0)} KB in all, under ${demoDir}`)
 }

@@ -25,7 +25,7 @@ function row(n: number) {
     goods_id: 100000 + n,
     goods_name: `基准商品 ${n} 号 产地直发`,
     goods_remark: '当季新鲜，产地直供',
-    original_img: `/demo-img/goods/${(n % 60) + 1}.svg?bench=${n}`,
+    original_img: `/demo-img/goods/${(n % 60) + 1}.webp?bench=${n}`,
     shop_price: (9.9 + (n % 50)).toFixed(2),
     integral: n % 3 === 0 ? 100 : 0,
     market_price: '99.00',

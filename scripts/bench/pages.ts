@@ -31,12 +31,24 @@ export async function firstScreen(browser: Browser, origin: string, dist: string
     const path = new URL(res.url()).pathname
     if (/\.(js|css)$/.test(path)) loaded.add(path)
   })
+  await page.addInitScript(
+    `new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__lcp = e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true })`,
+  )
   await page.goto(`${origin}/${hash}`, { waitUntil: 'networkidle' })
+  // files asked for before the largest paint
+  const early = (await page.evaluate(`(() => {
+    const files = performance.getEntriesByType('resource').filter((e) => /\\.(js|css)$/.test(new URL(e.name).pathname))
+    const lcp = window.__lcp || Infinity
+    return { beforePaint: files.filter((e) => e.startTime <= lcp).length }
+  })()`)) as { beforePaint: number }
   await context.close()
   // the start script written into the page counts as the start's code too
   const page0 = readFileSync(join(dist, 'index.html'), 'utf8')
-  const inline = [...page0.matchAll(/<script>([\s\S]*?)<\/script>/g)].reduce((sum, [, code]) => sum + gzipSync(code!, { level: 9 }).length, 0)
-  const size = { js: inline, css: 0, files: loaded.size, inline }
+  const inline = [...page0.matchAll(/<script>([\s\S]*?)<\/script>/g)].reduce(
+    (sum, [, code]) => sum + gzipSync(code!, { level: 9 }).length,
+    0,
+  )
+  const size = { js: inline, css: 0, files: loaded.size, inline, ...early }
   for (const path of loaded) {
     try {
       size[path.endsWith('.js') ? 'js' : 'css'] += gz(join(dist, path))
@@ -110,13 +122,32 @@ export interface LighthouseFigures {
 }
 
 /** One Lighthouse mobile run of a page (simulated throttling unless `flags` say otherwise); a text when it did not run. */
-export function lighthouse(url: string, bin: string, chromePath: string, chromeArgs: string[], cwd: string, flags: string[] = []): LighthouseFigures | string {
-  const lh = spawnSync(bin, [url, '--quiet', '--output=json', '--output-path=stdout', '--only-categories=performance', ...flags, `--chrome-flags=--headless ${chromeArgs.join(' ')}`], {
-    cwd,
-    encoding: 'utf8',
-    env: { ...process.env, CHROME_PATH: chromePath },
-    maxBuffer: 64 * 1024 * 1024,
-  })
+export function lighthouse(
+  url: string,
+  bin: string,
+  chromePath: string,
+  chromeArgs: string[],
+  cwd: string,
+  flags: string[] = [],
+): LighthouseFigures | string {
+  const lh = spawnSync(
+    bin,
+    [
+      url,
+      '--quiet',
+      '--output=json',
+      '--output-path=stdout',
+      '--only-categories=performance',
+      ...flags,
+      `--chrome-flags=--headless ${chromeArgs.join(' ')}`,
+    ],
+    {
+      cwd,
+      encoding: 'utf8',
+      env: { ...process.env, CHROME_PATH: chromePath },
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  )
   try {
     const report = JSON.parse(lh.stdout)
     const a = report.audits
@@ -147,4 +178,56 @@ export function lighthouseMedian(runs: number, ...args: Parameters<typeof lighth
   if (!done.length) return failure
   const pick = (key: keyof LighthouseFigures) => median(done.map((r) => r[key]))
   return { score: pick('score'), lcpMs: pick('lcpMs'), tbtMs: pick('tbtMs'), fcpMs: pick('fcpMs'), cls: pick('cls') }
+}
+
+/**
+ * A second visit of the mall home with the service worker in charge, on a slow line and a slow
+ * processor (150 ms round trips, 1.6 Mbit/s, CPU 4×): when the largest picture and the first
+ * goods card were drawn, median of `runs`.
+ */
+export async function warmVisit(browser: Browser, origin: string, runs = 3) {
+  const context = await browser.newContext(phone)
+  const results: { lcpMs: number; cardMs: number }[] = []
+  try {
+    const first = await context.newPage()
+    await first.goto(`${origin}/#/pages/index/index`, { waitUntil: 'networkidle' })
+    // the worker takes over the first visit once it has cached the shell
+    // (functions, not texts: the page's content policy forbids evaluating text)
+    await first.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 30000 })
+    await first.close()
+    for (let i = 0; i < runs; i++) {
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (750 * 1024) / 8,
+      })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      // a text script: the bundler's helper names must not leak into the page
+      await page.addInitScript(`(() => {
+        window.__warm = { lcp: 0, card: 0 }
+        new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__warm.lcp = e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true })
+        const look = () => {
+          if (window.__warm.card) return
+          const card = document.querySelector('[data-page="/pages/index/index"] [data-goods-id] img')
+          if (card && card.complete && card.naturalWidth > 0) requestAnimationFrame(() => (window.__warm.card = performance.now()))
+          else requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      })()`)
+      await page.goto(`${origin}/#/pages/index/index`)
+      await page.waitForFunction(() => ((globalThis as { __warm?: { card: number } }).__warm?.card ?? 0) > 0, null, { timeout: 30000 })
+      // the largest paint is final once the page has been quiet for a moment
+      await page.waitForTimeout(1000)
+      const warm = await page.evaluate(() => (globalThis as unknown as { __warm: { lcp: number; card: number } }).__warm)
+      results.push({ lcpMs: warm.lcp, cardMs: warm.card })
+      await page.close()
+    }
+  } finally {
+    await context.close()
+  }
+  return { lcpMs: median(results.map((r) => r.lcpMs)), cardMs: median(results.map((r) => r.cardMs)) }
 }

@@ -113,10 +113,12 @@ export async function benchServer({ seconds = 4, connections = 50 }: ServerBench
     const loads = {
       bare: () => run(`${bare}/bare`, {}, connections, { duration: 1 }),
       goods: () => run(demo + GOODS, withId(), connections, { duration: 1 }),
+      // what every browser sends
+      goodsGzip: () => run(demo + GOODS, { ...withId(), 'accept-encoding': 'gzip, deflate, br' }, connections, { duration: 1 }),
       member: () => run(`${demo}/api/User/personalInfo`, withId(token), connections, { duration: 1 }),
     }
     type Load = keyof typeof loads
-    const rounds: Record<Load, Result[]> = { bare: [], goods: [], member: [] }
+    const rounds: Record<Load, Result[]> = { bare: [], goods: [], goodsGzip: [], member: [] }
     await loads.bare() // warm-up of both
     await loads.goods()
     for (let i = 0; i < seconds; i++) for (const name of Object.keys(loads) as Load[]) rounds[name].push(await loads[name]())
@@ -141,6 +143,7 @@ export async function benchServer({ seconds = 4, connections = 50 }: ServerBench
     console.log(`\ndemo server under load (${connections} connections, ${seconds} rounds of 1 s each; p99 is the rounds' median)`)
     console.log(`  bare Fastify: ${fixed(ref.perSecond, 0)} req/s, p99 ${ref.p99} ms`)
     line('goods list', 'goods')
+    line('goods list, asked with Accept-Encoding: gzip', 'goodsGzip')
     line('member read (personalInfo)', 'member')
 
     // one member hammers sign-in with his own password while another client reads the goods list

@@ -2,7 +2,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 
 import fastifyStatic from '@fastify/static'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadConfig, type ServerConfig } from './config.js'
@@ -11,6 +11,7 @@ import { seed } from './seed/index.js'
 import { installErrorHandler } from './http/errors.js'
 import { allowCrossOrigin } from './http/cors.js'
 import { installSecurityHeaders } from './http/headers.js'
+import { COMPRESS_THRESHOLD } from './http/compression.js'
 import { ajvOptions, GENERIC_REFUSAL, nestedDeeperThan } from './http/schema.js'
 import { AppError } from './http/envelope.js'
 import { isSignedPath, signatureValid } from './http/signature.js'
@@ -54,6 +55,11 @@ function warnSandboxes(app: FastifyInstance, config: ServerConfig): void {
   for (const [enabled, text] of on) if (enabled) app.log.warn(text)
 }
 
+/** Compression of answers big enough to gain from it; kept answers bring their own (http/compression). */
+export async function installCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, { global: true, threshold: COMPRESS_THRESHOLD })
+}
+
 /** Deepest nesting a request body may have: the app's own forms go three levels deep. */
 export const MAX_BODY_DEPTH = 16
 
@@ -69,9 +75,15 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   mkdirSync(join(config.dataDir, 'uploads'), { recursive: true })
   const logStream = config.logger ? logDestination(config) : undefined
 
+  // HTTP/2 needs TLS in browsers; HTTP/1.1 stays allowed for clients and tools without it
+  const tls =
+    config.tlsCert && config.tlsKey
+      ? ({ http2: true, https: { allowHTTP1: true, cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) } } as object)
+      : {}
   // set once the security headers are known; Fastify's own refusals of a bad address need them
   let securityHeaders: () => Record<string, string> = () => ({})
   const app = Fastify({
+    ...tls,
     trustProxy: config.trustProxy || false,
     // a whole request must arrive in time, however slowly its bytes trickle in, and a
     // connection that sends nothing at all is closed after as long
@@ -105,7 +117,7 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     ajv: ajvOptions,
-  })
+  }) as unknown as FastifyInstance
 
   setPasswordCost(config.passwordCost)
   const db = openDatabase(databaseFile(config.dataDir))
@@ -178,7 +190,7 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
     done()
   })
 
-  await app.register(fastifyCompress, { global: true, threshold: 1024 })
+  await installCompression(app)
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 },
   })

@@ -61,6 +61,9 @@ export interface ServerConfig {
   /** Demo passwords the seeded staff accounts get: the 管理员 and every 店员. */
   staffAdminPassword: string
   staffClerkPassword: string
+  /** Certificate and key files (PEM): with both, the server speaks HTTPS with HTTP/2 (and HTTP/1.1). */
+  tlsCert?: string
+  tlsKey?: string
   /** Every answer is checked against its contract and fails when it strays; tests turn it on. */
   checkAnswers?: boolean
   /** Request logging; off in tests. */
@@ -131,8 +134,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const p = Number(env.PORT)
   const port = Number.isInteger(p) && p > 0 && p < 65536 ? p : defaults.port
   const host = env.HOST?.trim() || '127.0.0.1'
+  const tls = !!(env.TLS_CERT && env.TLS_KEY)
+  const scheme = tls ? 'https' : 'http'
   // listening on one outside address: that is where pages and links are opened
-  const own = isWildcardHost(host) || LOOPBACK_HOSTS.has(host) ? `http://localhost:${port}` : addressOf(host, port)
+  const own = isWildcardHost(host) || LOOPBACK_HOSTS.has(host) ? `${scheme}://localhost:${port}` : addressOf(host, port).replace(/^http:/, `${scheme}:`)
   const publicUrl = baseAddress(env.PUBLIC_URL ?? '') ?? own
   return {
     port,
@@ -149,7 +154,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     corsOrigins: origins(env.CORS_ORIGINS, [
       originOfAddress(publicUrl)!,
       // without a public address the server is reached on this machine, by either name
-      ...(env.PUBLIC_URL ? [] : [`http://127.0.0.1:${port}`]),
+      ...(env.PUBLIC_URL ? [] : [`${scheme}://127.0.0.1:${port}`]),
       'http://localhost:5173',
       'http://127.0.0.1:5173',
     ]),
@@ -175,5 +180,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     staffClerkPassword: env.STAFF_CLERK_PASSWORD || 'clerk123',
     logFormat: oneOf(env.LOG_FORMAT, ['pretty', 'json', 'auto'], 'auto'),
     logLevel: oneOf(env.LOG_LEVEL, ['debug', 'info', 'warn', 'error'], 'info'),
+    ...(tls ? { tlsCert: resolve(env.TLS_CERT!), tlsKey: resolve(env.TLS_KEY!) } : {}),
   }
 }

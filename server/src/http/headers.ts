@@ -79,6 +79,20 @@ async function helmetHeaders(config: ServerConfig): Promise<Record<string, strin
   return headers
 }
 
+// Headers that still matter on a file that is never a page: what it is, and who may embed it.
+const FILE_HEADERS = ['x-content-type-options', 'referrer-policy', 'cross-origin-resource-policy']
+// The build's hashed files and pictures, fonts and media anywhere: no page runs in them, so the
+// page headers (about 1.2 KB) would only weigh down each of the first screen's requests. SVG and
+// HTML are documents a browser may open and run, and keep them.
+const PLAIN_FILE = /^\/assets\/.*\.(js|css|woff2?|png|jpe?g|webp|gif|ico|json)$|\.(png|jpe?g|webp|gif|ico|woff2?|webm|mp4)$/i
+
+/** Whether the answer at `url` is a plain file that gets only the file headers. */
+export function isPlainFile(url: string): boolean {
+  // members' uploads are outside content and keep every header
+  const q = url.indexOf('?')
+  return !url.startsWith('/uploads/') && !url.startsWith('/api/') && PLAIN_FILE.test(q < 0 ? url : url.slice(0, q))
+}
+
 /** What changes when the page is built again ("" while there is none). */
 function pageStamp(distDir: string): string {
   const st = statSync(join(distDir, 'index.html'), { throwIfNoEntry: false })
@@ -97,12 +111,15 @@ const isPage = (url: string) => /^\/(?:[^?#]*\/|[^?#]*\.html)?(?:[?#]|$)/.test(u
 export async function installSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<() => Record<string, string>> {
   let stamp = pageStamp(config.distDir)
   let headers = await helmetHeaders(config)
+  const onFiles = (all: Record<string, string>) => Object.fromEntries(Object.entries(all).filter(([name]) => FILE_HEADERS.includes(name)))
+  let fileHeaders = onFiles(headers)
   // while the policy is worked out again, every request waits for it
   let renewing: Promise<void> | undefined
   const renew = () => {
     const next = helmetHeaders(config).then(
       (fresh) => {
         headers = fresh
+        fileHeaders = onFiles(fresh)
       },
       (err: unknown) => {
         stamp = '' // tried again by the next request for the page
@@ -123,12 +140,12 @@ export async function installSecurityHeaders(app: FastifyInstance, config: Serve
       }
     }
     if (!renewing) {
-      reply.headers(headers)
+      reply.headers(isPlainFile(req.url) ? fileHeaders : headers)
       return done()
     }
     renewing.then(
       () => {
-        reply.headers(headers)
+        reply.headers(isPlainFile(req.url) ? fileHeaders : headers)
         done()
       },
       (err: Error) => done(err),

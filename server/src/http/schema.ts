@@ -7,6 +7,7 @@ import { Type, type TSchema } from 'typebox'
 import { Value } from 'typebox/value'
 import type { Operation } from '@contract/kinds.js'
 import { ok, type Envelope } from './envelope.js'
+import { keptBody } from './compression.js'
 
 /**
  * A Fastify instance whose `req.query` / `req.body` are typed from the route's schema. A field with
@@ -42,9 +43,9 @@ export function okKept<T extends object>(reply: FastifyReply, data: T): Envelope
     if (!write || !Object.isFrozen(data)) return answer
     written.set(data, (text = write(answer as unknown as Record<string, unknown>)))
   }
-  const body = text
+  const body = keptBody(reply.request, reply, data, text)
   // a reply with its own serialiser gets no content type of its own
-  reply.type('application/json; charset=utf-8').serializer(() => body)
+  reply.type('application/json; charset=utf-8').serializer(() => body as string)
   return answer
 }
 

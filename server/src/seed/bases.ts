@@ -1,9 +1,6 @@
 // Demo farm bases, their extra shops and the services (projects) with packages. Pictures are
-// small SVG files: run `npx tsx server/src/seed/bases.ts` to (re)write them under
-// server/public/demo-img/base; the seed refers to them by the same paths.
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { writePictures } from './picture-files.js'
+// drawn as SVG and kept as small WebP files under server/public/demo-img/base: `npx tsx
+// scripts/make-artwork.mjs` makes them again. The seed refers to them by the same paths.
 import type { DB } from '../db.js'
 import { int, rng } from './random.js'
 
@@ -11,11 +8,11 @@ const DAY = 24 * 60 * 60 * 1000
 const IMG = '/demo-img/base'
 
 export const baseImg = {
-  logo: (id: number) => `${IMG}/base-${id}-logo.svg`,
-  photo: (id: number, n: number) => `${IMG}/base-${id}-${n}.svg`,
-  shopLogo: (id: number) => `${IMG}/shop-${id}-logo.svg`,
-  service: (id: number) => `${IMG}/service-${id}.svg`,
-  serviceDetail: (id: number) => `${IMG}/service-${id}-detail.svg`,
+  logo: (id: number) => `${IMG}/base-${id}-logo.webp`,
+  photo: (id: number, n: number) => `${IMG}/base-${id}-${n}.webp`,
+  shopLogo: (id: number) => `${IMG}/shop-${id}-logo.webp`,
+  service: (id: number) => `${IMG}/service-${id}.webp`,
+  serviceDetail: (id: number) => `${IMG}/service-${id}-detail.webp`,
 }
 
 interface BaseDef {
@@ -382,13 +379,4 @@ export function baseImages(): Map<string, string> {
     out.set(baseImg.serviceDetail(s.id), svg(750, 400, c, fields(750, 400), s.name, s.remark))
   }
   return out
-}
-
-export function writeBaseImages(publicDir: string): number {
-  return writePictures(publicDir, baseImages())
-}
-
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const dir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public')
-  console.log(`wrote ${writeBaseImages(dir)} pictures under ${join(dir, 'demo-img', 'base')}`)
 }

@@ -1,25 +1,22 @@
-// Demo pictures of the catalogue, drawn as small SVG files (coloured tile, a simple shape, the
-// name). Run `npx tsx server/src/seed/catalog-images.ts` to (re)write them under
-// server/public/demo-img; the seed refers to them by the same paths.
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { writePictures } from './picture-files.js'
+// Demo pictures of the catalogue, drawn as SVG (coloured tile, a simple shape, on banners a
+// title) and kept as small WebP files under server/public/demo-img: `npx tsx
+// scripts/make-artwork.mjs` makes them again. The seed refers to them by the same paths.
 import { CATEGORIES, NEWS_MESSAGES, SELLERS, goodsDefs, type Kind } from './catalog-data.js'
 
 export const IMG_PREFIX = '/demo-img'
 
 export const img = {
-  goods: (id: number, n = 0) => `${IMG_PREFIX}/goods/${id}${n ? `-${n}` : ''}.svg`,
-  spec: (id: number, n: number) => `${IMG_PREFIX}/goods/${id}-spec${n}.svg`,
-  content: (id: number) => `${IMG_PREFIX}/goods/${id}-detail.svg`,
-  shopLogo: (id: number) => `${IMG_PREFIX}/shops/${id}-logo.svg`,
-  shopBanner: (id: number) => `${IMG_PREFIX}/shops/${id}-banner.svg`,
-  category: (id: number) => `${IMG_PREFIX}/category/${id}.svg`,
-  slide: (n: number) => `${IMG_PREFIX}/home/slide-${n}.svg`,
-  nav: (n: number) => `${IMG_PREFIX}/home/nav-${n}.svg`,
-  block: (name: string) => `${IMG_PREFIX}/home/${name}.svg`,
-  review: (n: number) => `${IMG_PREFIX}/reviews/${n}.svg`,
-  news: (id: number, n = 0) => `${IMG_PREFIX}/news/${id}${n ? `-${n}` : ''}.svg`,
+  goods: (id: number, n = 0) => `${IMG_PREFIX}/goods/${id}${n ? `-${n}` : ''}.webp`,
+  spec: (id: number, n: number) => `${IMG_PREFIX}/goods/${id}-spec${n}.webp`,
+  content: (id: number) => `${IMG_PREFIX}/goods/${id}-detail.webp`,
+  shopLogo: (id: number) => `${IMG_PREFIX}/shops/${id}-logo.webp`,
+  shopBanner: (id: number) => `${IMG_PREFIX}/shops/${id}-banner.webp`,
+  category: (id: number) => `${IMG_PREFIX}/category/${id}.webp`,
+  slide: (n: number) => `${IMG_PREFIX}/home/slide-${n}.webp`,
+  nav: (n: number) => `${IMG_PREFIX}/home/nav-${n}.webp`,
+  block: (name: string) => `${IMG_PREFIX}/home/${name}.webp`,
+  review: (n: number) => `${IMG_PREFIX}/reviews/${n}.webp`,
+  news: (id: number, n = 0) => `${IMG_PREFIX}/news/${id}${n ? `-${n}` : ''}.webp`,
   video: `${IMG_PREFIX}/video/farm.webm`,
 }
 
@@ -118,6 +115,12 @@ function shape(kind: Kind | 'shop' | 'landscape' | 'icon', fg: string): string {
   }
 }
 
+// light from the top left and a darker edge, as on a photo
+const LIGHT =
+  '<defs><radialGradient id="light" cx="30%" cy="25%" r="85%"><stop offset="0" stop-color="#fff" stop-opacity="0.35"/>' +
+  '<stop offset="0.6" stop-color="#fff" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.14"/></radialGradient></defs>' +
+  '<rect width="100%" height="100%" fill="url(#light)"/>'
+
 function tile(opts: {
   w?: number
   h?: number
@@ -126,6 +129,8 @@ function tile(opts: {
   fg: string
   title: string
   sub?: string
+  /** the photo-like light; off for a picture on the page's own white */
+  light?: boolean
 }): string {
   const w = opts.w ?? 400
   const h = opts.h ?? 400
@@ -142,8 +147,9 @@ function tile(opts: {
     : ''
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    `<rect width="${w}" height="${h}" fill="${opts.bg}"/>${body}` +
-    `<text x="${tx}" y="${ty}" font-family="sans-serif" font-size="${size}" font-weight="bold" fill="${wide ? '#fff' : '#333'}" text-anchor="${anchor}">${esc(opts.title)}</text>${sub}</svg>\n`
+    `<rect width="${w}" height="${h}" fill="${opts.bg}"/>${body}${opts.light === false ? '' : LIGHT}` +
+    (opts.title.trim() ? `<text x="${tx}" y="${ty}" font-family="sans-serif" font-size="${size}" font-weight="bold" fill="${wide ? '#fff' : '#333'}" text-anchor="${anchor}">${esc(opts.title)}</text>${sub}` : '') +
+    '</svg>\n'
   )
 }
 
@@ -208,7 +214,8 @@ export function catalogImages(): Map<string, string> {
   for (const c of CATEGORIES) {
     const kinds: Kind[] = ['rice', 'tea', 'fruit', 'egg']
     const k = kinds[c.id - 1]
-    out.set(img.category(c.id), tile({ bg: shade(KIND_COLOR[k], 1.2), kind: k, fg: shade(KIND_COLOR[k], 0.75), title: c.name }))
+    // drawn above its name by the page: the picture carries none
+    out.set(img.category(c.id), tile({ bg: shade(KIND_COLOR[k], 1.2), kind: k, fg: shade(KIND_COLOR[k], 0.75), title: '' }))
   }
   SLIDES.forEach((s, i) =>
     out.set(
@@ -216,9 +223,10 @@ export function catalogImages(): Map<string, string> {
       tile({ w: 750, h: 320, bg: s.color, kind: 'landscape', fg: shade(s.color, 1.5), title: s.title, sub: s.sub }),
     ),
   )
-  NAVS.forEach((name, i) => {
+  NAVS.forEach((_name, i) => {
     const c = ['#3f7d4e', '#2a9d8f', '#f78c2b', '#bc6c25', '#d1495b', '#e76f51', '#457b9d', '#6a994e', '#f6ae2d', '#9e4a2f'][i]
-    out.set(img.nav(i + 1), tile({ w: 120, h: 120, bg: '#ffffff', kind: 'icon', fg: c, title: name }))
+    // drawn above its name by the page: the picture carries none
+    out.set(img.nav(i + 1), tile({ w: 120, h: 120, bg: '#ffffff', kind: 'icon', fg: c, title: '', light: false }))
   })
   const blocks: [string, string, string, number, number][] = [
     ['board-1', '新米尝鲜', '#3f7d4e', 375, 400],
@@ -253,13 +261,4 @@ export function catalogImages(): Map<string, string> {
       out.set(img.news(id, n), tile({ w: 440, h: 320, bg: shade(c, 0.9 + n * 0.1), kind: 'landscape', fg: shade(c, 1.5), title: `图${n}` }))
   })
   return out
-}
-
-export function writeCatalogImages(publicDir: string): number {
-  return writePictures(publicDir, catalogImages())
-}
-
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const dir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public')
-  console.log(`wrote ${writeCatalogImages(dir)} pictures under ${join(dir, 'demo-img')}`)
 }

@@ -2,6 +2,12 @@ import { expect, test, type Page } from '@playwright/test'
 import { api, current, DEMO, registerMember, shown, signInByPassword, SMS_CODE } from './support/account'
 
 const tabBar = (page: Page, label: string) => page.locator('.orv-page:visible .orv-page__tabbar').getByText(label, { exact: true })
+/** Back on the farm tab, once its game frame is drawn again: a tap sent in the same frame as the switch can miss the game. */
+const backToFarm = async (page: Page) => {
+  await tabBar(page, '农场').click()
+  await expect(shown(page, '/pages/webview/game').locator('iframe')).toBeVisible()
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+}
 const shot = async (page: Page, name: string) => {
   if (process.env.SHOTS) await page.screenshot({ path: `/tmp/shots/${name}.png` })
 }
@@ -61,12 +67,12 @@ test.describe('sign-in', () => {
 
     await game.getByRole('button', { name: '去商城' }).click()
     await expect(shown(page, '/pages/index/index')).toBeVisible()
-    await tabBar(page, '农场').click()
+    await backToFarm(page)
     await expect(game.getByTestId('game-state')).toHaveText(/已浇水\s*2\s*次/)
 
     await game.getByRole('button', { name: '我的' }).click()
     await expect(member).toBeVisible()
-    await tabBar(page, '农场').click()
+    await backToFarm(page)
     await expect(game.getByTestId('game-state')).toHaveText(/已浇水\s*2\s*次/)
 
     await game.getByRole('button', { name: '田贝账户' }).click()

@@ -87,7 +87,8 @@ export default defineConfig({
         navigateFallback: 'index.html',
         // only the app's own page: the demo game, pictures and the server's operations are not the shell
         navigateFallbackAllowlist: [/\/(index\.html)?$/],
-        navigateFallbackDenylist: [/\/api\//, /\/demo\//],
+        // the staff console is a page of its own, never the app's shell
+        navigateFallbackDenylist: [/\/api\//, /\/demo\//, /\/console\//],
         cleanupOutdatedCaches: true,
         // the first visit is served by the worker at once, so its pictures are kept for offline use
         clientsClaim: true,
@@ -161,6 +162,15 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/testing/setup.ts'],
           server: { deps: { inline: ['vant'] } },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'console',
+          environment: 'happy-dom',
+          include: ['console/src/**/*.test.ts'],
+          server: { deps: { inline: ['element-plus'] } },
         },
       },
       {

@@ -2,6 +2,7 @@
 export * as account from './account.js'
 export * as base from './base.js'
 export * as common from './common.js'
+export * as staffConsole from './console.js'
 export * as mall from './mall.js'
 export * as order from './order.js'
 export * as records from './records.js'

@@ -1,6 +1,6 @@
 // Measures (never asserts): first-screen and whole-app transfer sizes, re-opening a page already
 // loaded, a 1 000-row goods list, Lighthouse mobile for the tab pages and the goods detail with
-// the demo data, and demo-server throughput.
+// the demo data, demo-server throughput, and the staff console's order list with 10 000 orders.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -11,6 +11,7 @@ import { timeGoodsList } from './bench/goodsList.ts'
 import { firstScreen, gz, kb, lighthouseMedian, lighthousePages, reopenTimes, warmVisit } from './bench/pages.ts'
 import { selfSigned } from './bench/tls.ts'
 import { benchServer } from './bench/server.ts'
+import { benchConsole } from './bench/console.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const bin = (name) => join(root, 'node_modules/.bin', name)
@@ -228,6 +229,7 @@ async function main() {
   }
 
   await benchServer()
+  await benchConsole()
   process.exit(0)
 }
 

@@ -9,10 +9,13 @@ for (const f of ['.reports/unit.json', '.reports/e2e.json']) rmSync(f, { force: 
 
 const steps = [
   ['type check (app)', 'vue-tsc', ['--noEmit', '-p', 'tsconfig.app.json']],
+  ['type check (staff console)', 'vue-tsc', ['--noEmit', '-p', 'console/tsconfig.json']],
   ['type check (server, tests, tools)', 'tsc', ['--noEmit', '-p', 'tsconfig.node.json']],
   ['lint', 'eslint', ['.', '--max-warnings', '0']],
   ['unit and server tests', 'vitest', ['run', '--reporter=default', '--reporter=json', '--outputFile=.reports/unit.json']],
   ['build', 'vite', ['build', '--logLevel', 'warn']],
+  // after the app's build, which empties dist/
+  ['build (staff console)', 'vite', ['build', '--config', 'console/vite.config.ts', '--logLevel', 'warn']],
   ['browser journeys', 'playwright', ['test']],
 ]
 

@@ -20,6 +20,8 @@ import { clientIdFor } from './repos/clients.js'
 import { setPasswordCost } from './repos/passwords.js'
 import { answerLevel, compactStream, isCompact } from './log.js'
 import routes from './routes/index.js'
+import { consolePages } from './console/pages.js'
+import { seedStaff } from './console/staff.js'
 import { startClock } from './clock.js'
 import './http/types.js'
 
@@ -122,6 +124,7 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   migrate(db)
   // seeded on first start; a seed that failed half-way rolled back and is tried again
   if (!db.prepare('SELECT 1 FROM members LIMIT 1').get()) await seed(db)
+  await seedStaff(db, config)
   app.decorate('db', db)
   app.decorate('config', config)
   app.addHook('onClose', async () => {
@@ -212,6 +215,7 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
     first = false
   }
 
+  await consolePages(app, config.distDir)
   await app.register(routes)
   startClock(app)
   return app

@@ -58,6 +58,9 @@ export interface ServerConfig {
   /** Password sign-ins allowed per account, and failed sign-ins per client address, within 15 minutes. */
   signInsPerAccount: number
   signInsPerClient: number
+  /** Demo passwords the seeded staff accounts get: the 管理员 and every 店员. */
+  staffAdminPassword: string
+  staffClerkPassword: string
   /** Certificate and key files (PEM): with both, the server speaks HTTPS with HTTP/2 (and HTTP/1.1). */
   tlsCert?: string
   tlsKey?: string
@@ -173,6 +176,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     passwordCost: isPasswordCost(Number(env.PASSWORD_COST)) ? Number(env.PASSWORD_COST) : DEFAULT_PASSWORD_COST,
     signInsPerAccount: count(env.SIGNIN_LIMIT_ACCOUNT, 10),
     signInsPerClient: count(env.SIGNIN_LIMIT_CLIENT, 300),
+    staffAdminPassword: env.STAFF_ADMIN_PASSWORD || 'admin123',
+    staffClerkPassword: env.STAFF_CLERK_PASSWORD || 'clerk123',
     logFormat: oneOf(env.LOG_FORMAT, ['pretty', 'json', 'auto'], 'auto'),
     logLevel: oneOf(env.LOG_LEVEL, ['debug', 'info', 'warn', 'error'], 'info'),
     ...(tls ? { tlsCert: resolve(env.TLS_CERT!), tlsKey: resolve(env.TLS_KEY!) } : {}),

@@ -17,7 +17,16 @@ beforeAll(async () => {
 })
 afterAll(() => ctx.close())
 
-const domains = [contract.account, contract.base, contract.common, contract.mall, contract.order, contract.records, contract.wallet]
+const domains = [
+  contract.account,
+  contract.base,
+  contract.common,
+  contract.mall,
+  contract.order,
+  contract.records,
+  contract.staffConsole,
+  contract.wallet,
+]
 const operations = domains.flatMap((domain) =>
   Object.values(domain).filter((v): v is Operation => typeof v === 'object' && v !== null && 'method' in v && 'path' in v),
 )

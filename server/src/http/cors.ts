@@ -16,7 +16,7 @@ export function allowCrossOrigin(req: FastifyRequest, reply: FastifyReply, confi
     .header('access-control-allow-origin', origin)
     .header('vary', 'Origin')
     .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-    .header('access-control-allow-headers', 'content-type, zq-t, zq-token, zq-s, clientid')
+    .header('access-control-allow-headers', 'content-type, zq-t, zq-token, zq-s, clientid, staff-token')
     .header('access-control-expose-headers', 'clientid')
     .header('access-control-max-age', '600')
   return true

@@ -22,7 +22,7 @@ export function signatureValid(
   return got.length === want.length && timingSafeEqual(got, want)
 }
 
-/** Paths that carry the signature headers (uploads do not). */
+/** Paths that carry the signature headers (uploads and the staff console, which has its own token, do not). */
 export function isSignedPath(path: string): boolean {
-  return (path.startsWith('/api/') || path.startsWith('/diy/')) && path !== '/api/file/upload'
+  return (path.startsWith('/api/') || path.startsWith('/diy/')) && path !== '/api/file/upload' && !path.startsWith('/api/console/')
 }

@@ -120,7 +120,7 @@ export function submitOrder(db: DB, memberId: number, notes: Record<string, stri
 
 // ---------------------------------------------------------------- paying and shipping
 
-interface OrderRow {
+export interface OrderRow {
   order_id: number
   order_sn: string
   member_id: number
@@ -238,7 +238,7 @@ export function shipDueOrders(db: DB, paidBy: number, now = Date.now()): number 
 }
 
 /** Pays an order's money and points back the way they came, and puts its stock back. */
-function payBack(db: DB, o: OrderRow, note: string): void {
+export function payBack(db: DB, o: OrderRow, note: string): void {
   const p = db.prepare('SELECT pay_type FROM payments WHERE sn = ?').get(o.payment_no) as { pay_type: string | null } | undefined
   // balance and field shells go back to the wallet; the outside providers refund on their side
   if (o.order_amount_cents > 0 && p?.pay_type === '3') moveWallet(db, o.member_id, 'xianjin', o.order_amount_cents, note, 'refund')
@@ -277,7 +277,7 @@ export function refundFailedGroups(db: DB, now = Date.now()): number {
 
 // ---------------------------------------------------------------- reading
 
-function statusText(o: OrderRow, groupStatus: number): string {
+export function statusText(o: Pick<OrderRow, 'order_status' | 'cancel_reason' | 'seft_lifting' | 'order_type'>, groupStatus: number): string {
   if (o.order_status === 7 && o.cancel_reason === TIMED_OUT) return '已关闭'
   if (o.order_status === 2 && o.seft_lifting === 1) return '待自提'
   if (o.order_status === 1 && o.order_type === 1 && groupStatus === 0) return '拼团中'

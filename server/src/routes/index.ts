@@ -7,6 +7,7 @@ import records from './records.js'
 import cashier from './cashier.js'
 import catalog from './catalog.js'
 import trade from './trade.js'
+import consoleRoutes from '../console/routes.js'
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   refuseEndlessNumbers(app)
@@ -18,4 +19,5 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   await app.register(cashier)
   await app.register(catalog)
   await app.register(trade)
+  await app.register(consoleRoutes)
 }

@@ -1,0 +1,116 @@
+// The console's one road to the server: the staff token in its own header, the answer envelope,
+// failures shown once from the envelope's msg.
+import { ElMessage } from 'element-plus'
+import 'element-plus/es/components/message/style/css'
+import type { AnswerOf, Operation, SentOf } from '../../../contract/kinds'
+import type { STAFF_TOKEN_HEADER } from '../../../contract/console'
+
+const TOKEN_HEADER: typeof STAFF_TOKEN_HEADER = 'staff-token'
+/** Not the member app's key: a staff sign-in never signs a member in or out. */
+export const TOKEN_KEY = 'orvanta_console_token'
+
+export interface Envelope<T = unknown> {
+  ret: number
+  msg: string
+  data: T
+}
+
+/** A call that failed: its message has been shown already. */
+export class CallFailure extends Error {
+  override name = 'CallFailure'
+  constructor(
+    message: string,
+    readonly ret: number,
+  ) {
+    super(message)
+  }
+}
+
+export function storedToken(): string {
+  try {
+    return localStorage.getItem(TOKEN_KEY) ?? ''
+  } catch {
+    return ''
+  }
+}
+
+export function storeToken(token: string) {
+  try {
+    if (token) localStorage.setItem(TOKEN_KEY, token)
+    else localStorage.removeItem(TOKEN_KEY)
+  } catch {
+    // private windows without storage keep the session for this page only
+  }
+}
+
+let signedOut: () => void = () => {}
+/** What happens when the server no longer takes the token (the session shows the sign-in page). */
+export function onSignedOut(handler: () => void) {
+  signedOut = handler
+}
+
+const TIMEOUT_MS = 30_000
+
+type Sent = Record<string, string | number | undefined | null>
+
+function query(fields: Sent): string {
+  const params = new URLSearchParams()
+  for (const [name, value] of Object.entries(fields)) if (value !== undefined && value !== null) params.set(name, String(value))
+  const text = params.toString()
+  return text ? `?${text}` : ''
+}
+
+function fail(message: string, ret: number, quiet: boolean): never {
+  if (!quiet) ElMessage({ type: 'error', message, grouping: true, showClose: true })
+  throw new CallFailure(message, ret)
+}
+
+export interface CallOptions {
+  /** leave the message to the caller (the sign-in form shows its own) */
+  quiet?: boolean
+}
+
+export async function call<T>(method: 'GET' | 'POST', path: string, fields: Sent = {}, options: CallOptions = {}): Promise<T> {
+  const quiet = options.quiet ?? false
+  const headers: Record<string, string> = { [TOKEN_HEADER]: storedToken() }
+  if (method === 'POST') headers['content-type'] = 'application/json'
+  let response: Response
+  try {
+    response = await fetch(method === 'GET' ? path + query(fields) : path, {
+      method,
+      headers,
+      body: method === 'POST' ? JSON.stringify(fields) : undefined,
+      signal: AbortSignal.timeout(TIMEOUT_MS),
+      credentials: 'omit',
+    })
+  } catch {
+    fail('网络异常，请检查网络后重试', 0, quiet)
+  }
+  let envelope: Envelope<T>
+  try {
+    envelope = (await response.json()) as Envelope<T>
+  } catch {
+    fail(`服务器返回数据异常（HTTP ${response.status}）`, response.status, quiet)
+  }
+  if (envelope === null || typeof envelope !== 'object' || typeof envelope.ret !== 'number') {
+    fail('服务器返回数据异常', response.status, quiet)
+  }
+  if (envelope.ret === 200) return envelope.data
+  const message = typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : '操作失败，请稍后重试'
+  if (envelope.ret === 402 || envelope.ret === 422) {
+    storeToken('')
+    signedOut()
+  }
+  fail(message, envelope.ret, quiet)
+}
+
+/** Fields an operation takes, as the console hands them over. */
+export type FieldsOf<O extends Operation> = SentOf<O>
+
+export function get<O extends Operation & { method: 'GET' }>(path: O['path'], fields?: FieldsOf<O>, options?: CallOptions) {
+  return call<AnswerOf<O>>('GET', path, fields as Sent, options)
+}
+
+export function post<O extends Operation & { method: 'POST' }>(path: O['path'], fields?: FieldsOf<O>, options?: CallOptions) {
+  return call<AnswerOf<O>>('POST', path, fields as Sent, options)
+}

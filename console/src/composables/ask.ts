@@ -1,0 +1,94 @@
+// Confirm-then-act dialogs: the confirm button is busy while the call runs, the dialog closes only
+// when the call succeeded, and a typed reason stays in the box when it failed.
+import { ElMessage, ElMessageBox, type MessageBoxData } from 'element-plus'
+import 'element-plus/es/components/message-box/style/css'
+import 'element-plus/es/components/message/style/css'
+
+interface Box {
+  confirmButtonLoading: boolean
+  inputValue: string
+}
+
+function isFailure(error: unknown) {
+  return error instanceof Error && error.name === 'CallFailure'
+}
+
+/** Asks before an action that cannot be undone; resolves true once it ran. */
+export async function confirmThen(message: string, title: string, act: () => Promise<unknown>, done = '操作成功'): Promise<boolean> {
+  let ran = false
+  try {
+    await ElMessageBox.confirm(message, title, {
+      type: 'warning',
+      confirmButtonText: '确定',
+      cancelButtonText: '取消',
+      closeOnClickModal: false,
+      beforeClose: (action, box: Box, close) => {
+        if (action !== 'confirm') return close()
+        if (box.confirmButtonLoading) return
+        box.confirmButtonLoading = true
+        act()
+          .then(() => {
+            ran = true
+            close()
+          })
+          .catch((error) => {
+            if (!isFailure(error)) console.error(error)
+          })
+          .finally(() => {
+            box.confirmButtonLoading = false
+          })
+      },
+    })
+  } catch {
+    // cancelled
+  }
+  if (ran) ElMessage({ type: 'success', message: done })
+  return ran
+}
+
+/** Asks for a reason (required, at most `max` characters), then acts with it. */
+export async function reasonThen(
+  message: string,
+  title: string,
+  act: (reason: string) => Promise<unknown>,
+  done = '操作成功',
+  max = 200,
+): Promise<boolean> {
+  let ran = false
+  try {
+    const answer: MessageBoxData = await ElMessageBox.prompt(message, title, {
+      confirmButtonText: '确定',
+      cancelButtonText: '取消',
+      inputType: 'textarea',
+      inputPlaceholder: `请输入原因（最多${max}字）`,
+      closeOnClickModal: false,
+      inputValidator: (value: string) => {
+        const text = (value ?? '').trim()
+        if (!text) return '请输入原因'
+        if (text.length > max) return `最多${max}字`
+        return true
+      },
+      beforeClose: (action, box: Box, close) => {
+        if (action !== 'confirm') return close()
+        if (box.confirmButtonLoading) return
+        box.confirmButtonLoading = true
+        act(box.inputValue.trim())
+          .then(() => {
+            ran = true
+            close()
+          })
+          .catch((error) => {
+            if (!isFailure(error)) console.error(error)
+          })
+          .finally(() => {
+            box.confirmButtonLoading = false
+          })
+      },
+    })
+    void answer
+  } catch {
+    // cancelled
+  }
+  if (ran) ElMessage({ type: 'success', message: done })
+  return ran
+}

@@ -1,0 +1,30 @@
+import { ref } from 'vue'
+import type { AnswerOf } from '../../../contract/kinds'
+import type * as C from '../../../contract/console'
+import { places as loadPlaces } from '../api/console'
+
+type Places = AnswerOf<typeof C.places>
+
+const places = ref<Places>({ shops: [], bases: [] })
+let asked: Promise<void> | null = null
+// an answer for the staff member before a sign-out is dropped
+let session = 0
+
+/** The shops and bases the staff member works for (the filters' choices), asked once per session. */
+export function usePlaces() {
+  const mine = session
+  asked ??= loadPlaces()
+    .then((answer) => {
+      if (mine === session) places.value = { shops: answer?.shops ?? [], bases: answer?.bases ?? [] }
+    })
+    .catch(() => {
+      if (mine === session) asked = null
+    })
+  return places
+}
+
+export function forgetPlaces() {
+  session++
+  asked = null
+  places.value = { shops: [], bases: [] }
+}

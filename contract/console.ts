@@ -1,0 +1,620 @@
+// The staff console: sign-in, the first page, goods orders, after-sales, service orders at a base,
+// withdrawals, messages, goods, members and the audit log. Every call carries the staff token in
+// the `staff-token` header (not the member's `zq-token`) and is not signed like the app's calls.
+// Money travels as yuan texts with two decimals ("12.50"), times as "YYYY-MM-DD HH:MM:SS" ('' when
+// not yet), days as "YYYY-MM-DD".
+import { Type, type Static, type TSchema } from 'typebox'
+import { choice, fields, get, id, integer, noFields, page, post } from './kinds.js'
+
+const o = Type.Optional
+const checked = { checked: true } as const
+
+/** The header that carries the staff token. */
+export const STAFF_TOKEN_HEADER = 'staff-token'
+
+export const ROLES = ['管理员', '店员'] as const
+export type Role = (typeof ROLES)[number]
+
+/** The courier companies a delivery order can be shipped with. */
+export const COURIERS = ['顺丰速运', '中通快递', '圆通速递', '申通快递', '韵达快递', '京东物流', '邮政EMS', '极兔速递'] as const
+
+/** Rows per page the console may ask for. */
+export const PER_PAGE = [10, 20, 50, 100] as const
+
+// ---- field kinds
+
+const perPage = o(integer(1, 100, { default: 20, refusal: '每页条数超出范围' }))
+const day = Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$', default: '', refusal: '日期格式不正确' })
+/** A shop filter: empty for all the staff member may see. */
+const shopFilter = Type.String({ pattern: '^\\d{0,10}$', default: '', refusal: '店铺不存在' })
+const search = (refusal: string) => Type.String({ maxLength: 40, default: '', refusal })
+const required = (maxLength: number, refusal: string) => Type.String({ minLength: 1, maxLength, refusal })
+const Id = Type.Integer()
+/**
+ * A key the console makes once per intended action: the same key sent again (a double click, a
+ * retry after a lost answer) answers the first result instead of acting twice.
+ */
+const once = Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{0,64}$', default: '', refusal: '请求标识不正确' }))
+const Money = Type.String()
+const Time = Type.String()
+/** Null where the row has none. */
+const maybe = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
+
+/** A page of rows, with the total that the table's pager shows. */
+const Page = <T extends TSchema>(row: T) =>
+  Type.Object({
+    data: Type.Array(row),
+    current_page: Type.Integer(),
+    last_page: Type.Integer(),
+    per_page: Type.Integer(),
+    total: Type.Integer(),
+  })
+
+// ---- staff
+
+/**
+ * A staff account. A 店员 works for one shop (`seller_id`) or one base (`base_id`, all its shops);
+ * a 管理员 without either sees every shop and base.
+ */
+export const Staff = Type.Object({
+  id: Id,
+  account: Type.String(),
+  name: Type.String(),
+  role: choice([...ROLES]),
+  seller_id: maybe(Id),
+  shop_name: Type.String(),
+  base_id: maybe(Id),
+  base_name: Type.String(),
+})
+
+export const signIn = post(
+  '/api/console/signIn',
+  fields({ account: required(40, '请输入账号'), password: required(64, '请输入密码') }),
+  Type.Object({ token: Type.String(), staff: Staff }),
+  checked,
+)
+export const signOut = post('/api/console/signOut', noFields, Type.Null(), checked)
+export const me = get('/api/console/me', noFields, Staff, checked)
+
+/** The shops and bases the signed-in staff member works for, for the filters' choices. */
+export const places = get(
+  '/api/console/places',
+  noFields,
+  Type.Object({
+    shops: Type.Array(Type.Object({ seller_id: Id, shop_name: Type.String(), base_id: maybe(Id) })),
+    bases: Type.Array(Type.Object({ id: Id, base_name: Type.String() })),
+  }),
+  checked,
+)
+
+// ---- first page
+
+/** One day of the chart: orders paid that day (goods and services) and what they brought in. */
+export const DayFigure = Type.Object({ day: Type.String(), orders: Type.Integer(), takings: Money })
+
+export const dashboard = get(
+  '/api/console/dashboard',
+  noFields,
+  Type.Object({
+    waiting: Type.Object({
+      /** paid delivery orders not yet shipped */
+      toShip: Type.Integer(),
+      /** paid pick-up orders not yet picked up */
+      toPickUp: Type.Integer(),
+      /** refund requests not yet decided */
+      refunding: Type.Integer(),
+      /** paid service orders with uses left that can be redeemed today */
+      toRedeem: Type.Integer(),
+      /** redemptions made today */
+      redeemedToday: Type.Integer(),
+      /** withdrawals applied for and not yet reviewed; null for a 店员, who does not handle them */
+      withdrawals: maybe(Type.Integer()),
+    }),
+    /** the last 30 days, oldest first, today last */
+    days: Type.Array(DayFigure),
+  }),
+  checked,
+)
+
+// ---- goods orders
+
+/** The order list's state filter. */
+export const ORDER_STATES = [
+  '',
+  'unpaid',
+  'toShip',
+  'toPickUp',
+  'shipped',
+  'received',
+  'completed',
+  'refunding',
+  'refunded',
+  'cancelled',
+] as const
+export type OrderState = (typeof ORDER_STATES)[number]
+/** The words of each state filter, as the console's tabs show them. */
+export const ORDER_STATE_TEXT: Record<OrderState, string> = {
+  '': '全部',
+  unpaid: '待付款',
+  toShip: '待发货',
+  toPickUp: '待自提',
+  shipped: '待收货',
+  received: '待评价',
+  completed: '已完成',
+  refunding: '退款中',
+  refunded: '已退款',
+  cancelled: '已取消',
+}
+
+export const OrderRow = Type.Object({
+  order_id: Id,
+  order_sn: Type.String(),
+  payment_no: Type.String(),
+  member_id: Id,
+  member_phone: Type.String(),
+  member_name: Type.String(),
+  seller_id: Id,
+  shop_name: Type.String(),
+  /** 0 unpaid, 1 paid, 2 shipped (or ready to pick up), 3 received, 4 completed, 5 refund requested, 6 refunded, 7 cancelled */
+  order_status: Type.Integer(),
+  /** the state as the member reads it */
+  status_text: Type.String(),
+  /** 0 delivery, 1 pick-up at the shop */
+  seft_lifting: Type.Integer(),
+  /** 1 group buy */
+  order_type: Type.Integer(),
+  goods_price: Money,
+  shipping_price: Money,
+  order_amount: Money,
+  /** points paid besides the money */
+  integral: Type.Integer(),
+  pay_name: Type.String(),
+  /** the first goods line's name, and how many lines there are */
+  goods_name: Type.String(),
+  lines: Type.Integer(),
+  created_at: Time,
+  paid_at: Time,
+})
+
+export const OrderLine = Type.Object({
+  id: Id,
+  goods_id: Id,
+  spec_id: maybe(Id),
+  goods_name: Type.String(),
+  original_img: Type.String(),
+  spec_key_name: Type.String(),
+  goods_num: Type.Integer(),
+  goods_price: Money,
+  goods_integral: Type.Integer(),
+  /** 4 a gift */
+  goods_type: Type.Integer(),
+})
+
+export const Refund = Type.Object({
+  id: Id,
+  refund_reason: Type.String(),
+  refuse_reason: Type.String(),
+  /** 0 requested, 1 refunded, 2 refused */
+  status: Type.Integer(),
+  created_at: Time,
+  updated_at: Time,
+})
+
+export const OrderDetail = Type.Object({
+  ...OrderRow.properties,
+  consignee: Type.String(),
+  mobile: Type.String(),
+  address_zh: Type.String(),
+  /** where a pick-up order is collected */
+  pickup_address: Type.String(),
+  courier_company_name: Type.String(),
+  invoice_no: Type.String(),
+  user_note: Type.String(),
+  cancel_reason: Type.String(),
+  shipped_at: Time,
+  received_at: Time,
+  finished_at: Time,
+  /** type 3 spend-and-save, 1 coupon */
+  discounts: Type.Array(Type.Object({ type: Type.Integer(), discount: Money })),
+  lines: Type.Array(OrderLine),
+  /** every refund request, newest first */
+  refunds: Type.Array(Refund),
+  /** the order's steps, oldest first */
+  steps: Type.Array(Type.Object({ id: Id, text: Type.String(), created_at: Time })),
+})
+
+export const orders = get(
+  '/api/console/orders',
+  fields({
+    state: o(choice([...ORDER_STATES], { default: '', refusal: '订单状态不存在' })),
+    seller_id: o(shopFilter),
+    /** placed on or after / on or before this day */
+    date_from: o(day),
+    date_to: o(day),
+    /** the member's phone, or its start */
+    phone: o(search('手机号最多40位')),
+    /** the order number or the payment serial */
+    serial: o(search('订单号最多40位')),
+    member_id: o(Type.String({ pattern: '^\\d{0,10}$', default: '', refusal: '会员不存在' })),
+    page: o(page),
+    per_page: perPage,
+  }),
+  Page(OrderRow),
+  checked,
+)
+export const orderDetail = get('/api/console/order', fields({ order_id: id }), OrderDetail, checked)
+
+/** Ships a paid delivery order: the member's order shows 待收货 with the courier and the number. */
+export const shipOrder = post(
+  '/api/console/order/ship',
+  fields({
+    order_id: id,
+    courier: choice([...COURIERS], { refusal: '请选择物流公司' }),
+    invoice_no: Type.String({ pattern: '^[A-Za-z0-9-]{6,30}$', refusal: '请输入正确的物流单号' }),
+  }),
+  OrderDetail,
+  checked,
+)
+/** Hands over a paid pick-up order against the code the member shows (typed or pasted). */
+export const verifyPickup = post('/api/console/order/verifyPickup', fields({ code: required(40, '请输入核销码') }), OrderDetail, checked)
+
+// ---- after-sales
+
+export const RefundRow = Type.Object({
+  ...Refund.properties,
+  order_id: Id,
+  order_sn: Type.String(),
+  order_status: Type.Integer(),
+  member_id: Id,
+  member_phone: Type.String(),
+  member_name: Type.String(),
+  seller_id: Id,
+  shop_name: Type.String(),
+  order_amount: Money,
+  integral: Type.Integer(),
+  pay_name: Type.String(),
+  goods_name: Type.String(),
+})
+
+export const refunds = get(
+  '/api/console/refunds',
+  fields({
+    /** '' all, '0' requested, '1' refunded, '2' refused */
+    status: o(choice(['', '0', '1', '2'], { default: '0', refusal: '状态不存在' })),
+    seller_id: o(shopFilter),
+    phone: o(search('手机号最多40位')),
+    serial: o(search('订单号最多40位')),
+    page: o(page),
+    per_page: perPage,
+  }),
+  Page(RefundRow),
+  checked,
+)
+/** Pays the order back the way it was paid (balance, field shells, points) and puts its stock back. */
+export const approveRefund = post('/api/console/refund/approve', fields({ id }), RefundRow, checked)
+/** The order goes back to its state before the request; the member sees the reason and may ask again. */
+export const refuseRefund = post(
+  '/api/console/refund/refuse',
+  fields({ id, reason: required(200, '请输入驳回理由（最多200字）') }),
+  RefundRow,
+  checked,
+)
+
+// ---- service orders
+
+export const SERVICE_STATUS_TEXT: Record<string, string> = { '0': '待支付', '1': '待核销', '2': '已完成', '-1': '已取消' }
+
+export const ServiceOrderRow = Type.Object({
+  id: Id,
+  order_no: Type.String(),
+  member_id: Id,
+  member_phone: Type.String(),
+  member_name: Type.String(),
+  seller_id: Id,
+  shop_name: Type.String(),
+  base_id: maybe(Id),
+  base_name: Type.String(),
+  project_name: Type.String(),
+  spec_name: Type.String(),
+  /** 0 unpaid, 1 paid (to redeem), 2 completed, -1 cancelled */
+  order_status: Type.Integer(),
+  status_text: Type.String(),
+  order_money: Money,
+  pay_name: Type.String(),
+  /** uses redeemed and bought (of the first package) */
+  use_num: Type.Integer(),
+  can_num: Type.Integer(),
+  /** validity, '' before payment */
+  effective_from: Time,
+  effective_until: Time,
+  created_at: Time,
+  paid_at: Time,
+})
+
+export const ServiceOrderDetail = Type.Object({
+  ...ServiceOrderRow.properties,
+  cancel_reason: Type.String(),
+  /** the redemptions, newest first */
+  redemptions: Type.Array(Type.Object({ id: Id, used_at: Time, staff_name: Type.String() })),
+})
+
+export const serviceOrders = get(
+  '/api/console/serviceOrders',
+  fields({
+    /** '' all, '0' unpaid, '1' to redeem, '2' completed, '-1' cancelled */
+    status: o(choice(['', '0', '1', '2', '-1'], { default: '', refusal: '订单状态不存在' })),
+    seller_id: o(shopFilter),
+    base_id: o(Type.String({ pattern: '^\\d{0,10}$', default: '', refusal: '基地不存在' })),
+    date_from: o(day),
+    date_to: o(day),
+    phone: o(search('手机号最多40位')),
+    serial: o(search('订单号最多40位')),
+    member_id: o(Type.String({ pattern: '^\\d{0,10}$', default: '', refusal: '会员不存在' })),
+    /** '1': only orders that can be redeemed today (paid, valid, uses left) */
+    redeemable: o(choice(['', '1'], { default: '' })),
+    page: o(page),
+    per_page: perPage,
+  }),
+  Page(ServiceOrderRow),
+  checked,
+)
+export const serviceOrderDetail = get('/api/console/serviceOrder', fields({ id }), ServiceOrderDetail, checked)
+/** Redeems one use against the member's code; the last use completes the order. */
+export const redeemService = post(
+  '/api/console/serviceOrder/redeem',
+  fields({ code: required(40, '请输入核销码'), once }),
+  ServiceOrderDetail,
+  checked,
+)
+
+// ---- withdrawals (管理员 only)
+
+export const WITHDRAWAL_STATUS_TEXT: Record<string, string> = { '0': '待审核', '1': '待打款', '2': '已拒绝', '3': '已完成' }
+
+export const WithdrawalRow = Type.Object({
+  id: Id,
+  member_id: Id,
+  member_phone: Type.String(),
+  member_name: Type.String(),
+  bank_name: Type.String(),
+  bank_card_code: Type.String(),
+  /** asked, kept as fee, paid out */
+  withdraw_price: Money,
+  service_price: Money,
+  price: Money,
+  /** 0 applied, 1 approved (to pay out), 2 refused, 3 paid */
+  status: Type.Integer(),
+  status_text: Type.String(),
+  reason: Type.String(),
+  created_at: Time,
+})
+
+export const withdrawals = get(
+  '/api/console/withdrawals',
+  fields({
+    status: o(choice(['', '0', '1', '2', '3'], { default: '0', refusal: '状态不存在' })),
+    phone: o(search('手机号最多40位')),
+    page: o(page),
+    per_page: perPage,
+  }),
+  Page(WithdrawalRow),
+  checked,
+)
+/** 待审核 → 待打款 */
+export const approveWithdrawal = post('/api/console/withdrawal/approve', fields({ id }), WithdrawalRow, checked)
+/** 待打款 → 已完成 */
+export const payWithdrawal = post('/api/console/withdrawal/paid', fields({ id }), WithdrawalRow, checked)
+/** 待审核 or 待打款 → 已拒绝; the amount goes back to the member's balance */
+export const refuseWithdrawal = post(
+  '/api/console/withdrawal/refuse',
+  fields({ id, reason: required(200, '请输入拒绝原因（最多200字）') }),
+  WithdrawalRow,
+  checked,
+)
+
+// ---- messages
+
+export const SentMessage = Type.Object({
+  id: Id,
+  staff_name: Type.String(),
+  /** null: every member */
+  member_id: maybe(Id),
+  member_phone: Type.String(),
+  title: Type.String(),
+  content: Type.String(),
+  /** how many members it reached */
+  sent: Type.Integer(),
+  created_at: Time,
+})
+
+/** To one member (by id or phone), or, for a 管理员, to all. */
+export const sendMessage = post(
+  '/api/console/message/send',
+  fields({
+    to: choice(['member', 'all'], { refusal: '请选择发送对象' }),
+    member_id: o(Type.String({ pattern: '^\\d{0,10}$', default: '', refusal: '会员不存在' })),
+    phone: o(search('请输入正确的手机号')),
+    title: required(50, '请输入标题（最多50字）'),
+    content: required(1000, '请输入内容（最多1000字）'),
+    once,
+  }),
+  SentMessage,
+  checked,
+)
+export const sentMessages = get('/api/console/messages', fields({ page: o(page), per_page: perPage }), Page(SentMessage), checked)
+
+// ---- goods (管理员 only)
+
+export const GoodsOption = Type.Object({
+  item_id: Id,
+  key_name: Type.String(),
+  price: Money,
+  integral: Type.Integer(),
+  store_count: Type.Integer(),
+})
+
+export const GoodsRow = Type.Object({
+  goods_id: Id,
+  goods_name: Type.String(),
+  original_img: Type.String(),
+  seller_id: Id,
+  shop_name: Type.String(),
+  /** 1 on sale */
+  is_on_sale: Type.Integer(),
+  shop_price: Money,
+  store_count: Type.Integer(),
+  sales_sum: Type.Integer(),
+  options: Type.Array(GoodsOption),
+})
+
+export const goods = get(
+  '/api/console/goods',
+  fields({
+    keyword: o(search('搜索内容最多40个字')),
+    seller_id: o(shopFilter),
+    on_sale: o(choice(['', '0', '1'], { default: '' })),
+    page: o(page),
+    per_page: perPage,
+  }),
+  Page(GoodsRow),
+  checked,
+)
+export const setOnSale = post(
+  '/api/console/goods/sale',
+  fields({ goods_id: id, on_sale: integer(0, 1, { refusal: '上下架状态不正确' }) }),
+  GoodsRow,
+  checked,
+)
+/** New price and stock of one option; orders already placed keep their price. */
+export const editOption = post(
+  '/api/console/goods/option',
+  fields({
+    item_id: id,
+    price: Type.String({ pattern: '^\\d{1,7}(\\.\\d{1,2})?$', refusal: '请输入正确的价格' }),
+    store_count: integer(0, 1_000_000, { refusal: '库存为0到1000000' }),
+  }),
+  GoodsRow,
+  checked,
+)
+
+// ---- members (read only)
+
+export const MemberRow = Type.Object({
+  id: Id,
+  phone: Type.String(),
+  name: Type.String(),
+  level_name: Type.String(),
+  /** balance (yuan), field shells (yuan), points */
+  xianjin: Money,
+  tianbei: Money,
+  jifen: Type.Integer(),
+  /** 1 active, 0 closed */
+  status: Type.Integer(),
+  created_at: Time,
+})
+
+export const members = get(
+  '/api/console/members',
+  fields({ phone: o(search('手机号最多40位')), page: o(page), per_page: perPage }),
+  Page(MemberRow),
+  checked,
+)
+export const member = get(
+  '/api/console/member',
+  fields({ id }),
+  Type.Object({
+    ...MemberRow.properties,
+    /** orders the staff member may see */
+    orders: Type.Integer(),
+    serviceOrders: Type.Integer(),
+  }),
+  checked,
+)
+export const WalletLog = Type.Object({
+  id: Id,
+  /** signed: "+12.00", "-5" */
+  delta: Type.String(),
+  balance: Type.String(),
+  note: Type.String(),
+  created_at: Time,
+})
+export const memberLogs = get(
+  '/api/console/member/logs',
+  fields({
+    id,
+    kind: choice(['xianjin', 'tianbei', 'jifen'], { refusal: '记录类型不存在' }),
+    page: o(page),
+    per_page: perPage,
+  }),
+  Page(WalletLog),
+  checked,
+)
+
+// ---- audit log (read only: nothing can change it)
+
+export const AuditRow = Type.Object({
+  id: Id,
+  staff_id: Id,
+  staff_account: Type.String(),
+  staff_name: Type.String(),
+  role: Type.String(),
+  /** e.g. "order.ship", "refund.approve" */
+  action: Type.String(),
+  /** the action in words */
+  action_text: Type.String(),
+  /** what it acted on, e.g. "订单 202612251234567890" */
+  target: Type.String(),
+  /** JSON texts of what changed, before and after ('' for nothing) */
+  before: Type.String(),
+  after: Type.String(),
+  created_at: Time,
+})
+
+export const AUDIT_ACTIONS = {
+  'staff.signIn': '登录',
+  'staff.signOut': '退出登录',
+  'order.ship': '订单发货',
+  'order.pickup': '自提核销',
+  'refund.approve': '同意退款',
+  'refund.refuse': '驳回退款',
+  'service.redeem': '服务核销',
+  'withdrawal.approve': '提现审核通过',
+  'withdrawal.paid': '提现确认打款',
+  'withdrawal.refuse': '提现拒绝',
+  'message.send': '发送消息',
+  'goods.sale': '商品上下架',
+  'goods.option': '修改规格价格库存',
+} as const
+export type AuditAction = keyof typeof AUDIT_ACTIONS
+
+export const auditLog = get(
+  '/api/console/audit',
+  fields({
+    action: o(Type.String({ maxLength: 40, default: '', refusal: '操作类型不存在' })),
+    /** a 管理员 may look at one staff member's actions; a 店员 sees only their own */
+    staff_id: o(Type.String({ pattern: '^\\d{0,10}$', default: '', refusal: '账号不存在' })),
+    date_from: o(day),
+    date_to: o(day),
+    page: o(page),
+    per_page: perPage,
+  }),
+  Page(AuditRow),
+  checked,
+)
+
+export type Staff = Static<typeof Staff>
+export type DayFigure = Static<typeof DayFigure>
+export type OrderRow = Static<typeof OrderRow>
+export type OrderLine = Static<typeof OrderLine>
+export type OrderDetail = Static<typeof OrderDetail>
+export type Refund = Static<typeof Refund>
+export type RefundRow = Static<typeof RefundRow>
+export type ServiceOrderRow = Static<typeof ServiceOrderRow>
+export type ServiceOrderDetail = Static<typeof ServiceOrderDetail>
+export type WithdrawalRow = Static<typeof WithdrawalRow>
+export type SentMessage = Static<typeof SentMessage>
+export type GoodsOption = Static<typeof GoodsOption>
+export type GoodsRow = Static<typeof GoodsRow>
+export type MemberRow = Static<typeof MemberRow>
+export type WalletLog = Static<typeof WalletLog>
+export type AuditRow = Static<typeof AuditRow>

@@ -1,0 +1,74 @@
+/** The audit log: one row per staff action, written in the action's own transaction. */
+import type { DB } from '../db.js'
+import { AUDIT_ACTIONS, type AuditAction, type AuditRow, type auditLog } from '../../../contract/console.js'
+import type { FieldsOf } from '../../../contract/kinds.js'
+import { shownTime } from '../repos/trade-common.js'
+import { dayRange, pageFrom } from './scope.js'
+import type { StaffRow } from './staff.js'
+
+const json = (v: unknown) => (v === null || v === undefined ? '' : JSON.stringify(v))
+
+export function audit(
+  db: DB,
+  staff: StaffRow,
+  action: AuditAction,
+  target: string,
+  before: unknown,
+  after: unknown,
+  now = Date.now(),
+): void {
+  db.prepare(
+    `INSERT INTO audit_log (staff_id, staff_account, staff_name, role, action, target, before, after, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(staff.id, staff.account, staff.name, staff.role, action, target, json(before), json(after), now)
+}
+
+interface Row extends Omit<AuditRow, 'action_text' | 'created_at'> {
+  created_at: number
+}
+
+/** A 管理员 reads every row (or one staff member's); a 店员 only their own. */
+export function auditList(db: DB, staff: StaffRow, q: Required<FieldsOf<typeof auditLog>>) {
+  const where: string[] = []
+  const args: unknown[] = []
+  if (staff.role !== '管理员') {
+    where.push('staff_id = ?')
+    args.push(staff.id)
+  } else if (q.staff_id !== '') {
+    where.push('staff_id = ?')
+    args.push(Number(q.staff_id))
+  }
+  if (q.action !== '') {
+    where.push('action = ?')
+    args.push(q.action)
+  }
+  const { from, to } = dayRange(q.date_from, q.date_to)
+  if (from !== undefined) {
+    where.push('created_at >= ?')
+    args.push(from)
+  }
+  if (to !== undefined) {
+    where.push('created_at < ?')
+    args.push(to)
+  }
+  const w = where.length ? `WHERE ${where.join(' AND ')}` : ''
+  return pageFrom<Row, AuditRow>(
+    db,
+    { count: `SELECT COUNT(*) AS n FROM audit_log ${w}`, rows: `SELECT * FROM audit_log ${w} ORDER BY id DESC` },
+    args,
+    q,
+    (r) => ({
+      id: r.id,
+      staff_id: r.staff_id,
+      staff_account: r.staff_account,
+      staff_name: r.staff_name,
+      role: r.role,
+      action: r.action,
+      action_text: (AUDIT_ACTIONS as Record<string, string>)[r.action] ?? r.action,
+      target: r.target,
+      before: r.before,
+      after: r.after,
+      created_at: shownTime(r.created_at),
+    }),
+  )
+}

@@ -9,7 +9,21 @@ const seamGlobals = ['window', 'localStorage', 'location', 'history', 'navigator
 }))
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'components.d.ts', 'server/public/**', 'public/**', 'test-results/**', '.reports/**', 'playwright-report/**', '.bench/**', '.tmp/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'data/**',
+      'components.d.ts',
+      'server/public/**',
+      'public/**',
+      'test-results/**',
+      '.reports/**',
+      'playwright-report/**',
+      '.bench/**',
+      '.tmp/**',
+    ],
+  },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
   {

@@ -46,7 +46,10 @@ const demoPaths = ['/api', '/diy', '/uploads', '/demo', '/demo-img', '/mobile/im
 let told = false
 const demoServerDown: ProxyOptions['configure'] = (proxy) => {
   proxy.on('error', (err, _req, res) => {
-    if (!told) console.warn(`\n  demo server at ${demoServer} does not answer (${(err as NodeJS.ErrnoException).code ?? err.message}): \`npm run dev\` starts both, or start it with \`npm run serve\`\n`)
+    if (!told)
+      console.warn(
+        `\n  demo server at ${demoServer} does not answer (${(err as NodeJS.ErrnoException).code ?? err.message}): \`npm run dev\` starts both, or start it with \`npm run serve\`\n`,
+      )
     told = true
     if (!('writeHead' in res) || res.headersSent) return void res.end()
     res.writeHead(502, { 'content-type': 'application/json; charset=utf-8' })
@@ -65,7 +68,10 @@ function iconFontAsFile(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
-      return code.replace(/src:url\(data:font\/woff2[^)]*\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/, 'src:url("@/styles/vant-icon.woff2") format("woff2")')
+      return code.replace(
+        /src:url\(data:font\/woff2[^)]*\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/,
+        'src:url("@/styles/vant-icon.woff2") format("woff2")',
+      )
     },
   }
 }
@@ -130,14 +136,18 @@ export default defineConfig({
               name: 'mall-home',
               priority: 2,
               includeDependenciesRecursively: false,
-              test: new RegExp(`src[\\\\/](${chunkPages('mall-home')}|components[\\\\/](searchBar|swiperBox|mall[\\\\/]custom))|vant[\\\\/]es[\\\\/](search|notice-bar|sticky|tabs|tab)[\\\\/]`),
+              test: new RegExp(
+                `src[\\\\/](${chunkPages('mall-home')}|components[\\\\/](searchBar|swiperBox|mall[\\\\/]custom))|vant[\\\\/]es[\\\\/](search|notice-bar|sticky|tabs|tab)[\\\\/]`,
+              ),
             },
             // the goods detail's first screen and its panels
             {
               name: 'goods-detail',
               priority: 2,
               includeDependenciesRecursively: false,
-              test: new RegExp(`src[\\\\/](${chunkPages('goods-detail')}|components[\\\\/]mall[\\\\/](goodsDetail[\\\\/]|mallSkuPanel|mallComment|favouriteButton)|helpers[\\\\/]mall[\\\\/](sku|useFavourite))|vant[\\\\/]es[\\\\/](action-bar|action-bar-button|action-bar-icon|rate|tag)[\\\\/]`),
+              test: new RegExp(
+                `src[\\\\/](${chunkPages('goods-detail')}|components[\\\\/]mall[\\\\/](goodsDetail[\\\\/]|mallSkuPanel|mallComment|favouriteButton)|helpers[\\\\/]mall[\\\\/](sku|useFavourite))|vant[\\\\/]es[\\\\/](action-bar|action-bar-button|action-bar-icon|rate|tag)[\\\\/]`,
+              ),
             },
             // the bar, small helpers and widgets most pages share: one file for them, not one round
             // trip each, and not the mall home's chunk for a page that only needs its bar

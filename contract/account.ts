@@ -24,11 +24,13 @@ export const LoginForm = fields({
   unionId: o(text(128)),
   accessToken: o(text(512)),
   openId: o(text(128)),
-  loginMethod: o(Type.Unsafe<'sms' | 'password' | 'wechatApp' | 'miniProgram'>({
-    type: 'string',
-    enum: ['sms', 'password', 'wechatApp', 'miniProgram'],
-    refusal: '登录方式不支持',
-  })),
+  loginMethod: o(
+    Type.Unsafe<'sms' | 'password' | 'wechatApp' | 'miniProgram'>({
+      type: 'string',
+      enum: ['sms', 'password', 'wechatApp', 'miniProgram'],
+      refusal: '登录方式不支持',
+    }),
+  ),
   miniProgramCode: o(text(128)),
   miniProgramLoginAction: o(Type.Unsafe<'IdCheck' | 'phoneCheck'>({ type: 'string', enum: ['IdCheck', 'phoneCheck'] })),
   // the WeChat profile the page shows while binding
@@ -101,7 +103,11 @@ export const finishUserMessage = post(
   }),
   Type.Null(),
 )
-export const setAvatar = post('/api/User/setAvatar', fields({ base64: text(MAX_PICTURE_TEXT, { refusal: '图片过大' }) }), Type.Object({ url: Type.String() }))
+export const setAvatar = post(
+  '/api/User/setAvatar',
+  fields({ base64: text(MAX_PICTURE_TEXT, { refusal: '图片过大' }) }),
+  Type.Object({ url: Type.String() }),
+)
 export const changeUserInfo = post('/api/User/setting', fields({ name: text(30, { refusal: '昵称最多30个字' }) }), Type.Null())
 export const changePassword = post(
   '/api/User/savePwd',

@@ -92,7 +92,15 @@ export const PayMethod = Type.Object({
 export const paymentBefore = get(
   '/api/Pay/paymentBefore',
   fields({ payment_sn: serial }),
-  maybe(Type.Object({ payment_sn: o(Type.String()), title: o(Type.String()), paymony: o(Money), integral: o(Money), payList: o(Type.Array(PayMethod)) })),
+  maybe(
+    Type.Object({
+      payment_sn: o(Type.String()),
+      title: o(Type.String()),
+      paymony: o(Money),
+      integral: o(Money),
+      payList: o(Type.Array(PayMethod)),
+    }),
+  ),
 )
 export const createdPay = post(
   '/api/Pay/createdPay',

@@ -1,6 +1,22 @@
 // Delivery addresses, messages, favourites, browsing history and feedback.
 import { Type, type Static } from 'typebox'
-import { Paged, Shown, Sparse, bool, fields, get, id, integer, noFields, page, pageText, phone, post, text, textOrInteger } from './kinds.js'
+import {
+  Paged,
+  Shown,
+  Sparse,
+  bool,
+  fields,
+  get,
+  id,
+  integer,
+  noFields,
+  page,
+  pageText,
+  phone,
+  post,
+  text,
+  textOrInteger,
+} from './kinds.js'
 import { GoodsCard } from './mall.js'
 
 const o = Type.Optional
@@ -20,7 +36,13 @@ export const Address = Sparse({
   /** 1: the default address */
   is_default: Shown,
 })
-export const Message = Sparse({ messageId: Shown, title: Type.String(), content: Type.String(), created_at: Type.String(), read: Type.Boolean() })
+export const Message = Sparse({
+  messageId: Shown,
+  title: Type.String(),
+  content: Type.String(),
+  created_at: Type.String(),
+  read: Type.Boolean(),
+})
 /** A favourite: a goods (its card's fields) or a shop (`goods_id` empty, `shop_name` and `logo`). */
 export const Favourite = Sparse({
   ...GoodsCard.properties,

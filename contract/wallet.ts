@@ -1,7 +1,24 @@
 // Balances and their logs, field shells, withdrawals and bank cards, team and invitation, coupons,
 // the daily sign-in.
 import { Type, type Static } from 'typebox'
-import { Money, Paged, Shown, Sparse, amount, fields, get, id, integer, noFields, page, password, phone, post, smsCode, text } from './kinds.js'
+import {
+  Money,
+  Paged,
+  Shown,
+  Sparse,
+  amount,
+  fields,
+  get,
+  id,
+  integer,
+  noFields,
+  page,
+  password,
+  phone,
+  post,
+  smsCode,
+  text,
+} from './kinds.js'
 import { CouponCard } from './mall.js'
 
 const o = Type.Optional

@@ -161,7 +161,11 @@ for (const [path, label] of [
     await expect(star).toHaveAttribute('aria-pressed', 'true')
     await expect(star).toContainText('已收藏')
     // the toast of the change has come and gone
-    await page.locator('.van-toast').first().waitFor({ state: 'visible', timeout: 3000 }).catch(() => {})
+    await page
+      .locator('.van-toast')
+      .first()
+      .waitFor({ state: 'visible', timeout: 3000 })
+      .catch(() => {})
     await expect(page.locator('.van-toast:visible')).toHaveCount(0)
     await expectNoSerious(page, `${label}, a favourite`)
   })

@@ -13,7 +13,10 @@ const shot = async (page: Page, name: string) => {
 }
 
 test.describe('sign-in', () => {
-  test('a new visitor signs in by SMS, sees the figures and the game, and the game stays loaded behind the tabs', async ({ page, request }) => {
+  test('a new visitor signs in by SMS, sees the figures and the game, and the game stays loaded behind the tabs', async ({
+    page,
+    request,
+  }) => {
     await page.goto('/')
     const farm = shown(page, '/pages/webview/game')
     await expect(farm.getByText('农场尚未开启')).toBeVisible()

@@ -57,13 +57,15 @@ test.describe('frames', () => {
     const game = page.frames().find((f) => f.url().includes('/demo/game/'))!
     await expect.poll(() => game.evaluate(() => document.readyState)).toBe('complete')
     expect(await game.evaluate(() => origin)).toBe('null')
-    expect(await game.evaluate(() => {
-      try {
-        return localStorage.getItem('_user_token')
-      } catch {
-        return 'refused'
-      }
-    })).toBe('refused')
+    expect(
+      await game.evaluate(() => {
+        try {
+          return localStorage.getItem('_user_token')
+        } catch {
+          return 'refused'
+        }
+      }),
+    ).toBe('refused')
     expect(await refusals()).toEqual([])
   })
 })
@@ -93,7 +95,11 @@ test.describe('content policy', () => {
       route.fulfill({ contentType: 'text/html', body: `<iframe id="app" src="${baseURL}/"></iframe>` }),
     )
     await page.goto('https://framer.example.com/')
-    const framed = () => page.frames().find((f) => f !== page.mainFrame())?.url()
+    const framed = () =>
+      page
+        .frames()
+        .find((f) => f !== page.mainFrame())
+        ?.url()
     // Chromium puts its error page in place of a frame the app's policy refused
     await expect.poll(framed).toMatch(/^chrome-error:/)
   })

@@ -20,7 +20,8 @@ test('the custom page draws all ten block types under its own bar', async ({ pag
   await expect(custom.getByText('农场好物专题')).toBeVisible()
   await expect(custom.locator('[data-block]').first()).toBeVisible()
   // the blocks come a frame apart
-  const drawn = async () => [...new Set(await custom.locator('[data-block]').evaluateAll((els) => els.map((el) => el.getAttribute('data-block'))))].sort()
+  const drawn = async () =>
+    [...new Set(await custom.locator('[data-block]').evaluateAll((els) => els.map((el) => el.getAttribute('data-block'))))].sort()
   await expect.poll(drawn).toEqual([...ALL_BLOCKS].sort())
 
   // the carousel is 2 × 150 screen units high: 150 px on a 375 px screen

@@ -97,7 +97,9 @@ async function rebuildableApp(target: string) {
     })
     let body = Buffer.from(await answer.arrayBuffer())
     if (req.url?.startsWith('/sw.js') && build > 1) body = Buffer.concat([body, Buffer.from(`\n// build ${build}\n`)])
-    const headers = Object.fromEntries([...answer.headers].filter(([k]) => !['content-length', 'content-encoding', 'transfer-encoding'].includes(k)))
+    const headers = Object.fromEntries(
+      [...answer.headers].filter(([k]) => !['content-length', 'content-encoding', 'transfer-encoding'].includes(k)),
+    )
     res.writeHead(answer.status, headers).end(body)
   })
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))

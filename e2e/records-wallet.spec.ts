@@ -6,7 +6,8 @@ test.describe('team, earnings and the invitation poster', () => {
   test('the team counts members by rank and lists direct and indirect invitees', async ({ page, request }) => {
     const token = await signIn(request, DEMO.phone, DEMO.password)
     const team = await openSignedIn(page, token, '/pagesUser/user/team')
-    for (const label of ['团队总数', '社员', '农场主', '小队长', '中队长', '大队长']) await expect(team.locator('header').getByText(label, { exact: true })).toBeVisible()
+    for (const label of ['团队总数', '社员', '农场主', '小队长', '中队长', '大队长'])
+      await expect(team.locator('header').getByText(label, { exact: true })).toBeVisible()
     await expect(team.locator('.team__row').first()).toBeVisible()
     await expect(team.locator('.team__figure strong').first()).not.toHaveText('0')
     await shot(page, 'team')

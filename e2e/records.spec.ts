@@ -9,7 +9,10 @@ async function pickRegion(page: Page, names: string[]) {
   await expect(sheet).toBeVisible()
   const columns = sheet.locator('.van-picker-column')
   for (const [i, name] of names.entries()) {
-    await columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${name}$`) }).click()
+    await columns
+      .nth(i)
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^${name}$`) })
+      .click()
     await page.waitForTimeout(400)
   }
   await sheet.getByRole('button', { name: '确认' }).click()

@@ -88,7 +88,12 @@ async function main() {
   const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { stdio: 'inherit', cwd: root })
   if (build.status !== 0) process.exit(1)
 
-  const server = spawn(bin('tsx'), ['server/src/main.ts'], { cwd: root, env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: dist, NODE_ENV: 'production' }, stdio: 'ignore', detached: true })
+  const server = spawn(bin('tsx'), ['server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: dist, NODE_ENV: 'production' },
+    stdio: 'ignore',
+    detached: true,
+  })
   const stop = () => {
     try {
       process.kill(-server.pid, 'SIGTERM')

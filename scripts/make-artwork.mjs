@@ -108,13 +108,15 @@ class Canvas {
 // signed distance functions
 const circle = (cx, cy, r) => (u, v) => Math.hypot(u - cx, v - cy) - r
 const ellipse = (cx, cy, rx, ry) => (u, v) => (Math.hypot((u - cx) / rx, (v - cy) / ry) - 1) * Math.min(rx, ry)
-const box = (x0, y0, x1, y1, r = 0) => (u, v) => {
-  const cx = (x0 + x1) / 2
-  const cy = (y0 + y1) / 2
-  const qx = Math.abs(u - cx) - ((x1 - x0) / 2 - r)
-  const qy = Math.abs(v - cy) - ((y1 - y0) / 2 - r)
-  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
-}
+const box =
+  (x0, y0, x1, y1, r = 0) =>
+  (u, v) => {
+    const cx = (x0 + x1) / 2
+    const cy = (y0 + y1) / 2
+    const qx = Math.abs(u - cx) - ((x1 - x0) / 2 - r)
+    const qy = Math.abs(v - cy) - ((y1 - y0) / 2 - r)
+    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
+  }
 const segment = (ax, ay, bx, by) => (u, v) => {
   const pax = u - ax
   const pay = v - ay
@@ -134,8 +136,14 @@ const polygon = (points) => (u, v) => {
   }
   return inside ? -d : d
 }
-const union = (...shapes) => (u, v) => Math.min(...shapes.map((s) => s(u, v)))
-const intersect = (...shapes) => (u, v) => Math.max(...shapes.map((s) => s(u, v)))
+const union =
+  (...shapes) =>
+  (u, v) =>
+    Math.min(...shapes.map((s) => s(u, v)))
+const intersect =
+  (...shapes) =>
+  (u, v) =>
+    Math.max(...shapes.map((s) => s(u, v)))
 const subtract = (a, b) => (u, v) => Math.max(a(u, v), -b(u, v))
 const line = (...pts) => union(...pts.slice(1).map((p, i) => segment(pts[i][0], pts[i][1], p[0], p[1])))
 const rotate = (shape, cx, cy, angle) => (u, v) => {
@@ -153,10 +161,12 @@ const leaf = (bx, by, len, angle) => {
   return rotate(intersect(circle(cx - d, cy, r), circle(cx + d, cy, r)), bx, by, angle)
 }
 
-const vertical = (top, bottom, y0 = 0, y1 = 1) => (_u, v) => {
-  const t = Math.min(1, Math.max(0, (v - y0) / (y1 - y0)))
-  return top.map((c, i) => c + (bottom[i] - c) * t)
-}
+const vertical =
+  (top, bottom, y0 = 0, y1 = 1) =>
+  (_u, v) => {
+    const t = Math.min(1, Math.max(0, (v - y0) / (y1 - y0)))
+    return top.map((c, i) => c + (bottom[i] - c) * t)
+  }
 
 // ---- colours ------------------------------------------------------------------------------
 
@@ -189,7 +199,10 @@ const tabIcons = {
     const body = box(0.18, 0.34, 0.82, 0.88, 0.08)
     if (accent) c.fill(body, accent)
     c.stroke(body, W, ink)
-    const handle = intersect((u, v) => Math.abs(Math.hypot(u - 0.5, v - 0.36) - 0.16) - W / 2, (_u, v) => v - 0.36)
+    const handle = intersect(
+      (u, v) => Math.abs(Math.hypot(u - 0.5, v - 0.36) - 0.16) - W / 2,
+      (_u, v) => v - 0.36,
+    )
     c.fill(handle, ink)
     c.fill((u, v) => line([0.36, 0.52], [0.5, 0.62], [0.64, 0.52])(u, v) - W / 2, accent ? WHITE : ink)
   },
@@ -274,7 +287,16 @@ appIcon(512).save('icon-512.png')
   const c = new Canvas(400)
   c.fill(box(0, 0, 1, 1), hex('#f2f4f3'))
   c.stroke(box(0.32, 0.34, 0.68, 0.64, 0.03), 0.022, hex('#c9cecb'))
-  c.fill(polygon([[0.35, 0.6], [0.45, 0.48], [0.52, 0.55], [0.58, 0.5], [0.65, 0.6]]), hex('#c9cecb'))
+  c.fill(
+    polygon([
+      [0.35, 0.6],
+      [0.45, 0.48],
+      [0.52, 0.55],
+      [0.58, 0.5],
+      [0.65, 0.6],
+    ]),
+    hex('#c9cecb'),
+  )
   c.fill(circle(0.6, 0.42, 0.03), hex('#c9cecb'))
   c.save('default-square.jpg')
 }
@@ -290,7 +312,14 @@ appIcon(512).save('icon-512.png')
   c.fill(intersect(box(0, 0, w, 1, 0.08), box(-0.1, 0.62, 0.48, 1.1)), hex('#cde6f5'))
   c.fill((u, v) => intersect(box(0, 0, w, 1, 0.08), (uu, vv) => segment(-0.1, 0.55, w + 0.1, 0.3)(uu, vv) - 0.045)(u, v), WHITE)
   c.fill((u, v) => intersect(box(0, 0, w, 1, 0.08), (uu, vv) => segment(0.62, -0.1, 0.78, 1.1)(uu, vv) - 0.035)(u, v), WHITE)
-  const pin = union(circle(0.75, 0.36, 0.14), polygon([[0.63, 0.43], [0.87, 0.43], [0.75, 0.68]]))
+  const pin = union(
+    circle(0.75, 0.36, 0.14),
+    polygon([
+      [0.63, 0.43],
+      [0.87, 0.43],
+      [0.75, 0.68],
+    ]),
+  )
   c.fill(pin, GREEN)
   c.fill(circle(0.75, 0.36, 0.055), WHITE)
   c.save('map.png')
@@ -301,7 +330,14 @@ appIcon(512).save('icon-512.png')
   const c = new Canvas(120)
   c.fill(circle(0.5, 0.5, 0.46), hex('#000000', 0.45))
   c.stroke(circle(0.5, 0.5, 0.46), 0.04, hex('#ffffff', 0.9))
-  c.fill(polygon([[0.41, 0.32], [0.71, 0.5], [0.41, 0.68]]), WHITE)
+  c.fill(
+    polygon([
+      [0.41, 0.32],
+      [0.71, 0.5],
+      [0.41, 0.68],
+    ]),
+    WHITE,
+  )
   c.save('goods-play.png')
 }
 
@@ -313,8 +349,28 @@ appIcon(512).save('icon-512.png')
     const t = u / w
     return [0.88 + 0.1 * t, 0.06 + 0.25 * t, 0.2 - 0.05 * t, 1]
   })
-  for (let i = 0; i < 6; i++) c.fill(polygon([[w - 2.2 + i * 0.35, 0], [w - 2.0 + i * 0.35, 0], [w - 2.3 + i * 0.35, 1], [w - 2.5 + i * 0.35, 1]]), hex('#ffffff', 0.07))
-  c.fill(polygon([[w - 0.95, 0.18], [w - 0.62, 0.18], [w - 0.78, 0.46], [w - 0.56, 0.46], [w - 0.98, 0.86], [w - 0.84, 0.54], [w - 1.04, 0.54]]), hex('#ffd35c'))
+  for (let i = 0; i < 6; i++)
+    c.fill(
+      polygon([
+        [w - 2.2 + i * 0.35, 0],
+        [w - 2.0 + i * 0.35, 0],
+        [w - 2.3 + i * 0.35, 1],
+        [w - 2.5 + i * 0.35, 1],
+      ]),
+      hex('#ffffff', 0.07),
+    )
+  c.fill(
+    polygon([
+      [w - 0.95, 0.18],
+      [w - 0.62, 0.18],
+      [w - 0.78, 0.46],
+      [w - 0.56, 0.46],
+      [w - 0.98, 0.86],
+      [w - 0.84, 0.54],
+      [w - 1.04, 0.54],
+    ]),
+    hex('#ffd35c'),
+  )
   c.save('seckill.png')
 }
 
@@ -323,10 +379,27 @@ appIcon(512).save('icon-512.png')
   const c = new Canvas(96, 40)
   const w = 96 / 40
   c.fill(box(0, 0, w, 1, 0.5), vertical(hex('#ffe3a3'), GOLD))
-  c.fill(polygon([[0.22, 0.32], [0.38, 0.5], [0.5, 0.24], [0.62, 0.5], [0.78, 0.32], [0.72, 0.74], [0.28, 0.74]]), hex('#8a5a00'))
+  c.fill(
+    polygon([
+      [0.22, 0.32],
+      [0.38, 0.5],
+      [0.5, 0.24],
+      [0.62, 0.5],
+      [0.78, 0.32],
+      [0.72, 0.74],
+      [0.28, 0.74],
+    ]),
+    hex('#8a5a00'),
+  )
   c.fill((u, v) => line([1.02, 0.3], [1.14, 0.7], [1.26, 0.3])(u, v) - 0.06, hex('#8a5a00'))
   c.fill((u, v) => segment(1.42, 0.3, 1.42, 0.7)(u, v) - 0.06, hex('#8a5a00'))
-  c.fill(subtract((u, v) => union(segment(1.6, 0.3, 1.6, 0.7), segment(1.6, 0.3, 1.78, 0.3), segment(1.6, 0.52, 1.78, 0.52))(u, v) - 0.06, circle(-1, -1, 0)), hex('#8a5a00'))
+  c.fill(
+    subtract(
+      (u, v) => union(segment(1.6, 0.3, 1.6, 0.7), segment(1.6, 0.3, 1.78, 0.3), segment(1.6, 0.52, 1.78, 0.52))(u, v) - 0.06,
+      circle(-1, -1, 0),
+    ),
+    hex('#8a5a00'),
+  )
   c.fill((u, v) => Math.abs(Math.hypot(u - 1.78, v - 0.41) - 0.11) - 0.06 + (u < 1.78 ? 1 : 0), hex('#8a5a00'))
   c.save('vip.png')
 }
@@ -335,14 +408,35 @@ appIcon(512).save('icon-512.png')
 {
   const c = new Canvas(96)
   c.fill(circle(0.5, 0.5, 0.5), hex('#2ac161'))
-  c.fill(union(ellipse(0.42, 0.43, 0.24, 0.2), polygon([[0.28, 0.56], [0.34, 0.6], [0.24, 0.68]])), WHITE)
-  c.fill(union(ellipse(0.62, 0.6, 0.2, 0.17), polygon([[0.72, 0.7], [0.66, 0.74], [0.76, 0.8]])), hex('#e9fbef'))
+  c.fill(
+    union(
+      ellipse(0.42, 0.43, 0.24, 0.2),
+      polygon([
+        [0.28, 0.56],
+        [0.34, 0.6],
+        [0.24, 0.68],
+      ]),
+    ),
+    WHITE,
+  )
+  c.fill(
+    union(
+      ellipse(0.62, 0.6, 0.2, 0.17),
+      polygon([
+        [0.72, 0.7],
+        [0.66, 0.74],
+        [0.76, 0.8],
+      ]),
+    ),
+    hex('#e9fbef'),
+  )
   for (const [x, y, col] of [
     [0.34, 0.4, hex('#2ac161')],
     [0.5, 0.4, hex('#2ac161')],
     [0.56, 0.58, hex('#2ac161')],
     [0.68, 0.58, hex('#2ac161')],
-  ]) c.fill(circle(x, y, 0.03), col)
+  ])
+    c.fill(circle(x, y, 0.03), col)
   c.save('login-wx.png')
 }
 
@@ -358,24 +452,53 @@ appIcon(512).save('icon-512.png')
     '02': (c) => {
       c.fill(circle(0.5, 0.5, 0.5), hex('#fff2e0'))
       c.fill(box(0.28, 0.4, 0.72, 0.74, 0.05), GOLD)
-      c.fill(intersect((u, v) => Math.abs(Math.hypot(u - 0.5, v - 0.41) - 0.11) - 0.03, (_u, v) => v - 0.41), hex('#c98a12'))
+      c.fill(
+        intersect(
+          (u, v) => Math.abs(Math.hypot(u - 0.5, v - 0.41) - 0.11) - 0.03,
+          (_u, v) => v - 0.41,
+        ),
+        hex('#c98a12'),
+      )
     },
     '03': (c) => {
       c.fill(circle(0.5, 0.5, 0.5), hex('#e7f0ff'))
-      c.fill(polygon([[0.24, 0.42], [0.3, 0.28], [0.7, 0.28], [0.76, 0.42]]), hex('#4a86f0'))
+      c.fill(
+        polygon([
+          [0.24, 0.42],
+          [0.3, 0.28],
+          [0.7, 0.28],
+          [0.76, 0.42],
+        ]),
+        hex('#4a86f0'),
+      )
       c.fill(box(0.28, 0.42, 0.72, 0.74, 0.03), hex('#8db4f7'))
       c.fill(box(0.44, 0.56, 0.56, 0.74, 0.02), WHITE)
     },
     '04': (c) => {
       c.fill(circle(0.5, 0.5, 0.5), hex('#e6f9ee'))
       // a handset: a thick arc with a pad at each end
-      const arc = intersect((u, v) => Math.abs(Math.hypot(u - 0.56, v - 0.44) - 0.2) - 0.045, (u, v) => u - v - 0.12)
-      const pads = union(rotate(box(0.35, 0.25, 0.49, 0.35, 0.04), 0.42, 0.3, Math.PI / 4), rotate(box(0.65, 0.51, 0.75, 0.65, 0.04), 0.7, 0.58, Math.PI / 4))
+      const arc = intersect(
+        (u, v) => Math.abs(Math.hypot(u - 0.56, v - 0.44) - 0.2) - 0.045,
+        (u, v) => u - v - 0.12,
+      )
+      const pads = union(
+        rotate(box(0.35, 0.25, 0.49, 0.35, 0.04), 0.42, 0.3, Math.PI / 4),
+        rotate(box(0.65, 0.51, 0.75, 0.65, 0.04), 0.7, 0.58, Math.PI / 4),
+      )
       c.fill(union(arc, pads), GREEN)
     },
     '05': (c) => {
       c.fill(circle(0.5, 0.5, 0.5), hex('#fdeaea'))
-      c.fill(polygon([[0.26, 0.5], [0.5, 0.28], [0.74, 0.5], [0.74, 0.74], [0.26, 0.74]]), RED)
+      c.fill(
+        polygon([
+          [0.26, 0.5],
+          [0.5, 0.28],
+          [0.74, 0.5],
+          [0.74, 0.74],
+          [0.26, 0.74],
+        ]),
+        RED,
+      )
       c.fill(box(0.44, 0.58, 0.56, 0.74, 0.02), WHITE)
     },
   }

@@ -1,4 +1,4 @@
-// Every check in order: types, lint, unit and server tests, build, browser journeys.
+// Every check in order: types, lint, formatting, unit and server tests, build, browser journeys.
 // Ends with one plain line "N passed, N failed" summed over the test runners.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
@@ -12,6 +12,7 @@ const steps = [
   ['type check (staff console)', 'vue-tsc', ['--noEmit', '-p', 'console/tsconfig.json']],
   ['type check (server, tests, tools)', 'tsc', ['--noEmit', '-p', 'tsconfig.node.json']],
   ['lint', 'eslint', ['.', '--max-warnings', '0']],
+  ['formatting', 'prettier', ['--check', '.', '--log-level', 'warn']],
   ['unit and server tests', 'vitest', ['run', '--reporter=default', '--reporter=json', '--outputFile=.reports/unit.json']],
   ['build', 'vite', ['build', '--logLevel', 'warn']],
   // after the app's build, which empties dist/

@@ -29,7 +29,12 @@ describe('update offer at launch', () => {
     vi.mocked(platformName).mockReturnValue(os)
     vi.mocked(showSystemDialog).mockResolvedValue(confirm)
     await offerUpdate([row])
-    expect(showSystemDialog).toHaveBeenCalledWith({ title: '更新提示', content: '是否更新APP', cancelText: '暂不更新', confirmText: '立即更新' })
+    expect(showSystemDialog).toHaveBeenCalledWith({
+      title: '更新提示',
+      content: '是否更新APP',
+      cancelText: '暂不更新',
+      confirmText: '立即更新',
+    })
     if (url) expect(openExternal).toHaveBeenCalledWith(url)
     else expect(openExternal).not.toHaveBeenCalled()
   })

@@ -13,7 +13,12 @@ describe('route table', () => {
       [3, '/pages/base/index'],
       [4, '/pages/user/index'],
     ])
-    expect([...settings.tabRouter].sort()).toEqual(routes.filter((r) => r.tab).map((r) => r.path).sort())
+    expect([...settings.tabRouter].sort()).toEqual(
+      routes
+        .filter((r) => r.tab)
+        .map((r) => r.path)
+        .sort(),
+    )
   })
 
   it('keeps the page files and the routes in step', () => {

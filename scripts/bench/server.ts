@@ -159,8 +159,12 @@ export async function benchServer({ seconds = 4, connections = 50 }: ServerBench
     console.log(`\nsign-in flood (20 connections) beside a goods-list client (${reader} connections)`)
     // the median is a whole number of milliseconds: below a few of them its ratio says nothing,
     // and the mean shows what lies between
-    console.log(`  goods-list median: idle ${idle.latency.p50} ms, during the flood ${flooded.latency.p50} ms, ${ratio(flooded.latency.p50, idle.latency.p50, 'idle', 5)}`)
-    console.log(`  goods-list mean: idle ${fixed(idle.latency.mean, 2)} ms, during the flood ${fixed(flooded.latency.mean, 2)} ms, ${ratio(flooded.latency.mean, idle.latency.mean, 'idle')}`)
+    console.log(
+      `  goods-list median: idle ${idle.latency.p50} ms, during the flood ${flooded.latency.p50} ms, ${ratio(flooded.latency.p50, idle.latency.p50, 'idle', 5)}`,
+    )
+    console.log(
+      `  goods-list mean: idle ${fixed(idle.latency.mean, 2)} ms, during the flood ${fixed(flooded.latency.mean, 2)} ms, ${ratio(flooded.latency.mean, idle.latency.mean, 'idle')}`,
+    )
     console.log(`  flood answered ${fixed(flood.requests.average, 0)} sign-ins/s, p99 ${flood.latency.p99} ms`)
 
     // hostile bodies: 20 connections post 1 MB of brackets nested 500 000 deep
@@ -177,13 +181,18 @@ export async function benchServer({ seconds = 4, connections = 50 }: ServerBench
           `${r.errors + r.non2xx} failed`,
       )
     beside('', deepRead)
-    console.log(`  deep bodies answered ${fixed(deepLoad.requests.average, 0)}/s, ${deepLoad.non2xx + deepLoad.errors} failed at the HTTP level`)
+    console.log(
+      `  deep bodies answered ${fixed(deepLoad.requests.average, 0)}/s, ${deepLoad.non2xx + deepLoad.errors} failed at the HTTP level`,
+    )
 
     // slow bodies: connections that send their headers, then one body byte a second
     const slow = await slowClients(demoPort, 500, seconds + 20, () => run(demo + GOODS, withId(), reader))
     console.log(`\nslow bodies (500 connections, one byte a second) beside a goods-list client (${reader} connections)`)
     beside('', slow.read)
-    console.log(`  slow connections closed by the server: ${slow.closed} of 500, ` + (slow.closed ? `the last after ${fixed(slow.lastClosedMs / 1000)} s` : `none within ${seconds + 20} s`))
+    console.log(
+      `  slow connections closed by the server: ${slow.closed} of 500, ` +
+        (slow.closed ? `the last after ${fixed(slow.lastClosedMs / 1000)} s` : `none within ${seconds + 20} s`),
+    )
 
     // payments: one alone, then 30 side by side, each checking the payment password
     const pay = `${demo}/api/User/tianbeiToJifen?tianbei=0.1&password=123456`
@@ -201,10 +210,15 @@ export async function benchServer({ seconds = 4, connections = 50 }: ServerBench
     const paid = together.filter((p) => p.ok)
     const togetherMs = paid.length ? middle(paid.map((p) => p.ms)) : NaN
     console.log('\npayments with the payment password (tianbei conversion)')
-    console.log(`  one at a time: median ${fixed(aloneMs)} ms; 30 at once: median of the paid ${fixed(togetherMs)} ms, slowest ${fixed(Math.max(...together.map((p) => p.ms)))} ms, ${ratio(togetherMs, aloneMs, 'one at a time')}`)
+    console.log(
+      `  one at a time: median ${fixed(aloneMs)} ms; 30 at once: median of the paid ${fixed(togetherMs)} ms, slowest ${fixed(Math.max(...together.map((p) => p.ms)))} ms, ${ratio(togetherMs, aloneMs, 'one at a time')}`,
+    )
     console.log(`  refused of the 30: ${refused.length}${refused.length ? ` (${refused[0].msg})` : ''}`)
     const peak = peakMemoryMb(stops[0]!.pid)
-    if (peak) console.log(`\npeak memory of the demo server: ${fixed(peak, 0)} MB over the whole run, ${fixed(atStart, 0)} MB after its start and seeding`)
+    if (peak)
+      console.log(
+        `\npeak memory of the demo server: ${fixed(peak, 0)} MB over the whole run, ${fixed(atStart, 0)} MB after its start and seeding`,
+      )
   } finally {
     for (const stop of stops) stop()
     rmSync(dataDir, { recursive: true, force: true })
@@ -238,7 +252,9 @@ async function slowClients<T>(port: number, count: number, seconds: number, besi
       closed++
       lastClosedMs = performance.now() - started
     })
-    s.write('POST /api/account/aggregateLogin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n')
+    s.write(
+      'POST /api/account/aggregateLogin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n',
+    )
     return s
   })
   const drip = setInterval(() => {

@@ -146,10 +146,8 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
       done(err, undefined)
     }
   })
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(body as string))),
   )
 
   installErrorHandler(app)

@@ -137,7 +137,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const tls = !!(env.TLS_CERT && env.TLS_KEY)
   const scheme = tls ? 'https' : 'http'
   // listening on one outside address: that is where pages and links are opened
-  const own = isWildcardHost(host) || LOOPBACK_HOSTS.has(host) ? `${scheme}://localhost:${port}` : addressOf(host, port).replace(/^http:/, `${scheme}:`)
+  const own =
+    isWildcardHost(host) || LOOPBACK_HOSTS.has(host)
+      ? `${scheme}://localhost:${port}`
+      : addressOf(host, port).replace(/^http:/, `${scheme}:`)
   const publicUrl = baseAddress(env.PUBLIC_URL ?? '') ?? own
   return {
     port,

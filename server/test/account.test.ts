@@ -174,10 +174,20 @@ describe('passwords', () => {
   it('forgot password: sets the new one and signs out every device', async () => {
     const phone = newPhone()
     await sms(phone)
-    const reg = await caller(ctx.app).post('/api/Users/register', { phone, code: '123456', passwd: 'first123', passwd_confirmation: 'first123' })
+    const reg = await caller(ctx.app).post('/api/Users/register', {
+      phone,
+      code: '123456',
+      passwd: 'first123',
+      passwd_confirmation: 'first123',
+    })
     const old = caller(ctx.app, reg.data.token)
     await sms(phone)
-    const r = await caller(ctx.app).post('/api/Users/forgetPwd', { phone, code: '123456', passwd: 'second123', passwd_confirmation: 'second123' })
+    const r = await caller(ctx.app).post('/api/Users/forgetPwd', {
+      phone,
+      code: '123456',
+      passwd: 'second123',
+      passwd_confirmation: 'second123',
+    })
     expect(r.ret).toBe(200)
     expect((await old.get('/api/User/personalInfo')).ret).toBe(422)
     const login = await caller(ctx.app).post('/api/account/aggregateLogin', { phone, password: 'second123', loginMethod: 'password' })
@@ -198,8 +208,12 @@ describe('passwords', () => {
   it('withdrawal password needs the SMS code to the own phone and six digits', async () => {
     const c = await signIn(ctx.app, { phone: '13900000005', password: DEMO.password })
     await sms('13900000005')
-    expect((await c.post('/api/User/setWithdrawPwd', { code: '123456', withdrawpwd: '12345', password_confirmation: '12345' })).msg).toContain('6位')
-    expect((await c.post('/api/User/setWithdrawPwd', { code: '123456', withdrawpwd: '246810', password_confirmation: '246810' })).ret).toBe(200)
+    expect(
+      (await c.post('/api/User/setWithdrawPwd', { code: '123456', withdrawpwd: '12345', password_confirmation: '12345' })).msg,
+    ).toContain('6位')
+    expect((await c.post('/api/User/setWithdrawPwd', { code: '123456', withdrawpwd: '246810', password_confirmation: '246810' })).ret).toBe(
+      200,
+    )
     expect((await c.get('/api/User/personalInfo')).data.user.has_withdraw_pwd).toBe(1)
   })
 })
@@ -230,7 +244,14 @@ describe('profile', () => {
 
   it('saves the profile; SQL-looking text stays plain text; a bad id number is refused', async () => {
     const name = "'; DROP TABLE x;--"
-    const ok = await c.post('/api/User/finishUserMessage', { name, sex: 2, Id_number: '11010519491231002X', headimgurl: '/mobile/images/avatar/1.png', phone: DEMO.phone, code: '' })
+    const ok = await c.post('/api/User/finishUserMessage', {
+      name,
+      sex: 2,
+      Id_number: '11010519491231002X',
+      headimgurl: '/mobile/images/avatar/1.png',
+      phone: DEMO.phone,
+      code: '',
+    })
     expect(ok.ret).toBe(200)
     const me = await c.get('/api/User/personalInfo')
     expect(me.data.user).toMatchObject({ name, sex: 2, Id_number: '11010519491231002X' })

@@ -15,8 +15,7 @@ beforeAll(async () => {
 })
 afterAll(() => ctx.close())
 
-const serial = (amountCents = 1234, memberId = 1) =>
-  createPayment(ctx.app.db, { memberId, kind: 'goods', amountCents, title: '测试订单' })
+const serial = (amountCents = 1234, memberId = 1) => createPayment(ctx.app.db, { memberId, kind: 'goods', amountCents, title: '测试订单' })
 const balance = () =>
   ctx.app.db.prepare('SELECT xianjin_cents, tianbei_cents FROM members WHERE id = 1').get() as {
     xianjin_cents: number
@@ -24,7 +23,6 @@ const balance = () =>
   }
 const pay = (sn: string, payType: number, paywd = '') =>
   me.post('/api/Pay/createdPay', { payType, payment_sn: sn, paywd, paymony: '', method: 'app', openId: '' })
-
 
 describe('paymentBefore', () => {
   it('gives the amount and the methods in the app form', async () => {
@@ -34,7 +32,12 @@ describe('paymentBefore', () => {
     expect(r.data.integral).toBe(0)
     expect(r.data.payList.map((m: { pay_type: number }) => m.pay_type)).toEqual([3, 4, 1, 2, 5])
     for (const m of r.data.payList) {
-      expect(m).toMatchObject({ pay_type: expect.any(Number), pay_name: expect.any(String), icon_class: expect.stringMatching(/^\/mobile\/images\/pay\/\d\.png$/), can: 1 })
+      expect(m).toMatchObject({
+        pay_type: expect.any(Number),
+        pay_name: expect.any(String),
+        icon_class: expect.stringMatching(/^\/mobile\/images\/pay\/\d\.png$/),
+        can: 1,
+      })
       expect((await ctx.app.inject({ method: 'GET', url: m.icon_class })).statusCode).toBe(200)
     }
   })
@@ -126,8 +129,7 @@ describe('outside methods (sandbox)', () => {
     payload: new URLSearchParams(fields).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   })
-  const confirm = (fields: Record<string, string>) =>
-    ctx.app.inject({ method: 'POST', url: '/demo/pay/confirm', ...form(fields) })
+  const confirm = (fields: Record<string, string>) => ctx.app.inject({ method: 'POST', url: '/demo/pay/confirm', ...form(fields) })
 
   it('the outside pay page opens from the signed address only and pays once on 确认支付', async () => {
     const sn = serial(888)

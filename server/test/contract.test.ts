@@ -132,7 +132,11 @@ describe('refusals', () => {
     ['/api/order/waitCreatedOrder', { selectedId: '1', goods_num: '0' }, '购买数量超出范围'],
     ['/api/order/waitCreatedOrder', { cartIds: ',' }, '请选择要结算的商品'],
     ['/api/User/addUserAddr', { ad_id: '1.5', name: '李', tel: '13800138000', province: '北京', addr: '一号' }, '地址不存在'],
-    ['/api/bankCard/editOrAdd', { id: 'x', name: '李', bank_card_code: '1', bank_name: 'b', code: '1', phone: '1', bank_type: 't', account_bank: 'a' }, '银行卡不存在'],
+    [
+      '/api/bankCard/editOrAdd',
+      { id: 'x', name: '李', bank_card_code: '1', bank_name: 'b', code: '1', phone: '1', bank_type: 't', account_bank: 'a' },
+      '银行卡不存在',
+    ],
   ])('words the checks past the schema too: %s', async (path, fields, msg) => {
     const member = await signIn(ctx.app)
     expect(await member.post(path, fields)).toMatchObject({ ret: 400, msg })

@@ -83,7 +83,11 @@ describe('client id', () => {
     })
     expect(pre.statusCode).toBe(204)
     expect(pre.headers['access-control-allow-headers']).toContain('zq-s')
-    const r = await ctx.app.inject({ method: 'GET', url: '/api/Users/loginButton', headers: { ...signedHeaders(), origin: 'http://localhost:5173' } })
+    const r = await ctx.app.inject({
+      method: 'GET',
+      url: '/api/Users/loginButton',
+      headers: { ...signedHeaders(), origin: 'http://localhost:5173' },
+    })
     expect(r.headers['access-control-allow-origin']).toBe('http://localhost:5173')
     expect(r.headers['access-control-expose-headers']).toBe('clientid')
   })
@@ -120,7 +124,9 @@ describe('client id', () => {
     const before = count()
     const ids = await Promise.all(
       Array.from({ length: 50 }, () =>
-        ctx.app.inject({ method: 'GET', url: '/api/Users/loginButton', headers: { ...signedHeaders(), clientid: 'x' } }).then((r) => r.headers.clientid as string),
+        ctx.app
+          .inject({ method: 'GET', url: '/api/Users/loginButton', headers: { ...signedHeaders(), clientid: 'x' } })
+          .then((r) => r.headers.clientid as string),
       ),
     )
     expect(count()).toBe(before)
@@ -138,7 +144,9 @@ describe('client id', () => {
     add.run('old-unused', 0, now - FORGET_MS - 1)
     add.run('old-used', 0, now - FORGET_MS + 60_000)
     forgetOldClientIds(db, now)
-    const left = (db.prepare("SELECT client_id FROM client_ids WHERE client_id LIKE 'old-%'").all() as { client_id: string }[]).map((r) => r.client_id)
+    const left = (db.prepare("SELECT client_id FROM client_ids WHERE client_id LIKE 'old-%'").all() as { client_id: string }[]).map(
+      (r) => r.client_id,
+    )
     expect(left).toEqual(['old-used'])
   })
 })
@@ -197,9 +205,7 @@ describe('picture upload', () => {
   function multipart(field: string, name: string, bytes: Buffer, type = 'image/png') {
     const boundary = '----orvanta' + Math.random().toString(16).slice(2)
     const payload = Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`,
-      ),
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`),
       bytes,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ])

@@ -26,10 +26,7 @@ afterAll(async () => {
   rmSync(ctx.app.config.distDir, { recursive: true, force: true })
 })
 
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
+const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const BOUNDARY = 'orvanta-test'
 const head = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="uploadFile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
 const whole = (bytes: Buffer) => Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)])
@@ -69,11 +66,17 @@ describe('security headers', () => {
     const dist = join(ctx.dir, 'dist-with-start')
     mkdirSync(dist, { recursive: true })
     const start = 'window.started = 1'
-    writeFileSync(join(dist, 'index.html'), `<!doctype html><head><script>${start}</script><script type="module" src="./assets/a.js"></script></head>`)
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><head><script>${start}</script><script type="module" src="./assets/a.js"></script></head>`,
+    )
     const withDist = await freshApp({ distDir: dist })
     try {
       const r = await withDist.app.inject({ method: 'GET', url: '/' })
-      const scripts = String(r.headers['content-security-policy']).split(';').map((d) => d.trim().split(/\s+/)).find(([name]) => name === 'script-src')!
+      const scripts = String(r.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .find(([name]) => name === 'script-src')!
       expect(scripts.slice(1)).toEqual(["'self'", `'sha256-${createHash('sha256').update(start).digest('base64')}'`])
     } finally {
       await withDist.close()
@@ -188,7 +191,13 @@ describe('uploads', () => {
     try {
       const id = (await t.app.inject({ method: 'GET', url: '/api/Users/loginButton', headers: signedHeaders() })).headers.clientid as string
       const as = (client: string, remoteAddress = '10.0.0.1') =>
-        t.app.inject({ method: 'POST', url: '/api/file/upload', payload: whole(png), headers: { ...multipart, clientid: client }, remoteAddress })
+        t.app.inject({
+          method: 'POST',
+          url: '/api/file/upload',
+          payload: whole(png),
+          headers: { ...multipart, clientid: client },
+          remoteAddress,
+        })
       expect((await as(id)).json().ret).toBe(200)
       expect((await as(id)).json().ret).toBe(200)
       expect((await as(id)).json()).toMatchObject({ ret: 429, msg: '上传过于频繁，请稍后再试' })
@@ -222,7 +231,9 @@ describe('uploads', () => {
       mkdirSync(join(t.dir, 'uploads', 'old'), { recursive: true })
       writeFileSync(join(t.dir, 'uploads', 'old', 'a.png'), png)
       const visit = (remoteAddress: string) =>
-        t.app.inject({ method: 'POST', url: '/api/file/upload', payload: whole(png), headers: multipart, remoteAddress }).then((r) => r.json())
+        t.app
+          .inject({ method: 'POST', url: '/api/file/upload', payload: whole(png), headers: multipart, remoteAddress })
+          .then((r) => r.json())
       for (let i = 0; i < 3; i++) expect((await visit('10.0.1.1')).ret).toBe(200)
       expect(await visit('10.0.1.1')).toMatchObject({ ret: 400, msg: '今日上传已达上限，请登录后再试' })
       expect((await visit('10.0.1.2')).ret).toBe(200)
@@ -231,7 +242,9 @@ describe('uploads', () => {
       // the members' quota counts the files already there, and no visitor's
       const me = await signIn(t.app)
       const member = () =>
-        t.app.inject({ method: 'POST', url: '/api/file/upload', payload: whole(png), headers: { ...multipart, 'zq-token': me.token } }).then((r) => r.json())
+        t.app
+          .inject({ method: 'POST', url: '/api/file/upload', payload: whole(png), headers: { ...multipart, 'zq-token': me.token } })
+          .then((r) => r.json())
       expect((await member()).ret).toBe(200)
       expect((await member()).ret).toBe(200)
       expect(await member()).toMatchObject({ ret: 400, msg: '上传空间已满，请联系客服' })
@@ -264,7 +277,8 @@ describe('SMS sends', () => {
   it('are limited per client and per address, whatever the numbers, and the count outlives a restart', async () => {
     const t = await freshApp({ smsPerHour: 3, smsPerHourPerAddress: 5 })
     const ids: string[] = []
-    for (let i = 0; i < 2; i++) ids.push((await t.app.inject({ method: 'GET', url: '/api/Users/loginButton', headers: signedHeaders() })).headers.clientid as string)
+    for (let i = 0; i < 2; i++)
+      ids.push((await t.app.inject({ method: 'GET', url: '/api/Users/loginButton', headers: signedHeaders() })).headers.clientid as string)
     const send = (app: typeof t.app, phone: string, client: string) =>
       app
         .inject({ method: 'POST', url: '/api/common/sendSmscode', payload: { phone }, headers: { ...signedHeaders(), clientid: client } })
@@ -325,7 +339,9 @@ describe('unpaid orders', () => {
     await me.post('/api/Cart/addCart', { goods_id: spec.goods_id, goods_num: 5, spec_id: spec.item_id })
     const pending = await me.post('/api/order/waitCreatedOrder', choices({ cartIds: String(spec.item_id) }))
     const coupon = pending.data.list[0].couponList.CouponCanList[0] as { id: number } | undefined
-    const pick = coupon ? { cartIds: String(spec.item_id), coupon: { [String(sellerId)]: String(coupon.id) } } : { cartIds: String(spec.item_id) }
+    const pick = coupon
+      ? { cartIds: String(spec.item_id), coupon: { [String(sellerId)]: String(coupon.id) } }
+      : { cartIds: String(spec.item_id) }
     expect((await me.post('/api/order/waitCreatedOrder', choices(pick))).ret).toBe(200)
     const submitted = await me.post('/api/order/submitOrder', { user_note: {} })
     expect(submitted.ret, submitted.msg).toBe(200)
@@ -334,7 +350,9 @@ describe('unpaid orders', () => {
     return { spec, sn, orderId: order_id, couponId: coupon?.id }
   }
   const age = (orderId: number, minutes: number) =>
-    db().prepare('UPDATE orders SET created_at = ? WHERE order_id = ?').run(Date.now() - minutes * 60_000, orderId)
+    db()
+      .prepare('UPDATE orders SET created_at = ? WHERE order_id = ?')
+      .run(Date.now() - minutes * 60_000, orderId)
 
   it('close after the set time, give back stock and coupon, and show as closed', async () => {
     const stale = await unpaidOrder(1)
@@ -350,7 +368,10 @@ describe('unpaid orders', () => {
     expect(shown(stale.orderId)).toMatchObject({ order_status: 7, order_status_zh: '已关闭' })
     expect(shown(fresh.orderId)).toMatchObject({ order_status: 0, order_status_zh: '待付款' })
     expect(stockOf(ctx.app, stale.spec.item_id)).toBe(stock + 5)
-    expect(db().prepare('SELECT status, order_id FROM member_coupons WHERE id = ?').get(stale.couponId)).toEqual({ status: 0, order_id: null })
+    expect(db().prepare('SELECT status, order_id FROM member_coupons WHERE id = ?').get(stale.couponId)).toEqual({
+      status: 0,
+      order_id: null,
+    })
     expect((await payByBalance(me, stale.sn)).msg).toBe('该订单已关闭')
     expect((await payByBalance(me, fresh.sn)).ret).toBe(200)
   })

@@ -81,7 +81,9 @@ describe('kept goods pages', () => {
     const card = () => listGoods(db(), f, t).data.find((g) => g.goods_id === id)!
     const id = listGoods(db(), f, now).data.find((g) => !g.is_seckill)!.goods_id
     db().prepare('UPDATE goods_spec_price SET seckill_price_cents = 100 WHERE goods_id = ?').run(id)
-    db().prepare('INSERT INTO goods_seckill (goods_id, start_at, end_at) VALUES (?, ?, ?)').run(id, now + 60_000, now + 120_000)
+    db()
+      .prepare('INSERT INTO goods_seckill (goods_id, start_at, end_at) VALUES (?, ?, ?)')
+      .run(id, now + 60_000, now + 120_000)
     let t = now
     const seen = []
     for (t of [now, now + 59_999, now + 60_000, now + 119_999, now + 120_000, now + 30_000]) seen.push(card().is_seckill)
@@ -171,7 +173,13 @@ describe('a read cache', () => {
   it('keeps a value only up to the time its reader gave, and not before it was read', () => {
     let reads = 0
     const kept = new ReadCache<number>(a, ['settings'])
-    const get = (now: number) => kept.get('k', () => ++reads, now, () => 2000)
+    const get = (now: number) =>
+      kept.get(
+        'k',
+        () => ++reads,
+        now,
+        () => 2000,
+      )
     expect([get(1000), get(1999), get(2000), get(500)]).toEqual([1, 1, 2, 3])
   })
 })

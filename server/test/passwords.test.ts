@@ -13,9 +13,7 @@ vi.mock('node:crypto', async (load) => {
   }
 })
 
-const { DEFAULT_PASSWORD_COST, hashPassword, needsRehash, setPasswordCost, verifyPassword } = await import(
-  '../src/repos/passwords.js'
-)
+const { DEFAULT_PASSWORD_COST, hashPassword, needsRehash, setPasswordCost, verifyPassword } = await import('../src/repos/passwords.js')
 const { loadConfig } = await import('../src/config.js')
 
 afterEach(() => setPasswordCost(DEFAULT_PASSWORD_COST))

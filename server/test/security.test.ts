@@ -37,9 +37,7 @@ describe('sign-in under a flood', () => {
     const signIn = passwordLogin(app, DEMO.phone, DEMO.password).then(() => done.push('sign-in'))
     // let the sign-in reach its hashing before the other request comes in
     for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r))
-    const read = app
-      .inject({ method: 'GET', url: '/api/Users/loginButton', headers: signedHeaders() })
-      .then(() => done.push('read'))
+    const read = app.inject({ method: 'GET', url: '/api/Users/loginButton', headers: signedHeaders() }).then(() => done.push('read'))
     await Promise.all([signIn, read])
     expect(done).toEqual(['read', 'sign-in'])
   })

@@ -23,7 +23,15 @@ export function tickClock(app: FastifyInstance, now = Date.now()) {
 export async function freshApp(opts: Partial<ServerConfig> = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-test-'))
   // a low password cost keeps the suite fast; the default is tested on its own
-  const app = await buildApp({ dataDir: dir, appSecret: defaults.appSecret, smsCode: '123456', passwordCost: 2 ** 10, checkAnswers: true, ...testClock, ...opts })
+  const app = await buildApp({
+    dataDir: dir,
+    appSecret: defaults.appSecret,
+    smsCode: '123456',
+    passwordCost: 2 ** 10,
+    checkAnswers: true,
+    ...testClock,
+    ...opts,
+  })
   return {
     app,
     dir,

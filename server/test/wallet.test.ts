@@ -62,7 +62,12 @@ describe('seeded wallet', () => {
   it('farm logs are plain lists of signed amounts that end with an empty page', async () => {
     const r = await me.get('/api/User/getTianbeiLogs', { type: 2, page: 1 })
     expect(Array.isArray(r.data.logs)).toBe(true)
-    expect(r.data.logs[0]).toEqual({ id: expect.any(Number), memo: expect.any(String), create_time: expect.any(String), balance: expect.stringMatching(/^-?\d+\.\d\d$/) })
+    expect(r.data.logs[0]).toEqual({
+      id: expect.any(Number),
+      memo: expect.any(String),
+      create_time: expect.any(String),
+      balance: expect.stringMatching(/^-?\d+\.\d\d$/),
+    })
     expect(r.data.logs.some((l: { balance: string }) => l.balance.startsWith('-'))).toBe(true)
     expect((await me.get('/api/User/getTianbeiLogs', { type: 2, page: 50 })).data.logs).toEqual([])
   })
@@ -106,7 +111,9 @@ describe('team', () => {
     const group = /<g [^>]*data-qr-size="(\d+)">(.*?)<\/g>/.exec(svg)
     expect(group).not.toBeNull()
     const n = Number(group![1])
-    const rects = [...group![2].matchAll(/x="([\d.]+)" y="([\d.]+)" width="([\d.]+)" height="([\d.]+)"/g)].map((m) => m.slice(1).map(Number))
+    const rects = [...group![2].matchAll(/x="([\d.]+)" y="([\d.]+)" width="([\d.]+)" height="([\d.]+)"/g)].map((m) =>
+      m.slice(1).map(Number),
+    )
     const [x0, y0, size] = [215, 440, 320]
     const cell = size / n
     const matrix = Array.from({ length: n }, () => Array<boolean>(n).fill(false))
@@ -123,7 +130,9 @@ describe('team', () => {
     const svg = (await ctx.app.inject({ method: 'GET', url: poster.data.qrcode })).body
     const member = ctx.app.db.prepare('SELECT id FROM members WHERE phone = ?').get(DEMO.phone) as { id: number }
     const { modules } = QRCode.create(invitationAddress(ctx.app.config.publicUrl, member.id), { errorCorrectionLevel: 'M' })
-    const expected = Array.from({ length: modules.size }, (_, r) => Array.from({ length: modules.size }, (_, c) => Boolean(modules.get(r, c))))
+    const expected = Array.from({ length: modules.size }, (_, r) =>
+      Array.from({ length: modules.size }, (_, c) => Boolean(modules.get(r, c))),
+    )
     expect(drawnMatrix(svg)).toEqual(expected)
   })
 })
@@ -132,16 +141,37 @@ describe('ownership', () => {
   it.each([
     ['edit address', '/api/User/addUserAddr', { ad_id: 1, name: '改名', tel: '13900000002', province: '北京市', addr: 'x' }],
     ['delete address', '/api/User/delAddr', { ad_id: 1 }],
-    ['edit card', '/api/bankCard/editOrAdd', { id: 1, name: 'x', bank_card_code: '6222020000000000', bank_name: '工行', code: '123456', phone: '13900000002', bank_type: 'icbc', account_bank: 'x' }],
+    [
+      'edit card',
+      '/api/bankCard/editOrAdd',
+      {
+        id: 1,
+        name: 'x',
+        bank_card_code: '6222020000000000',
+        bank_name: '工行',
+        code: '123456',
+        phone: '13900000002',
+        bank_type: 'icbc',
+        account_bank: 'x',
+      },
+    ],
     ['delete card', '/api/bankCard/del', { bankId: 1 }],
     ['read message', '/api/message/messageRead', { id: 1 }],
     ['delete message', '/api/message/delMsg', { id: 1 }],
     ['withdraw to their card', '/api/User/applyWithdraw', { card_id: 1, withdraw_price: '1.00', pwd: '123456' }],
   ])('member 2 cannot %s of member 1', async (_n, url, body) => {
-    const before = ctx.app.db.prepare('SELECT (SELECT COUNT(*) FROM addresses) a, (SELECT COUNT(*) FROM bank_cards) c, (SELECT COUNT(*) FROM messages) m, (SELECT COUNT(*) FROM withdrawals) w, (SELECT consignee FROM addresses WHERE id = 1) n, (SELECT read_at FROM messages WHERE id = 1) r').get()
+    const before = ctx.app.db
+      .prepare(
+        'SELECT (SELECT COUNT(*) FROM addresses) a, (SELECT COUNT(*) FROM bank_cards) c, (SELECT COUNT(*) FROM messages) m, (SELECT COUNT(*) FROM withdrawals) w, (SELECT consignee FROM addresses WHERE id = 1) n, (SELECT read_at FROM messages WHERE id = 1) r',
+      )
+      .get()
     const r = await other.post(url, body)
     expect(r).toMatchObject({ ret: 400, msg: '记录不存在' })
-    const after = ctx.app.db.prepare('SELECT (SELECT COUNT(*) FROM addresses) a, (SELECT COUNT(*) FROM bank_cards) c, (SELECT COUNT(*) FROM messages) m, (SELECT COUNT(*) FROM withdrawals) w, (SELECT consignee FROM addresses WHERE id = 1) n, (SELECT read_at FROM messages WHERE id = 1) r').get()
+    const after = ctx.app.db
+      .prepare(
+        'SELECT (SELECT COUNT(*) FROM addresses) a, (SELECT COUNT(*) FROM bank_cards) c, (SELECT COUNT(*) FROM messages) m, (SELECT COUNT(*) FROM withdrawals) w, (SELECT consignee FROM addresses WHERE id = 1) n, (SELECT read_at FROM messages WHERE id = 1) r',
+      )
+      .get()
     expect(after).toEqual(before)
   })
 
@@ -159,9 +189,29 @@ describe('ownership', () => {
 describe('addresses', () => {
   it('adds, keeps one default, takes region names from the code, deletes', async () => {
     const c = await signIn(ctx.app, { phone: '13900000006', password: DEMO.password })
-    const a = await c.post('/api/User/addUserAddr', { ad_id: '', name: '赵田野', tel: '13900000006', province: '浙江', city: '杭州', district: '西湖', areacode: '330106', addr: "1号'; --", is_default: false })
+    const a = await c.post('/api/User/addUserAddr', {
+      ad_id: '',
+      name: '赵田野',
+      tel: '13900000006',
+      province: '浙江',
+      city: '杭州',
+      district: '西湖',
+      areacode: '330106',
+      addr: "1号'; --",
+      is_default: false,
+    })
     expect(a.ret).toBe(200)
-    const b = await c.post('/api/User/addUserAddr', { ad_id: '', name: '赵田野', tel: '13900000006', province: '北京市', city: '北京市', district: '朝阳区', areacode: '110105', addr: '2号', is_default: true })
+    const b = await c.post('/api/User/addUserAddr', {
+      ad_id: '',
+      name: '赵田野',
+      tel: '13900000006',
+      province: '北京市',
+      city: '北京市',
+      district: '朝阳区',
+      areacode: '110105',
+      addr: '2号',
+      is_default: true,
+    })
     let list = (await c.get('/api/User/getAddress', { page: 1 })).data.data
     expect(list.map((x: { is_default: number }) => x.is_default)).toEqual([1, 0])
     expect(list[0].address_id).toBe(b.data.address_id)
@@ -175,10 +225,18 @@ describe('addresses', () => {
   it('an edit keeps the optional fields it does not carry and changes those it does', async () => {
     const c = await signIn(ctx.app, { phone: '13900000009', password: DEMO.password })
     const base = { name: '钱多多', tel: '13900000009', province: '浙江省', addr: '文三路1号' }
-    const added = await c.post('/api/User/addUserAddr', { ...base, ad_id: '', areacode: '330106', address_detailed: '2单元301', is_default: true })
+    const added = await c.post('/api/User/addUserAddr', {
+      ...base,
+      ad_id: '',
+      areacode: '330106',
+      address_detailed: '2单元301',
+      is_default: true,
+    })
     const id = added.data.address_id
     const stored = () =>
-      ctx.app.db.prepare('SELECT city_name, district_name, areacode, address, address_detailed FROM addresses WHERE id = ?').get(id) as Record<string, string>
+      ctx.app.db
+        .prepare('SELECT city_name, district_name, areacode, address, address_detailed FROM addresses WHERE id = ?')
+        .get(id) as Record<string, string>
     const before = stored()
     expect(before).toMatchObject({ district_name: '西湖区', address_detailed: '2单元301' })
     expect((await c.post('/api/User/addUserAddr', { ...base, ad_id: id, addr: '文三路2号', is_default: true })).ret).toBe(200)
@@ -225,12 +283,32 @@ describe('messages and feedback', () => {
 describe('bank cards', () => {
   it('adds a card after the SMS check and refuses a duplicate', async () => {
     const c = await signIn(ctx.app, { phone: '13900000008', password: DEMO.password })
-    const card = { id: '', name: '周山泉', bank_card_code: '6222 0200 1111 2222', bank_name: '中国银行', code: '123456', phone: '13900000008', bank_type: 'boc', account_bank: '上海支行' }
+    const card = {
+      id: '',
+      name: '周山泉',
+      bank_card_code: '6222 0200 1111 2222',
+      bank_name: '中国银行',
+      code: '123456',
+      phone: '13900000008',
+      bank_type: 'boc',
+      account_bank: '上海支行',
+    }
     expect((await c.post('/api/bankCard/editOrAdd', { ...card, code: '654321' })).ret).toBe(400)
     await sms('13900000008')
     expect((await c.post('/api/bankCard/editOrAdd', card)).ret).toBe(200)
     const list = (await c.get('/api/bankCard/getList')).data
-    expect(list).toEqual([{ id: expect.any(Number), name: '周山泉', bank_card_code: '6222020011112222', bank_name: '中国银行', bank_type: 'boc', phone: '13900000008', account_bank: '上海支行', code: '' }])
+    expect(list).toEqual([
+      {
+        id: expect.any(Number),
+        name: '周山泉',
+        bank_card_code: '6222020011112222',
+        bank_name: '中国银行',
+        bank_type: 'boc',
+        phone: '13900000008',
+        account_bank: '上海支行',
+        code: '',
+      },
+    ])
     await sms('13900000008')
     expect((await c.post('/api/bankCard/editOrAdd', card)).msg).toBe('该银行卡已添加')
     expect((await c.post('/api/bankCard/del', { bankId: list[0].id })).ret).toBe(200)
@@ -250,7 +328,14 @@ describe('withdrawal', () => {
     const after = (await me.get('/api/User/personalInfo')).data.user.xianjin
     expect(Math.round(Number(before) * 100) - Math.round(Number(after) * 100)).toBe(10000)
     const applied = (await me.get('/api/User/withdrawList', { active: 1, page: 1 })).data.data[0]
-    expect(applied).toMatchObject({ id: r.data.id, withdraw_price: '100.00', service_price: '1.00', price: '99.00', status: 0, bank_name: '中国工商银行' })
+    expect(applied).toMatchObject({
+      id: r.data.id,
+      withdraw_price: '100.00',
+      service_price: '1.00',
+      price: '99.00',
+      status: 0,
+      bank_name: '中国工商银行',
+    })
     expect(unbalanced(ctx.app)).toEqual([])
   })
 
@@ -271,7 +356,9 @@ describe('withdrawal', () => {
     const c = await signIn(ctx.app, MEMBER2)
     const balance = Number((await c.get('/api/User/personalInfo')).data.user.xianjin)
     const half = Math.floor(balance * 0.6 * 100) / 100
-    const both = await Promise.all([1, 2].map(() => c.post('/api/User/applyWithdraw', { card_id: 3, withdraw_price: half.toFixed(2), pwd: '123456' })))
+    const both = await Promise.all(
+      [1, 2].map(() => c.post('/api/User/applyWithdraw', { card_id: 3, withdraw_price: half.toFixed(2), pwd: '123456' })),
+    )
     expect(both.map((r) => r.ret).sort()).toEqual([200, 400])
     expect(unbalanced(ctx.app)).toEqual([])
   })
@@ -288,7 +375,14 @@ describe('field shells', () => {
     expect(before.data.paymony).toBe('98.00')
     const tianbeiMethod = before.data.payList.find((m: { pay_type: number }) => m.pay_type === 4)
     expect(tianbeiMethod.can).toBe(0)
-    const paid = await me.post('/api/Pay/createdPay', { payType: 3, payment_sn: sn, paywd: '123456', paymony: '98.00', method: 'app', openId: '' })
+    const paid = await me.post('/api/Pay/createdPay', {
+      payType: 3,
+      payment_sn: sn,
+      paywd: '123456',
+      paymony: '98.00',
+      method: 'app',
+      openId: '',
+    })
     expect(paid.data.type).toBe('jumpToOrder')
 
     const mid = (await me.get('/api/User/personalInfo')).data.user

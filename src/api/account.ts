@@ -14,9 +14,11 @@ export const Myteamers = (type: Id = 1, page: number = 1) => get<typeof wallet.M
 export const SigninLog = (page: number) => get<typeof wallet.SigninLog>('/api/SignIn/signInLog', { page })
 
 /** Answers `data.token`, `data.game` ({ formal, gameUrl }), `data.login`, `data.openId`, `data.msg`. */
-export const aggregateLogin = (form: RecordOf<typeof account.aggregateLogin>) => post<typeof account.aggregateLogin>('/api/account/aggregateLogin', { ...form })
+export const aggregateLogin = (form: RecordOf<typeof account.aggregateLogin>) =>
+  post<typeof account.aggregateLogin>('/api/account/aggregateLogin', { ...form })
 
-export const aggregateReg = (form: RecordOf<typeof account.aggregateReg>) => post<typeof account.aggregateReg>('/api/account/aggregateReg', { ...form })
+export const aggregateReg = (form: RecordOf<typeof account.aggregateReg>) =>
+  post<typeof account.aggregateReg>('/api/account/aggregateReg', { ...form })
 
 /**
  * Phone registration, in the registration form's own fields; answers like `aggregateLogin`.
@@ -30,11 +32,13 @@ export const register = (form: RecordOf<typeof account.register>) =>
     p_phone: form.p_phone ?? '',
   })
 
-export const applyWithdraw = (record: RecordOf<typeof wallet.applyWithdraw>) => post<typeof wallet.applyWithdraw>('/api/User/applyWithdraw', pick(record, ['card_id', 'withdraw_price', 'pwd']))
+export const applyWithdraw = (record: RecordOf<typeof wallet.applyWithdraw>) =>
+  post<typeof wallet.applyWithdraw>('/api/User/applyWithdraw', pick(record, ['card_id', 'withdraw_price', 'pwd']))
 
 export const changeParent = (id: Id) => post<typeof account.changeParent>('/api/User/changeParent', { game_uid: id })
 
-export const changePassword = (record: RecordOf<typeof account.changePassword>) => post<typeof account.changePassword>('/api/User/savePwd', pick(record, ['pwd', 'new_pwd', 'new_pwd_confirmation']))
+export const changePassword = (record: RecordOf<typeof account.changePassword>) =>
+  post<typeof account.changePassword>('/api/User/savePwd', pick(record, ['pwd', 'new_pwd', 'new_pwd_confirmation']))
 
 export const changeUserInfo = (name: string) => post<typeof account.changeUserInfo>('/api/User/setting', { name })
 
@@ -46,13 +50,16 @@ export const delAddress = (id: Id) => post<typeof records.delAddress>('/api/User
 export const delBankCard = (id: Id) => post<typeof wallet.delBankCard>('/api/bankCard/del', { bankId: id })
 
 /** Same request as the goods page's favourite switch: the server toggles the mark. */
-export const delCollect = (record: RecordOf<typeof mall.userCollect>) => get<typeof mall.userCollect>('/api/Goods/goodsCollect', pick(record, ['seller_id', 'goods_id']))
+export const delCollect = (record: RecordOf<typeof mall.userCollect>) =>
+  get<typeof mall.userCollect>('/api/Goods/goodsCollect', pick(record, ['seller_id', 'goods_id']))
 
 export const delMessage = (id: Id) => post<typeof records.delMessage>('/api/message/delMsg', { id })
 
-export const editAddress = (record: RecordOf<typeof records.editAddress>) => post<typeof records.editAddress>('/api/User/addUserAddr', { ...record })
+export const editAddress = (record: RecordOf<typeof records.editAddress>) =>
+  post<typeof records.editAddress>('/api/User/addUserAddr', { ...record })
 
-export const editBankCard = (record: RecordOf<typeof wallet.editBankCard>) => post<typeof wallet.editBankCard>('/api/bankCard/editOrAdd', { ...record })
+export const editBankCard = (record: RecordOf<typeof wallet.editBankCard>) =>
+  post<typeof wallet.editBankCard>('/api/bankCard/editOrAdd', { ...record })
 
 export const emptyBrowserlog = () => get<typeof records.emptyBrowserlog>('/api/User/emptyBrowserlog')
 
@@ -61,14 +68,18 @@ export const emptyMessage = () => post<typeof records.emptyMessage>('/api/messag
 export const feedback = (content: string) => post<typeof records.feedback>('/api/User/feedback', { content })
 
 export const finishUserMessage = (form: RecordOf<typeof account.finishUserMessage>) =>
-  post<typeof account.finishUserMessage>('/api/User/finishUserMessage', pick(form, ['headimgurl', 'name', 'sex', 'phone', 'code', 'Id_number']))
+  post<typeof account.finishUserMessage>(
+    '/api/User/finishUserMessage',
+    pick(form, ['headimgurl', 'name', 'sex', 'phone', 'code', 'Id_number']),
+  )
 
 export const forgetPassword = (record: RecordOf<typeof account.forgetPassword>) =>
   post<typeof account.forgetPassword>('/api/Users/forgetPwd', pick(record, ['phone', 'code', 'passwd', 'passwd_confirmation']))
 
 export const getAddressList = (page: number) => get<typeof records.getAddressList>('/api/User/getAddress', { page })
 
-export const getAgentLogs = (page: number = 1, like: string = '') => get<typeof wallet.getAgentLogs>('/api/User/getAgentLogs', { like, page })
+export const getAgentLogs = (page: number = 1, like: string = '') =>
+  get<typeof wallet.getAgentLogs>('/api/User/getAgentLogs', { like, page })
 
 export const getBankCard = () => get<typeof wallet.getBankCard>('/api/bankCard/getList')
 
@@ -94,7 +105,8 @@ export const getShopCarNum = () =>
     success: (envelope) => setState('vx_cartNum', Number(envelope.data) || 0),
   })
 
-export const getTianbeiLogs = (type: Id = 1, page: number = 1) => get<typeof wallet.getTianbeiLogs>('/api/User/getTianbeiLogs', { type, page })
+export const getTianbeiLogs = (type: Id = 1, page: number = 1) =>
+  get<typeof wallet.getTianbeiLogs>('/api/User/getTianbeiLogs', { type, page })
 
 function keepProfile(envelope: Envelope<AnswerOf<typeof account.getUserInfo>>) {
   const data = recordOf(envelope.data)
@@ -113,13 +125,16 @@ function keepProfile(envelope: Envelope<AnswerOf<typeof account.getUserInfo>>) {
 }
 
 /** `loginStatus` 0 asks quietly: a signed-out answer fails instead of opening the sign-in page. */
-export const getUserInfo = (loginStatus: number = 1) => get<typeof account.getUserInfo>('/api/User/personalInfo', undefined, { loginStatus, success: keepProfile })
+export const getUserInfo = (loginStatus: number = 1) =>
+  get<typeof account.getUserInfo>('/api/User/personalInfo', undefined, { loginStatus, success: keepProfile })
 
 export const getUserMessageNumber = () => get<typeof account.getUserMessageNumber>('/api/message/getUnReadNum')
 
-export const getXianjinLogs = (type: Id = 1, page: number = 1) => get<typeof wallet.getXianjinLogs>('/api/User/getXianjinLogs', { type, page })
+export const getXianjinLogs = (type: Id = 1, page: number = 1) =>
+  get<typeof wallet.getXianjinLogs>('/api/User/getXianjinLogs', { type, page })
 
-export const getcommissionLogs = (page: number = 1, like: string = '') => get<typeof wallet.getcommissionLogs>('/api/User/getcommissionLogs', { like, page })
+export const getcommissionLogs = (page: number = 1, like: string = '') =>
+  get<typeof wallet.getcommissionLogs>('/api/User/getcommissionLogs', { like, page })
 
 /** The client id and the referrer stay: they belong to the device, not to the member. */
 export const logout = () =>
@@ -134,7 +149,8 @@ export const logout = () =>
     },
   })
 
-export const myQrcode = (type: Id = 1, model: Id = 1, picId: Id = '') => get<typeof wallet.myQrcode>('/api/User/myQrcode', { type, model, picId })
+export const myQrcode = (type: Id = 1, model: Id = 1, picId: Id = '') =>
+  get<typeof wallet.myQrcode>('/api/User/myQrcode', { type, model, picId })
 
 export const readMessage = (id: Id) => post<typeof records.readMessage>('/api/message/messageRead', { id })
 
@@ -146,10 +162,12 @@ export const signIntegralConfig = () => get<typeof wallet.signIntegralConfig>('/
 
 export const submitRecharge = (id: Id) => get<typeof wallet.submitRecharge>('/api/recharge/submitRecharge', { package_id: id })
 
-export const tianbeiToJifen = (record: RecordOf<typeof wallet.tianbeiToJifen>) => get<typeof wallet.tianbeiToJifen>('/api/User/tianbeiToJifen', pick(record, ['tianbei', 'password']))
+export const tianbeiToJifen = (record: RecordOf<typeof wallet.tianbeiToJifen>) =>
+  get<typeof wallet.tianbeiToJifen>('/api/User/tianbeiToJifen', pick(record, ['tianbei', 'password']))
 
 export const tianbeiToJifenMessage = () => get<typeof wallet.tianbeiToJifenMessage>('/api/User/tianbeiToJifenMessage')
 
 export const userSignin = () => get<typeof wallet.userSignin>('/api/SignIn/userSignIn')
 
-export const withdrawList = (active: Id = 0, page: number = 1) => get<typeof wallet.withdrawList>('/api/User/withdrawList', { active, page })
+export const withdrawList = (active: Id = 0, page: number = 1) =>
+  get<typeof wallet.withdrawList>('/api/User/withdrawList', { active, page })

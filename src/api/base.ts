@@ -5,23 +5,31 @@ import { get, post, type RecordOf } from './request'
 
 type Id = string | number
 
-export const getBaseList = (record: RecordOf<typeof base.getBaseList>) => post<typeof base.getBaseList>('/api/base/getBaseList', { ...record })
+export const getBaseList = (record: RecordOf<typeof base.getBaseList>) =>
+  post<typeof base.getBaseList>('/api/base/getBaseList', { ...record })
 
-export const getStoreList = (record: RecordOf<typeof base.getStoreList>) => post<typeof base.getStoreList>('/api/base/getStoreList', { ...record })
+export const getStoreList = (record: RecordOf<typeof base.getStoreList>) =>
+  post<typeof base.getStoreList>('/api/base/getStoreList', { ...record })
 
-export const getBaseInfo = (record: RecordOf<typeof base.getBaseInfo>) => get<typeof base.getBaseInfo>('/api/base/getBaseInfo', { ...record })
+export const getBaseInfo = (record: RecordOf<typeof base.getBaseInfo>) =>
+  get<typeof base.getBaseInfo>('/api/base/getBaseInfo', { ...record })
 
-export const getBaseSeller = (record: RecordOf<typeof base.getBaseSeller>) => get<typeof base.getBaseSeller>('/api/base/getBaseSeller', { ...record })
+export const getBaseSeller = (record: RecordOf<typeof base.getBaseSeller>) =>
+  get<typeof base.getBaseSeller>('/api/base/getBaseSeller', { ...record })
 
 export const getSellerInfo = (sellerId: Id) => post<typeof base.getSellerInfo>('/api/base/getSellerInfo', { seller_id: sellerId })
 
 /** `{ is_push, page }` for recommended services, `{ seller_id, page }` for one shop's. */
-export const getProjectList = (record: RecordOf<typeof base.getProjectList>) => get<typeof base.getProjectList>('/api/project/getProjectList', { ...record })
+export const getProjectList = (record: RecordOf<typeof base.getProjectList>) =>
+  get<typeof base.getProjectList>('/api/project/getProjectList', { ...record })
 
 export const getProjectInfo = (projectId: Id) => get<typeof base.getProjectInfo>('/api/project/getProjectInfo', { project_id: projectId })
 
 export const waitProjectOrder = (record: RecordOf<typeof base.waitProjectOrder>) =>
-  get<typeof base.waitProjectOrder>('/api/projectOrder/waitProjectOrder', { ...record }).then((envelope) => ({ ...envelope, data: pendingServiceOf(envelope.data) }))
+  get<typeof base.waitProjectOrder>('/api/projectOrder/waitProjectOrder', { ...record }).then((envelope) => ({
+    ...envelope,
+    data: pendingServiceOf(envelope.data),
+  }))
 
 /** Turns the member's latest pending service order into a real one. */
 export const createProjectOrder = () => get<typeof base.createProjectOrder>('/api/projectOrder/createProjectOrder')

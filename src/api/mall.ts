@@ -7,11 +7,13 @@ import { get, pick, post, type RecordOf } from './request'
 
 type Id = string | number
 
-export const addCart = (record: RecordOf<typeof mall.addCart>) => post<typeof mall.addCart>('/api/Cart/addCart', pick(record, ['goods_id', 'goods_num', 'spec_id']))
+export const addCart = (record: RecordOf<typeof mall.addCart>) =>
+  post<typeof mall.addCart>('/api/Cart/addCart', pick(record, ['goods_id', 'goods_num', 'spec_id']))
 
 export const getGoodsCate = (type: Id = 1) => get<typeof mall.getGoodsCate>('/api/Goods/catSearch', { type })
 
-export const getGoodsComment = (goodsId: Id, page: number = 1) => get<typeof mall.getGoodsComment>('/api/Goods/goodsComment', { goods_id: goodsId, page })
+export const getGoodsComment = (goodsId: Id, page: number = 1) =>
+  get<typeof mall.getGoodsComment>('/api/Goods/goodsComment', { goods_id: goodsId, page })
 
 export interface GoodsFilter {
   catId?: Id
@@ -41,7 +43,8 @@ export const getGoodsList = (filter: GoodsFilter = {}) =>
     price_end: filter.priceEnd ?? '',
   })
 
-export const getWaitFightList = (goodsId: Id, groupId: Id) => get<typeof mall.getWaitFightList>('/api/Goods/getWaitFightList', { goodsId, groupId })
+export const getWaitFightList = (goodsId: Id, groupId: Id) =>
+  get<typeof mall.getWaitFightList>('/api/Goods/getWaitFightList', { goodsId, groupId })
 
 export const goodsInfo = (goodsId: Id) => get<typeof mall.goodsInfo>('/api/Goods/goodsInfo', { goods_id: goodsId })
 
@@ -54,7 +57,11 @@ export const userCollect = (sellerId: Id = '', goodsId: Id = '') =>
 export const getShopCoupon = (sellerId: Id) => get<typeof mall.getShopCoupon>('/api/Shop/getShopCoupon', { sellerId })
 
 export const getShopList = (record: { searchinfo?: string; type?: Id; page?: number } = {}) =>
-  get<typeof mall.getShopList>('/api/Shop/shoplist', { searchinfo: record.searchinfo ?? '', type: record.type ?? 1, page: record.page ?? 1 })
+  get<typeof mall.getShopList>('/api/Shop/shoplist', {
+    searchinfo: record.searchinfo ?? '',
+    type: record.type ?? 1,
+    page: record.page ?? 1,
+  })
 
 export const getShopInfo = (sellerId: Id) => get<typeof mall.getShopInfo>('/api/Shop/getShopToId', { seller_id: sellerId })
 
@@ -74,7 +81,8 @@ export const getSellerGoodsList = (
     sortOrder: record.sortOrder ?? '',
   })
 
-export const seckillgoodslist = (hours: Id, page: number = 1) => get<typeof mall.seckillgoodslist>('/api/Goods/seckillgoodslist', { hours, page })
+export const seckillgoodslist = (hours: Id, page: number = 1) =>
+  get<typeof mall.seckillgoodslist>('/api/Goods/seckillgoodslist', { hours, page })
 
 function searchKeysText(value: unknown): string {
   if (Array.isArray(value)) return value.join(',')

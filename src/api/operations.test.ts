@@ -100,7 +100,16 @@ const cases: [string, () => Promise<unknown>, 'GET' | 'POST', string, Record<str
   [
     'register',
     () =>
-      account.register({ p_phone: '13', user_id: '9', unionId: 'u1', passwd_confirmation: 'b', passwd: 'a', code: 'c', phone: 'p', extra: 1 }),
+      account.register({
+        p_phone: '13',
+        user_id: '9',
+        unionId: 'u1',
+        passwd_confirmation: 'b',
+        passwd: 'a',
+        code: 'c',
+        phone: 'p',
+        extra: 1,
+      }),
     'POST',
     '/api/Users/register',
     { phone: 'p', passwd: 'a', passwd_confirmation: 'b', code: 'c', unionId: 'u1', user_id: '9', p_phone: '13' },

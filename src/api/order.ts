@@ -11,10 +11,12 @@ export const editCartNum = (num: number, cartId: Id) => get<typeof order.editCar
 export const delCart = (cartId: Id) => get<typeof order.delCart>('/api/Cart/delCart', { cart_id: cartId })
 
 /** The server rebuilds the pending order from every current choice; the record travels as given. */
-export const waitCreatedOrder = (record: RecordOf<typeof order.waitCreatedOrder>) => post<typeof order.waitCreatedOrder>('/api/order/waitCreatedOrder', { ...record })
+export const waitCreatedOrder = (record: RecordOf<typeof order.waitCreatedOrder>) =>
+  post<typeof order.waitCreatedOrder>('/api/order/waitCreatedOrder', { ...record })
 
 /** `userNote` maps each seller id to the buyer's note for that shop. */
-export const submitOrder = (userNote: Record<string, string>) => post<typeof order.submitOrder>('/api/order/submitOrder', { user_note: userNote })
+export const submitOrder = (userNote: Record<string, string>) =>
+  post<typeof order.submitOrder>('/api/order/submitOrder', { user_note: userNote })
 
 export const paymentBefore = (paymentSn: string) => get<typeof order.paymentBefore>('/api/Pay/paymentBefore', { payment_sn: paymentSn })
 
@@ -22,7 +24,8 @@ export const createdPay = (record: RecordOf<typeof order.createdPay>) =>
   post<typeof order.createdPay>('/api/Pay/createdPay', pick(record, ['payType', 'payment_sn', 'paywd', 'paymony', 'method', 'openId']))
 
 /** The demo server's stand-in for the payment provider's confirmation of an app payment. */
-export const sandboxConfirm = (paymentSn: string, payType: number) => post<typeof order.sandboxConfirm>('/api/Pay/sandboxConfirm', { payment_sn: paymentSn, payType })
+export const sandboxConfirm = (paymentSn: string, payType: number) =>
+  post<typeof order.sandboxConfirm>('/api/Pay/sandboxConfirm', { payment_sn: paymentSn, payType })
 
 export const getOrderList = (type: Id = '', page: number = 1) => post<typeof order.getOrderList>('/api/order/getOrderLists', { type, page })
 
@@ -33,16 +36,20 @@ export const cancelOrder = (orderId: Id, reason: string) => post<typeof order.ca
 
 export const confirmOrder = (orderId: Id) => post<typeof order.confirmOrder>('/api/order/confirmOrder', { orderId })
 
-export const refundOrder = (orderId: Id, reason: string = '') => post<typeof order.refundOrder>('/api/order/applyRefundOrder', { orderId, reason })
+export const refundOrder = (orderId: Id, reason: string = '') =>
+  post<typeof order.refundOrder>('/api/order/applyRefundOrder', { orderId, reason })
 
 /** The record travels as given. */
 export const submitOrderComment = (record: Fields) => post<typeof order.submitOrderComment>('/api/order/publish_comment', { ...record })
 
-export const getServiceOrderList = (status: Id, page: number) => post<typeof base.getServiceOrderList>('/api/projectOrder/getOrderList', { status, page })
+export const getServiceOrderList = (status: Id, page: number) =>
+  post<typeof base.getServiceOrderList>('/api/projectOrder/getOrderList', { status, page })
 
-export const getServiceOrderDetail = (orderId: Id) => post<typeof base.getServiceOrderDetail>('/api/projectOrder/getOrderInfo', { order_id: orderId })
+export const getServiceOrderDetail = (orderId: Id) =>
+  post<typeof base.getServiceOrderDetail>('/api/projectOrder/getOrderInfo', { order_id: orderId })
 
 export const cancelServiceOrder = (orderId: Id, cancelReason: string) =>
   post<typeof base.cancelServiceOrder>('/api/projectOrder/cancelOrder', { order_id: orderId, cancel_reason: cancelReason })
 
-export const getServiceWritOffCode = (orderSpecId: Id) => post<typeof base.getServiceWritOffCode>('/api/projectOrder/getWritOffCode', { order_spec_id: orderSpecId })
+export const getServiceWritOffCode = (orderSpecId: Id) =>
+  post<typeof base.getServiceWritOffCode>('/api/projectOrder/getWritOffCode', { order_spec_id: orderSpecId })

@@ -208,7 +208,11 @@ export async function uploadImage(path: UploadSource): Promise<Envelope<AnswerOf
     form.append('uploadFile', blob, fileName(path, blob))
     // unsigned, but a member's upload names its member, so it goes to the members' space
     const token = storedText(StorageKey.USER_TOKEN)
-    raw = await send(settings.apiBase + '/api/file/upload', { method: 'POST', body: form, ...(token ? { headers: { 'zq-token': token } } : {}) })
+    raw = await send(settings.apiBase + '/api/file/upload', {
+      method: 'POST',
+      body: form,
+      ...(token ? { headers: { 'zq-token': token } } : {}),
+    })
   } catch (error) {
     middleToast('Error')
     throw failure(new TransportError(transportMessage(error)))

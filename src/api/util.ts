@@ -21,11 +21,13 @@ export const uploadBase64 = (text: string) => post<typeof common.uploadBase64>('
 
 export const getArticle = (id: Id) => get<typeof common.getArticle>('/api/Article/getArticle', { id })
 
-export const getArticleList = (catname: string = '', page: number = 1) => get<typeof common.getArticleList>('/api/Article/getArticleList', { catname, page })
+export const getArticleList = (catname: string = '', page: number = 1) =>
+  get<typeof common.getArticleList>('/api/Article/getArticleList', { catname, page })
 
 export const allBusinessServicesTypes = () => get<typeof common.allBusinessServicesTypes>('/api/businessServices/allBusinessServicesTypes')
 
 export const allBusinessServicesMessages = (page: number = 1, type: Id = '') =>
   get<typeof common.allBusinessServicesMessages>('/api/businessServices/allBusinessServicesMessages', { type, page })
 
-export const businessServicesMessagesDetail = (id: Id) => get<typeof common.businessServicesMessagesDetail>('/api/businessServices/businessServicesMessagesDetail', { id })
+export const businessServicesMessagesDetail = (id: Id) =>
+  get<typeof common.businessServicesMessagesDetail>('/api/businessServices/businessServicesMessagesDetail', { id })

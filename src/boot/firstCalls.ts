@@ -28,6 +28,10 @@ export const firstCalls: Record<string, FirstCall> = {
     url: '/api/Goods/goodsInfo',
     data: (query) => ({ goods_id: query.id ?? '' }),
     // the video's cover leads the pictures when the video is on
-    picture: (data) => (Number(at(data, 'ext', 'videoBanner', 'status')) === 1 && text(at(data, 'ext', 'videoBanner', 'url')) && text(at(data, 'ext', 'videoBanner', 'post'))) || text(at(data, 'original_img')),
+    picture: (data) =>
+      (Number(at(data, 'ext', 'videoBanner', 'status')) === 1 &&
+        text(at(data, 'ext', 'videoBanner', 'url')) &&
+        text(at(data, 'ext', 'videoBanner', 'post'))) ||
+      text(at(data, 'original_img')),
   },
 }

@@ -94,11 +94,29 @@ describe('reading the start address', () => {
   })
 
   it.each([
-    ['the first banner', '/pages/index/index', 200, { ret: 200, data: { slide: [{ img_url: '/a.jpg' }, { img_url: '/b.jpg' }] } }, '/a.jpg'],
+    [
+      'the first banner',
+      '/pages/index/index',
+      200,
+      { ret: 200, data: { slide: [{ img_url: '/a.jpg' }, { img_url: '/b.jpg' }] } },
+      '/a.jpg',
+    ],
     ['no banner', '/pages/index/index', 200, { ret: 200, data: { slide: [] } }, ''],
     ['a goods picture', '/pagesGoods/goods/detail', 200, { ret: 200, data: { original_img: '/g.jpg' } }, '/g.jpg'],
-    ['the cover of a goods video', '/pagesGoods/goods/detail', 200, { ret: 200, data: { original_img: '/g.jpg', ext: { videoBanner: { status: 1, url: '/v.webm', post: '/p.jpg' } } } }, '/p.jpg'],
-    ['a goods video that is off', '/pagesGoods/goods/detail', 200, { ret: 200, data: { original_img: '/g.jpg', ext: { videoBanner: { status: 0, url: '/v.webm', post: '/p.jpg' } } } }, '/g.jpg'],
+    [
+      'the cover of a goods video',
+      '/pagesGoods/goods/detail',
+      200,
+      { ret: 200, data: { original_img: '/g.jpg', ext: { videoBanner: { status: 1, url: '/v.webm', post: '/p.jpg' } } } },
+      '/p.jpg',
+    ],
+    [
+      'a goods video that is off',
+      '/pagesGoods/goods/detail',
+      200,
+      { ret: 200, data: { original_img: '/g.jpg', ext: { videoBanner: { status: 0, url: '/v.webm', post: '/p.jpg' } } } },
+      '/g.jpg',
+    ],
     ['a page without one', '/pages/user/index', 200, { ret: 200, data: { headimgurl: '/h.jpg' } }, ''],
     ['a refused call', '/pages/index/index', 500, { ret: 500 }, ''],
     ['an answer that is no envelope', '/pages/index/index', 200, '<html>', ''],
@@ -108,8 +126,16 @@ describe('reading the start address', () => {
   })
 
   it("asks for the page's code and styles in the way the loader will, so the browser reuses them", () => {
-    preloadPageFiles('/pages/index/index', { '/pages/index/index': ['assets/home-1.js', 'assets/home-1.css'], '/pages/user/index': ['assets/user.js'] })
-    const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as'), l.crossOrigin, new URL(l.href).pathname])
+    preloadPageFiles('/pages/index/index', {
+      '/pages/index/index': ['assets/home-1.js', 'assets/home-1.css'],
+      '/pages/user/index': ['assets/user.js'],
+    })
+    const links = [...document.head.querySelectorAll('link')].map((l) => [
+      l.rel,
+      l.getAttribute('as'),
+      l.crossOrigin,
+      new URL(l.href).pathname,
+    ])
     expect(links).toEqual([
       ['modulepreload', null, '', '/assets/home-1.js'],
       ['preload', 'style', '', '/assets/home-1.css'],

@@ -45,7 +45,15 @@ export function sendFirstCall(path: string, query: Record<string, string>) {
   if (!call) return
   const token = storedText(StorageKey.USER_TOKEN)
   const clientId = storedText(StorageKey.CLIENT_ID)
-  const signed = signedCall({ base: API_BASE, url: call.url, method: call.method, data: call.data(query), token, clientId, secret: APP_SECRET })
+  const signed = signedCall({
+    base: API_BASE,
+    url: call.url,
+    method: call.method,
+    data: call.data(query),
+    token,
+    clientId,
+    secret: APP_SECRET,
+  })
   const answer = send(signed.address, signed.init)
   keepEarly(callKey(signed, token), answer)
   answer.then((raw) => preloadPicture(pictureOf(call, raw))).catch(() => {})

@@ -10,7 +10,11 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const digits = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.count-down__box').map((b) => b.text()).join(':')
+const digits = (wrapper: ReturnType<typeof mount>) =>
+  wrapper
+    .findAll('.count-down__box')
+    .map((b) => b.text())
+    .join(':')
 
 describe('countDown', () => {
   it.each([

@@ -59,9 +59,24 @@ describe('navBar fade-in', () => {
 
 describe('navBar back control', () => {
   it.each([
-    { name: 'only page, no backUrl: the home tab', pages: 1, backUrl: '', expect: () => expect(router.switchTab).toHaveBeenCalledWith('/pages/webview/game') },
-    { name: 'only page, backUrl: that page in its place', pages: 1, backUrl: '/pages/cart/index', expect: () => expect(router.redirectTo).toHaveBeenCalledWith('/pages/cart/index') },
-    { name: 'pages below: one back', pages: 2, backUrl: '/pages/cart/index', expect: () => expect(router.navigateBackPage).toHaveBeenCalledWith(1) },
+    {
+      name: 'only page, no backUrl: the home tab',
+      pages: 1,
+      backUrl: '',
+      expect: () => expect(router.switchTab).toHaveBeenCalledWith('/pages/webview/game'),
+    },
+    {
+      name: 'only page, backUrl: that page in its place',
+      pages: 1,
+      backUrl: '/pages/cart/index',
+      expect: () => expect(router.redirectTo).toHaveBeenCalledWith('/pages/cart/index'),
+    },
+    {
+      name: 'pages below: one back',
+      pages: 2,
+      backUrl: '/pages/cart/index',
+      expect: () => expect(router.navigateBackPage).toHaveBeenCalledWith(1),
+    },
   ])('$name', async ({ pages, backUrl, expect: check }) => {
     router.pages = Array.from({ length: pages }, (_, i) => ({ route: `pages/p${i}`, query: {} }))
     const wrapper = mount(navBar, { props: { backUrl } })
@@ -71,7 +86,10 @@ describe('navBar back control', () => {
 
   it('customBack replaces the back step', async () => {
     const customBack = vi.fn()
-    router.pages = [{ route: 'a', query: {} }, { route: 'b', query: {} }]
+    router.pages = [
+      { route: 'a', query: {} },
+      { route: 'b', query: {} },
+    ]
     const wrapper = mount(navBar, { props: { customBack } })
     await wrapper.find('.nav-bar__back').trigger('click')
     expect(customBack).toHaveBeenCalledTimes(1)
@@ -79,6 +97,10 @@ describe('navBar back control', () => {
   })
 
   it('hideBack draws no back control', () => {
-    expect(mount(navBar, { props: { hideBack: true } }).find('.nav-bar__back').exists()).toBe(false)
+    expect(
+      mount(navBar, { props: { hideBack: true } })
+        .find('.nav-bar__back')
+        .exists(),
+    ).toBe(false)
   })
 })

@@ -17,10 +17,28 @@ function setup(props: Record<string, unknown>) {
 describe('numberStepper buttons', () => {
   it.each([
     { name: 'minus at min is ignored', props: { value: 1, min: 1 }, button: '.stepper__minus', sent: undefined, shown: '1' },
-    { name: 'plus past max is ignored, not clamped', props: { value: 9, max: 10, step: 2 }, button: '.stepper__plus', sent: undefined, shown: '9' },
-    { name: 'plus adds numerically to a text value', props: { value: '9', max: 20, step: 2 }, button: '.stepper__plus', sent: 11, shown: '11' },
+    {
+      name: 'plus past max is ignored, not clamped',
+      props: { value: 9, max: 10, step: 2 },
+      button: '.stepper__plus',
+      sent: undefined,
+      shown: '9',
+    },
+    {
+      name: 'plus adds numerically to a text value',
+      props: { value: '9', max: 20, step: 2 },
+      button: '.stepper__plus',
+      sent: 11,
+      shown: '11',
+    },
     { name: 'minus takes a step', props: { value: 5, min: 1, step: 2 }, button: '.stepper__minus', sent: 3, shown: '3' },
-    { name: 'minus landing exactly on min is allowed', props: { value: 3, min: 1, step: 2 }, button: '.stepper__minus', sent: 1, shown: '1' },
+    {
+      name: 'minus landing exactly on min is allowed',
+      props: { value: 3, min: 1, step: 2 },
+      button: '.stepper__minus',
+      sent: 1,
+      shown: '1',
+    },
     { name: 'disabled changes nothing', props: { value: 3, disabled: true }, button: '.stepper__plus', sent: undefined, shown: '3' },
   ])('$name', async ({ props, button, sent, shown }) => {
     const { wrapper, field } = setup(props)

@@ -114,9 +114,24 @@ describe('popup opening and closing', () => {
 describe('popup geometry', () => {
   it.each([
     { mode: 'left', props: { width: 500, borderRadius: 20 }, prop: 'width', rounded: ['borderTopRightRadius', 'borderBottomRightRadius'] },
-    { mode: 'right', props: { length: '80%', borderRadius: 20 }, prop: 'width', rounded: ['borderTopLeftRadius', 'borderBottomLeftRadius'] },
-    { mode: 'top', props: { height: '300px', borderRadius: 20 }, prop: 'height', rounded: ['borderBottomLeftRadius', 'borderBottomRightRadius'] },
-    { mode: 'center', props: { width: 600, borderRadius: 20 }, prop: 'width', rounded: ['borderTopLeftRadius', 'borderTopRightRadius', 'borderBottomLeftRadius', 'borderBottomRightRadius'] },
+    {
+      mode: 'right',
+      props: { length: '80%', borderRadius: 20 },
+      prop: 'width',
+      rounded: ['borderTopLeftRadius', 'borderBottomLeftRadius'],
+    },
+    {
+      mode: 'top',
+      props: { height: '300px', borderRadius: 20 },
+      prop: 'height',
+      rounded: ['borderBottomLeftRadius', 'borderBottomRightRadius'],
+    },
+    {
+      mode: 'center',
+      props: { width: 600, borderRadius: 20 },
+      prop: 'width',
+      rounded: ['borderTopLeftRadius', 'borderTopRightRadius', 'borderBottomLeftRadius', 'borderBottomRightRadius'],
+    },
   ])('$mode mode sizes the panel and rounds the corners facing the screen', async ({ mode, props, prop, rounded }) => {
     const { wrapper } = owner({ mode, ...props }, true)
     await nextTick()

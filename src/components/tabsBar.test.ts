@@ -19,7 +19,17 @@ function layout() {
   return vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     if (this.classList.contains('tabs-bar__item')) {
       const index = Array.from(this.parentElement!.querySelectorAll('.tabs-bar__item')).indexOf(this)
-      return { left: index * 100, width: 100, top: 0, height: 40, right: index * 100 + 100, bottom: 40, x: index * 100, y: 0, toJSON() {} } as DOMRect
+      return {
+        left: index * 100,
+        width: 100,
+        top: 0,
+        height: 40,
+        right: index * 100 + 100,
+        bottom: 40,
+        x: index * 100,
+        y: 0,
+        toJSON() {},
+      } as DOMRect
     }
     return { left: 0, width: 250, top: 0, height: 40, right: 250, bottom: 40, x: 0, y: 0, toJSON() {} } as DOMRect
   })

@@ -31,10 +31,7 @@ export function bindCheck(form: { phone: Text; code: Text }): string {
   return empty(form.phone) || empty(form.code) ? '请输入手机号和验证码' : ''
 }
 
-export function registerCheck(
-  form: { phone: Text; code: Text; passwd: Text; passwd_confirmation: Text },
-  agreed: boolean,
-): string {
+export function registerCheck(form: { phone: Text; code: Text; passwd: Text; passwd_confirmation: Text }, agreed: boolean): string {
   if (!agreed) return '请阅读并同意用户协议'
   if (empty(form.phone)) return '请填写用户名'
   if (empty(form.passwd) || badLength(form.passwd)) return PASSWORD_RANGE_TEXT

@@ -5,4 +5,3 @@ import { isRequestFailure } from '@/api/request'
 export function expectRequestFailure(reason: unknown): void {
   if (!isRequestFailure(reason)) throw reason
 }
-

@@ -2,13 +2,7 @@
 import { settings } from '@/settings'
 import { setState, state } from '@/store'
 import { showSystemToast, type SystemToastOptions } from '@/platform/feedback'
-import {
-  getCurrentPages,
-  navigateBackPage,
-  navigateTo,
-  redirectTo,
-  switchTab,
-} from '@/platform/router'
+import { getCurrentPages, navigateBackPage, navigateTo, redirectTo, switchTab } from '@/platform/router'
 
 export interface ToastOptions extends Partial<SystemToastOptions> {
   onClose?: () => void

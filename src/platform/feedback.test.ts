@@ -15,7 +15,14 @@ describe('toast loaded on first use', () => {
   it('shows what was asked once the toast has loaded, a loading toast until it is hidden', async () => {
     showSystemToast({ title: '提交中', icon: 'loading', mask: true })
     await settle()
-    expect(showToast).toHaveBeenCalledExactlyOnceWith({ message: '提交中', type: 'loading', forbidClick: true, duration: 0, position: 'middle', className: 'orv-toast' })
+    expect(showToast).toHaveBeenCalledExactlyOnceWith({
+      message: '提交中',
+      type: 'loading',
+      forbidClick: true,
+      duration: 0,
+      position: 'middle',
+      className: 'orv-toast',
+    })
   })
 
   it('a toast hidden or replaced before the toast has loaded never shows', async () => {

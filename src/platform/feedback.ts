@@ -57,7 +57,13 @@ export async function showSystemDialog({
   confirmText = '确定',
   showCancel = true,
 }: SystemDialogOptions): Promise<boolean> {
-  const options = { title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText, confirmButtonColor: 'var(--orv-theme)' }
+  const options = {
+    title,
+    message: content,
+    cancelButtonText: cancelText,
+    confirmButtonText: confirmText,
+    confirmButtonColor: 'var(--orv-theme)',
+  }
   const { showConfirmDialog, showDialog } = await import('./dialog')
   try {
     if (showCancel) await showConfirmDialog(options)

@@ -124,7 +124,10 @@ describe('page host: route loaders', () => {
 
   it('fetches the first banner as soon as the answer is there, and draws the content area after the first frame', async () => {
     const server = serve({
-      '/api/home/index': ok({ slide: [{ img_url: '/b1.jpg' }, { img_url: '/b2.jpg' }], customData: { component: [{ id: 1, type: 'notice', params: {} }] } }),
+      '/api/home/index': ok({
+        slide: [{ img_url: '/b1.jpg' }, { img_url: '/b2.jpg' }],
+        customData: { component: [{ id: 1, type: 'notice', params: {} }] },
+      }),
     })
     server.hold('/api/home/index')
     const { wrapper } = await mountPage(mallHome, '/pages/index/index')
@@ -135,11 +138,14 @@ describe('page host: route loaders', () => {
     await vi.waitFor(() => expect(wrapper.find('.custom').exists()).toBe(true))
   })
 
-  it.each([[{}], [{ slide: null }], [{ slide: [null] }], [{ slide: [{ img_url: '' }] }]])('an answer without a first picture preloads nothing: %j', async (data) => {
-    serve({ '/api/home/index': ok(data) })
-    await mountPage(mallHome, '/pages/index/index')
-    expect(document.head.querySelector('link[rel="preload"]')).toBeNull()
-  })
+  it.each([[{}], [{ slide: null }], [{ slide: [null] }], [{ slide: [{ img_url: '' }] }]])(
+    'an answer without a first picture preloads nothing: %j',
+    async (data) => {
+      serve({ '/api/home/index': ok(data) })
+      await mountPage(mallHome, '/pages/index/index')
+      expect(document.head.querySelector('link[rel="preload"]')).toBeNull()
+    },
+  )
 
   // the test run itself fails on an unhandled rejection
   it('a failed loader request is no unhandled rejection; the page keeps its placeholders', async () => {

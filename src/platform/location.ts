@@ -4,9 +4,7 @@ import gcoord from 'gcoord'
 
 export type CoordinateType = 'wgs84' | 'gcj02'
 
-export type LocationResult =
-  | { ok: true; latitude: number; longitude: number; type: CoordinateType }
-  | { ok: false; error: string }
+export type LocationResult = { ok: true; latitude: number; longitude: number; type: CoordinateType } | { ok: false; error: string }
 
 const REFUSED = '无法获取您的位置，请在设置中允许定位'
 const UNAVAILABLE = '定位失败，请稍后重试'

@@ -1,5 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildUrl, getCurrentPages, host, navigateBackPage, navigateTo, parseUrl, reLaunch, redirectTo, resetHost, switchTab, topPage } from './router'
+import {
+  buildUrl,
+  getCurrentPages,
+  host,
+  navigateBackPage,
+  navigateTo,
+  parseUrl,
+  reLaunch,
+  redirectTo,
+  resetHost,
+  switchTab,
+  topPage,
+} from './router'
 import { mpShare } from '@/settings'
 
 const routesOf = () => getCurrentPages().map((p) => p.route)

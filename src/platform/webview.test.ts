@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { GAME_FRAME_SANDBOX, WEB_FRAME_SANDBOX, acceptsFrameMessage, frameSandbox, frameUrl, listenFrameMessages, originOf, readGameMessage } from './webview'
+import {
+  GAME_FRAME_SANDBOX,
+  WEB_FRAME_SANDBOX,
+  acceptsFrameMessage,
+  frameSandbox,
+  frameUrl,
+  listenFrameMessages,
+  originOf,
+  readGameMessage,
+} from './webview'
 
 describe('game message records', () => {
   it.each([
@@ -34,7 +43,9 @@ describe('the game bridge', () => {
     expect(acceptsFrameMessage({ source: own as Window, origin: 'https://evil.example.com' }, bridge)).toBe(false)
     expect(acceptsFrameMessage({ source: own as Window, origin: 'null' }, bridge)).toBe(false)
     expect(acceptsFrameMessage({ source: own as Window, origin: 'https://game.example.com' }, { ...bridge, url: () => '' })).toBe(false)
-    expect(acceptsFrameMessage({ source: null, origin: 'https://game.example.com' }, { ...bridge, frame: () => frameWith(null as never) })).toBe(false)
+    expect(
+      acceptsFrameMessage({ source: null, origin: 'https://game.example.com' }, { ...bridge, frame: () => frameWith(null as never) }),
+    ).toBe(false)
   })
 
   it('runs a frame of the app origin with an opaque origin and expects its "null" sender', () => {

@@ -50,7 +50,7 @@ export function readGameMessage(data: unknown): string | undefined {
   const list = Array.isArray(data)
     ? data
     : data !== null && typeof data === 'object' && Array.isArray((data as { data?: unknown }).data)
-      ? ((data as { data: unknown[] }).data)
+      ? (data as { data: unknown[] }).data
       : undefined
   const first = list?.[0]
   if (first === null || typeof first !== 'object') return undefined

@@ -63,7 +63,8 @@ export function fakeServer(answers: Record<string, Answer>) {
     calls.push({ path: parsed.pathname, query: parsed.searchParams, body })
     const answer = answers[parsed.pathname]
     // the answer is fixed when the request is made, whenever it is let go
-    const envelope = typeof answer === 'function' ? (answer as (q: URLSearchParams, b: unknown) => unknown)(parsed.searchParams, body) : answer
+    const envelope =
+      typeof answer === 'function' ? (answer as (q: URLSearchParams, b: unknown) => unknown)(parsed.searchParams, body) : answer
     const queue = held.get(parsed.pathname)
     if (queue) await new Promise<void>((resolve) => queue.push(resolve))
     if (envelope === undefined) throw new TypeError('Failed to fetch')

@@ -13,7 +13,9 @@ export function inlineScriptHashes(distDir: string): string[] {
   const page = join(distDir, 'index.html')
   if (!existsSync(page)) return []
   const html = readFileSync(page, 'utf8')
-  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`)
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`,
+  )
 }
 
 /** Directives of the app's own pages: code only from this server, frames only from known origins. */
@@ -127,9 +129,11 @@ export async function installSecurityHeaders(app: FastifyInstance, config: Serve
       },
     )
     renewing = next
-    void next.finally(() => {
-      if (renewing === next) renewing = undefined
-    }).catch(() => {})
+    void next
+      .finally(() => {
+        if (renewing === next) renewing = undefined
+      })
+      .catch(() => {})
   }
   app.addHook('onRequest', (req, reply, done) => {
     if (isPage(req.url)) {

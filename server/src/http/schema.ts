@@ -65,8 +65,7 @@ type Place = 'querystring' | 'body'
 /** What a member reads when `field` of the request (query or body) fails its check. */
 export function refusalFor(req: FastifyRequest, place: Place, field: string): string {
   const schema = (req.routeOptions.schema as Record<string, unknown> | undefined)?.[place] as
-    | { properties?: Record<string, Record<string, unknown>> }
-    | undefined
+    { properties?: Record<string, Record<string, unknown>> } | undefined
   const text = schema?.properties?.[field]?.[REFUSAL]
   return typeof text === 'string' ? text : GENERIC_REFUSAL
 }

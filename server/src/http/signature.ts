@@ -8,13 +8,7 @@ export function signatureOf(t: string, token: string, secret: string): string {
 }
 
 /** True when "zq-t" is a time within the window and "zq-s" signs it with the token. */
-export function signatureValid(
-  t: unknown,
-  token: unknown,
-  s: unknown,
-  secret: string,
-  now = Date.now(),
-): boolean {
+export function signatureValid(t: unknown, token: unknown, s: unknown, secret: string, now = Date.now()): boolean {
   if (typeof t !== 'string' || !/^\d{1,16}$/.test(t) || typeof s !== 'string') return false
   if (Math.abs(now - Number(t)) > SIGNATURE_WINDOW_MS) return false
   const want = Buffer.from(signatureOf(t, typeof token === 'string' ? token : '', secret))

@@ -108,13 +108,7 @@ export function refuseFlood(db: DB, config: ServerConfig, loginMethod: unknown, 
   if (byPhone && atLimit(db, clientKey(client), config.signInsPerClient)) fail(TOO_OFTEN)
 }
 
-export async function aggregateLogin(
-  db: DB,
-  config: ServerConfig,
-  form: LoginForm,
-  origin: string,
-  client: string,
-): Promise<LoginAnswer> {
+export async function aggregateLogin(db: DB, config: ServerConfig, form: LoginForm, origin: string, client: string): Promise<LoginAnswer> {
   switch (form.loginMethod ?? 'sms') {
     case 'sms': {
       const phone = phoneOf(form)
@@ -186,18 +180,20 @@ export async function aggregateReg(db: DB, config: ServerConfig, form: LoginForm
   if (!form.code) fail('请输入验证码')
   const { unionId, openId } = wechatValues(config, form)
   await checkCode(db, phone, form.code)
-  return db.transaction(() => {
-    const bound = memberByUnion(db, unionId)
-    let m = memberByPhone(db, phone)
-    if (bound && bound.id !== m?.id) fail('该微信已绑定其他账号')
-    if (m) {
-      if (m.wechat_union_id && m.wechat_union_id !== unionId) fail('该手机号已绑定其他微信')
-      db.prepare('UPDATE members SET wechat_union_id = ?, wechat_open_id = ? WHERE id = ?').run(unionId, openId, m.id)
-    } else {
-      m = createMember(db, { phone, unionId, openId, parentId: referrerOf(db, form.p_uid, form.p_phone) })
-    }
-    return signedIn(db, member(db, m.id), origin, '绑定成功')
-  }).immediate()
+  return db
+    .transaction(() => {
+      const bound = memberByUnion(db, unionId)
+      let m = memberByPhone(db, phone)
+      if (bound && bound.id !== m?.id) fail('该微信已绑定其他账号')
+      if (m) {
+        if (m.wechat_union_id && m.wechat_union_id !== unionId) fail('该手机号已绑定其他微信')
+        db.prepare('UPDATE members SET wechat_union_id = ?, wechat_open_id = ? WHERE id = ?').run(unionId, openId, m.id)
+      } else {
+        m = createMember(db, { phone, unionId, openId, parentId: referrerOf(db, form.p_uid, form.p_phone) })
+      }
+      return signedIn(db, member(db, m.id), origin, '绑定成功')
+    })
+    .immediate()
 }
 
 export interface RegisterForm {
@@ -220,14 +216,19 @@ export async function register(db: DB, form: RegisterForm, origin: string): Prom
   if (memberByPhone(db, phone)) fail('该手机号已注册，请直接登录')
   await checkCode(db, phone, form.code)
   const passwordHash = await hashPassword(form.passwd)
-  return db.transaction(() => {
-    const m = createMember(db, { phone, passwordHash, parentId: referrerOf(db, form.p_uid, form.p_phone) })
-    return signedIn(db, m, origin, '注册成功')
-  }).immediate()
+  return db
+    .transaction(() => {
+      const m = createMember(db, { phone, passwordHash, parentId: referrerOf(db, form.p_uid, form.p_phone) })
+      return signedIn(db, m, origin, '注册成功')
+    })
+    .immediate()
 }
 
 /** Sets a new sign-in password for the member of a phone that proved itself with its SMS code. */
-export async function forgetPassword(db: DB, form: { phone: string; code: string; passwd: string; passwd_confirmation: string }): Promise<void> {
+export async function forgetPassword(
+  db: DB,
+  form: { phone: string; code: string; passwd: string; passwd_confirmation: string },
+): Promise<void> {
   checkNewPassword(form.passwd, form.passwd_confirmation)
   const m = memberByPhone(db, form.phone.trim())
   if (!m) fail('该手机号尚未注册')

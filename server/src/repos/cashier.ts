@@ -59,7 +59,9 @@ export function paymentBefore(db: DB, config: ServerConfig, sn: string, memberId
 /** The points a payment also takes: those of a goods serial's orders, taken when it is paid. */
 function paymentPoints(db: DB, p: Payment): number {
   if (p.kind !== 'goods') return 0
-  const r = db.prepare('SELECT COALESCE(SUM(integral), 0) AS n FROM orders WHERE payment_no = ? AND member_id = ?').get(p.sn, p.member_id) as {
+  const r = db
+    .prepare('SELECT COALESCE(SUM(integral), 0) AS n FROM orders WHERE payment_no = ? AND member_id = ?')
+    .get(p.sn, p.member_id) as {
     n: number
   }
   return r.n

@@ -131,7 +131,12 @@ const listsOf = readCache<Paged<GoodsCard>>(CARD_TABLES)
  * are kept until the goods change or a flash sale starts or ends.
  */
 export function listGoods(db: DB, f: GoodsFilter, now = Date.now()): Paged<GoodsCard> {
-  return listsOf(db).get(JSON.stringify(f), () => readGoodsList(db, f, now), now, () => nextFlashChange(db, now))
+  return listsOf(db).get(
+    JSON.stringify(f),
+    () => readGoodsList(db, f, now),
+    now,
+    () => nextFlashChange(db, now),
+  )
 }
 
 function readGoodsList(db: DB, f: GoodsFilter, now: number): Paged<GoodsCard> {
@@ -185,7 +190,11 @@ function readGoodsList(db: DB, f: GoodsFilter, now: number): Paged<GoodsCard> {
     .prepare(`SELECT g.goods_id FROM goods g WHERE ${sqlWhere} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: per, offset: (f.page - 1) * per }) as { goods_id: number }[]
   return pageAnswer(
-    goodsCards(db, ids.map((r) => r.goods_id), now),
+    goodsCards(
+      db,
+      ids.map((r) => r.goods_id),
+      now,
+    ),
     total,
     f.page,
     per,
@@ -267,8 +276,9 @@ export function goodsDetail(db: DB, goodsId: number, memberId?: number, now = Da
   const flash = seckill !== undefined
   const group = db.prepare('SELECT num, hours FROM group_buys WHERE goods_id = ? AND status = 1').get(goodsId) as
     { num: number; hours: number } | undefined
-  const images = db.prepare('SELECT img_id, image_url FROM goods_images WHERE goods_id = ? ORDER BY sort, img_id').all(goodsId) as
-    GoodsDetail['get_goods_images']
+  const images = db
+    .prepare('SELECT img_id, image_url FROM goods_images WHERE goods_id = ? ORDER BY sort, img_id')
+    .all(goodsId) as GoodsDetail['get_goods_images']
   const seller = db.prepare('SELECT seller_id, shop_name, logo FROM sellers WHERE seller_id = ?').get(g.seller_id) as SellerRow | undefined
   const commentCount = (
     db.prepare('SELECT COUNT(*) AS n FROM goods_comments WHERE goods_id = ? AND is_show = 1').get(goodsId) as { n: number }

@@ -109,7 +109,14 @@ export function team(db: DB, memberId: number, type: number, page: number) {
   }
   const depth = type === 2 ? 2 : 1
   const ids = all.filter((t) => t.depth === depth).map((t) => t.id)
-  const list = paged<{ user_id: number; name: string; phone: string | null; level_name: string | null; headimgurl: string; created_at: string }>(
+  const list = paged<{
+    user_id: number
+    name: string
+    phone: string | null
+    level_name: string | null
+    headimgurl: string
+    created_at: string
+  }>(
     db,
     'm.id AS user_id, m.name, m.phone, l.level_name, m.headimgurl, m.created_at',
     'FROM members m LEFT JOIN member_levels l ON l.id = m.level_id WHERE m.id IN (SELECT value FROM json_each(?))',
@@ -143,9 +150,11 @@ export function agentLogs(db: DB, memberId: number, page: number, like: string) 
 // ---- field shells ----
 
 export function packages(db: DB) {
-  const rows = db
-    .prepare('SELECT id, tianbei_cents, pay_cents FROM recharge_packages ORDER BY sort, id')
-    .all() as { id: number; tianbei_cents: number; pay_cents: number }[]
+  const rows = db.prepare('SELECT id, tianbei_cents, pay_cents FROM recharge_packages ORDER BY sort, id').all() as {
+    id: number
+    tianbei_cents: number
+    pay_cents: number
+  }[]
   return rows.map((r) => ({
     id: r.id,
     recharge_money: r.tianbei_cents % 100 === 0 ? r.tianbei_cents / 100 : centsText(r.tianbei_cents),
@@ -156,8 +165,7 @@ export function packages(db: DB) {
 export function submitRecharge(db: DB, memberId: number, packageId: number): string {
   const pkg = found(
     db.prepare('SELECT id, tianbei_cents, pay_cents FROM recharge_packages WHERE id = ?').get(packageId) as
-      | { id: number; tianbei_cents: number; pay_cents: number }
-      | undefined,
+      { id: number; tianbei_cents: number; pay_cents: number } | undefined,
     '充值套餐不存在',
   )
   return db.transaction(() => {
@@ -167,17 +175,20 @@ export function submitRecharge(db: DB, memberId: number, packageId: number): str
       amountCents: pkg.pay_cents,
       title: `充值${centsText(pkg.tianbei_cents)}田贝`,
     })
-    db.prepare(
-      'INSERT INTO recharges (member_id, package_id, sn, tianbei_cents, pay_cents) VALUES (?, ?, ?, ?, ?)',
-    ).run(memberId, pkg.id, sn, pkg.tianbei_cents, pkg.pay_cents)
+    db.prepare('INSERT INTO recharges (member_id, package_id, sn, tianbei_cents, pay_cents) VALUES (?, ?, ?, ?, ?)').run(
+      memberId,
+      pkg.id,
+      sn,
+      pkg.tianbei_cents,
+      pkg.pay_cents,
+    )
     return sn
   })()
 }
 
 registerSettlement('recharge', (db, payment) => {
   const r = db.prepare('SELECT id, tianbei_cents FROM recharges WHERE sn = ? AND status = 0').get(payment.sn) as
-    | { id: number; tianbei_cents: number }
-    | undefined
+    { id: number; tianbei_cents: number } | undefined
   if (!r) throw new Error(`recharge of ${payment.sn} missing`)
   db.prepare(`UPDATE recharges SET status = 1, paid_at = ? WHERE id = ?`).run(timeText(), r.id)
   moveWallet(db, payment.member_id, 'tianbei', r.tianbei_cents, `充值${centsText(r.tianbei_cents)}田贝`, 'recharge')
@@ -218,11 +229,13 @@ export async function convertTianbei(db: DB, memberId: number, amount: string, p
   if (scaled % 100 !== 0) fail('兑换后的积分须为整数，请调整田贝数量')
   const points = scaled / 100
   await checkPayPassword(db, memberId, password)
-  return db.transaction(() => {
-    moveWallet(db, memberId, 'tianbei', -cents, `兑换${points}积分`, 'convert')
-    moveWallet(db, memberId, 'jifen', points, `${centsText(cents)}田贝兑换`, 'convert')
-    return { tianbei: centsText(balances(db, memberId).tianbei), jifen: balances(db, memberId).jifen, points }
-  }).immediate()
+  return db
+    .transaction(() => {
+      moveWallet(db, memberId, 'tianbei', -cents, `兑换${points}积分`, 'convert')
+      moveWallet(db, memberId, 'jifen', points, `${centsText(cents)}田贝兑换`, 'convert')
+      return { tianbei: centsText(balances(db, memberId).tianbei), jifen: balances(db, memberId).jifen, points }
+    })
+    .immediate()
 }
 
 // ---- bank cards and withdrawals ----
@@ -240,9 +253,7 @@ interface CardRow {
 
 export function cards(db: DB, memberId: number) {
   const rows = db
-    .prepare(
-      'SELECT id, name, bank_card_code, bank_name, bank_type, phone, account_bank FROM bank_cards WHERE member_id = ? ORDER BY id',
-    )
+    .prepare('SELECT id, name, bank_card_code, bank_name, bank_type, phone, account_bank FROM bank_cards WHERE member_id = ? ORDER BY id')
     .all(memberId) as CardRow[]
   return rows.map((r) => ({ ...r, code: '' }))
 }
@@ -322,16 +333,18 @@ export async function applyWithdraw(db: DB, memberId: number, cardId: number, pr
   if (cents < min) fail(`提现金额不能低于${centsText(min)}元`)
   await checkPayPassword(db, memberId, pwd)
   const fee = withdrawFee(db, cents)
-  return db.transaction(() => {
-    moveWallet(db, memberId, 'xianjin', -cents, '提现', 'withdraw')
-    const r = db
-      .prepare(
-        `INSERT INTO withdrawals (member_id, card_id, bank_name, bank_card_code, withdraw_cents, fee_cents, price_cents)
+  return db
+    .transaction(() => {
+      moveWallet(db, memberId, 'xianjin', -cents, '提现', 'withdraw')
+      const r = db
+        .prepare(
+          `INSERT INTO withdrawals (member_id, card_id, bank_name, bank_card_code, withdraw_cents, fee_cents, price_cents)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(memberId, card.id, card.bank_name, card.bank_card_code, cents, fee, cents - fee)
-    return Number(r.lastInsertRowid)
-  }).immediate()
+        )
+        .run(memberId, card.id, card.bank_name, card.bank_card_code, cents, fee, cents - fee)
+      return Number(r.lastInsertRowid)
+    })
+    .immediate()
 }
 
 /**
@@ -343,8 +356,7 @@ export function decideWithdrawal(db: DB, id: number, status: 1 | 2 | 3, reason =
   db.transaction(() => {
     const w = found(
       db.prepare('SELECT id, member_id, withdraw_cents, status FROM withdrawals WHERE id = ?').get(id) as
-        | { id: number; member_id: number; withdraw_cents: number; status: number }
-        | undefined,
+        { id: number; member_id: number; withdraw_cents: number; status: number } | undefined,
     )
     if (w.status === 2 || w.status === 3) fail('该提现已处理')
     if (!from.includes(w.status)) fail(w.status === 0 ? '该提现尚未审核' : '该提现已审核')
@@ -396,15 +408,23 @@ export function withdrawList(db: DB, memberId: number, active: number, page: num
 export function signIn(db: DB, memberId: number) {
   const day = dateText()
   const points = settingNumber(db, 'signin_points', 5)
-  return db.transaction(() => {
-    const r = db.prepare('INSERT OR IGNORE INTO signins (member_id, day, points) VALUES (?, ?, ?)').run(memberId, day, points)
-    if (r.changes === 0) fail('今天已签到')
-    moveWallet(db, memberId, 'jifen', points, '每日签到', 'signin')
-    return { points, jifen: balances(db, memberId).jifen }
-  }).immediate()
+  return db
+    .transaction(() => {
+      const r = db.prepare('INSERT OR IGNORE INTO signins (member_id, day, points) VALUES (?, ?, ?)').run(memberId, day, points)
+      if (r.changes === 0) fail('今天已签到')
+      moveWallet(db, memberId, 'jifen', points, '每日签到', 'signin')
+      return { points, jifen: balances(db, memberId).jifen }
+    })
+    .immediate()
 }
 
 export function signInLog(db: DB, memberId: number, page: number) {
-  return paged<{ id: number; day: string; points: number; created_at: string }>(db, 'id, day, points, created_at', 'FROM signins WHERE member_id = ?', 'id DESC', [memberId], page)
+  return paged<{ id: number; day: string; points: number; created_at: string }>(
+    db,
+    'id, day, points, created_at',
+    'FROM signins WHERE member_id = ?',
+    'id DESC',
+    [memberId],
+    page,
+  )
 }
-

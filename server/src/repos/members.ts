@@ -43,23 +43,19 @@ export function memberByPhone(db: DB, phone: string): MemberRow | undefined {
 }
 
 export function memberByUnion(db: DB, unionId: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE wechat_union_id = ? AND status = 1').get(unionId) as
-    | MemberRow
-    | undefined
+  return db.prepare('SELECT * FROM members WHERE wechat_union_id = ? AND status = 1').get(unionId) as MemberRow | undefined
 }
 
 export function memberByOpenId(db: DB, openId: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE wechat_open_id = ? AND status = 1').get(openId) as
-    | MemberRow
-    | undefined
+  return db.prepare('SELECT * FROM members WHERE wechat_open_id = ? AND status = 1').get(openId) as MemberRow | undefined
 }
 
 /** A referrer as typed by someone: their shown code, or their user id. */
 export function memberByCode(db: DB, code: string | number | undefined | null): MemberRow | undefined {
   const text = String(code ?? '').trim()
   if (!/^\d{1,12}$/.test(text)) return undefined
-  return (db.prepare('SELECT * FROM members WHERE game_uid = ? AND status = 1').get(text) ??
-    memberById(db, Number(text))) as MemberRow | undefined
+  return (db.prepare('SELECT * FROM members WHERE game_uid = ? AND status = 1').get(text) ?? memberById(db, Number(text))) as
+    MemberRow | undefined
 }
 
 export interface NewMember {
@@ -206,9 +202,7 @@ function readProfile(db: DB, id: number) {
   const m = member(db, id)
   const parent = m.parent_id ? memberById(db, m.parent_id) : undefined
   const level = m.level_id
-    ? (db.prepare('SELECT level_name FROM member_levels WHERE id = ?').get(m.level_id) as
-        | { level_name: string }
-        | undefined)
+    ? (db.prepare('SELECT level_name FROM member_levels WHERE id = ?').get(m.level_id) as { level_name: string } | undefined)
     : undefined
   const team = teamOf(db, id)
   let total: OrderCounts

@@ -26,17 +26,12 @@ export function registerSettlement(kind: PaymentKind, fn: Settlement): void {
   settlements.set(kind, fn)
 }
 
-export function createPayment(
-  db: DB,
-  p: { memberId: number; kind: PaymentKind; amountCents: number; title: string },
-): string {
+export function createPayment(db: DB, p: { memberId: number; kind: PaymentKind; amountCents: number; title: string }): string {
   if (!Number.isSafeInteger(p.amountCents) || p.amountCents < 0) fail('金额错误')
   for (;;) {
     const sn = serialNumber('P')
     const r = db
-      .prepare(
-        `INSERT OR IGNORE INTO payments (sn, member_id, kind, title, amount_cents) VALUES (?, ?, ?, ?, ?)`,
-      )
+      .prepare(`INSERT OR IGNORE INTO payments (sn, member_id, kind, title, amount_cents) VALUES (?, ?, ?, ?, ?)`)
       .run(sn, p.memberId, p.kind, p.title, p.amountCents)
     if (r.changes === 1) return sn
   }
@@ -57,12 +52,7 @@ export function ownPayment(db: DB, sn: string, memberId: number): Payment {
  * same transaction (e.g. takes the balance), so a refused charge leaves the serial unpaid.
  * Must be called inside a transaction.
  */
-export function settlePayment(
-  db: DB,
-  sn: string,
-  payType: string,
-  charge?: (payment: Payment) => void,
-): Payment {
+export function settlePayment(db: DB, sn: string, payType: string, charge?: (payment: Payment) => void): Payment {
   const p = found(getPayment(db, sn))
   if (p.status === 1) fail('该订单已支付，请勿重复支付')
   if (p.status !== 0) fail('该订单已关闭')

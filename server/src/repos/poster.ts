@@ -12,8 +12,7 @@ export const BACKGROUNDS = [
   { id: 4, url: '/mobile/images/poster/bg4.svg', from: '#a0c35a', to: '#5a7d1e' },
 ]
 
-const esc = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+const esc = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 /**
  * The QR code of `text` in a square of `size` at (x, y), each row's dark runs as one rectangle.

@@ -26,7 +26,14 @@ const ADDRESS_COLUMNS =
   'id AS address_id, consignee, mobile, province_name, city_name, district_name, areacode, address, address_detailed, is_default'
 
 export function addressList(db: DB, memberId: number, page: number) {
-  return paged<AnswerOf<typeof records.getAddressList>['data'][number]>(db, ADDRESS_COLUMNS, 'FROM addresses WHERE member_id = ?', 'is_default DESC, id DESC', [memberId], page)
+  return paged<AnswerOf<typeof records.getAddressList>['data'][number]>(
+    db,
+    ADDRESS_COLUMNS,
+    'FROM addresses WHERE member_id = ?',
+    'is_default DESC, id DESC',
+    [memberId],
+    page,
+  )
 }
 
 export function ownAddress(db: DB, memberId: number, id: number) {

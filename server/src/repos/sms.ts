@@ -13,9 +13,7 @@ const MAX_TRIES = 5
 export async function sendCode(db: DB, config: ServerConfig, phone: string, now = Date.now()): Promise<void> {
   if (!PHONE_RE.test(phone)) fail('手机号填写错误')
   const last = () =>
-    db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1').get(phone) as
-      | { sent_at: number }
-      | undefined
+    db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1').get(phone) as { sent_at: number } | undefined
   const tooSoon = () => {
     const at = last()?.sent_at
     return at !== undefined && now - at < RESEND_MS

@@ -8,9 +8,12 @@ const hash = (token: string) => oneShot('sha256', token, 'hex')
 /** Issues a new sign-in token; only its hash is stored. */
 export function issueToken(db: DB, memberId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('hex')
-  db.prepare(
-    'INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(hash(token), memberId, now, now + TOKEN_DAYS * 86400_000)
+  db.prepare('INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    hash(token),
+    memberId,
+    now,
+    now + TOKEN_DAYS * 86400_000,
+  )
   return token
 }
 
@@ -41,15 +44,14 @@ export function tokenMember(db: DB, token: string, now = Date.now()): number | u
 }
 
 export function revokeToken(db: DB, token: string, now = Date.now()): void {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
-    now,
-    hash(token),
-  )
+  db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now, hash(token))
 }
 
 /** Ends every session of the member, except the one of `keep` when given. */
 export function revokeAllTokens(db: DB, memberId: number, keep?: string, now = Date.now()): void {
-  db.prepare(
-    'UPDATE tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL AND token_hash IS NOT ?',
-  ).run(now, memberId, keep ? hash(keep) : null)
+  db.prepare('UPDATE tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL AND token_hash IS NOT ?').run(
+    now,
+    memberId,
+    keep ? hash(keep) : null,
+  )
 }

@@ -252,32 +252,37 @@ export function payBack(db: DB, o: OrderRow, note: string): void {
  * Answers how many orders were refunded.
  */
 export function refundFailedGroups(db: DB, now = Date.now()): number {
-  return db.transaction(() => {
-    db.prepare('UPDATE group_teams SET status = 2 WHERE status = 0 AND end_at <= ?').run(now)
-    const failed = db
-      .prepare(
-        `SELECT o.* FROM orders o JOIN group_teams t ON t.id = o.group_team_id
+  return db
+    .transaction(() => {
+      db.prepare('UPDATE group_teams SET status = 2 WHERE status = 0 AND end_at <= ?').run(now)
+      const failed = db
+        .prepare(
+          `SELECT o.* FROM orders o JOIN group_teams t ON t.id = o.group_team_id
           WHERE o.order_status = 1 AND o.order_type = 1 AND t.status = 2`,
-      )
-      .all() as OrderRow[]
-    for (const o of failed) {
-      db.prepare('UPDATE orders SET order_status = 6, finished_at = ? WHERE order_id = ? AND order_status = 1').run(now, o.order_id)
-      db.prepare('INSERT INTO order_refunds (order_id, refund_reason, status, created_at, updated_at) VALUES (?, ?, 1, ?, ?)').run(
-        o.order_id,
-        '拼团人数不足，自动退款',
-        now,
-        now,
-      )
-      payBack(db, o, '拼团失败退款')
-      addStep(db, o.order_id, '拼团人数不足，款项已原路退回', now)
-    }
-    return failed.length
-  }).immediate()
+        )
+        .all() as OrderRow[]
+      for (const o of failed) {
+        db.prepare('UPDATE orders SET order_status = 6, finished_at = ? WHERE order_id = ? AND order_status = 1').run(now, o.order_id)
+        db.prepare('INSERT INTO order_refunds (order_id, refund_reason, status, created_at, updated_at) VALUES (?, ?, 1, ?, ?)').run(
+          o.order_id,
+          '拼团人数不足，自动退款',
+          now,
+          now,
+        )
+        payBack(db, o, '拼团失败退款')
+        addStep(db, o.order_id, '拼团人数不足，款项已原路退回', now)
+      }
+      return failed.length
+    })
+    .immediate()
 }
 
 // ---------------------------------------------------------------- reading
 
-export function statusText(o: Pick<OrderRow, 'order_status' | 'cancel_reason' | 'seft_lifting' | 'order_type'>, groupStatus: number): string {
+export function statusText(
+  o: Pick<OrderRow, 'order_status' | 'cancel_reason' | 'seft_lifting' | 'order_type'>,
+  groupStatus: number,
+): string {
   if (o.order_status === 7 && o.cancel_reason === TIMED_OUT) return '已关闭'
   if (o.order_status === 2 && o.seft_lifting === 1) return '待自提'
   if (o.order_status === 1 && o.order_type === 1 && groupStatus === 0) return '拼团中'
@@ -525,20 +530,22 @@ export function closeStaleOrders(db: DB, cutoff: number, now = Date.now()): numb
   })
   if (oldest === null || oldest > cutoff) return 0
   const stale = db.prepare('SELECT * FROM orders WHERE order_status = 0 AND created_at <= ?')
-  return db.transaction(() => {
-    const rows = stale.all(cutoff) as OrderRow[]
-    for (const o of rows) {
-      db.prepare('UPDATE orders SET order_status = 7, cancelled_at = ?, cancel_reason = ? WHERE order_id = ? AND order_status = 0').run(
-        now,
-        TIMED_OUT,
-        o.order_id,
-      )
-      giveBack(db, o)
-      addStep(db, o.order_id, '订单超时未支付，已自动关闭', now)
-      closePayment(db, o.payment_no)
-    }
-    return rows.length
-  }).immediate()
+  return db
+    .transaction(() => {
+      const rows = stale.all(cutoff) as OrderRow[]
+      for (const o of rows) {
+        db.prepare('UPDATE orders SET order_status = 7, cancelled_at = ?, cancel_reason = ? WHERE order_id = ? AND order_status = 0').run(
+          now,
+          TIMED_OUT,
+          o.order_id,
+        )
+        giveBack(db, o)
+        addStep(db, o.order_id, '订单超时未支付，已自动关闭', now)
+        closePayment(db, o.payment_no)
+      }
+      return rows.length
+    })
+    .immediate()
 }
 
 export function refundOrder(db: DB, memberId: number, orderId: number, reason: string): void {

@@ -12,8 +12,7 @@ export function sniffPicture(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefi
   if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'
   if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return 'gif'
-  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP')
-    return 'webp'
+  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
   return undefined
 }
 
@@ -42,7 +41,10 @@ function uploadsUsed(uploads: string): number {
 /** Who sends an upload: a signed-in member, or a visitor known by client id and address. */
 export type Uploader = { memberId: number } | { client?: string; address: string }
 
-type UploadConfig = Pick<ServerConfig, 'dataDir' | 'uploadQuotaBytes' | 'visitorQuotaBytes' | 'visitorBytesPerClient' | 'visitorBytesPerAddress'>
+type UploadConfig = Pick<
+  ServerConfig,
+  'dataDir' | 'uploadQuotaBytes' | 'visitorQuotaBytes' | 'visitorBytesPerClient' | 'visitorBytesPerAddress'
+>
 
 const DAY_MS = 86400_000
 const SPACE_FULL = '上传空间已满，请联系客服'
@@ -62,7 +64,8 @@ function checkSpace(db: DB, config: UploadConfig, used: number, who: Uploader, b
   }
   const since = now - DAY_MS
   if (visitors + bytes > config.visitorQuotaBytes) fail('上传空间已满，请登录后再试')
-  if (visitorBytes(db, 'AND address = ? AND created_at > ?', who.address, since) + bytes > config.visitorBytesPerAddress) fail('今日上传已达上限，请登录后再试')
+  if (visitorBytes(db, 'AND address = ? AND created_at > ?', who.address, since) + bytes > config.visitorBytesPerAddress)
+    fail('今日上传已达上限，请登录后再试')
   if (who.client && visitorBytes(db, 'AND client = ? AND created_at > ?', who.client, since) + bytes > config.visitorBytesPerClient) {
     fail('今日上传已达上限，请登录后再试')
   }
@@ -104,7 +107,9 @@ export function storePicture(db: DB, config: UploadConfig, who: Uploader, bytes:
 /** Every upload address named anywhere a member's record keeps pictures. */
 function referencedUploads(db: DB): Set<string> {
   const named = new Set<string>()
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('uploads', 'sqlite_sequence')").all() as { name: string }[]
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('uploads', 'sqlite_sequence')").all() as {
+    name: string
+  }[]
   for (const { name } of tables) {
     const columns = (db.prepare(`SELECT name, type FROM pragma_table_info(?)`).all(name) as { name: string; type: string }[]).filter(
       (c) => /text/i.test(c.type) || c.type === '',

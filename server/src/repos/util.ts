@@ -25,9 +25,7 @@ export function paged<T>(
   size = PAGE_SIZE,
 ): Paged<T> {
   const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n
-  const data = db
-    .prepare(`SELECT ${columns} ${from} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...params, size, (page - 1) * size) as T[]
+  const data = db.prepare(`SELECT ${columns} ${from} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, size, (page - 1) * size) as T[]
   return pageAnswer(data, total, page, size)
 }
 
@@ -51,9 +49,7 @@ export function setting(db: DB, key: string, fallback: string): string {
 export function appUpdate(db: DB, sent: string | undefined, origin: string) {
   const version = setting(db, 'app_version', '2.1.5')
   if (sent && sent === version) return 1 as const
-  return [
-    { version, apk_url: `${origin}/demo/download/android.html`, ios_application_market_url: `${origin}/demo/download/ios.html` },
-  ]
+  return [{ version, apk_url: `${origin}/demo/download/android.html`, ios_application_market_url: `${origin}/demo/download/ios.html` }]
 }
 
 export function settingNumber(db: DB, key: string, fallback: number): number {

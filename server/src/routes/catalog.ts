@@ -53,7 +53,8 @@ export default async function catalog(app: TypedApp): Promise<void> {
   route(app, mall.goodsInfo, maybeSignedIn, async (req) => {
     const id = idOf(req.query.goods_id)
     const record = C.goodsDetail(db, id ?? 0, req.memberId)
-    if (req.memberId !== undefined) M.keepBrowsing(req, () => M.recordBrowse(db, req.memberId!, record.seller_id as number, record.goods_id as number))
+    if (req.memberId !== undefined)
+      M.keepBrowsing(req, () => M.recordBrowse(db, req.memberId!, record.seller_id as number, record.goods_id as number))
     return ok(record)
   })
 

@@ -148,7 +148,9 @@ function tile(opts: {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     `<rect width="${w}" height="${h}" fill="${opts.bg}"/>${body}${opts.light === false ? '' : LIGHT}` +
-    (opts.title.trim() ? `<text x="${tx}" y="${ty}" font-family="sans-serif" font-size="${size}" font-weight="bold" fill="${wide ? '#fff' : '#333'}" text-anchor="${anchor}">${esc(opts.title)}</text>${sub}` : '') +
+    (opts.title.trim()
+      ? `<text x="${tx}" y="${ty}" font-family="sans-serif" font-size="${size}" font-weight="bold" fill="${wide ? '#fff' : '#333'}" text-anchor="${anchor}">${esc(opts.title)}</text>${sub}`
+      : '') +
     '</svg>\n'
   )
 }

@@ -117,7 +117,9 @@ function seedWallet(db: DB, id: number, r: () => number, scale: number): void {
       const [note, type] = i < 3 ? MALL_NOTES[kind][0] : pick(r, MALL_NOTES[kind])
       const income = i < 3 || r() < 0.65
       const amount = int(r, 5, kind === 'jifen' ? 300 : 120) * unit + (kind === 'jifen' ? 0 : int(r, 0, 99))
-      const balance = (db.prepare(`SELECT ${kind === 'jifen' ? 'jifen' : `${kind}_cents`} AS v FROM members WHERE id = ?`).get(id) as { v: number }).v
+      const balance = (
+        db.prepare(`SELECT ${kind === 'jifen' ? 'jifen' : `${kind}_cents`} AS v FROM members WHERE id = ?`).get(id) as { v: number }
+      ).v
       const delta = income || amount > balance ? amount : -amount
       const label = income || amount > balance ? note : kind === 'xianjin' ? '购物消费' : kind === 'jifen' ? '积分兑换商品' : '商城消费'
       logAt(db, id, kind, delta, label, delta > 0 ? type : 'order', daysAgo(80 - i * 2, r))
@@ -126,7 +128,9 @@ function seedWallet(db: DB, id: number, r: () => number, scale: number): void {
     for (let i = 0; i < farm; i++) {
       const income = i < 2 || r() < 0.6
       const amount = int(r, 1, 40) * unit
-      const balance = (db.prepare(`SELECT ${kind === 'jifen' ? 'jifen' : `${kind}_cents`} AS v FROM members WHERE id = ?`).get(id) as { v: number }).v
+      const balance = (
+        db.prepare(`SELECT ${kind === 'jifen' ? 'jifen' : `${kind}_cents`} AS v FROM members WHERE id = ?`).get(id) as { v: number }
+      ).v
       const delta = income || amount > balance ? amount : -amount
       logAt(db, id, kind, delta, delta > 0 ? pick(r, FARM_NOTES.slice(0, 3)) : pick(r, FARM_NOTES.slice(3)), FARM, daysAgo(30 - i * 2, r))
     }

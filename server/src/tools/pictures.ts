@@ -24,7 +24,13 @@ class Canvas {
     for (let y = 0; y < this.h; y++)
       for (let x = 0; x < this.w; x++) {
         let hits = 0
-        for (const [dx, dy] of [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]]) if (inside(x + dx, y + dy)) hits++
+        for (const [dx, dy] of [
+          [0.25, 0.25],
+          [0.75, 0.25],
+          [0.25, 0.75],
+          [0.75, 0.75],
+        ])
+          if (inside(x + dx, y + dy)) hits++
         if (!hits) continue
         const a = (hits / 4) * alpha
         const i = (y * this.w + x) * 4
@@ -87,12 +93,14 @@ const ring = (cx: number, cy: number, r1: number, r2: number) => (x: number, y: 
   const d = (x - cx) ** 2 + (y - cy) ** 2
   return d <= r2 * r2 && d >= r1 * r1
 }
-const rect = (x0: number, y0: number, x1: number, y1: number, r = 0) => (x: number, y: number) => {
-  if (x < x0 || x > x1 || y < y0 || y > y1) return false
-  const cx = Math.min(Math.max(x, x0 + r), x1 - r)
-  const cy = Math.min(Math.max(y, y0 + r), y1 - r)
-  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-}
+const rect =
+  (x0: number, y0: number, x1: number, y1: number, r = 0) =>
+  (x: number, y: number) => {
+    if (x < x0 || x > x1 || y < y0 || y > y1) return false
+    const cx = Math.min(Math.max(x, x0 + r), x1 - r)
+    const cy = Math.min(Math.max(y, y0 + r), y1 - r)
+    return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+  }
 const leaf = (cx: number, cy: number, s: number) => (x: number, y: number) =>
   circle(cx - s * 0.35, cy, s * 0.8)(x, y) && circle(cx + s * 0.35, cy, s * 0.8)(x, y)
 const WHITE: RGB = [255, 255, 255]
@@ -145,10 +153,23 @@ for (let i = 1; i <= 11; i++) write(`personal_nav_${String(i).padStart(2, '0')}.
   write('index-topbg.jpg', c.png())
 }
 const BANKS: Record<string, string> = {
-  ccb: '#1a5aa8', bcm: '#1d4f91', cib: '#1f57a4', spdb: '#24508f',
-  abc: '#0f8a6a', cmbc: '#168a5d', psbc: '#177a45',
-  bob: '#c8252c', boc: '#b8232f', cgb: '#c52a2a', cmb: '#c51f2b', cncb: '#c8161d', bxb: '#d03a2a', icbc: '#c7161e',
-  bosc: '#6d7278', ceb: '#707780', pab: '#6a6f75',
+  ccb: '#1a5aa8',
+  bcm: '#1d4f91',
+  cib: '#1f57a4',
+  spdb: '#24508f',
+  abc: '#0f8a6a',
+  cmbc: '#168a5d',
+  psbc: '#177a45',
+  bob: '#c8252c',
+  boc: '#b8232f',
+  cgb: '#c52a2a',
+  cmb: '#c51f2b',
+  cncb: '#c8161d',
+  bxb: '#d03a2a',
+  icbc: '#c7161e',
+  bosc: '#6d7278',
+  ceb: '#707780',
+  pab: '#6a6f75',
 }
 for (const [code, color] of Object.entries(BANKS)) write(`bank/${code}.png`, badge(96, color, 2))
 const PAY_COLORS: Record<number, string> = { 1: '#1677ff', 2: '#07c160', 3: '#f6b73c', 4: '#16c856', 5: '#6c8cff' }

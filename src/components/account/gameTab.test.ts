@@ -34,7 +34,13 @@ afterEach(() => vi.unstubAllGlobals())
 
 describe('showing the farm tab', () => {
   it.each([
-    ['a stored address shows the game, the clipboard unread', 'http://g/game', 'variziDadazEdev@5', { kind: 'game', url: 'http://g/game' }, false],
+    [
+      'a stored address shows the game, the clipboard unread',
+      'http://g/game',
+      'variziDadazEdev@5',
+      { kind: 'game', url: 'http://g/game' },
+      false,
+    ],
     ['0 and an empty clipboard: empty tab', 0, '', { kind: 'empty' }, true],
     ['nothing stored, an invitation: WeChat registration', undefined, 'variziDadazEdev@123@x', { kind: 'invitation' }, true],
     ['nothing stored, other text: empty tab', undefined, 'hello', { kind: 'empty' }, true],

@@ -19,7 +19,6 @@ vi.mock('@/helpers/navigation', () => ({ toast: vi.fn(), openUrl: vi.fn(), login
 const signedIn = { ret: 200, msg: '登录成功', data: { token: 'tok', game: { formal: 1, gameUrl: 'http://g/game' }, login: 1, msg: '' } }
 let server: ReturnType<typeof fakeServer>
 
-
 const input = (w: VueWrapper, placeholder: string) => w.find(`input[placeholder="${placeholder}"]`)
 const buttonByText = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text().trim() === text)!
 const linkByText = (w: VueWrapper, text: string) => w.findAll('a').find((a) => a.text().trim() === text)!
@@ -75,7 +74,12 @@ describe('sign-in page', () => {
     await wrapper.find('[role="checkbox"]').trigger('click')
     await wrapper.find('form').trigger('submit')
     await vi.waitFor(() => expect(server.sent('/api/account/aggregateLogin')).toHaveLength(1))
-    expect(server.sent('/api/account/aggregateLogin')[0].body).toMatchObject({ phone: '13800138000', password: 'a123456', code: '', loginMethod: 'password' })
+    expect(server.sent('/api/account/aggregateLogin')[0].body).toMatchObject({
+      phone: '13800138000',
+      password: 'a123456',
+      code: '',
+      loginMethod: 'password',
+    })
   })
 
   it('two taps on the SMS button within the wait send one request', async () => {
@@ -158,8 +162,20 @@ describe('binding page', () => {
   })
 
   it('binds with the handed-over WeChat form, empties the hand-over and ends on the member tab', async () => {
-    server = serve({ '/api/account/aggregateReg': { ...signedIn, data: { ...signedIn.data, game: { formal: 0, gameUrl: '' }, msg: '绑定成功' } } })
-    setState('vx_wxLoginInfo', { unionId: 'sandbox-union-1', accessToken: 'sandbox-token-1', openId: 'sandbox-open-1', p_uid: '123', loginMethod: 'wechatApp', phone: '', code: '', password: '', p_phone: '' })
+    server = serve({
+      '/api/account/aggregateReg': { ...signedIn, data: { ...signedIn.data, game: { formal: 0, gameUrl: '' }, msg: '绑定成功' } },
+    })
+    setState('vx_wxLoginInfo', {
+      unionId: 'sandbox-union-1',
+      accessToken: 'sandbox-token-1',
+      openId: 'sandbox-open-1',
+      p_uid: '123',
+      loginMethod: 'wechatApp',
+      phone: '',
+      code: '',
+      password: '',
+      p_phone: '',
+    })
     setState('vx_loginUrl', { url: 'pages/cart/index', query: {} })
     const { wrapper } = await mountPage(bind, '/pages/reg/bind')
     expect(state.vx_wxLoginInfo).toBeNull()
@@ -190,7 +206,7 @@ describe('phone registration page', () => {
   it.each([
     ['a stored referrer', '9', { user_id: '9', p_phone: '' }],
     ["the referrer's phone", '', { user_id: '', p_phone: '13800000001' }],
-  ])('sends the union id of its link and %s in the form\'s own fields', async (_, stored, referrer) => {
+  ])("sends the union id of its link and %s in the form's own fields", async (_, stored, referrer) => {
     if (stored) setStorage(StorageKey.RECOMMENDER_ID, stored)
     server = serve({ '/api/Users/register': { ...signedIn, msg: '注册成功' } })
     const { wrapper } = await mountPage(register, '/pages/reg/register', { unionid: 'sandbox-union-7' })

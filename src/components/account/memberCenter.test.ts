@@ -14,7 +14,18 @@ const profile = (user: Record<string, unknown>, extra: Record<string, unknown> =
   ret: 200,
   msg: '',
   data: {
-    user: { user_id: 5, name: '小苗', headimgurl: '', game_uid: '100005', formal: 1, xianjin: '0.00', jifen: 0, tianbei: '0.00', teamNum: 0, ...user },
+    user: {
+      user_id: 5,
+      name: '小苗',
+      headimgurl: '',
+      game_uid: '100005',
+      formal: 1,
+      xianjin: '0.00',
+      jifen: 0,
+      tianbei: '0.00',
+      teamNum: 0,
+      ...user,
+    },
     parentPhone: '',
     total: { nopay: 0, confirmorder: 0 },
     ...extra,
@@ -51,7 +62,10 @@ describe('member tab', () => {
 
     await balance(wrapper, '积分账户')!.trigger('click')
     expect(openUrl).toHaveBeenLastCalledWith('/pages/reg/login')
-    await wrapper.findAll('.member__entry').find((e) => e.text() === '收货地址')!.trigger('click')
+    await wrapper
+      .findAll('.member__entry')
+      .find((e) => e.text() === '收货地址')!
+      .trigger('click')
     expect(openUrl).toHaveBeenLastCalledWith('/pagesUser/address/list')
   })
 

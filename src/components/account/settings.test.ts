@@ -13,7 +13,16 @@ const member = (user: Record<string, unknown> = {}, parentPhone = '') => ({
   ret: 200,
   msg: '',
   data: {
-    user: { user_id: 5, name: '小苗', headimgurl: '/uploads/a.png', phone: '13912345678', sex: 2, Id_number: '', game_uid: '100005', ...user },
+    user: {
+      user_id: 5,
+      name: '小苗',
+      headimgurl: '/uploads/a.png',
+      phone: '13912345678',
+      sex: 2,
+      Id_number: '',
+      game_uid: '100005',
+      ...user,
+    },
     parentPhone,
     total: {},
   },
@@ -49,7 +58,8 @@ describe('settings page', () => {
   it('the referrer dialog keeps its place on an empty field and on a refusal, and closes on success', async () => {
     let answer: unknown = { ret: 400, msg: '上级不存在', data: null }
     server = serve({
-      '/api/User/personalInfo': () => (server.sent('/api/User/changeParent').length && (answer as { ret: number }).ret === 200 ? member({}, '138****8000') : member()),
+      '/api/User/personalInfo': () =>
+        server.sent('/api/User/changeParent').length && (answer as { ret: number }).ret === 200 ? member({}, '138****8000') : member(),
       '/api/User/changeParent': () => answer,
     })
     const { wrapper } = await mountPage(setting, '/pagesUser/user/setting')
@@ -91,7 +101,10 @@ describe('settings page', () => {
 
 describe('profile page', () => {
   it('starts from the stored profile, locks a stored phone, and sends the stored avatar address unchanged', async () => {
-    server = serve({ '/api/User/personalInfo': member({ Id_number: '11010519491231002X' }), '/api/User/finishUserMessage': { ret: 200, msg: '保存成功', data: null } })
+    server = serve({
+      '/api/User/personalInfo': member({ Id_number: '11010519491231002X' }),
+      '/api/User/finishUserMessage': { ret: 200, msg: '保存成功', data: null },
+    })
     const { wrapper } = await mountPage(profilePage, '/pagesUser/user/user')
     expect((wrapper.find('input[placeholder="请输入手机号"]').element as HTMLInputElement).readOnly).toBe(true)
     expect(wrapper.find('input[placeholder="请输入验证码"]').exists()).toBe(false)
@@ -123,7 +136,10 @@ describe('profile page', () => {
   })
 
   it('an emptied nickname is refused on the page, never reported as saved', async () => {
-    server = serve({ '/api/User/personalInfo': member({ Id_number: '11010519491231002X' }), '/api/User/finishUserMessage': { ret: 200, msg: '保存成功', data: null } })
+    server = serve({
+      '/api/User/personalInfo': member({ Id_number: '11010519491231002X' }),
+      '/api/User/finishUserMessage': { ret: 200, msg: '保存成功', data: null },
+    })
     const { wrapper } = await mountPage(profilePage, '/pagesUser/user/user')
     await wrapper.find('input[placeholder="请输入昵称"]').setValue('  ')
     await wrapper.find('form').trigger('submit')

@@ -129,12 +129,18 @@ describe('bases tab', () => {
     await flushPromises()
     const toggle = vi.spyOn(item[1].vm as unknown as { toggle: (show?: boolean) => void }, 'toggle')
     await wrapper.find('input[placeholder="请输入城市名称"]').setValue('杭州')
-    await wrapper.findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '确定')!
+      .trigger('click')
     await flushPromises()
     expect(toggle).toHaveBeenCalledWith(false)
     expect(last()).toMatchObject({ area: '杭州', page: 1 })
     await wrapper.find('input[placeholder="请输入城市名称"]').setValue('')
-    await wrapper.findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '确定')!
+      .trigger('click')
     await flushPromises()
     expect(last()).toMatchObject({ area: '' })
   })
@@ -163,8 +169,14 @@ describe('base card', () => {
   it('the top and "基地首页" open the base; "联系对方" calls its contact', async () => {
     const w = mount(mallStoreItem, { props: { store: base(3) } })
     await w.find('.store__top').trigger('click')
-    await w.findAll('button').find((b) => b.text() === '基地首页')!.trigger('click')
-    await w.findAll('button').find((b) => b.text() === '联系对方')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '基地首页')!
+      .trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '联系对方')!
+      .trigger('click')
     expect(vi.mocked(openUrl).mock.calls.map((c) => c[0])).toEqual(['/pages/base/detail?id=3', '/pages/base/detail?id=3'])
     expect(makePhoneCall).toHaveBeenCalledWith('13900000000')
   })
@@ -185,7 +197,9 @@ describe('recommended items', () => {
 
   it('the shops tab sends the GCJ-02 position, nearest first, recommended only', async () => {
     vi.mocked(getLocation).mockResolvedValue({ ok: true, latitude: 39.9, longitude: 116.41, type: 'gcj02' })
-    const server = serve({ '/api/base/getStoreList': paged([{ seller_id: 108, shop_name: '瓜园', time_start: '08:00', time_end: '17:00' }]) })
+    const server = serve({
+      '/api/base/getStoreList': paged([{ seller_id: 108, shop_name: '瓜园', time_start: '08:00', time_end: '17:00' }]),
+    })
     const { wrapper } = await mountPage(recommend, '/pages/base/list', { active: '2' })
     expect(server.sent('/api/base/getStoreList').at(-1)!.body).toEqual({
       longitude: 116.41,
@@ -196,7 +210,10 @@ describe('recommended items', () => {
       page: 1,
     })
     expect(wrapper.text()).toContain('营业：08:00 - 17:00')
-    await wrapper.findAll('button').find((b) => b.text() === '进入店铺')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '进入店铺')!
+      .trigger('click')
     expect(openUrl).toHaveBeenCalledWith('/pages/base/shop?id=108')
   })
 
@@ -273,7 +290,10 @@ describe('shop page', () => {
     await flushPromises()
     expect(Object.fromEntries(server.sent('/api/project/getProjectList')[0].query)).toEqual({ seller_id: '106', page: '1' })
     expect(wrapper.text()).toContain('服务有效期：30天')
-    await wrapper.findAll('button').find((b) => b.text() === '下单')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '下单')!
+      .trigger('click')
     expect(openUrl).toHaveBeenCalledWith('/pages/base/service?id=11')
     await wrapper.findAll('[role="tab"]')[0].trigger('click')
     await flushPromises()
@@ -284,12 +304,17 @@ describe('shop page', () => {
 
 describe('service page', () => {
   it('shows the card without its button and books the service', async () => {
-    serve({ '/api/project/getProjectInfo': ok({ id: 12, project_name: '荔枝采摘园', shop_price: '68.00', project_content: '<p>妃子笑</p>' }) })
+    serve({
+      '/api/project/getProjectInfo': ok({ id: 12, project_name: '荔枝采摘园', shop_price: '68.00', project_content: '<p>妃子笑</p>' }),
+    })
     const { wrapper } = await mountPage(servicePage, '/pages/base/service', { id: '12' })
     expect(wrapper.findAll('button').some((b) => b.text() === '下单')).toBe(false)
     await vi.waitFor(() => expect(wrapper.text()).toContain('妃子笑'))
     expect(wrapper.find('.service-page__price').text()).toBe('优享价：￥68.00')
-    await wrapper.findAll('button').find((b) => b.text() === '立即下单')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '立即下单')!
+      .trigger('click')
     expect(openUrl).toHaveBeenCalledWith('/pages/cart/service?pid=12')
   })
 
@@ -406,7 +431,10 @@ describe('service booking', () => {
       '/api/projectOrder/createProjectOrder': { ret: 500, msg: '请重新选择服务', data: null },
     })
     const { wrapper } = await mountPage(booking, '/pages/cart/service', { pid: '12' })
-    await wrapper.findAll('button').find((b) => b.text().includes('确认提交'))!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text().includes('确认提交'))!
+      .trigger('click')
     await flushPromises()
     expect(openUrl).not.toHaveBeenCalled()
     expect(state.vx_payFrom).toBeFalsy()

@@ -262,7 +262,11 @@ describe('order confirmation', () => {
         ok({ list: [shop(3, { applied: { id: 7 } }), shop(4)], address: { address_id: 5 }, count: { canBuyStatus: 1 } }),
     })
     const { wrapper, show } = await mountPage(create, '/pages/cart/create', { cid: '1' })
-    const couponRow = (i: number) => wrapper.findAll('.create__shop')[i].findAll('.create__row').find((r) => r.text().startsWith('优惠券:'))!
+    const couponRow = (i: number) =>
+      wrapper
+        .findAll('.create__shop')
+        [i].findAll('.create__row')
+        .find((r) => r.text().startsWith('优惠券:'))!
     await couponRow(0).trigger('click')
     setStateField('vx_couponSelected', 'coupon_id', 7)
     await show()

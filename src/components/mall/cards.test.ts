@@ -145,7 +145,7 @@ describe('mallCustom', () => {
   const drawnNames = (w: ReturnType<typeof mount>) => w.findAll('[data-block]').map((b) => b.attributes('data-block'))
   /** the blocks come a frame apart: waits until the last one is drawn */
   async function drawAll(w: ReturnType<typeof mount>) {
-    for (let before = -1; before !== drawnNames(w).length; ) {
+    for (let before = -1; before !== drawnNames(w).length;) {
       before = drawnNames(w).length
       await frame()
       await frame()

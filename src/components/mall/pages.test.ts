@@ -225,7 +225,10 @@ describe('goods detail', () => {
     await wrapper.find('.detail__spec').trigger('click')
     await flushPromises()
     const panel = wrapper.findAll('.sku').find((p: any) => p.isVisible())!
-    await panel.findAll('.sku__value').find((v: any) => v.text() === '10kg')!.trigger('click')
+    await panel
+      .findAll('.sku__value')
+      .find((v: any) => v.text() === '10kg')!
+      .trigger('click')
     expect(wrapper.find('.detail__spec-text').text()).toBe('已选“10kg”')
     await refresh()
     await flushPromises()

@@ -115,7 +115,18 @@ describe('address editor', () => {
     await button(wrapper, '保存').trigger('click')
     await flushPromises()
     const [sent] = server.sent('/api/User/addUserAddr')
-    expect(Object.keys(fieldsOf(sent))).toEqual(['ad_id', 'name', 'tel', 'province', 'city', 'district', 'areacode', 'addr', 'address_detailed', 'is_default'])
+    expect(Object.keys(fieldsOf(sent))).toEqual([
+      'ad_id',
+      'name',
+      'tel',
+      'province',
+      'city',
+      'district',
+      'areacode',
+      'addr',
+      'address_detailed',
+      'is_default',
+    ])
     // the room part is shown and sent back, so saving unchanged does not erase it
     expect(sent.body).toMatchObject({ ad_id: '7', name: '李丰收', areacode: '330110', address_detailed: '3幢2单元501', is_default: true })
     expect(state.vx_refreshJson.addr).toBe(true)
@@ -144,7 +155,12 @@ describe('address editor', () => {
     await vi.waitFor(() => expect((wrapper.find('input[placeholder="请输入姓名"]').element as HTMLInputElement).value).toBe('李秋收'))
     await button(wrapper, '保存').trigger('click')
     await flushPromises()
-    expect(server.sent('/api/User/addUserAddr')[0].body).toMatchObject({ ad_id: '', tel: '13912345678', areacode: '440305', is_default: false })
+    expect(server.sent('/api/User/addUserAddr')[0].body).toMatchObject({
+      ad_id: '',
+      tel: '13912345678',
+      areacode: '440305',
+      is_default: false,
+    })
     expect(state.vx_refreshJson.addr).toBe(false)
     expect((wrapper.find('input[placeholder="请输入详细地址"]').element as HTMLInputElement).value).toBe('高新南一道8号')
     expect(button(wrapper, '保存').attributes('disabled')).toBeUndefined()
@@ -206,7 +222,10 @@ describe('message centre', () => {
   ]
 
   it('the first tap on an unread message expands it and marks it read once; the second only collapses', async () => {
-    const server = serve({ '/api/message/getList': (q: URLSearchParams) => (q.get('page') === '1' ? paged(messages) : paged([])), '/api/message/messageRead': ok(null) })
+    const server = serve({
+      '/api/message/getList': (q: URLSearchParams) => (q.get('page') === '1' ? paged(messages) : paged([])),
+      '/api/message/messageRead': ok(null),
+    })
     const { wrapper } = await mountPage(message, '/pagesUser/user/message')
     const row = wrapper.findAll('.messages__row')[0]
     expect(row.classes()).toContain('messages__row--unread')
@@ -236,7 +255,12 @@ describe('message centre', () => {
     rows = []
     await button(wrapper, '删除').trigger('click')
     await flushPromises()
-    expect(server.sent('/api/message/delMsg').map((c) => fieldsOf(c).id).sort()).toEqual([1, 2])
+    expect(
+      server
+        .sent('/api/message/delMsg')
+        .map((c) => fieldsOf(c).id)
+        .sort(),
+    ).toEqual([1, 2])
     expect(toast).toHaveBeenLastCalledWith('删除成功')
     expect(wrapper.find('.messages__bar').exists()).toBe(false)
     expect(wrapper.text()).toContain('暂无消息')
@@ -276,7 +300,9 @@ describe('earnings and team lists', () => {
   it('a farm log whose first answer is empty ends after one request', async () => {
     const server = serve({
       '/api/User/getXianjinLogs': (q: URLSearchParams) =>
-        q.get('type') === '2' ? ok({ balance: '12.00', logs: [] }) : ok({ balance: '10.00', logs: { data: [{ id: 1, zh_notes: '返佣', type: 1, money: '1.00' }], current_page: 1, last_page: 1 } }),
+        q.get('type') === '2'
+          ? ok({ balance: '12.00', logs: [] })
+          : ok({ balance: '10.00', logs: { data: [{ id: 1, zh_notes: '返佣', type: 1, money: '1.00' }], current_page: 1, last_page: 1 } }),
     })
     const { wrapper, fire } = await mountPage(commission, '/pagesUser/user/commission')
     expect(wrapper.find('.earnings__balance').text()).toBe('￥10.00')
@@ -294,7 +320,11 @@ describe('earnings and team lists', () => {
       '/api/User/Myteamers': ok({
         total: 2,
         levelTotal: { member: 2 },
-        list: { data: [{ user_id: 1, name: '张秋实', phone: '', level_name: '社员', created_at: '2026-07-21' }], current_page: 1, last_page: 1 },
+        list: {
+          data: [{ user_id: 1, name: '张秋实', phone: '', level_name: '社员', created_at: '2026-07-21' }],
+          current_page: 1,
+          last_page: 1,
+        },
       }),
     })
     const { wrapper, fire } = await mountPage(team, '/pagesUser/user/team')
@@ -311,7 +341,9 @@ describe('invitation poster', () => {
     let n = 0
     const server = serve({
       '/api/User/myQrcode': (q: URLSearchParams) =>
-        q.get('type') === '2' ? ok({ qrcode: `/uploads/poster-${++n}.png` }) : ok({ slidelist: [11, 12, 13].map((id) => ({ id, url: `/bg${id}.svg` })) }),
+        q.get('type') === '2'
+          ? ok({ qrcode: `/uploads/poster-${++n}.png` })
+          : ok({ slidelist: [11, 12, 13].map((id) => ({ id, url: `/bg${id}.svg` })) }),
     })
     const { wrapper } = await mountPage(qrcode, '/pagesUser/user/qrcode')
     await wrapper.findAll('.poster-page__slide')[2].trigger('click')
@@ -331,7 +363,8 @@ describe('invitation poster', () => {
   ])('"下载图片" saves the poster as a PNG; saved %s says "%s"', async (saved, text) => {
     vi.mocked(savePictureAsPng).mockResolvedValue(saved)
     serve({
-      '/api/User/myQrcode': (q: URLSearchParams) => (q.get('type') === '2' ? ok({ qrcode: '/uploads/p.svg' }) : ok({ slidelist: [{ id: 1, url: '/bg1.svg' }] })),
+      '/api/User/myQrcode': (q: URLSearchParams) =>
+        q.get('type') === '2' ? ok({ qrcode: '/uploads/p.svg' }) : ok({ slidelist: [{ id: 1, url: '/bg1.svg' }] }),
     })
     const { wrapper } = await mountPage(qrcode, '/pagesUser/user/qrcode')
     await button(wrapper, '生成海报').trigger('click')

@@ -21,7 +21,11 @@ let server: ReturnType<typeof fakeServer>
 const toasts = () => vi.mocked(toast).mock.calls.map(([m]) => (typeof m === 'string' ? m : m.title))
 /** runs the follow-up of the last toast that had one, as its closing would */
 const closeToast = () => {
-  const last = vi.mocked(toast).mock.calls.map(([m]) => m).filter((m) => typeof m !== 'string' && m.onClose).pop()
+  const last = vi
+    .mocked(toast)
+    .mock.calls.map(([m]) => m)
+    .filter((m) => typeof m !== 'string' && m.onClose)
+    .pop()
   if (last && typeof last !== 'string') last.onClose!()
 }
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!
@@ -70,8 +74,21 @@ describe('points page', () => {
     server = serve({
       '/api/User/getJifenLogs': (q: URLSearchParams) =>
         q.get('type') === '1'
-          ? ok({ balance: 120, logs: { data: [{ id: 1, zh_notes: '签到', created_at: 'x', type: 1, money: 5 }], current_page: 1, last_page: 1 } })
-          : ok({ balance: 120, logs: q.get('page') === '1' ? [{ id: 9, memo: '收获', create_time: 'y', balance: '5' }, { id: 8, memo: '买种子', create_time: 'y', balance: '-5' }, { id: 7, memo: '零', create_time: 'y', balance: '0' }] : [] }),
+          ? ok({
+              balance: 120,
+              logs: { data: [{ id: 1, zh_notes: '签到', created_at: 'x', type: 1, money: 5 }], current_page: 1, last_page: 1 },
+            })
+          : ok({
+              balance: 120,
+              logs:
+                q.get('page') === '1'
+                  ? [
+                      { id: 9, memo: '收获', create_time: 'y', balance: '5' },
+                      { id: 8, memo: '买种子', create_time: 'y', balance: '-5' },
+                      { id: 7, memo: '零', create_time: 'y', balance: '0' },
+                    ]
+                  : [],
+            }),
     })
     const { wrapper, fire, show } = await mountPage(integralPage, '/pagesUser/user/integral')
     const sent = () => server.sent('/api/User/getJifenLogs').map((c) => `${c.query.get('type')}:${c.query.get('page')}`)
@@ -103,8 +120,28 @@ describe('points page', () => {
 describe('withdrawal list', () => {
   it('sends each tab its filter and shows the refusal reason only for refused rows', async () => {
     const rows = [
-      { id: 1, withdraw_price: '20.00', price: '19.80', service_price: '0.20', bank_name: '工行', bank_card_code: '6222', created_at: 't', status: 2, reason: '卡号有误' },
-      { id: 2, withdraw_price: '30.00', price: '29.70', service_price: '0.30', bank_name: '工行', bank_card_code: '6222', created_at: 't', status: 3, reason: '' },
+      {
+        id: 1,
+        withdraw_price: '20.00',
+        price: '19.80',
+        service_price: '0.20',
+        bank_name: '工行',
+        bank_card_code: '6222',
+        created_at: 't',
+        status: 2,
+        reason: '卡号有误',
+      },
+      {
+        id: 2,
+        withdraw_price: '30.00',
+        price: '29.70',
+        service_price: '0.30',
+        bank_name: '工行',
+        bank_card_code: '6222',
+        created_at: 't',
+        status: 3,
+        reason: '',
+      },
     ]
     server = serve({ '/api/User/withdrawList': (q: URLSearchParams) => ok({ data: q.get('page') === '1' ? rows : [] }) })
     const { wrapper } = await mountPage(withdrawList, '/pagesUser/withdraw/list')
@@ -154,7 +191,11 @@ describe('withdrawal password page', () => {
     keyboard.vm.$emit('confirm', '123456')
     await button(wrapper, '保存').trigger('click')
     await flushPromises()
-    expect(server.sent('/api/User/setWithdrawPwd')[0].body).toEqual({ code: '123456', withdrawpwd: '123456', password_confirmation: '123456' })
+    expect(server.sent('/api/User/setWithdrawPwd')[0].body).toEqual({
+      code: '123456',
+      withdrawpwd: '123456',
+      password_confirmation: '123456',
+    })
     expect(toasts().at(-1)).toBe('资金密码设置成功')
     expect(navigateBack).not.toHaveBeenCalled()
     closeToast()
@@ -164,7 +205,16 @@ describe('withdrawal password page', () => {
 
 describe('bank card edit page', () => {
   it('edits the handed-over card, saves it with the refresh flag, and deletes it after the question', async () => {
-    setState('vx_bankcard', { id: 2, name: '王小明', bank_card_code: '6217000010012345', bank_name: '中国建设银行', phone: '13800138000', bank_type: 'ccb', account_bank: '海淀支行', code: '' })
+    setState('vx_bankcard', {
+      id: 2,
+      name: '王小明',
+      bank_card_code: '6217000010012345',
+      bank_name: '中国建设银行',
+      phone: '13800138000',
+      bank_type: 'ccb',
+      account_bank: '海淀支行',
+      code: '',
+    })
     server = serve({ '/api/bankCard/editOrAdd': ok({ id: 2 }, '保存成功'), '/api/bankCard/del': ok(null, '删除成功') })
     const { wrapper } = await mountPage(cardEdit, '/pagesUser/card/edit')
     expect(state.vx_bankcard).toBeNull()
@@ -213,7 +263,17 @@ describe('bank card edit page', () => {
 })
 
 describe('withdrawal application', () => {
-  const cards = [{ id: 7, name: '王', bank_card_code: '6217000010012345', bank_name: '中国建设银行', bank_type: 'ccb', phone: '13800138000', account_bank: '海淀' }]
+  const cards = [
+    {
+      id: 7,
+      name: '王',
+      bank_card_code: '6217000010012345',
+      bank_name: '中国建设银行',
+      bank_type: 'ccb',
+      phone: '13800138000',
+      account_bank: '海淀',
+    },
+  ]
 
   it('reloads the cards once after a card was saved, and applies with the chosen card and password', async () => {
     server = serve({
@@ -307,7 +367,10 @@ describe('conversion page', () => {
 describe('top-up page', () => {
   it('cannot confirm without a package, and hands the serial to the cashier with the origin', async () => {
     server = serve({
-      '/api/recharge/getPackageList': ok([{ id: 1, recharge_money: 10, pay_money: '10.00' }, { id: 2, recharge_money: 50, pay_money: '50.00' }]),
+      '/api/recharge/getPackageList': ok([
+        { id: 1, recharge_money: 10, pay_money: '10.00' },
+        { id: 2, recharge_money: 50, pay_money: '50.00' },
+      ]),
       '/api/Article/getArticle': ok({ content: '<p>说明</p>' }),
       '/api/recharge/submitRecharge': ok({ paymentCode: 'R123', payment_no: 'R123' }),
     })

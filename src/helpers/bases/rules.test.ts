@@ -11,8 +11,16 @@ describe('base list rules', () => {
   })
 
   it.each([
-    ['a base with coordinates', { map_address: '116.32,39.61', base_name: '大兴西瓜农场' }, '/pages/common/navigation?latlng=116.32%2C39.61&name=%E5%A4%A7%E5%85%B4%E8%A5%BF%E7%93%9C%E5%86%9C%E5%9C%BA'],
-    ['a name that would split the query', { map_address: '1,2', base_name: 'A&B=C' }, '/pages/common/navigation?latlng=1%2C2&name=A%26B%3DC'],
+    [
+      'a base with coordinates',
+      { map_address: '116.32,39.61', base_name: '大兴西瓜农场' },
+      '/pages/common/navigation?latlng=116.32%2C39.61&name=%E5%A4%A7%E5%85%B4%E8%A5%BF%E7%93%9C%E5%86%9C%E5%9C%BA',
+    ],
+    [
+      'a name that would split the query',
+      { map_address: '1,2', base_name: 'A&B=C' },
+      '/pages/common/navigation?latlng=1%2C2&name=A%26B%3DC',
+    ],
     ['no coordinates', { map_address: '', base_name: 'x' }, ''],
     ['blank coordinates', { map_address: '  ', base_name: 'x' }, ''],
     ['no record', null, ''],

@@ -31,7 +31,9 @@ export function categoryChip(tree: unknown, catId: unknown, third: unknown): str
   if (third !== undefined && third !== '') {
     for (const first of cats) {
       for (const second of listOf(first.sub_category)) {
-        const found = listOf(at(second, 'thirth_category')).map(recordOf).find((t) => sameId(t.category_id, third))
+        const found = listOf(at(second, 'thirth_category'))
+          .map(recordOf)
+          .find((t) => sameId(t.category_id, third))
         if (found) return String(found.category_name ?? '')
       }
     }

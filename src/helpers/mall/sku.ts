@@ -2,7 +2,6 @@
 // the rules by which a choice becomes a price row, a quantity and the gift rules in force.
 import { at, listOf, recordOf, text } from '@/helpers/read'
 
-
 export interface SkuValue {
   id: string
   name: string
@@ -61,7 +60,6 @@ export function emptySku(): SkuRecord {
 export type PriceName = 'price' | 'seckill_price' | 'fighting_price'
 export type Selection = Record<string, string>
 
-
 export function parseSpecJson(value: unknown): unknown[] | null {
   if (value === undefined || value === null || value === '') return null
   if (Array.isArray(value)) return value
@@ -80,7 +78,11 @@ export function parseSpecJson(value: unknown): unknown[] | null {
 export function buildSkuRecord(detail: unknown): { sku: SkuRecord; header: SkuHeader } {
   const d = recordOf(detail)
   const id = d.goods_id
-  const header: SkuHeader = { id: typeof id === 'number' || typeof id === 'string' ? id : '', title: text(d.goods_name), picture: text(d.original_img) }
+  const header: SkuHeader = {
+    id: typeof id === 'number' || typeof id === 'string' ? id : '',
+    title: text(d.goods_name),
+    picture: text(d.original_img),
+  }
   const sku: SkuRecord = {
     tree: [],
     list: [],

@@ -106,7 +106,10 @@ describe('detail texts', () => {
     const order = { get_seller: { self_province: '浙江省', self_city: '杭州市', self_district: '西湖区' }, address: '龙井路1号' }
     expect(pickupAddress(order)).toBe('浙江省杭州市西湖区龙井路1号')
     // a street that starts with its district does not repeat it
-    const wuchang = { get_seller: { self_province: '黑龙江省', self_city: '哈尔滨市', self_district: '五常市' }, address: '五常市民乐乡8号' }
+    const wuchang = {
+      get_seller: { self_province: '黑龙江省', self_city: '哈尔滨市', self_district: '五常市' },
+      address: '五常市民乐乡8号',
+    }
     expect(pickupAddress(wuchang)).toBe('黑龙江省哈尔滨市五常市民乐乡8号')
     expect(pickupAddress({})).toBe('')
   })

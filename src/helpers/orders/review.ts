@@ -2,7 +2,6 @@
 import { isRecord, listOf } from '@/helpers/read'
 import type { order as wire } from '@contract'
 
-
 export interface ReviewRecord {
   order_id: unknown
   goods_id: unknown

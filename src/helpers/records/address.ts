@@ -20,9 +20,19 @@ export interface AddressForm {
 
 export type PickerPosition = [number, number, number]
 
-
 export function emptyAddressForm(): AddressForm {
-  return { ad_id: '', name: '', tel: '', province: '', city: '', district: '', areacode: '', addr: '', address_detailed: '', is_default: false }
+  return {
+    ad_id: '',
+    name: '',
+    tel: '',
+    province: '',
+    city: '',
+    district: '',
+    areacode: '',
+    addr: '',
+    address_detailed: '',
+    is_default: false,
+  }
 }
 
 /** The edit form of a listed address; an empty form when there is no address record. */
@@ -77,9 +87,18 @@ export interface PickedRegion {
 /** What the region picker hands back for a chosen district code. */
 export function pickedRegion(code: string): PickedRegion {
   const { provinces, cities, districts } = regionLists()
-  const p = Math.max(0, provinces.findIndex((entry) => entry.value.slice(0, 2) === code.slice(0, 2)))
-  const c = Math.max(0, (cities[p] ?? []).findIndex((entry) => entry.value.slice(0, 4) === code.slice(0, 4)))
-  const d = Math.max(0, (districts[p]?.[c] ?? []).findIndex((entry) => entry.value === code))
+  const p = Math.max(
+    0,
+    provinces.findIndex((entry) => entry.value.slice(0, 2) === code.slice(0, 2)),
+  )
+  const c = Math.max(
+    0,
+    (cities[p] ?? []).findIndex((entry) => entry.value.slice(0, 4) === code.slice(0, 4)),
+  )
+  const d = Math.max(
+    0,
+    (districts[p]?.[c] ?? []).findIndex((entry) => entry.value === code),
+  )
   const names = [provinces[p]?.label, cities[p]?.[c]?.label, districts[p]?.[c]?.[d]?.label].map(text)
   return { position: [p, c, d], label: names.join('-'), code: districts[p]?.[c]?.[d]?.value ?? code }
 }
@@ -114,8 +133,7 @@ export function applyParsedText(form: AddressForm, parsed: ParsedText): PickerPo
   return getCityPickerValue(form.province, form.city, form.district)
 }
 
-const sameId = (row: unknown, id: string) =>
-  !!row && typeof row === 'object' && text((row as Record<string, unknown>).address_id) === id
+const sameId = (row: unknown, id: string) => !!row && typeof row === 'object' && text((row as Record<string, unknown>).address_id) === id
 
 /**
  * The listed address with this id, looked up page by page (the server has no single-address

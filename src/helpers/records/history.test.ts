@@ -25,7 +25,11 @@ describe('history cards', () => {
 
 describe('favourite cards', () => {
   it('builds a goods card on the goods tab and a shop card on the shop tab', () => {
-    expect(collectCard({ collect_id: 1, seller_id: 2, ...goods }, 1)).toMatchObject({ kind: 'goods', url: '/pagesGoods/goods/detail?id=5', price: '￥59.90' })
+    expect(collectCard({ collect_id: 1, seller_id: 2, ...goods }, 1)).toMatchObject({
+      kind: 'goods',
+      url: '/pagesGoods/goods/detail?id=5',
+      price: '￥59.90',
+    })
     expect(collectCard({ collect_id: 2, seller_id: 2, goods_id: '', shop_name: '店', logo: '/l.png' }, 2)).toMatchObject({
       kind: 'shop',
       title: '店',

@@ -52,7 +52,14 @@ export function historyCards(row: unknown): RecordCard[] {
 export function collectCard(entry: unknown, kind: 1 | 2): RecordCard {
   const row = recordOf(entry)
   if (kind === 2) {
-    return { kind: 'shop', key: `s${text(row?.collect_id)}`, title: text(row?.shop_name), thumb: text(row?.logo), url: shopUrl(row?.seller_id), price: '' }
+    return {
+      kind: 'shop',
+      key: `s${text(row?.collect_id)}`,
+      title: text(row?.shop_name),
+      thumb: text(row?.logo),
+      url: shopUrl(row?.seller_id),
+      price: '',
+    }
   }
   return {
     kind: 'goods',

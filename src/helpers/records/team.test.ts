@@ -3,7 +3,9 @@ import { farmAmount, mallAmount, teamCounts } from './team'
 
 describe('team figures', () => {
   it('reads the six counts, 0 for whatever is missing or not a number', () => {
-    expect(teamCounts({ total: '30', levelTotal: { member: 16, farmer: 5, smallLeader: 3, squadronLeader: '6', captainLeader: 0 } })).toEqual({
+    expect(
+      teamCounts({ total: '30', levelTotal: { member: 16, farmer: 5, smallLeader: 3, squadronLeader: '6', captainLeader: 0 } }),
+    ).toEqual({
       total: 30,
       member: 16,
       farmer: 5,

@@ -1,7 +1,6 @@
 // The team header's six figures and the earnings rows' amounts.
 import { recordOf, type Loose } from '@/helpers/read'
 
-
 export const TEAM_FIGURES: { key: string; label: string }[][] = [
   [
     { key: 'total', label: '团队总数' },

@@ -17,12 +17,14 @@ export function useKindLogs<E extends Envelope>(fetch: (kind: LogKind, page: num
   const amount = ref<string | number>(0)
 
   // the figure rides along; the list itself (with its page marks) lives in `data.logs`
-  const asking = (kind: LogKind) => async (page: number): Promise<Envelope> => {
-    const envelope = await fetch(kind, page)
-    const data = recordOf(recordOf(envelope).data)
-    amount.value = figure(data.balance)
-    return { ...envelope, data: data.logs }
-  }
+  const asking =
+    (kind: LogKind) =>
+    async (page: number): Promise<Envelope> => {
+      const envelope = await fetch(kind, page)
+      const data = recordOf(recordOf(envelope).data)
+      amount.value = figure(data.balance)
+      return { ...envelope, data: data.logs }
+    }
 
   const lists = [
     usePagedList({ fetch: asking(1), rows: (e) => listOf<KindLog>(recordOf(e.data).data), endRule: 'lastPage' }),

@@ -97,7 +97,25 @@ describe('bank cards', () => {
 
   it('every choosable bank has a colour of its own and a logo under the image base', () => {
     for (const bank of BANKS) expect(bankLogo(bank.className)).toMatch(new RegExp(`/bank/${bank.className}\\.png$`))
-    const coloured = ['ccb', 'bcm', 'cib', 'spdb', 'abc', 'cmbc', 'psbc', 'bob', 'boc', 'cgb', 'cmb', 'cncb', 'bxb', 'icbc', 'bosc', 'ceb', 'pab']
+    const coloured = [
+      'ccb',
+      'bcm',
+      'cib',
+      'spdb',
+      'abc',
+      'cmbc',
+      'psbc',
+      'bob',
+      'boc',
+      'cgb',
+      'cmb',
+      'cncb',
+      'bxb',
+      'icbc',
+      'bosc',
+      'ceb',
+      'pab',
+    ]
     expect(BANKS.map((bank) => bank.subname).sort()).toEqual([...coloured].sort())
     expect(bankLogo('../x')).not.toContain('../')
   })
@@ -111,13 +129,41 @@ describe('bank cards', () => {
   })
 
   it('takes the eight fields of a handed-over card as texts, and nothing else', () => {
-    const form = cardFormOf({ id: 2, name: '王', bank_card_code: '6217', bank_name: '建行', phone: '13800138000', bank_type: 'ccb', account_bank: '海淀', code: null, extra: 1 })
-    expect(form).toEqual({ id: '2', name: '王', bank_card_code: '6217', bank_name: '建行', code: '', phone: '13800138000', bank_type: 'ccb', account_bank: '海淀' })
+    const form = cardFormOf({
+      id: 2,
+      name: '王',
+      bank_card_code: '6217',
+      bank_name: '建行',
+      phone: '13800138000',
+      bank_type: 'ccb',
+      account_bank: '海淀',
+      code: null,
+      extra: 1,
+    })
+    expect(form).toEqual({
+      id: '2',
+      name: '王',
+      bank_card_code: '6217',
+      bank_name: '建行',
+      code: '',
+      phone: '13800138000',
+      bank_type: 'ccb',
+      account_bank: '海淀',
+    })
     expect(cardFormOf('')).toEqual(emptyCardForm())
   })
 
   it('is complete only with every field but the id filled', () => {
-    const full = { ...emptyCardForm(), name: '王', bank_card_code: '6217', bank_name: '建行', code: '123456', phone: '13800138000', bank_type: 'ccb', account_bank: '海淀' }
+    const full = {
+      ...emptyCardForm(),
+      name: '王',
+      bank_card_code: '6217',
+      bank_name: '建行',
+      code: '123456',
+      phone: '13800138000',
+      bank_type: 'ccb',
+      account_bank: '海淀',
+    }
     expect(cardFormComplete(full)).toBe(true)
     for (const key of ['name', 'bank_card_code', 'bank_name', 'code', 'phone', 'bank_type', 'account_bank'] as const) {
       expect(cardFormComplete({ ...full, [key]: '  ' })).toBe(false)

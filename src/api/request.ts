@@ -6,14 +6,10 @@ import { setStorage, storedText } from '@/platform/storage'
 import { takeEarly } from '@/boot/earlyAnswers'
 import { callKey, send, signedCall, type Fields, type RawAnswer } from './wire'
 import { notify } from '@/platform/notices'
-import type { AnswerOf, Method, Operation, SentOf, common } from '@contract'
+import type { AnswerOf, Envelope, Method, Operation, SentOf, common } from '@contract'
 import { requestOwner, serverAnswered, setReachProbe, transportFailed } from '@/platform/network'
 
-export interface Envelope<T = unknown> {
-  ret: number
-  msg: string
-  data: T
-}
+export type { Envelope }
 
 export type { Fields }
 

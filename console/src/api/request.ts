@@ -2,18 +2,13 @@
 // failures shown once from the envelope's msg.
 import { ElMessage } from 'element-plus'
 import 'element-plus/es/components/message/style/css'
-import type { AnswerOf, Operation, SentOf } from '../../../contract/kinds'
-import type { STAFF_TOKEN_HEADER } from '../../../contract/console'
+import type { AnswerOf, Envelope, Operation, SentOf } from '../../../contract/kinds'
+import { STAFF_TOKEN_HEADER as TOKEN_HEADER } from '../../../contract/consoleWords'
 
-const TOKEN_HEADER: typeof STAFF_TOKEN_HEADER = 'staff-token'
 /** Not the member app's key: a staff sign-in never signs a member in or out. */
 export const TOKEN_KEY = 'orvanta_console_token'
 
-export interface Envelope<T = unknown> {
-  ret: number
-  msg: string
-  data: T
-}
+export type { Envelope }
 
 /** A call that failed: its message has been shown already. */
 export class CallFailure extends Error {

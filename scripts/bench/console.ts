@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import autocannon, { type Result } from 'autocannon'
 import { defaults } from '../../config/defaults.ts'
+import { ratio, summary } from './server.ts'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const tsx = join(root, 'node_modules/.bin/tsx')
@@ -163,20 +164,12 @@ export async function benchConsole({ orders = 10_000, rounds = 4, connections = 
     const results: Record<Load, Result[]> = { bare: [], goods: [], first: [], last: [], filtered: [] }
     for (const name of Object.keys(loads) as Load[]) await loads[name]() // warm-up
     for (let i = 0; i < rounds; i++) for (const name of Object.keys(loads) as Load[]) results[name].push(await loads[name]())
-    const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-    const sum = (name: Load) => {
-      const rs = results[name]
-      return {
-        perSecond: rs.reduce((n, r) => n + r.requests.average, 0) / rs.length,
-        p99: middle(rs.map((r) => r.latency.p99)),
-        failed: rs.reduce((n, r) => n + r.errors + r.non2xx, 0),
-      }
-    }
+    const sum = (name: Load) => summary(results[name])
     const ref = sum('bare')
     const line = (label: string, name: Load) => {
       const r = sum(name)
       console.log(
-        `  ${label}: ${r.perSecond.toFixed(0)} req/s (${(r.perSecond / ref.perSecond).toFixed(2)}× bare), p99 ${r.p99} ms (bare ${ref.p99} ms), ${r.failed} failed`,
+        `  ${label}: ${r.perSecond.toFixed(0)} req/s (${ratio(r.perSecond, ref.perSecond, 'bare')}), p99 ${r.p99} ms (bare ${ref.p99} ms), ${r.failed} failed`,
       )
     }
     console.log(`\nconsole order list, ${total} orders paged on the server (${connections} connections, ${rounds} rounds of 1 s each)`)

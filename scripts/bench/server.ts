@@ -72,6 +72,17 @@ export function ratio(value: number, reference: number, name: string, least = Nu
   return `${fixed(value / reference, 2)}× ${name}`
 }
 
+const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+
+/** Rounds of one load: mean requests per second, median p99 and every failure. */
+export function summary(rounds: Result[]): { perSecond: number; p99: number; failed: number } {
+  return {
+    perSecond: rounds.reduce((n, r) => n + r.requests.average, 0) / rounds.length,
+    p99: middle(rounds.map((r) => r.latency.p99)),
+    failed: rounds.reduce((n, r) => n + r.errors + r.non2xx, 0),
+  }
+}
+
 export interface ServerBenchOptions {
   /** seconds of each load */
   seconds?: number
@@ -122,15 +133,7 @@ export async function benchServer({ seconds = 4, connections = 50 }: ServerBench
     await loads.bare() // warm-up of both
     await loads.goods()
     for (let i = 0; i < seconds; i++) for (const name of Object.keys(loads) as Load[]) rounds[name].push(await loads[name]())
-    const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-    const sum = (name: Load) => {
-      const rs = rounds[name]
-      return {
-        perSecond: rs.reduce((n, r) => n + r.requests.average, 0) / rs.length,
-        p99: middle(rs.map((r) => r.latency.p99)),
-        failed: rs.reduce((n, r) => n + r.errors + r.non2xx, 0),
-      }
-    }
+    const sum = (name: Load) => summary(rounds[name])
     const ref = sum('bare')
     const line = (label: string, name: Load) => {
       const r = sum(name)

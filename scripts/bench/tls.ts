@@ -1,11 +1,12 @@
-// A self-signed certificate for one bench run, in a temp folder that `remove()` deletes.
+// A self-signed certificate for 127.0.0.1, for one bench or test run, in a temp folder that
+// `remove()` deletes.
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-export function selfSigned(): { cert: string; key: string; remove: () => void } {
-  const dir = mkdtempSync(join(tmpdir(), 'orvanta-bench-tls-'))
+export function selfSigned(prefix = 'orvanta-bench-tls-'): { cert: string; key: string; remove: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), prefix))
   const cert = join(dir, 'cert.pem')
   const key = join(dir, 'key.pem')
   execFileSync(

@@ -1,20 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { connect } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { caller, DEMO, freshApp, signedHeaders, signIn } from './support-core.js'
+import { appsClosedAfterEach, caller, DEMO, freshApp, signedHeaders, signIn } from './support-core.js'
 import { guarded, SIGN_IN_GUARD } from '../src/repos/limits.js'
 import { hashLoad, hashPassword, PAY_PASSWORD_COST, setPasswordCost } from '../src/repos/passwords.js'
 import { AppError } from '../src/http/envelope.js'
 
-const opened: { close(): Promise<void> }[] = []
-afterEach(async () => {
-  while (opened.length) await opened.pop()!.close()
-})
-async function open(opts: Parameters<typeof freshApp>[0] = {}) {
-  const ctx = await freshApp(opts)
-  opened.push(ctx)
-  return ctx
-}
+const { open } = appsClosedAfterEach()
 
 const GENERIC = '提交的信息有误，请检查后重试'
 

@@ -1,19 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, databaseFile } from '../src/app.js'
 import { defaults } from '../../config/defaults.js'
-import { caller, DEMO, freshApp, MEMBER2, signedHeaders, signIn } from './support-core.js'
+import { appsClosedAfterEach, caller, DEMO, MEMBER2, signedHeaders, signIn } from './support-core.js'
 
-const opened: { close(): Promise<void> }[] = []
-afterEach(async () => {
-  while (opened.length) await opened.pop()!.close()
-})
-async function open(opts: Parameters<typeof freshApp>[0] = {}) {
-  const ctx = await freshApp(opts)
-  opened.push(ctx)
-  return ctx
-}
+const { open, opened } = appsClosedAfterEach()
 
 const TOO_OFTEN = '登录过于频繁，请稍后再试'
 const LOCKED = '密码错误次数过多，请15分钟后再试'

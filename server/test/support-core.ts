@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs'
+import { afterEach } from 'vitest'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -77,4 +78,18 @@ export async function signIn(app: FastifyInstance, who: { phone: string; passwor
   if (r.ret !== 200) throw new Error(`sign-in failed: ${r.msg}`)
   c.token = r.data.token
   return c
+}
+
+/** `open(opts)` starts a fresh app that is closed after the test that opened it (`opened` until then). */
+export function appsClosedAfterEach() {
+  const opened: { close(): Promise<void> }[] = []
+  afterEach(async () => {
+    while (opened.length) await opened.pop()!.close()
+  })
+  const open = async (opts: Parameters<typeof freshApp>[0] = {}) => {
+    const ctx = await freshApp(opts)
+    opened.push(ctx)
+    return ctx
+  }
+  return { open, opened }
 }

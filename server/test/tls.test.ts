@@ -1,49 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
 import { connect } from 'node:http2'
 import { request } from 'node:https'
 import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { loadConfig } from '../src/config.js'
 import { freshApp } from './support-core.js'
+import { selfSigned } from '../../scripts/bench/tls.js'
 
-const certDir = mkdtempSync(join(tmpdir(), 'orvanta-tls-'))
-const cert = join(certDir, 'cert.pem')
-const key = join(certDir, 'key.pem')
+const { cert, key, remove } = selfSigned('orvanta-tls-')
 let ctx: Awaited<ReturnType<typeof freshApp>>
 let origin = ''
 
 beforeAll(async () => {
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=localhost',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-    ],
-    { stdio: 'ignore' },
-  )
   ctx = await freshApp({ tlsCert: cert, tlsKey: key })
   await ctx.app.listen({ port: 0, host: '127.0.0.1' })
   origin = `https://127.0.0.1:${(ctx.app.server.address() as AddressInfo).port}`
 })
 afterAll(async () => {
   await ctx?.close()
-  rmSync(certDir, { recursive: true, force: true })
+  remove()
 })
 
 function overHttp2(path: string): Promise<{ status: number; body: string }> {

@@ -13,7 +13,7 @@ import type {
 import { centsText } from '../repos/money.js'
 import { shownTime } from '../repos/trade-common.js'
 import { limitTries } from '../repos/limits.js'
-import { addStep, payBack, statusText, type OrderRow } from '../repos/trade-orders.js'
+import { addStep, orderRecords, payBack, statusText, type OrderRow } from '../repos/trade-orders.js'
 import { fullAddress } from '../repos/trade-common.js'
 import { audit } from './audit.js'
 import { dayRange, pageFrom, requireScope, scopeOf, startsWith, typed, Where } from './scope.js'
@@ -162,13 +162,7 @@ export function orderDetail(db: DB, staff: StaffRow, orderId: number): OrderDeta
     created_at: number
     updated_at: number
   }[]
-  const discounts = db.prepare('SELECT type, discount_cents FROM order_discounts WHERE order_id = ? ORDER BY id').all(o.order_id) as {
-    type: number
-    discount_cents: number
-  }[]
-  const steps = db
-    .prepare('SELECT id, step_note, created_at FROM order_actions WHERE order_id = ? ORDER BY created_at, id')
-    .all(o.order_id) as { id: number; step_note: string; created_at: number }[]
+  const { discounts, steps } = orderRecords(db, o.order_id)
   return {
     ...rowOf(o),
     consignee: o.consignee,
@@ -182,7 +176,7 @@ export function orderDetail(db: DB, staff: StaffRow, orderId: number): OrderDeta
     shipped_at: shownTime(o.shipped_at),
     received_at: shownTime(o.received_at),
     finished_at: shownTime(o.finished_at),
-    discounts: discounts.map((d) => ({ type: d.type, discount: centsText(d.discount_cents) })),
+    discounts,
     lines: lines.map(({ goods_price_cents, ...l }) => ({ ...l, goods_price: centsText(goods_price_cents) })),
     refunds: refunds.map((r) => ({ ...r, created_at: shownTime(r.created_at), updated_at: shownTime(r.updated_at) })),
     steps: steps.map((s) => ({ id: s.id, text: stepText(s.step_note), created_at: shownTime(s.created_at) })),

@@ -426,13 +426,7 @@ export function orderDetail(db: DB, memberId: number, q: { orderId?: number | ''
   const refund = db
     .prepare('SELECT refund_reason, refuse_reason, status, created_at FROM order_refunds WHERE order_id = ? ORDER BY id DESC LIMIT 1')
     .get(o.order_id) as { refund_reason: string; refuse_reason: string; status: number; created_at: number } | undefined
-  const discounts = db.prepare('SELECT type, discount_cents FROM order_discounts WHERE order_id = ? ORDER BY id').all(o.order_id) as {
-    type: number
-    discount_cents: number
-  }[]
-  const steps = db
-    .prepare('SELECT id, step_note, created_at FROM order_actions WHERE order_id = ? ORDER BY created_at, id')
-    .all(o.order_id) as { id: number; step_note: string; created_at: number }[]
+  const { discounts, steps } = orderRecords(db, o.order_id)
   return {
     ...base,
     consignee: o.consignee,
@@ -452,7 +446,7 @@ export function orderDetail(db: DB, memberId: number, q: { orderId?: number | ''
     address: seller.address,
     get_code: { write_off_code: o.write_off_code ?? '' },
     groupInfo,
-    get_order_discounts: discounts.map((d) => ({ type: d.type, discount: centsText(d.discount_cents) })),
+    get_order_discounts: discounts,
     user_note: o.user_note,
     pay_name: o.pay_name,
     paid_at: shownTime(o.paid_at),
@@ -465,6 +459,18 @@ export function orderDetail(db: DB, memberId: number, q: { orderId?: number | ''
     },
     get_order_action: steps.map((s) => ({ id: s.id, step_note: s.step_note, updated_at: shownTime(s.created_at) })),
   }
+}
+
+/** An order's discounts, in money, and its steps, oldest first. */
+export function orderRecords(db: DB, orderId: number) {
+  const discounts = db.prepare('SELECT type, discount_cents FROM order_discounts WHERE order_id = ? ORDER BY id').all(orderId) as {
+    type: number
+    discount_cents: number
+  }[]
+  const steps = db
+    .prepare('SELECT id, step_note, created_at FROM order_actions WHERE order_id = ? ORDER BY created_at, id')
+    .all(orderId) as { id: number; step_note: string; created_at: number }[]
+  return { discounts: discounts.map((d) => ({ type: d.type, discount: centsText(d.discount_cents) })), steps }
 }
 
 // ---------------------------------------------------------------- changing state

@@ -47,6 +47,16 @@ export const PriceRow = Type.Object({
   sku: Type.String(),
 })
 
+/** A running activity of the goods; type 3 brings gifts, its rules in `ext`. */
+export const GoodsActivity = Sparse({
+  id: Shown,
+  type: Shown,
+  title: Type.String(),
+  start_time: Type.String(),
+  end_time: Type.String(),
+  ext: Open,
+})
+
 export const GoodsDetail = Type.Object({
   ...GoodsCard.properties,
   goods_content: Type.String(),
@@ -57,7 +67,7 @@ export const GoodsDetail = Type.Object({
   seckillInfo: Type.Object({ toStartTimeDate: Type.String(), toOverTimeDate: Type.String() }),
   groupBuy: Type.Object({ status: Type.Boolean(), num: Type.Integer(), hours: Type.Integer() }),
   ext: Type.Object({ videoBanner: Type.Object({ status: Type.Integer(), url: Type.String(), post: Type.String() }) }),
-  get_discount: Type.Array(Open),
+  get_discount: Type.Array(GoodsActivity),
   get_seller: Type.Union([Type.Object({ seller_id: Type.Integer(), shop_name: Type.String(), logo: Type.String() }), Type.Null()]),
   comment_count: Type.Integer(),
   is_collect: Type.Integer(),
@@ -325,6 +335,7 @@ export const getCustomPage = get('/diy/diyCustomPage/getDiyPage', fields({ id: i
 
 export type GoodsCard = Static<typeof GoodsCard>
 export type GoodsDetail = Static<typeof GoodsDetail>
+export type GoodsActivity = Static<typeof GoodsActivity>
 export type Category = Static<typeof Category>
 export type CouponCard = Static<typeof CouponCard>
 export type CommentRecord = Static<typeof CommentRecord>

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
 import { join } from 'node:path'
 import { databaseFile } from './app.js'
-import { addressOf, isWildcardHost, type ServerConfig } from './config.js'
+import { addressOf, isWildcardHost, STAFF_DEMO_PASSWORDS, type ServerConfig } from './config.js'
 import type { DB } from './db.js'
 import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, DEMO_PHONE } from './seed/members.js'
 
@@ -53,6 +53,13 @@ export function startBanner(config: ServerConfig, db: DB, lan: string[] = networ
       ? ['member', `${DEMO_PHONE}, password ${DEMO_PASSWORD}, payment password ${DEMO_PAY_PASSWORD} (as seeded)`]
       : ['member', `no demo member ${DEMO_PHONE} (npm run db:reset seeds it again)`],
   )
+  // a password set by a setting is not shown
+  const shown = (set: string, demo: string, setting: string) => (set === demo ? `password ${demo}` : `password from ${setting}`)
+  rows.push([
+    'staff',
+    `${config.publicUrl}/console/: admin (${shown(config.staffAdminPassword, STAFF_DEMO_PASSWORDS.admin, 'STAFF_ADMIN_PASSWORD')}), ` +
+      `base1…base12 (${shown(config.staffClerkPassword, STAFF_DEMO_PASSWORDS.clerk, 'STAFF_CLERK_PASSWORD')})`,
+  ])
   rows.push(['sandboxes', sandboxes.length ? `${sandboxes.join(', ')}: not for real members` : 'none'])
   rows.push(['data', `${config.dataDir} (database orvanta.sqlite, uploads/)`])
   const width = Math.max(...rows.map(([k]) => k.length))

@@ -130,6 +130,9 @@ function origins(v: string | undefined, fallback: string[]): string[] {
     .filter((o): o is string => !!o)
 }
 
+/** The staff's passwords when no setting names them (demo only). */
+export const STAFF_DEMO_PASSWORDS = { admin: 'admin123', clerk: 'clerk123' } as const
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const p = Number(env.PORT)
   const port = Number.isInteger(p) && p > 0 && p < 65536 ? p : defaults.port
@@ -179,8 +182,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     passwordCost: isPasswordCost(Number(env.PASSWORD_COST)) ? Number(env.PASSWORD_COST) : DEFAULT_PASSWORD_COST,
     signInsPerAccount: count(env.SIGNIN_LIMIT_ACCOUNT, 10),
     signInsPerClient: count(env.SIGNIN_LIMIT_CLIENT, 300),
-    staffAdminPassword: env.STAFF_ADMIN_PASSWORD || 'admin123',
-    staffClerkPassword: env.STAFF_CLERK_PASSWORD || 'clerk123',
+    staffAdminPassword: env.STAFF_ADMIN_PASSWORD || STAFF_DEMO_PASSWORDS.admin,
+    staffClerkPassword: env.STAFF_CLERK_PASSWORD || STAFF_DEMO_PASSWORDS.clerk,
     logFormat: oneOf(env.LOG_FORMAT, ['pretty', 'json', 'auto'], 'auto'),
     logLevel: oneOf(env.LOG_LEVEL, ['debug', 'info', 'warn', 'error'], 'info'),
     ...(tls ? { tlsCert: resolve(env.TLS_CERT!), tlsKey: resolve(env.TLS_KEY!) } : {}),

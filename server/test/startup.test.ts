@@ -69,6 +69,16 @@ describe('start banner', () => {
     expect(set.text).not.toContain('a phone needs')
   })
 
+  it('leads staff to the console, with the demo passwords only while no setting replaces them', () => {
+    expect(banner({}).text).toMatch(
+      /staff\s+http:\/\/localhost:8080\/console\/: admin \(password admin123\), base1…base12 \(password clerk123\)/,
+    )
+    const set = banner({ staffAdminPassword: 'Adm1n-real', staffClerkPassword: 'Cl3rk-real' })
+    expect(set.text).toContain('password from STAFF_ADMIN_PASSWORD')
+    expect(set.text).toContain('password from STAFF_CLERK_PASSWORD')
+    for (const shown of [set.text, JSON.stringify(set.facts)]) expect(shown).not.toMatch(/Adm1n-real|Cl3rk-real/)
+  })
+
   it('says so when every sandbox is off, and shows no SMS code then', () => {
     const { text } = banner({ sandboxSms: false, sandboxWechat: false, sandboxPay: false, smsCode: '777111' })
     expect(text).toMatch(/sandboxes\s+none/)

@@ -91,6 +91,12 @@ export function useTable<R, Q extends Filters>(
     return fetch()
   }
 
+  /** One filter set (a state tab, say), then a new search. */
+  function pick<K extends keyof Q>(name: K, value: Q[K]) {
+    ;(filters as Q)[name] = value
+    return search()
+  }
+
   function reset() {
     Object.assign(filters, defaults)
     return search()
@@ -109,5 +115,8 @@ export function useTable<R, Q extends Filters>(
 
   if (options.immediate ?? true) onMounted(fetch)
 
-  return { filters, page, perPage, rows, total, loading, failed, fetch, search, reset, onPage, onSize }
+  return { filters, page, perPage, rows, total, loading, failed, fetch, search, pick, reset, onPage, onSize }
 }
+
+/** What a pager needs of a table. */
+export type PagedTable = Pick<ReturnType<typeof useTable>, 'total' | 'page' | 'perPage' | 'onPage' | 'onSize'>

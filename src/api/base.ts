@@ -1,6 +1,6 @@
 // Farm bases, their shops and services, and service booking.
 import type { base } from '@contract'
-import { pendingServiceOf } from './answers'
+import { pendingServiceOf } from './answers/base'
 import { get, post, type RecordOf } from './request'
 
 type Id = string | number

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pendingServiceOf } from '@/api/answers'
+import { pendingServiceOf } from '@/api/answers/base'
 import { bookable, chosenSpecId, fullAddress, mapLink, openingHours, packageLabel, pictures, sortOrderOf, tabIndex } from './rules'
 
 describe('base list rules', () => {

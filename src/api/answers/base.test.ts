@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pendingServiceOf } from './answers'
+import { pendingServiceOf } from './base'
 
 describe('a booking answer', () => {
   it.each([

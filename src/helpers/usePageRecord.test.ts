@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import type { Envelope } from '@/api/request'
+import type { Query } from '@/platform/router'
 import { mountPage } from '@/testing/pageHarness'
 import { usePageRecord } from './usePageRecord'
 
@@ -9,11 +11,14 @@ vi.mock('@/api/request', async (original) => ({
   isRequestFailure: (reason: unknown) => (reason as { ret?: number })?.ret !== undefined,
 }))
 
-function pageAsking(fetch: Parameters<typeof usePageRecord>[0]) {
-  let exposed!: ReturnType<typeof usePageRecord>
+type Article = Envelope<{ title?: string } | null>
+
+// the server may still send junk where the record belongs
+function pageAsking(fetch: (query: Query) => Promise<Envelope<unknown>>) {
+  let exposed!: ReturnType<typeof usePageRecord<Article>>
   const component = defineComponent({
     setup() {
-      exposed = usePageRecord(fetch)
+      exposed = usePageRecord(fetch as (query: Query) => Promise<Article>)
       return () => h('div')
     },
   })

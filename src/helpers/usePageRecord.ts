@@ -5,12 +5,11 @@ import { ref, shallowRef } from 'vue'
 import type { Envelope } from '@/api/request'
 import { onLoad } from '@/platform/page'
 import type { Query } from '@/platform/router'
-import type { Loose } from './read'
 
-/** The record an answer's `data` holds, by its operation; open where the answer is. */
-type RecordIn<D> = unknown extends D ? Loose : Extract<D, object>
+/** The record an answer's `data` holds, by its operation. */
+type RecordIn<D> = Extract<D, object>
 
-export function usePageRecord<E extends Envelope>(fetch: (query: Query) => Promise<E>) {
+export function usePageRecord<E extends Envelope<object | null | undefined>>(fetch: (query: Query) => Promise<E>) {
   type T = RecordIn<E['data']>
   const record = shallowRef<Partial<T>>({})
   const loading = ref(false)

@@ -4,7 +4,7 @@ import { getCurrentInstance, ref, type Ref } from 'vue'
 import type { Envelope } from '@/api/request'
 import { usePageOptional } from '@/platform/page'
 import { markFirstPage } from '@/platform/router'
-import { recordOf } from './read'
+import { at } from './read'
 
 /** `E` is the envelope `fetch` answers, typed by its operation. */
 export interface PagedListOptions<T, E extends Envelope = Envelope> {
@@ -37,9 +37,8 @@ export interface PagedList<T> {
 }
 
 function reachedLastPage(envelope: Envelope): boolean {
-  const data = recordOf(recordOf(envelope).data)
-  const current = Number(data.current_page)
-  const last = Number(data.last_page)
+  const current = Number(at(envelope, 'data', 'current_page'))
+  const last = Number(at(envelope, 'data', 'last_page'))
   if (!Number.isFinite(current) || !Number.isFinite(last)) return false
   return current >= last
 }

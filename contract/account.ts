@@ -1,7 +1,7 @@
 // Sign-in, registration, passwords, the profile and its settings.
-import { Type } from 'typebox'
+import { Type, type Static } from 'typebox'
 import { MAX_PICTURE_TEXT } from './common.js'
-import { fields, get, noFields, password, phone, post, smsCode, text, textOrInteger } from './kinds.js'
+import { Sparse, fields, get, noFields, password, phone, post, smsCode, text, textOrInteger } from './kinds.js'
 
 const o = Type.Optional
 
@@ -68,8 +68,9 @@ export const forgetPassword = post(
 )
 export const logout = post('/api/Users/logout', noFields, Type.Null())
 
+/** The member's own page; the real server may leave any figure out, the app falls back on its own. */
 export const Profile = Type.Object({
-  user: Type.Object({
+  user: Sparse({
     user_id: Type.Integer(),
     name: Type.String(),
     headimgurl: Type.String(),
@@ -85,9 +86,9 @@ export const Profile = Type.Object({
     has_withdraw_pwd: Type.Integer(),
     created_at: Type.String(),
   }),
-  parentPhone: Type.Union([Type.String(), Type.Integer()]),
-  level_name: o(Type.Object({ level_name: Type.String() })),
-  total: Type.Object({ nopay: Type.Integer(), confirmorder: Type.Integer() }),
+  parentPhone: o(Type.Union([Type.String(), Type.Integer()])),
+  level_name: o(Sparse({ level_name: Type.String() })),
+  total: Sparse({ nopay: Type.Integer(), confirmorder: Type.Integer() }),
 })
 export const getUserInfo = get('/api/User/personalInfo', noFields, Profile, { checked: true })
 
@@ -126,3 +127,5 @@ export const changeParent = post(
 )
 export const getShopCarNum = get('/api/Cart/getShopCarNum', noFields, Type.Integer())
 export const getUserMessageNumber = get('/api/message/getUnReadNum', noFields, Type.Object({ num: Type.Integer() }))
+
+export type Profile = Static<typeof Profile>

@@ -1,11 +1,13 @@
 // The member's operations: sign-in, profile, passwords, wallet logs, withdrawals, addresses,
 // favourites, history, messages, feedback and the cart count.
-import { figureOf, recordOf } from '@/helpers/read'
-import type { AnswerOf, account, mall, records, wallet } from '@contract'
+import { figureOf } from '@/helpers/read'
+import type { account, mall, records, wallet } from '@contract'
+import type { Profile } from '@contract/account'
+import { profileOf } from './answers/account'
 import { setState, setStateField } from '@/store'
 import { StorageKey } from '@/store/keys'
 import { removeStorage } from '@/platform/storage'
-import { get, pick, post, type Envelope, type RecordOf } from './request'
+import { get, pick, post, type RecordOf } from './request'
 
 type Id = string | number
 
@@ -108,9 +110,8 @@ export const getShopCarNum = () =>
 export const getTianbeiLogs = (type: Id = 1, page: number = 1) =>
   get<typeof wallet.getTianbeiLogs>('/api/User/getTianbeiLogs', { type, page })
 
-function keepProfile(envelope: Envelope<AnswerOf<typeof account.getUserInfo>>) {
-  const data = recordOf(envelope.data)
-  const user = recordOf(data.user)
+function keepProfile(data: Profile) {
+  const { user } = data
   const textOf = (value: unknown) => (typeof value === 'string' ? value : undefined)
   setState('vx_userinfo', {
     user_id: figureOf(user.user_id),
@@ -126,7 +127,12 @@ function keepProfile(envelope: Envelope<AnswerOf<typeof account.getUserInfo>>) {
 
 /** `loginStatus` 0 asks quietly: a signed-out answer fails instead of opening the sign-in page. */
 export const getUserInfo = (loginStatus: number = 1) =>
-  get<typeof account.getUserInfo>('/api/User/personalInfo', undefined, { loginStatus, success: keepProfile })
+  get<typeof account.getUserInfo>('/api/User/personalInfo', undefined, { loginStatus }).then((envelope) => {
+    const data = profileOf(envelope.data)
+    // kept before the caller sees the answer; a fault here fails the call
+    keepProfile(data)
+    return { ...envelope, data }
+  })
 
 export const getUserMessageNumber = () => get<typeof account.getUserMessageNumber>('/api/message/getUnReadNum')
 

@@ -6,7 +6,7 @@ import { StorageKey } from '@/store/keys'
 import { setStorage } from '@/platform/storage'
 import { openUrl } from '@/helpers/navigation'
 import { mountPage, serve } from '@/testing/pageHarness'
-import { pictureUrl, summaryOf } from './memberCenter'
+import { pictureUrl } from './memberCenter'
 
 vi.mock('@/helpers/navigation', () => ({ toast: vi.fn(), openUrl: vi.fn(), loginOpenUrl: vi.fn(), navigateBack: vi.fn() }))
 
@@ -111,21 +111,6 @@ describe('member tab', () => {
     await show()
     expect(balance(wrapper, '积分账户')!.text()).toBe('0积分账户')
     expect(wrapper.text()).toContain('注册/登录')
-  })
-})
-
-describe('profile answer read defensively', () => {
-  it.each([
-    [null],
-    [{}],
-    [{ user: null, total: null, level_name: null }],
-    [{ user: { jifen: 'abc', xianjin: null, teamNum: undefined }, total: { nopay: '2' } }],
-  ])('%j gives a safe summary', (info) => {
-    const summary = summaryOf(info)
-    expect(summary.jifen).toBe(0)
-    expect(summary.xianjin).toBe('0.00')
-    expect(summary.levelName).toBe('')
-    expect(typeof summary.nopay).toBe('number')
   })
 })
 

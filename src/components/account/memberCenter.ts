@@ -1,6 +1,6 @@
 // Reading the profile answer for the member tab: every figure has a safe empty form.
-import { at, recordOf } from '@/helpers/read'
 import { formatNumber } from '@/helpers/format'
+import type { Profile } from '@contract/account'
 
 export interface MemberSummary {
   name: string
@@ -25,15 +25,15 @@ const figure = (value: unknown): number | string => {
   return 0
 }
 
-export function summaryOf(info: unknown): MemberSummary {
-  const data = recordOf(info)
-  const user = recordOf(data.user)
-  const total = recordOf(data.total)
-  const level = at(data, 'level_name', 'level_name')
+/** The tab's figures of a profile; all empty when signed out (`null`). */
+export function summaryOf(info: Profile | null): MemberSummary {
+  const user = info?.user ?? {}
+  const total = info?.total ?? {}
+  const level = info?.level_name?.level_name
   return {
     name: typeof user.name === 'string' ? user.name : '',
     levelName: typeof level === 'string' ? level : '',
-    parentPhone: typeof data.parentPhone === 'string' || typeof data.parentPhone === 'number' ? String(data.parentPhone) : '',
+    parentPhone: info?.parentPhone === undefined ? '' : String(info.parentPhone),
     jifen: figure(user.jifen),
     tianbei: figure(user.tianbei),
     xianjin: String(formatNumber(figure(user.xianjin), 1)),

@@ -4,6 +4,7 @@ import { figureOf } from '@/helpers/read'
 import type { account, mall, records, wallet } from '@contract'
 import type { Profile } from '@contract/account'
 import { profileOf } from './answers/account'
+import { browserlogOf, collectListOf } from './answers/records'
 import { setState, setStateField } from '@/store'
 import { StorageKey } from '@/store/keys'
 import { removeStorage } from '@/platform/storage'
@@ -85,9 +86,17 @@ export const getAgentLogs = (page: number = 1, like: string = '') =>
 
 export const getBankCard = () => get<typeof wallet.getBankCard>('/api/bankCard/getList')
 
-export const getBrowserlog = (page: number) => get<typeof records.getBrowserlog>('/api/User/getBrowserlog', { page })
+export const getBrowserlog = (page: number) =>
+  get<typeof records.getBrowserlog>('/api/User/getBrowserlog', { page }).then((envelope) => ({
+    ...envelope,
+    data: browserlogOf(envelope.data),
+  }))
 
-export const getCollectList = (page: number = 1, type: Id = 1) => get<typeof records.getCollectList>('/api/User/getCollect', { type, page })
+export const getCollectList = (page: number = 1, type: Id = 1) =>
+  get<typeof records.getCollectList>('/api/User/getCollect', { type, page }).then((envelope) => ({
+    ...envelope,
+    data: collectListOf(envelope.data),
+  }))
 
 export const getCouponList = (type: Id, page: number) => get<typeof wallet.getCouponList>('/api/User/coupon_user', { type, page })
 

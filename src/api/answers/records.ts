@@ -1,0 +1,29 @@
+// Record lists the real server may send malformed, turned into their contract type once, here.
+import type { AnswerOf, records } from '@contract'
+import type { HistoryEntry } from '@contract/records'
+import { isRecord, listOf, recordOf, type Loose } from '@/helpers/read'
+
+/** A page of rows: its marks as sent, its rows a list in which anything but a record reads as an empty one. */
+function pageOf<P extends { data: unknown[] }>(data: unknown, row: (value: Loose) => P['data'][number] = (value) => value): P {
+  const page = recordOf(data)
+  return { ...page, data: listOf(page.data).map((value) => row(recordOf(value))) } as P
+}
+
+/** The goods seen: sent as the record or as a one-row list; anything else is the empty list of an entry about a shop. */
+function seenGoods(value: unknown): HistoryEntry['getgoods'] {
+  const seen: unknown = Array.isArray(value) ? value[0] : value
+  return isRecord(seen) ? seen : []
+}
+
+function historyEntryOf(entry: Loose): HistoryEntry {
+  const seller = entry.getseller
+  return {
+    ...entry,
+    getgoods: seenGoods(entry.getgoods),
+    getseller: isRecord(seller) ? { ...seller, seller_info: isRecord(seller.seller_info) ? seller.seller_info : undefined } : undefined,
+  }
+}
+
+export const browserlogOf = (data: unknown) => pageOf<AnswerOf<typeof records.getBrowserlog>>(data, historyEntryOf)
+
+export const collectListOf = (data: unknown) => pageOf<AnswerOf<typeof records.getCollectList>>(data)

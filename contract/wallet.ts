@@ -40,8 +40,10 @@ export const MallMove = Sparse({
 export const FarmMove = Sparse({ id: Shown, memo: Type.String(), create_time: Type.String(), balance: Shown })
 /** The figure of a wallet and a page of its mall log. */
 export const MallLogs = Sparse({ balance: Money, logs: Paged(MallMove) })
-/** Kind 1 answers a mall log (paged), kind 2 a farm log (a plain list per page). */
-const KindLogs = Sparse({ balance: Money, logs: Type.Union([Paged(MallMove), Type.Array(FarmMove)]) })
+/** The figure of a wallet and a page of its farm log (a plain list per page). */
+export const FarmLogs = Sparse({ balance: Money, logs: Type.Array(FarmMove) })
+/** Kind 1 answers a mall log (paged), kind 2 a farm log. */
+const KindLogs = Type.Union([MallLogs, FarmLogs])
 
 /** A member of the team below the member. */
 export const TeamMember = Sparse({
@@ -186,6 +188,8 @@ export const SigninLog = get(
 
 export type MallMove = Static<typeof MallMove>
 export type FarmMove = Static<typeof FarmMove>
+export type MallLogs = Static<typeof MallLogs>
+export type FarmLogs = Static<typeof FarmLogs>
 export type TeamMember = Static<typeof TeamMember>
 export type PosterBackground = Static<typeof PosterBackground>
 export type Team = Static<typeof Team>

@@ -5,6 +5,7 @@ import type { account, mall, records, wallet } from '@contract'
 import type { Profile } from '@contract/account'
 import { profileOf } from './answers/account'
 import { browserlogOf, collectListOf } from './answers/records'
+import { kindLogsOf, teamOf, type LogKind } from './answers/wallet'
 import { setState, setStateField } from '@/store'
 import { StorageKey } from '@/store/keys'
 import { removeStorage } from '@/platform/storage'
@@ -12,7 +13,8 @@ import { get, pick, post, type RecordOf } from './request'
 
 type Id = string | number
 
-export const Myteamers = (type: Id = 1, page: number = 1) => get<typeof wallet.Myteamers>('/api/User/Myteamers', { type, page })
+export const Myteamers = (type: Id = 1, page: number = 1) =>
+  get<typeof wallet.Myteamers>('/api/User/Myteamers', { type, page }).then((envelope) => ({ ...envelope, data: teamOf(envelope.data) }))
 
 export const SigninLog = (page: number) => get<typeof wallet.SigninLog>('/api/SignIn/signInLog', { page })
 
@@ -100,7 +102,11 @@ export const getCollectList = (page: number = 1, type: Id = 1) =>
 
 export const getCouponList = (type: Id, page: number) => get<typeof wallet.getCouponList>('/api/User/coupon_user', { type, page })
 
-export const getJifenLogs = (type: Id = 1, page: number = 1) => get<typeof wallet.getJifenLogs>('/api/User/getJifenLogs', { type, page })
+export const getJifenLogs = <K extends LogKind = 1>(type: K = 1 as K, page: number = 1) =>
+  get<typeof wallet.getJifenLogs>('/api/User/getJifenLogs', { type, page }).then((envelope) => ({
+    ...envelope,
+    data: kindLogsOf(envelope.data, type),
+  }))
 
 export const getMessageList = (page: number = 1) => get<typeof records.getMessageList>('/api/message/getList', { page })
 
@@ -116,8 +122,11 @@ export const getShopCarNum = () =>
     success: (envelope) => setState('vx_cartNum', Number(envelope.data) || 0),
   })
 
-export const getTianbeiLogs = (type: Id = 1, page: number = 1) =>
-  get<typeof wallet.getTianbeiLogs>('/api/User/getTianbeiLogs', { type, page })
+export const getTianbeiLogs = <K extends LogKind = 1>(type: K = 1 as K, page: number = 1) =>
+  get<typeof wallet.getTianbeiLogs>('/api/User/getTianbeiLogs', { type, page }).then((envelope) => ({
+    ...envelope,
+    data: kindLogsOf(envelope.data, type),
+  }))
 
 function keepProfile(data: Profile) {
   const { user } = data
@@ -145,8 +154,11 @@ export const getUserInfo = (loginStatus: number = 1) =>
 
 export const getUserMessageNumber = () => get<typeof account.getUserMessageNumber>('/api/message/getUnReadNum')
 
-export const getXianjinLogs = (type: Id = 1, page: number = 1) =>
-  get<typeof wallet.getXianjinLogs>('/api/User/getXianjinLogs', { type, page })
+export const getXianjinLogs = <K extends LogKind = 1>(type: K = 1 as K, page: number = 1) =>
+  get<typeof wallet.getXianjinLogs>('/api/User/getXianjinLogs', { type, page }).then((envelope) => ({
+    ...envelope,
+    data: kindLogsOf(envelope.data, type),
+  }))
 
 export const getcommissionLogs = (page: number = 1, like: string = '') =>
   get<typeof wallet.getcommissionLogs>('/api/User/getcommissionLogs', { like, page })

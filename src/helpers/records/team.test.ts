@@ -13,9 +13,7 @@ describe('team figures', () => {
       squadronLeader: 6,
       captainLeader: 0,
     })
-    for (const data of [null, undefined, '', { levelTotal: null }, { total: 'x', levelTotal: { member: 'many' } }]) {
-      expect(Object.values(teamCounts(data))).toEqual([0, 0, 0, 0, 0, 0])
-    }
+    expect(Object.values(teamCounts({ total: 'x', levelTotal: { member: 'many' } }))).toEqual([0, 0, 0, 0, 0, 0])
   })
 })
 

@@ -1,7 +1,9 @@
 // The team header's six figures and the earnings rows' amounts.
-import { recordOf, type Loose } from '@/helpers/read'
+import type { FarmMove, MallMove, Team } from '@contract/wallet'
 
-export const TEAM_FIGURES: { key: string; label: string }[][] = [
+type Rank = keyof NonNullable<Team['levelTotal']>
+
+export const TEAM_FIGURES: { key: 'total' | Rank; label: string }[][] = [
   [
     { key: 'total', label: '团队总数' },
     { key: 'member', label: '社员' },
@@ -14,20 +16,24 @@ export const TEAM_FIGURES: { key: string; label: string }[][] = [
   ],
 ]
 
-export type TeamCounts = Record<string, number>
+export type TeamCounts = Record<'total' | Rank, number>
 
 const count = (value: unknown) => {
   const n = Number(value)
   return Number.isFinite(n) ? n : 0
 }
 
-/** The six figures of a team answer; each is 0 where the answer lacks it. */
-export function teamCounts(data: unknown): TeamCounts {
-  const d = recordOf(data)
-  const levels = d.levelTotal && typeof d.levelTotal === 'object' ? (d.levelTotal as Loose) : {}
-  const counts: TeamCounts = { total: count(d.total) }
-  for (const row of TEAM_FIGURES) for (const { key } of row) if (key !== 'total') counts[key] = count(levels[key])
-  return counts
+/** The six figures of a team answer; each is 0 where the answer lacks it or it is no number. */
+export function teamCounts(team: Team): TeamCounts {
+  const levels = team.levelTotal ?? {}
+  return {
+    total: count(team.total),
+    member: count(levels.member),
+    farmer: count(levels.farmer),
+    smallLeader: count(levels.smallLeader),
+    squadronLeader: count(levels.squadronLeader),
+    captainLeader: count(levels.captainLeader),
+  }
 }
 
 export interface Amount {
@@ -37,14 +43,14 @@ export interface Amount {
 }
 
 /** A mall earnings movement: "+" and red when earned (`type` 1), else "-". */
-export function mallAmount(row: Record<string, unknown>): Amount {
-  const income = Number(row?.type) === 1
-  return { text: `${income ? '+' : '-'}${row?.money ?? ''}`, income }
+export function mallAmount(row: MallMove): Amount {
+  const income = Number(row.type) === 1
+  return { text: `${income ? '+' : '-'}${row.money ?? ''}`, income }
 }
 
 /** A farm earnings movement: the signed `balance`, with "+" in front and red when above 0. */
-export function farmAmount(row: Record<string, unknown>): Amount {
-  const raw = row?.balance ?? ''
+export function farmAmount(row: FarmMove): Amount {
+  const raw = row.balance ?? ''
   const income = Number(raw) > 0
   return { text: income ? `+${raw}` : String(raw), income }
 }

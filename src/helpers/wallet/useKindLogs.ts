@@ -2,33 +2,39 @@
 // farm kind (a plain list per page, ends on an empty one, second page asked at once).
 import { computed, ref } from 'vue'
 import type { Envelope } from '@/api/request'
+import type { KindLogsOf, LogKind } from '@/api/answers/wallet'
 import { usePagedList } from '@/helpers/usePagedList'
-import { listOf, recordOf } from '@/helpers/read'
 import { figure } from './wallet'
 import type { FarmMove, MallMove } from '@contract/wallet'
 
-export type LogKind = 1 | 2
+export type { LogKind }
 
 /** A row of either kind's log, as the log rows read it. */
 export type KindLog = MallMove & FarmMove
 
-export function useKindLogs<E extends Envelope>(fetch: (kind: LogKind, page: number) => Promise<E>) {
+export function useKindLogs(fetch: <K extends LogKind>(kind: K, page: number) => Promise<Envelope<KindLogsOf<K>>>) {
   const tab = ref(0)
   const amount = ref<string | number>(0)
 
   // the figure rides along; the list itself (with its page marks) lives in `data.logs`
-  const asking =
-    (kind: LogKind) =>
-    async (page: number): Promise<Envelope> => {
-      const envelope = await fetch(kind, page)
-      const data = recordOf(recordOf(envelope).data)
-      amount.value = figure(data.balance)
-      return { ...envelope, data: data.logs }
-    }
+  async function asking<K extends LogKind>(kind: K, page: number): Promise<Envelope<KindLogsOf<K>['logs']>> {
+    const envelope = await fetch(kind, page)
+    amount.value = figure(envelope.data.balance)
+    return { ...envelope, data: envelope.data.logs }
+  }
 
   const lists = [
-    usePagedList({ fetch: asking(1), rows: (e) => listOf<KindLog>(recordOf(e.data).data), endRule: 'lastPage' }),
-    usePagedList({ fetch: asking(2), rows: (e) => listOf<KindLog>(e.data), endRule: 'empty', early: true }),
+    usePagedList<KindLog, Envelope<KindLogsOf<1>['logs']>>({
+      fetch: (page) => asking(1, page),
+      rows: (e) => e.data.data,
+      endRule: 'lastPage',
+    }),
+    usePagedList<KindLog, Envelope<KindLogsOf<2>['logs']>>({
+      fetch: (page) => asking(2, page),
+      rows: (e) => e.data,
+      endRule: 'empty',
+      early: true,
+    }),
   ] as const
 
   const current = computed(() => lists[tab.value] ?? lists[0])

@@ -1,0 +1,34 @@
+// Wallet answers the real server may send malformed, turned into their contract type once, here:
+// their lists always lists of records. Figures stay as sent; the wallet's readers fall back on
+// their own for a missing one.
+import type { FarmLogs, MallLogs, Team } from '@contract/wallet'
+import { isRecord, listOf, recordOf, type Loose } from '@/helpers/read'
+
+/** The rows of a list; one that is no record reads as an empty one, in its place. */
+const rowsOf = <T>(value: unknown): T[] => listOf(value).map((row) => recordOf(row) as T)
+
+/** A page of rows: its marks as sent, its rows a list of records. */
+function pageOf<P extends { data: unknown[] }>(value: unknown): P {
+  const page = recordOf(value)
+  return { ...page, data: rowsOf(page.data) } as P
+}
+
+/** Which log a wallet's operation answers: 1 the mall's, 2 the farm's. */
+export type LogKind = 1 | 2
+
+/** A log answer with its rows always there. */
+export type KindLogsOf<K extends LogKind> = K extends 2
+  ? FarmLogs & Required<Pick<FarmLogs, 'logs'>>
+  : MallLogs & Required<Pick<MallLogs, 'logs'>>
+
+/** A points, field-shell or earnings log: the farm kind's list or the mall kind's page, as asked. */
+export function kindLogsOf<K extends LogKind>(data: unknown, kind: K): KindLogsOf<K> {
+  const answer: Loose = recordOf(data)
+  return { ...answer, logs: kind === 2 ? rowsOf(answer.logs) : pageOf(answer.logs) } as KindLogsOf<K>
+}
+
+/** The team with its level counts a record and its members a page of records. */
+export function teamOf(data: unknown): Team & Required<Pick<Team, 'levelTotal' | 'list'>> {
+  const answer = recordOf(data)
+  return { ...answer, levelTotal: isRecord(answer.levelTotal) ? answer.levelTotal : {}, list: pageOf(answer.list) }
+}

@@ -1,29 +1,61 @@
 // Farm bases, their shops and services, and service booking.
 import type { base } from '@contract'
-import { pendingServiceOf } from './answers/base'
+import {
+  baseInfoOf,
+  baseListOf,
+  baseSellerOf,
+  pendingServiceOf,
+  projectInfoOf,
+  projectListOf,
+  sellerInfoOf,
+  storeListOf,
+} from './answers/base'
 import { get, post, type RecordOf } from './request'
 
 type Id = string | number
 
 export const getBaseList = (record: RecordOf<typeof base.getBaseList>) =>
-  post<typeof base.getBaseList>('/api/base/getBaseList', { ...record })
+  post<typeof base.getBaseList>('/api/base/getBaseList', { ...record }).then((envelope) => ({
+    ...envelope,
+    data: baseListOf(envelope.data),
+  }))
 
 export const getStoreList = (record: RecordOf<typeof base.getStoreList>) =>
-  post<typeof base.getStoreList>('/api/base/getStoreList', { ...record })
+  post<typeof base.getStoreList>('/api/base/getStoreList', { ...record }).then((envelope) => ({
+    ...envelope,
+    data: storeListOf(envelope.data),
+  }))
 
 export const getBaseInfo = (record: RecordOf<typeof base.getBaseInfo>) =>
-  get<typeof base.getBaseInfo>('/api/base/getBaseInfo', { ...record })
+  get<typeof base.getBaseInfo>('/api/base/getBaseInfo', { ...record }).then((envelope) => ({
+    ...envelope,
+    data: baseInfoOf(envelope.data),
+  }))
 
 export const getBaseSeller = (record: RecordOf<typeof base.getBaseSeller>) =>
-  get<typeof base.getBaseSeller>('/api/base/getBaseSeller', { ...record })
+  get<typeof base.getBaseSeller>('/api/base/getBaseSeller', { ...record }).then((envelope) => ({
+    ...envelope,
+    data: baseSellerOf(envelope.data),
+  }))
 
-export const getSellerInfo = (sellerId: Id) => post<typeof base.getSellerInfo>('/api/base/getSellerInfo', { seller_id: sellerId })
+export const getSellerInfo = (sellerId: Id) =>
+  post<typeof base.getSellerInfo>('/api/base/getSellerInfo', { seller_id: sellerId }).then((envelope) => ({
+    ...envelope,
+    data: sellerInfoOf(envelope.data),
+  }))
 
 /** `{ is_push, page }` for recommended services, `{ seller_id, page }` for one shop's. */
 export const getProjectList = (record: RecordOf<typeof base.getProjectList>) =>
-  get<typeof base.getProjectList>('/api/project/getProjectList', { ...record })
+  get<typeof base.getProjectList>('/api/project/getProjectList', { ...record }).then((envelope) => ({
+    ...envelope,
+    data: projectListOf(envelope.data),
+  }))
 
-export const getProjectInfo = (projectId: Id) => get<typeof base.getProjectInfo>('/api/project/getProjectInfo', { project_id: projectId })
+export const getProjectInfo = (projectId: Id) =>
+  get<typeof base.getProjectInfo>('/api/project/getProjectInfo', { project_id: projectId }).then((envelope) => ({
+    ...envelope,
+    data: projectInfoOf(envelope.data),
+  }))
 
 export const waitProjectOrder = (record: RecordOf<typeof base.waitProjectOrder>) =>
   get<typeof base.waitProjectOrder>('/api/projectOrder/waitProjectOrder', { ...record }).then((envelope) => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pendingServiceOf } from './base'
+import { baseInfoOf, baseListOf, baseSellerOf, pendingServiceOf, projectInfoOf, projectListOf, sellerInfoOf, storeListOf } from './base'
 
 describe('a booking answer', () => {
   it.each([
@@ -17,5 +17,29 @@ describe('a booking answer', () => {
     ],
   ])('%s', (_, data, typed) => {
     expect(pendingServiceOf(data)).toEqual(typed)
+  })
+})
+
+describe('base, shop and service answers', () => {
+  it('keep a page marks as sent and read a row that is no record as an empty one, in its place', () => {
+    expect(baseListOf({ data: [{ id: 1 }, null, 'x'], current_page: 1, last_page: 2 })).toEqual({
+      data: [{ id: 1 }, {}, {}],
+      current_page: 1,
+      last_page: 2,
+    })
+    expect(storeListOf(null).data).toEqual([])
+    expect(baseSellerOf({ data: {} }).data).toEqual([])
+    expect(projectListOf([1]).data).toEqual([])
+  })
+
+  it.each([
+    ['a record', { id: 3 }, { id: 3 }],
+    ['no answer', null, null],
+    ['a list', [{ id: 3 }], null],
+    ['a text', 'x', null],
+  ])('a detail answer of %s', (_, data, typed) => {
+    expect(baseInfoOf(data)).toEqual(typed)
+    expect(sellerInfoOf(data)).toEqual(typed)
+    expect(projectInfoOf(data)).toEqual(typed)
   })
 })

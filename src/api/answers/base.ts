@@ -1,5 +1,6 @@
 // Answers the real server may send malformed, turned into their contract type once, here: a page
 // reads the typed answer and never guards against junk itself.
+import type { AnswerOf, base } from '@contract'
 import type { PendingService, ServicePackage, ServiceRecord } from '@contract/base'
 import { figureOf, isRecord, listOf, recordOf } from '@/helpers/read'
 
@@ -13,3 +14,20 @@ export function pendingServiceOf(data: unknown): PendingService {
     error: isRecord(answer.error) ? (answer.error as PendingService['error']) : undefined,
   }
 }
+
+/** A page of rows: its marks as sent, its rows a list in which anything but a record reads as an empty one. */
+function pageOf<P extends { data: unknown[] }>(data: unknown): P {
+  const page = recordOf(data)
+  return { ...page, data: listOf(page.data).map(recordOf) } as P
+}
+
+/** The record of a detail answer; `null` for anything else, which leaves a page as it was. */
+const detailOf = <T>(data: unknown): T | null => (isRecord(data) ? (data as T) : null)
+
+export const baseListOf = (data: unknown) => pageOf<AnswerOf<typeof base.getBaseList>>(data)
+export const storeListOf = (data: unknown) => pageOf<AnswerOf<typeof base.getStoreList>>(data)
+export const baseSellerOf = (data: unknown) => pageOf<AnswerOf<typeof base.getBaseSeller>>(data)
+export const projectListOf = (data: unknown) => pageOf<AnswerOf<typeof base.getProjectList>>(data)
+export const baseInfoOf = (data: unknown) => detailOf<AnswerOf<typeof base.getBaseInfo>>(data)
+export const sellerInfoOf = (data: unknown) => detailOf<AnswerOf<typeof base.getSellerInfo>>(data)
+export const projectInfoOf = (data: unknown) => detailOf<AnswerOf<typeof base.getProjectInfo>>(data)

@@ -52,7 +52,8 @@ describe('base list rules', () => {
   it.each([
     [{ province: '浙江省', city: '杭州市', district: '西湖区', address: '龙井村' }, '浙江省杭州市西湖区龙井村'],
     [{ province: '上海市', city: '上海市', district: '崇明区', address: '陈家镇' }, '上海市崇明区陈家镇'],
-    [{ address: '某路1号', city: null }, '某路1号'],
+    // a real server may send null where a text belongs
+    [{ address: '某路1号', city: null as unknown as string }, '某路1号'],
   ])('address of %j', (base, text) => {
     expect(fullAddress(base)).toBe(text)
   })

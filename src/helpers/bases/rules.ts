@@ -1,11 +1,8 @@
 // Rules of the bases tab, the base and shop pages and the service booking that do not depend on
 // the screen.
 import { joinAddress } from '@/helpers/format'
-import { text, type Loose } from '@/helpers/read'
-import type { PendingService, ServicePackage } from '@contract/base'
-
-/** A record of a base, shop or service answer, as the server sent it. */
-export type Row = Loose
+import { text } from '@/helpers/read'
+import type { BaseRecord, PendingService, ServicePackage, ShopRecord } from '@contract/base'
 
 export { text }
 
@@ -20,7 +17,7 @@ export function sortOrderOf(sortName: string): 'asc' | 'desc' {
 }
 
 /** The map page for a record with coordinates, or '' when it has none. */
-export function mapLink(record: Row | null | undefined): string {
+export function mapLink(record: Pick<BaseRecord, 'map_address' | 'base_name'> | null | undefined): string {
   const at = text(record?.map_address).trim()
   if (!at) return ''
   // encoded, so a name holding "&" or "%" still arrives whole
@@ -41,14 +38,14 @@ export function tabIndex(value: unknown, count: number): number {
   return Number.isInteger(n) && n >= 0 && n < count ? n : 0
 }
 
-export function openingHours(shop: Row | null | undefined): string {
+export function openingHours(shop: Pick<ShopRecord, 'time_start' | 'time_end'> | null | undefined): string {
   const start = text(shop?.time_start)
   const end = text(shop?.time_end)
   return start || end ? `${start} - ${end}` : ''
 }
 
 /** The address of a base or shop, its names not repeated. */
-export function fullAddress(base: Row | null | undefined): string {
+export function fullAddress(base: Pick<BaseRecord, 'province' | 'city' | 'district' | 'address'> | null | undefined): string {
   return joinAddress(base?.province, base?.city, base?.district, base?.address)
 }
 

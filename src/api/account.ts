@@ -4,8 +4,8 @@ import { figureOf } from '@/helpers/read'
 import type { account, mall, records, wallet } from '@contract'
 import type { Profile } from '@contract/account'
 import { profileOf } from './answers/account'
-import { browserlogOf, collectListOf } from './answers/records'
-import { kindLogsOf, teamOf, type LogKind } from './answers/wallet'
+import { addressListOf, browserlogOf, collectListOf } from './answers/records'
+import { bankCardsOf, couponListOf, kindLogsOf, moneyLogOf, rechargeLogOf, teamOf, withdrawListOf, type LogKind } from './answers/wallet'
 import { setState, setStateField } from '@/store'
 import { StorageKey } from '@/store/keys'
 import { removeStorage } from '@/platform/storage'
@@ -81,12 +81,17 @@ export const finishUserMessage = (form: RecordOf<typeof account.finishUserMessag
 export const forgetPassword = (record: RecordOf<typeof account.forgetPassword>) =>
   post<typeof account.forgetPassword>('/api/Users/forgetPwd', pick(record, ['phone', 'code', 'passwd', 'passwd_confirmation']))
 
-export const getAddressList = (page: number) => get<typeof records.getAddressList>('/api/User/getAddress', { page })
+export const getAddressList = (page: number) =>
+  get<typeof records.getAddressList>('/api/User/getAddress', { page }).then((envelope) => ({
+    ...envelope,
+    data: addressListOf(envelope.data),
+  }))
 
 export const getAgentLogs = (page: number = 1, like: string = '') =>
   get<typeof wallet.getAgentLogs>('/api/User/getAgentLogs', { like, page })
 
-export const getBankCard = () => get<typeof wallet.getBankCard>('/api/bankCard/getList')
+export const getBankCard = () =>
+  get<typeof wallet.getBankCard>('/api/bankCard/getList').then((envelope) => ({ ...envelope, data: bankCardsOf(envelope.data) }))
 
 export const getBrowserlog = (page: number) =>
   get<typeof records.getBrowserlog>('/api/User/getBrowserlog', { page }).then((envelope) => ({
@@ -100,7 +105,11 @@ export const getCollectList = (page: number = 1, type: Id = 1) =>
     data: collectListOf(envelope.data),
   }))
 
-export const getCouponList = (type: Id, page: number) => get<typeof wallet.getCouponList>('/api/User/coupon_user', { type, page })
+export const getCouponList = (type: Id, page: number) =>
+  get<typeof wallet.getCouponList>('/api/User/coupon_user', { type, page }).then((envelope) => ({
+    ...envelope,
+    data: couponListOf(envelope.data),
+  }))
 
 export const getJifenLogs = <K extends LogKind = 1>(type: K = 1 as K, page: number = 1) =>
   get<typeof wallet.getJifenLogs>('/api/User/getJifenLogs', { type, page }).then((envelope) => ({
@@ -110,7 +119,11 @@ export const getJifenLogs = <K extends LogKind = 1>(type: K = 1 as K, page: numb
 
 export const getMessageList = (page: number = 1) => get<typeof records.getMessageList>('/api/message/getList', { page })
 
-export const getMoneyLog = (page: number = 1) => get<typeof wallet.getMoneyLog>('/api/User/getMyMoneyLogs', { page })
+export const getMoneyLog = (page: number = 1) =>
+  get<typeof wallet.getMoneyLog>('/api/User/getMyMoneyLogs', { page }).then((envelope) => ({
+    ...envelope,
+    data: moneyLogOf(envelope.data),
+  }))
 
 export const getMyIntegralLogs = (page: number = 1) => get<typeof wallet.getMyIntegralLogs>('/api/User/getMyIntegralLogs', { page })
 
@@ -181,7 +194,11 @@ export const myQrcode = (type: Id = 1, model: Id = 1, picId: Id = '') =>
 
 export const readMessage = (id: Id) => post<typeof records.readMessage>('/api/message/messageRead', { id })
 
-export const rechargeLog = (page: number = 1) => get<typeof wallet.rechargeLog>('/api/recharge/rechargeLog', { page })
+export const rechargeLog = (page: number = 1) =>
+  get<typeof wallet.rechargeLog>('/api/recharge/rechargeLog', { page }).then((envelope) => ({
+    ...envelope,
+    data: rechargeLogOf(envelope.data),
+  }))
 
 export const setAvatar = (text: string) => post<typeof account.setAvatar>('/api/User/setAvatar', { base64: text })
 
@@ -197,4 +214,7 @@ export const tianbeiToJifenMessage = () => get<typeof wallet.tianbeiToJifenMessa
 export const userSignin = () => get<typeof wallet.userSignin>('/api/SignIn/userSignIn')
 
 export const withdrawList = (active: Id = 0, page: number = 1) =>
-  get<typeof wallet.withdrawList>('/api/User/withdrawList', { active, page })
+  get<typeof wallet.withdrawList>('/api/User/withdrawList', { active, page }).then((envelope) => ({
+    ...envelope,
+    data: withdrawListOf(envelope.data),
+  }))

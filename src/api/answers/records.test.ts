@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { historyCards } from '@/helpers/records/history'
-import { browserlogOf, collectListOf } from './records'
+import { addressListOf, browserlogOf, collectListOf } from './records'
 
 const goods = { goods_id: 5, goods_name: '五常大米', original_img: '/g5.jpg', shop_price: '59.90' }
 
@@ -27,5 +27,12 @@ describe('a page of favourites', () => {
       data: [{ collect_id: 1 }, {}, {}],
       last_page: 1,
     })
+  })
+})
+
+describe('a page of addresses', () => {
+  it('reads a row that is no record as an empty one and a missing list as no rows', () => {
+    expect(addressListOf({ data: [{ address_id: 1 }, null], current_page: 1, last_page: 1 }).data).toEqual([{ address_id: 1 }, {}])
+    expect(addressListOf('x').data).toEqual([])
   })
 })

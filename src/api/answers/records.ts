@@ -27,3 +27,5 @@ function historyEntryOf(entry: Loose): HistoryEntry {
 export const browserlogOf = (data: unknown) => pageOf<AnswerOf<typeof records.getBrowserlog>>(data, historyEntryOf)
 
 export const collectListOf = (data: unknown) => pageOf<AnswerOf<typeof records.getCollectList>>(data)
+
+export const addressListOf = (data: unknown) => pageOf<AnswerOf<typeof records.getAddressList>>(data)

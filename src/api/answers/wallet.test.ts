@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { teamCounts } from '@/helpers/records/team'
-import { kindLogsOf, teamOf } from './wallet'
+import { bankCardsOf, couponListOf, kindLogsOf, moneyLogOf, rechargeLogOf, teamOf, withdrawListOf } from './wallet'
 
 describe('a team answer', () => {
   it.each([[null], [undefined], [''], [{ levelTotal: null }], [{ levelTotal: [3], list: 'x' }]])('%j counts 0 everywhere', (data) => {
@@ -35,5 +35,29 @@ describe('a log answer of either kind', () => {
 
   it('keeps the figure as sent', () => {
     expect(kindLogsOf({ balance: '12.00', logs: [] }, 2).balance).toBe('12.00')
+  })
+})
+
+describe('the other wallet lists', () => {
+  it('a cash log keeps its figure as sent and its page marks, its rows always a list', () => {
+    expect(moneyLogOf({ userMoney: '8.00', logs: { data: [null, { id: 2 }], current_page: 1 } })).toEqual({
+      userMoney: '8.00',
+      logs: { data: [{}, { id: 2 }], current_page: 1 },
+    })
+    expect(moneyLogOf(null)).toEqual({ logs: { data: [] } })
+  })
+
+  it.each([
+    ['coupons', couponListOf],
+    ['top-ups', rechargeLogOf],
+    ['withdrawals', withdrawListOf],
+  ])('a page of %s reads a row that is no record as an empty one', (_, of) => {
+    expect(of({ data: [{ id: 1 }, 'x'], last_page: 1 })).toEqual({ data: [{ id: 1 }, {}], last_page: 1 })
+    expect(of([]).data).toEqual([])
+  })
+
+  it('the bank cards leave out what is no card', () => {
+    expect(bankCardsOf([{ id: 1 }, null, 'x', [2], { id: 3 }])).toEqual([{ id: 1 }, { id: 3 }])
+    expect(bankCardsOf({ id: 1 })).toEqual([])
   })
 })

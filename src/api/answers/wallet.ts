@@ -1,7 +1,8 @@
 // Wallet answers the real server may send malformed, turned into their contract type once, here:
 // their lists always lists of records. Figures stay as sent; the wallet's readers fall back on
 // their own for a missing one.
-import type { FarmLogs, MallLogs, Team } from '@contract/wallet'
+import type { AnswerOf, wallet } from '@contract'
+import type { BankCard, FarmLogs, MallLogs, Team } from '@contract/wallet'
 import { isRecord, listOf, recordOf, type Loose } from '@/helpers/read'
 
 /** The rows of a list; one that is no record reads as an empty one, in its place. */
@@ -12,6 +13,8 @@ function pageOf<P extends { data: unknown[] }>(value: unknown): P {
   const page = recordOf(value)
   return { ...page, data: rowsOf(page.data) } as P
 }
+
+type MoneyLog = AnswerOf<typeof wallet.getMoneyLog> & Required<Pick<AnswerOf<typeof wallet.getMoneyLog>, 'logs'>>
 
 /** Which log a wallet's operation answers: 1 the mall's, 2 the farm's. */
 export type LogKind = 1 | 2
@@ -32,3 +35,13 @@ export function teamOf(data: unknown): Team & Required<Pick<Team, 'levelTotal' |
   const answer = recordOf(data)
   return { ...answer, levelTotal: isRecord(answer.levelTotal) ? answer.levelTotal : {}, list: pageOf(answer.list) }
 }
+
+export const moneyLogOf = (data: unknown): MoneyLog => {
+  const answer: Loose = recordOf(data)
+  return { ...answer, logs: pageOf(answer.logs) }
+}
+export const couponListOf = (data: unknown) => pageOf<AnswerOf<typeof wallet.getCouponList>>(data)
+export const rechargeLogOf = (data: unknown) => pageOf<AnswerOf<typeof wallet.rechargeLog>>(data)
+export const withdrawListOf = (data: unknown) => pageOf<AnswerOf<typeof wallet.withdrawList>>(data)
+/** The member's cards; anything in the list that is no record is left out. */
+export const bankCardsOf = (data: unknown): BankCard[] => listOf(data).filter(isRecord)

@@ -1,6 +1,9 @@
 // Address editing rules: the form taken from a listed address, the save checks, the region
 // picker's positions and the lines a listed address shows.
 import { text } from '@/helpers/read'
+import type { Envelope } from '@/api/request'
+import type { AnswerOf, records } from '@contract'
+import type { Address } from '@contract/records'
 import { getCityCode, getCityPickerValue, regionLists } from '@/helpers/regions'
 import { isMobile } from '@/helpers/validators'
 
@@ -133,30 +136,29 @@ export function applyParsedText(form: AddressForm, parsed: ParsedText): PickerPo
   return getCityPickerValue(form.province, form.city, form.district)
 }
 
-const sameId = (row: unknown, id: string) => !!row && typeof row === 'object' && text((row as Record<string, unknown>).address_id) === id
-
 /**
  * The listed address with this id, looked up page by page (the server has no single-address
  * read); null when the list ends without it.
  */
-export async function findAddress(id: string, fetchPage: (page: number) => Promise<unknown>): Promise<Record<string, unknown> | null> {
+export async function findAddress(
+  id: string,
+  fetchPage: (page: number) => Promise<Envelope<AnswerOf<typeof records.getAddressList>>>,
+): Promise<Address | null> {
   // the server keeps at most 50 addresses; the bound also stops a list that never ends
   for (let page = 1; page <= 50; page++) {
-    const answer = (await fetchPage(page)) as { data?: { data?: unknown; current_page?: unknown; last_page?: unknown } } | undefined
-    const rows = Array.isArray(answer?.data?.data) ? answer.data.data : []
-    const hit = rows.find((row) => sameId(row, id))
-    if (hit) return hit as Record<string, unknown>
-    const { current_page, last_page } = answer?.data ?? {}
-    if (rows.length === 0 || (last_page !== undefined && Number(current_page) >= Number(last_page))) return null
+    const { data } = await fetchPage(page)
+    const hit = data.data.find((row) => text(row.address_id) === id)
+    if (hit) return hit
+    if (data.data.length === 0 || (data.last_page !== undefined && Number(data.current_page) >= Number(data.last_page))) return null
   }
   return null
 }
 
-export function addressTitle(row: Record<string, unknown>): string {
-  return `${text(row?.consignee)} , ${text(row?.mobile)}`
+export function addressTitle(row: Address): string {
+  return `${text(row.consignee)} , ${text(row.mobile)}`
 }
 
-export function addressLine(row: Record<string, unknown>): string {
-  const region = `${text(row?.province_name)}${text(row?.city_name)}${text(row?.district_name)}`
-  return `${region} ${text(row?.address)} ${text(row?.address_detailed)}`.trimEnd()
+export function addressLine(row: Address): string {
+  const region = `${text(row.province_name)}${text(row.city_name)}${text(row.district_name)}`
+  return `${region} ${text(row.address)} ${text(row.address_detailed)}`.trimEnd()
 }

@@ -192,6 +192,7 @@ export type MallLogs = Static<typeof MallLogs>
 export type FarmLogs = Static<typeof FarmLogs>
 export type TeamMember = Static<typeof TeamMember>
 export type PosterBackground = Static<typeof PosterBackground>
+export type Poster = Static<typeof Poster>
 export type Team = Static<typeof Team>
 export type RechargePackage = Static<typeof RechargePackage>
 export type RechargeRecord = Static<typeof RechargeRecord>

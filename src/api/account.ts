@@ -4,8 +4,20 @@ import { figureOf } from '@/helpers/read'
 import type { account, mall, records, wallet } from '@contract'
 import type { Profile } from '@contract/account'
 import { profileOf } from './answers/account'
-import { addressListOf, browserlogOf, collectListOf } from './answers/records'
-import { bankCardsOf, couponListOf, kindLogsOf, moneyLogOf, rechargeLogOf, teamOf, withdrawListOf, type LogKind } from './answers/wallet'
+import { addressListOf, browserlogOf, collectListOf, messageListOf } from './answers/records'
+import {
+  bankCardsOf,
+  convertInfoOf,
+  couponListOf,
+  kindLogsOf,
+  moneyLogOf,
+  packageListOf,
+  posterOf,
+  rechargeLogOf,
+  teamOf,
+  withdrawListOf,
+  type LogKind,
+} from './answers/wallet'
 import { setState, setStateField } from '@/store'
 import { StorageKey } from '@/store/keys'
 import { removeStorage } from '@/platform/storage'
@@ -117,7 +129,11 @@ export const getJifenLogs = <K extends LogKind = 1>(type: K = 1 as K, page: numb
     data: kindLogsOf(envelope.data, type),
   }))
 
-export const getMessageList = (page: number = 1) => get<typeof records.getMessageList>('/api/message/getList', { page })
+export const getMessageList = (page: number = 1) =>
+  get<typeof records.getMessageList>('/api/message/getList', { page }).then((envelope) => ({
+    ...envelope,
+    data: messageListOf(envelope.data),
+  }))
 
 export const getMoneyLog = (page: number = 1) =>
   get<typeof wallet.getMoneyLog>('/api/User/getMyMoneyLogs', { page }).then((envelope) => ({
@@ -128,7 +144,11 @@ export const getMoneyLog = (page: number = 1) =>
 export const getMyIntegralLogs = (page: number = 1) => get<typeof wallet.getMyIntegralLogs>('/api/User/getMyIntegralLogs', { page })
 
 // an argument some callers pass is not part of the request
-export const getPackageList = () => get<typeof wallet.getPackageList>('/api/recharge/getPackageList')
+export const getPackageList = () =>
+  get<typeof wallet.getPackageList>('/api/recharge/getPackageList').then((envelope) => ({
+    ...envelope,
+    data: packageListOf(envelope.data),
+  }))
 
 export const getShopCarNum = () =>
   get<typeof account.getShopCarNum>('/api/Cart/getShopCarNum', undefined, {
@@ -190,7 +210,10 @@ export const logout = () =>
   })
 
 export const myQrcode = (type: Id = 1, model: Id = 1, picId: Id = '') =>
-  get<typeof wallet.myQrcode>('/api/User/myQrcode', { type, model, picId })
+  get<typeof wallet.myQrcode>('/api/User/myQrcode', { type, model, picId }).then((envelope) => ({
+    ...envelope,
+    data: posterOf(envelope.data),
+  }))
 
 export const readMessage = (id: Id) => post<typeof records.readMessage>('/api/message/messageRead', { id })
 
@@ -209,7 +232,11 @@ export const submitRecharge = (id: Id) => get<typeof wallet.submitRecharge>('/ap
 export const tianbeiToJifen = (record: RecordOf<typeof wallet.tianbeiToJifen>) =>
   get<typeof wallet.tianbeiToJifen>('/api/User/tianbeiToJifen', pick(record, ['tianbei', 'password']))
 
-export const tianbeiToJifenMessage = () => get<typeof wallet.tianbeiToJifenMessage>('/api/User/tianbeiToJifenMessage')
+export const tianbeiToJifenMessage = () =>
+  get<typeof wallet.tianbeiToJifenMessage>('/api/User/tianbeiToJifenMessage').then((envelope) => ({
+    ...envelope,
+    data: convertInfoOf(envelope.data),
+  }))
 
 export const userSignin = () => get<typeof wallet.userSignin>('/api/SignIn/userSignIn')
 

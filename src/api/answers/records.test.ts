@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { historyCards } from '@/helpers/records/history'
-import { addressListOf, browserlogOf, collectListOf } from './records'
+import { addressListOf, browserlogOf, collectListOf, messageListOf } from './records'
 
 const goods = { goods_id: 5, goods_name: '五常大米', original_img: '/g5.jpg', shop_price: '59.90' }
 
@@ -34,5 +34,12 @@ describe('a page of addresses', () => {
   it('reads a row that is no record as an empty one and a missing list as no rows', () => {
     expect(addressListOf({ data: [{ address_id: 1 }, null], current_page: 1, last_page: 1 }).data).toEqual([{ address_id: 1 }, {}])
     expect(addressListOf('x').data).toEqual([])
+  })
+})
+
+describe('a page of messages', () => {
+  it('leaves out what is no message and keeps the page marks', () => {
+    expect(messageListOf({ data: [{ messageId: 1 }, null, 'x'], current_page: 1 })).toEqual({ data: [{ messageId: 1 }], current_page: 1 })
+    expect(messageListOf(undefined).data).toEqual([])
   })
 })

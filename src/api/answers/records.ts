@@ -29,3 +29,8 @@ export const browserlogOf = (data: unknown) => pageOf<AnswerOf<typeof records.ge
 export const collectListOf = (data: unknown) => pageOf<AnswerOf<typeof records.getCollectList>>(data)
 
 export const addressListOf = (data: unknown) => pageOf<AnswerOf<typeof records.getAddressList>>(data)
+/** The messages of a page; anything that is no record is left out. */
+export const messageListOf = (data: unknown): AnswerOf<typeof records.getMessageList> => {
+  const page = recordOf(data)
+  return { ...page, data: listOf(page.data).filter(isRecord) } as AnswerOf<typeof records.getMessageList>
+}

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { teamCounts } from '@/helpers/records/team'
-import { bankCardsOf, couponListOf, kindLogsOf, moneyLogOf, rechargeLogOf, teamOf, withdrawListOf } from './wallet'
+import {
+  bankCardsOf,
+  convertInfoOf,
+  couponListOf,
+  kindLogsOf,
+  moneyLogOf,
+  packageListOf,
+  posterOf,
+  rechargeLogOf,
+  teamOf,
+  withdrawListOf,
+} from './wallet'
 
 describe('a team answer', () => {
   it.each([[null], [undefined], [''], [{ levelTotal: null }], [{ levelTotal: [3], list: 'x' }]])('%j counts 0 everywhere', (data) => {
@@ -59,5 +70,20 @@ describe('the other wallet lists', () => {
   it('the bank cards leave out what is no card', () => {
     expect(bankCardsOf([{ id: 1 }, null, 'x', [2], { id: 3 }])).toEqual([{ id: 1 }, { id: 3 }])
     expect(bankCardsOf({ id: 1 })).toEqual([])
+  })
+})
+
+describe('the poster, the packages and the conversion', () => {
+  it('the backgrounds are always a list of records; the poster address stays as sent', () => {
+    expect(posterOf({ slidelist: [{ id: 1, url: '/a.png' }, null, 'x'] })).toEqual({ slidelist: [{ id: 1, url: '/a.png' }] })
+    expect(posterOf({ qrcode: '/p.png', slidelist: {} })).toEqual({ qrcode: '/p.png', slidelist: [] })
+    expect(posterOf(null)).toEqual({ slidelist: [] })
+  })
+
+  it('the packages leave out what is no record; the conversion figures are a record', () => {
+    expect(packageListOf([{ id: 1 }, null, 2])).toEqual([{ id: 1 }])
+    expect(packageListOf(null)).toEqual([])
+    expect(convertInfoOf({ tianbei: '5.00', rate: 10 })).toEqual({ tianbei: '5.00', rate: 10 })
+    expect(convertInfoOf('x')).toEqual({})
   })
 })

@@ -2,7 +2,7 @@
 // their lists always lists of records. Figures stay as sent; the wallet's readers fall back on
 // their own for a missing one.
 import type { AnswerOf, wallet } from '@contract'
-import type { BankCard, FarmLogs, MallLogs, Team } from '@contract/wallet'
+import type { BankCard, FarmLogs, MallLogs, Poster, RechargePackage, Team } from '@contract/wallet'
 import { isRecord, listOf, recordOf, type Loose } from '@/helpers/read'
 
 /** The rows of a list; one that is no record reads as an empty one, in its place. */
@@ -45,3 +45,13 @@ export const rechargeLogOf = (data: unknown) => pageOf<AnswerOf<typeof wallet.re
 export const withdrawListOf = (data: unknown) => pageOf<AnswerOf<typeof wallet.withdrawList>>(data)
 /** The member's cards; anything in the list that is no record is left out. */
 export const bankCardsOf = (data: unknown): BankCard[] => listOf(data).filter(isRecord)
+
+/** The poster answer with its backgrounds a list of records; the poster's address as sent. */
+export function posterOf(data: unknown): Poster & Required<Pick<Poster, 'slidelist'>> {
+  const answer = recordOf(data)
+  return { ...answer, slidelist: listOf(answer.slidelist).filter(isRecord) }
+}
+/** The field-shell packages; anything in the list that is no record is left out. */
+export const packageListOf = (data: unknown): RechargePackage[] => listOf(data).filter(isRecord)
+/** The conversion's figures, as sent, in a record. */
+export const convertInfoOf = (data: unknown): AnswerOf<typeof wallet.tianbeiToJifenMessage> => recordOf(data)

@@ -3,6 +3,7 @@
 import type { AnswerOf, base } from '@contract'
 import type { PendingService, ServicePackage, ServiceRecord } from '@contract/base'
 import { figureOf, isRecord, listOf, recordOf } from '@/helpers/read'
+import { pageOf } from './rows'
 
 /** The booking as the server priced it, with junk where a record, a list or an amount belongs read as absent. */
 export function pendingServiceOf(data: unknown): PendingService {
@@ -13,12 +14,6 @@ export function pendingServiceOf(data: unknown): PendingService {
     count: figureOf(answer.count),
     error: isRecord(answer.error) ? (answer.error as PendingService['error']) : undefined,
   }
-}
-
-/** A page of rows: its marks as sent, its rows a list in which anything but a record reads as an empty one. */
-function pageOf<P extends { data: unknown[] }>(data: unknown): P {
-  const page = recordOf(data)
-  return { ...page, data: listOf(page.data).map(recordOf) } as P
 }
 
 /** The record of a detail answer; `null` for anything else, which leaves a page as it was. */

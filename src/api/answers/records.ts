@@ -2,12 +2,7 @@
 import type { AnswerOf, records } from '@contract'
 import type { HistoryEntry } from '@contract/records'
 import { isRecord, listOf, recordOf, type Loose } from '@/helpers/read'
-
-/** A page of rows: its marks as sent, its rows a list in which anything but a record reads as an empty one. */
-function pageOf<P extends { data: unknown[] }>(data: unknown, row: (value: Loose) => P['data'][number] = (value) => value): P {
-  const page = recordOf(data)
-  return { ...page, data: listOf(page.data).map((value) => row(recordOf(value))) } as P
-}
+import { pageOf } from './rows'
 
 /** The goods seen: sent as the record or as a one-row list; anything else is the empty list of an entry about a shop. */
 function seenGoods(value: unknown): HistoryEntry['getgoods'] {
@@ -29,6 +24,7 @@ export const browserlogOf = (data: unknown) => pageOf<AnswerOf<typeof records.ge
 export const collectListOf = (data: unknown) => pageOf<AnswerOf<typeof records.getCollectList>>(data)
 
 export const addressListOf = (data: unknown) => pageOf<AnswerOf<typeof records.getAddressList>>(data)
+
 /** The messages of a page; anything that is no record is left out. */
 export const messageListOf = (data: unknown): AnswerOf<typeof records.getMessageList> => {
   const page = recordOf(data)

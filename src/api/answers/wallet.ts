@@ -4,15 +4,7 @@
 import type { AnswerOf, wallet } from '@contract'
 import type { BankCard, FarmLogs, MallLogs, Poster, RechargePackage, Team } from '@contract/wallet'
 import { isRecord, listOf, recordOf, type Loose } from '@/helpers/read'
-
-/** The rows of a list; one that is no record reads as an empty one, in its place. */
-const rowsOf = <T>(value: unknown): T[] => listOf(value).map((row) => recordOf(row) as T)
-
-/** A page of rows: its marks as sent, its rows a list of records. */
-function pageOf<P extends { data: unknown[] }>(value: unknown): P {
-  const page = recordOf(value)
-  return { ...page, data: rowsOf(page.data) } as P
-}
+import { pageOf, rowsOf } from './rows'
 
 type MoneyLog = AnswerOf<typeof wallet.getMoneyLog> & Required<Pick<AnswerOf<typeof wallet.getMoneyLog>, 'logs'>>
 

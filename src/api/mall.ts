@@ -3,7 +3,7 @@
 import type { mall } from '@contract'
 import { StorageKey } from '@/store/keys'
 import { setStorage } from '@/platform/storage'
-import { customPageOf, goodsCateOf, goodsDetailOf, indexInfoOf } from './answers/mall'
+import { customPageOf, goodsCateOf, goodsCommentOf, goodsDetailOf, indexInfoOf, waitFightListOf } from './answers/mall'
 import { get, pick, post, type RecordOf } from './request'
 
 type Id = string | number
@@ -15,7 +15,10 @@ export const getGoodsCate = (type: Id = 1) =>
   get<typeof mall.getGoodsCate>('/api/Goods/catSearch', { type }).then((envelope) => ({ ...envelope, data: goodsCateOf(envelope.data) }))
 
 export const getGoodsComment = (goodsId: Id, page: number = 1) =>
-  get<typeof mall.getGoodsComment>('/api/Goods/goodsComment', { goods_id: goodsId, page })
+  get<typeof mall.getGoodsComment>('/api/Goods/goodsComment', { goods_id: goodsId, page }).then((envelope) => ({
+    ...envelope,
+    data: goodsCommentOf(envelope.data),
+  }))
 
 export interface GoodsFilter {
   catId?: Id
@@ -46,7 +49,10 @@ export const getGoodsList = (filter: GoodsFilter = {}) =>
   })
 
 export const getWaitFightList = (goodsId: Id, groupId: Id) =>
-  get<typeof mall.getWaitFightList>('/api/Goods/getWaitFightList', { goodsId, groupId })
+  get<typeof mall.getWaitFightList>('/api/Goods/getWaitFightList', { goodsId, groupId }).then((envelope) => ({
+    ...envelope,
+    data: waitFightListOf(envelope.data),
+  }))
 
 export const goodsInfo = (goodsId: Id) =>
   get<typeof mall.goodsInfo>('/api/Goods/goodsInfo', { goods_id: goodsId }).then((envelope) => ({

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { buildSkuRecord, giftRulesFor, specPictures } from '@/helpers/mall/sku'
 import { goods } from '@/helpers/mall/sku.fixture'
 import { categoryChip } from '@/helpers/mall/search'
-import { customPageOf, goodsCateOf, goodsDetailOf, indexInfoOf } from './mall'
+import { customPageOf, goodsCateOf, goodsCommentOf, goodsDetailOf, indexInfoOf, waitFightListOf } from './mall'
 
 describe('a goods answer', () => {
   it('reads option groups sent as JSON text as the groups themselves', () => {
@@ -120,7 +120,11 @@ describe('a home answer', () => {
 describe('a designed page answer', () => {
   it.each([
     ['no answer', null, { component: [], bg: undefined }],
-    ['junk blocks and background', { id: 2, bg: 'x', component: [1, { type: 2 }] }, { id: 2, component: [{ type: 2 }], bg: undefined }],
+    [
+      'junk blocks, block lists and background',
+      { id: 2, bg: 'x', component: [1, { type: 2 }, { type: 1, imglist: [null, { img: '/a.jpg' }] }, { type: 10, list: 'x' }] },
+      { id: 2, component: [{ type: 2 }, { type: 1, imglist: [{ img: '/a.jpg' }] }, { type: 10, list: [] }], bg: undefined },
+    ],
     [
       'a sound page',
       { id: 2, name: 'p', bg: { img: '/b.jpg' }, component: [] },
@@ -128,5 +132,48 @@ describe('a designed page answer', () => {
     ],
   ])('%s', (_, data, page) => {
     expect(customPageOf(data)).toEqual(page)
+  })
+})
+
+describe('a group buy answer', () => {
+  it.each([
+    ['no answer', null, { list: [], groupOrderInfo: undefined }],
+    [
+      'junk groups, members and own group',
+      { list: [null, { id: 1, has_detail: 'x' }, { id: 2, has_detail: [null, { name: 'a' }] }], groupOrderInfo: { status: 1, info: [] } },
+      {
+        list: [
+          { id: 1, has_detail: [] },
+          { id: 2, has_detail: [{ name: 'a' }] },
+        ],
+        groupOrderInfo: { status: 1, info: null },
+      },
+    ],
+    [
+      'the own group kept',
+      { list: [], groupOrderInfo: { status: 1, info: { id: 3, has_detail: [{ name: 'b' }] } } },
+      { list: [], groupOrderInfo: { status: 1, info: { id: 3, has_detail: [{ name: 'b' }] } } },
+    ],
+  ])('%s', (_, data, typed) => {
+    expect(waitFightListOf(data)).toEqual(typed)
+  })
+})
+
+describe('a review page answer', () => {
+  it.each([
+    ['no answer', null, { data: [] }],
+    [
+      'junk reviews and pictures',
+      { data: [null, { comment_id: 1, imgArr: ['/a.jpg', 3, null, ''] }, { comment_id: 2, imgArr: 'x' }], total: 2 },
+      {
+        data: [
+          { comment_id: 1, imgArr: ['/a.jpg', ''] },
+          { comment_id: 2, imgArr: [] },
+        ],
+        total: 2,
+      },
+    ],
+  ])('%s', (_, data, typed) => {
+    expect(goodsCommentOf(data)).toEqual(typed)
   })
 })

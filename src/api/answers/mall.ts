@@ -1,5 +1,16 @@
 // Mall answers the real server may send malformed, turned into their contract type once, here.
-import type { Category, CustomPage, GoodsActivity, GoodsPage, HomePage, PageBlock, SpecGroup } from '@contract/mall'
+import type { AnswerOf, mall } from '@contract'
+import type {
+  Category,
+  CommentRecord,
+  CustomPage,
+  GoodsActivity,
+  GoodsPage,
+  GroupRecord,
+  HomePage,
+  PageBlock,
+  SpecGroup,
+} from '@contract/mall'
 import { isRecord, listOf, recordOf } from '@/helpers/read'
 
 /** The records of a list; anything else in it, or a list that is none, reads as no record. */
@@ -56,9 +67,15 @@ export function goodsCateOf(data: unknown): { firstcate: Category[] } {
   }
 }
 
-/** Blocks are records; a goods block's goods too. */
+/** The lists of records a block may hold: goods, pictures, entries. */
+const BLOCK_LISTS = ['goodslist', 'imglist', 'list']
+
+/** Blocks are records, and so are the entries of their lists. */
 function blocksOf(value: unknown): PageBlock[] {
-  return recordsOf<PageBlock>(value).map((block) => ('goodslist' in block ? { ...block, goodslist: recordsOf(block.goodslist) } : block))
+  return recordsOf<PageBlock>(value).map((block) => {
+    const lists = BLOCK_LISTS.filter((name) => name in block)
+    return lists.length ? { ...block, ...Object.fromEntries(lists.map((name) => [name, recordsOf(block[name])])) } : block
+  })
 }
 
 /** The mall home: its lists always lists of records, the designed part's background a record or none. */
@@ -77,4 +94,29 @@ export function indexInfoOf(data: unknown): HomePage {
 export function customPageOf(data: unknown): CustomPage {
   const page = recordOf(data) as CustomPage
   return { ...page, component: blocksOf(page.component), bg: isRecord(page.bg) ? page.bg : undefined }
+}
+
+const groupOf = (group: GroupRecord): GroupRecord => ({ ...group, has_detail: recordsOf(group.has_detail) })
+
+/** The open groups of a group buy, each with its list of members; the member's own group a record or none. */
+export function waitFightListOf(data: unknown): AnswerOf<typeof mall.getWaitFightList> & { list: GroupRecord[] } {
+  const answer = recordOf(data) as AnswerOf<typeof mall.getWaitFightList>
+  const own = answer.groupOrderInfo
+  return {
+    ...answer,
+    list: recordsOf<GroupRecord>(answer.list).map(groupOf),
+    groupOrderInfo: isRecord(own) ? { ...own, info: isRecord(own.info) ? groupOf(own.info) : null } : undefined,
+  }
+}
+
+/** A page of reviews: a list of records, each with its pictures a list of texts. */
+export function goodsCommentOf(data: unknown): Partial<AnswerOf<typeof mall.getGoodsComment>> & { data: CommentRecord[] } {
+  const answer = recordOf(data) as Partial<AnswerOf<typeof mall.getGoodsComment>>
+  return {
+    ...answer,
+    data: recordsOf<CommentRecord>(answer.data).map((comment) => ({
+      ...comment,
+      imgArr: listOf(comment.imgArr).filter((url): url is string => typeof url === 'string'),
+    })),
+  }
 }

@@ -357,6 +357,10 @@ export const getOfflineInfo = post(
 export const getCustomPage = get('/diy/diyCustomPage/getDiyPage', fields({ id: idText }), CustomPage)
 
 export type GoodsCard = Static<typeof GoodsCard>
+/** What a goods card shows of a goods: a goods of the mall's lists, a favourite, or an order line (figures as text or number). */
+export type CardGoods = Partial<Pick<GoodsCard, 'goods_name' | 'goods_remark' | 'original_img'>> & {
+  [K in 'goods_id' | 'shop_price' | 'integral' | 'sales_sum' | 'store_count']?: string | number
+}
 export type GoodsDetail = Static<typeof GoodsDetail>
 /** The goods record as the goods page holds it: any field may be missing but the lists. */
 export type GoodsPage = Partial<GoodsDetail> & Pick<GoodsDetail, 'get_goods_images' | 'get_goods_price' | 'get_discount'>

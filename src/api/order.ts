@@ -1,6 +1,6 @@
 // Cart, checkout, cashier, goods orders and service orders.
 import type { base, order } from '@contract'
-import { orderDetailOf, orderListOf, pendingOrderOf, serviceOrderDetailOf, serviceOrderListOf } from './answers/order'
+import { orderDetailOf, orderListOf, pendingOrderOf, serviceOrderDetailOf, serviceOrderListOf, writeOffCodeOf } from './answers/order'
 import { get, pick, post, type Fields, type RecordOf } from './request'
 
 type Id = string | number
@@ -69,4 +69,7 @@ export const cancelServiceOrder = (orderId: Id, cancelReason: string) =>
   post<typeof base.cancelServiceOrder>('/api/projectOrder/cancelOrder', { order_id: orderId, cancel_reason: cancelReason })
 
 export const getServiceWritOffCode = (orderSpecId: Id) =>
-  post<typeof base.getServiceWritOffCode>('/api/projectOrder/getWritOffCode', { order_spec_id: orderSpecId })
+  post<typeof base.getServiceWritOffCode>('/api/projectOrder/getWritOffCode', { order_spec_id: orderSpecId }).then((envelope) => ({
+    ...envelope,
+    data: writeOffCodeOf(envelope.data),
+  }))

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { discountRows, groupProgress, redeemLine } from '@/helpers/orders/orders'
 import { pickupText, readAmount, shippingText } from '@/helpers/checkout/order'
-import { orderDetailOf, orderListOf, pendingOrderOf, serviceOrderDetailOf, serviceOrderListOf } from './order'
+import { orderDetailOf, orderListOf, pendingOrderOf, serviceOrderDetailOf, serviceOrderListOf, writeOffCodeOf } from './order'
 
 describe('a pending order answer', () => {
   it.each([
@@ -151,5 +151,14 @@ describe('service order answers', () => {
     })
     expect(redeemLine(order!)).toBe('核销服务(1/2)')
     expect(redeemLine(serviceOrderDetailOf({ get_spec: 'x' })!)).toBe('核销服务(0/0)')
+  })
+
+  it.each([
+    [{ write_off_code: '812345678901' }, '812345678901'],
+    [{ write_off_code: 812345678901 }, '812345678901'],
+    [{ write_off_code: null }, undefined],
+    [null, undefined],
+  ])('the redemption code in %j reads %j', (data, code) => {
+    expect(writeOffCodeOf(data).write_off_code).toBe(code)
   })
 })

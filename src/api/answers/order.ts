@@ -130,6 +130,12 @@ export function serviceOrderListOf(data: unknown): Paged<ServiceOrder> {
   return { ...(data as Paged<ServiceOrder>), data: rowsOf(data.data, serviceOrderOf) }
 }
 
+/** The redemption code as text (a long number may come as one); absent when there is none. */
+export function writeOffCodeOf(data: unknown): AnswerOf<typeof base.getServiceWritOffCode> {
+  const code = figureOf(recordOf(data).write_off_code)
+  return { write_off_code: code === undefined ? undefined : String(code) }
+}
+
 /** The service order, or null when the answer holds none. */
 export function serviceOrderDetailOf(data: unknown): ServiceOrder | null {
   return isRecord(data) ? serviceOrderOf(data) : null

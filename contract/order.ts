@@ -28,8 +28,8 @@ const serial = Type.String({ minLength: 1, maxLength: 40, refusal: '支付单不
 const byShop = <T extends Parameters<typeof Type.Record>[1]>(value: T) =>
   Type.Record(Type.String({ pattern: '^\\d{1,10}$' }), value, { additionalProperties: false, default: {} })
 
-// The answers below are read defensively by their pages: the server may leave out a field or
-// send null, so every field is optional and nested records may be null.
+// The server may leave out a field of the answers below or send null: every field is optional
+// and nested records may be null. Where it may send worse, src/api/answers/order.ts mends it.
 const Open = Type.Unsafe<unknown>({})
 const Key = Type.Union([Type.Integer(), Type.String()])
 const maybe = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) => o(Type.Union([schema, Type.Null()]))
@@ -124,7 +124,7 @@ export const PickupPoint = Sparse({
 export const PickupPoints = Type.Record(Type.String({ pattern: '^\\d+$' }), Type.Union([PickupPoint, Type.Literal(-1)]), {
   additionalProperties: false,
 })
-/** The address the pending order goes to: always with its id. */
+/** The address the pending order goes to: always with its id, which tells it from pick-up points. */
 export const DeliveryAddress = Type.Object({ ...Address.properties, address_id: Shown })
 
 export const waitCreatedOrder = post(

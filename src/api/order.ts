@@ -1,11 +1,20 @@
 // Cart, checkout, cashier, goods orders and service orders.
 import type { base, order } from '@contract'
-import { orderDetailOf, orderListOf, pendingOrderOf, serviceOrderDetailOf, serviceOrderListOf, writeOffCodeOf } from './answers/order'
+import {
+  cartOf,
+  orderDetailOf,
+  orderListOf,
+  pendingOrderOf,
+  serviceOrderDetailOf,
+  serviceOrderListOf,
+  writeOffCodeOf,
+} from './answers/order'
 import { get, pick, post, type Fields, type RecordOf } from './request'
 
 type Id = string | number
 
-export const getCartList = () => get<typeof order.getCartList>('/api/Cart/CartContent')
+export const getCartList = () =>
+  get<typeof order.getCartList>('/api/Cart/CartContent').then((envelope) => ({ ...envelope, data: cartOf(envelope.data) }))
 
 export const editCartNum = (num: number, cartId: Id) => get<typeof order.editCartNum>('/api/Cart/editCartNum', { num, cart_id: cartId })
 

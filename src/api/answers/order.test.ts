@@ -1,7 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import { discountRows, groupProgress, redeemLine } from '@/helpers/orders/orders'
+import { readCart } from '@/helpers/checkout/cart'
 import { pickupText, readAmount, shippingText } from '@/helpers/checkout/order'
-import { orderDetailOf, orderListOf, pendingOrderOf, serviceOrderDetailOf, serviceOrderListOf, writeOffCodeOf } from './order'
+import { cartOf, orderDetailOf, orderListOf, pendingOrderOf, serviceOrderDetailOf, serviceOrderListOf, writeOffCodeOf } from './order'
+
+describe('a cart answer', () => {
+  it.each([
+    ['null', null],
+    ['a record', { a: 1 }],
+    ['groups with junk', [[null, 3], 'x']],
+  ])('%s shows an empty cart', (_, data) => {
+    expect(readCart(cartOf(data))).toEqual([])
+  })
+
+  it('keeps the lines of each group as sent', () => {
+    const line = { id: 1, goods_num: 2, get_goods: null }
+    expect(cartOf([[line, null], 'x', []])).toEqual([[line], []])
+  })
+})
 
 describe('a pending order answer', () => {
   it.each([

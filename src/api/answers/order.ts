@@ -17,6 +17,7 @@ import type {
 import { figureOf, isRecord, listOf, recordOf, type Loose } from '@/helpers/read'
 
 type PendingOrder = AnswerOf<typeof order.waitCreatedOrder>
+type CartLine = AnswerOf<typeof order.getCartList>[number][number]
 type Paged<T> = AnswerOf<typeof base.getServiceOrderList> & { data: T[] }
 
 const given = (value: unknown) => value !== undefined && value !== null && value !== ''
@@ -30,6 +31,13 @@ const rowsOf = <T extends object>(value: unknown, row: (record: Loose) => T = (r
 
 /** The record entries of a list; junk entries are left out. */
 const recordsIn = <T extends object>(value: unknown): T[] => listOf(value).filter(isRecord) as T[]
+
+/** The cart's groups of lines; what is no list of records shows as no group or no line. */
+export function cartOf(data: unknown): AnswerOf<typeof order.getCartList> {
+  return listOf(data)
+    .filter((group) => Array.isArray(group))
+    .map((group) => listOf(group).filter((line): line is CartLine => !!line && typeof line === 'object'))
+}
 
 function pendingGoodsOf(row: Loose): PendingGoods {
   return {

@@ -1,7 +1,7 @@
 // Rules of the goods orders, the after-sales list and the service orders.
 import { joinAddress } from '@/helpers/format'
 import type { ServiceOrder } from '@contract/base'
-import type { OrderDetail, OrderDiscount } from '@contract/order'
+import type { OrderDetail, OrderDiscount, OrderRecord } from '@contract/order'
 
 export interface Tab {
   name: string
@@ -60,24 +60,26 @@ const actionsByStatus: Record<number, OrderAction[]> = {
   3: ['comment'],
 }
 
+type OrderStatus = OrderRecord['order_status'] | null
+
 /** The buttons a goods order offers in its state (a number or a number as text). */
-export function orderActions(status: unknown): OrderAction[] {
+export function orderActions(status: OrderStatus): OrderAction[] {
   if (status === null || status === undefined || status === '') return []
   return actionsByStatus[Number(status)] ?? []
 }
 
 /** The after-sales list offers a refund only to orders that could still ask for one. */
-export function canAskRefund(status: unknown): boolean {
+export function canAskRefund(status: OrderStatus): boolean {
   return orderActions(status).includes('refund')
 }
 
 /** The time line leaves out the 20-character lead of each step note. */
-export function stepText(note: unknown): string {
-  return typeof note === 'string' || typeof note === 'number' ? String(note).slice(20) : ''
+export function stepText(note: string | null | undefined): string {
+  return note === undefined || note === null ? '' : String(note).slice(20)
 }
 
 /** "免运费" for a fee of nothing, otherwise the fee as the server wrote it. */
-export function shippingText(price: unknown): string {
+export function shippingText(price: OrderRecord['shipping_price'] | null): string {
   if (price === null || price === undefined || price === '') return ''
   return Number(price) === 0 ? '免运费' : String(price)
 }
@@ -150,7 +152,7 @@ export function pickupAddress(order: OrderDetail): string {
 
 const serviceStatus: Record<number, string> = { 0: '待支付', [-1]: '已取消', 1: '待核销', 2: '已完成' }
 
-export function serviceStatusText(status: unknown): string {
+export function serviceStatusText(status: ServiceOrder['order_status'] | null): string {
   if (status === null || status === undefined || status === '') return ''
   return serviceStatus[Number(status)] ?? ''
 }
@@ -162,6 +164,6 @@ export function redeemLine(order: ServiceOrder): string {
 }
 
 /** A service order still waiting for its payment. */
-export function isUnpaidService(status: unknown): boolean {
+export function isUnpaidService(status: ServiceOrder['order_status'] | null): boolean {
   return status !== null && status !== undefined && status !== '' && Number(status) === 0
 }

@@ -5,6 +5,7 @@
 import type { AnswerOf, base, order } from '@contract'
 import type { ServiceOrder } from '@contract/base'
 import type {
+  CartLine,
   DeliveryAddress,
   GroupInfo,
   OrderDetail,
@@ -17,8 +18,7 @@ import type {
 import { figureOf, isRecord, listOf, recordOf, type Loose } from '@/helpers/read'
 
 type PendingOrder = AnswerOf<typeof order.waitCreatedOrder>
-type CartLine = AnswerOf<typeof order.getCartList>[number][number]
-type Paged<T> = AnswerOf<typeof base.getServiceOrderList> & { data: T[] }
+type ServicePage = AnswerOf<typeof base.getServiceOrderList>
 
 const given = (value: unknown) => value !== undefined && value !== null && value !== ''
 
@@ -133,9 +133,9 @@ function serviceOrderOf(record: Loose): ServiceOrder {
 }
 
 /** A page of service orders; junk in place of the page reads as an empty last page. */
-export function serviceOrderListOf(data: unknown): Paged<ServiceOrder> {
+export function serviceOrderListOf(data: unknown): ServicePage {
   if (!isRecord(data)) return { data: [], current_page: 1, last_page: 1, total: 0 }
-  return { ...(data as Paged<ServiceOrder>), data: rowsOf(data.data, serviceOrderOf) }
+  return { ...(data as ServicePage), data: rowsOf(data.data, serviceOrderOf) }
 }
 
 /** The redemption code as text (a long number may come as one); absent when there is none. */

@@ -155,7 +155,7 @@ export default defineConfig({
               name: 'shared',
               priority: 3,
               includeDependenciesRecursively: false,
-              test: /src[\\/](api[\\/]mall\.ts|helpers[\\/](format|mall[\\/](price|custom|preview))\.ts|components[\\/](kitStyle\.ts|navBar\.vue|pageLoading\.vue|countDown\.vue|richText\.vue|popup\.vue|numberStepper\.vue|mall[\\/]backTop\.vue))|vant[\\/]es[\\/](back-top|swipe|swipe-item|count-down|image|popup|overlay|stepper|loading|empty|composables|utils|(icon|loading|badge)[\\/]style)[\\/]/,
+              test: /src[\\/](api[\\/](answers[\\/])?mall\.ts|helpers[\\/](format|mall[\\/](price|custom|preview))\.ts|components[\\/](kitStyle\.ts|navBar\.vue|pageLoading\.vue|countDown\.vue|richText\.vue|popup\.vue|numberStepper\.vue|mall[\\/]backTop\.vue))|vant[\\/]es[\\/](back-top|swipe|swipe-item|count-down|image|popup|overlay|stepper|loading|empty|composables|utils|(icon|loading|badge)[\\/]style)[\\/]/,
             },
           ],
         },

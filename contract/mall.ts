@@ -47,6 +47,17 @@ export const PriceRow = Type.Object({
   sku: Type.String(),
 })
 
+/** A gift of an activity: buying `buyNum` of the option coded `buySku` brings `giftNum` of the gift. */
+export const GiftRule = Sparse({
+  buySku: Type.String(),
+  buyNum: Shown,
+  giftNum: Shown,
+  /** null where the gift is no goods of the mall */
+  giftGoodsId: Type.Union([Shown, Type.Null()]),
+  giftSpecId: Type.Union([Shown, Type.Null()]),
+  giftGoodsName: Type.String(),
+})
+
 /** A running activity of the goods; type 3 brings gifts, its rules in `ext`. */
 export const GoodsActivity = Sparse({
   id: Shown,
@@ -54,7 +65,16 @@ export const GoodsActivity = Sparse({
   title: Type.String(),
   start_time: Type.String(),
   end_time: Type.String(),
-  ext: Open,
+  ext: Sparse({ GiftRules: Type.Array(GiftRule) }),
+})
+
+/** An option group of a goods (colour, size): its values, and a picture per value where `hasImg`. */
+export const SpecGroup = Sparse({
+  name: Type.String(),
+  spec: Type.Array(Shown),
+  /** one address per value, "" for none */
+  img: Type.Array(Type.String()),
+  hasImg: bool,
 })
 
 export const GoodsDetail = Type.Object({
@@ -71,14 +91,8 @@ export const GoodsDetail = Type.Object({
   get_seller: Type.Union([Type.Object({ seller_id: Type.Integer(), shop_name: Type.String(), logo: Type.String() }), Type.Null()]),
   comment_count: Type.Integer(),
   is_collect: Type.Integer(),
-  spec_json: o(Type.Array(Open)),
-})
-
-export const HomeInfo = Type.Object({
-  slide: Type.Array(Type.Object({ img_url: Type.String(), link_url: Type.String(), title: Type.String() })),
-  mobile_banner: Type.Array(Type.Object({ pic: Type.String(), name: Type.String(), url: Type.String() })),
-  customData: Type.Object({ id: Type.Integer(), component: Type.Array(Open), bg: Open }),
-  searchKeys: Type.String(),
+  /** left out for goods without option groups */
+  spec_json: o(Type.Array(SpecGroup)),
 })
 
 /** A first-level category with its second and third levels. */
@@ -187,6 +201,15 @@ export const PageBackground = Sparse({
 /** A block of a server-designed page: `type` says which; its other fields are its renderer's to read. */
 export const PageBlock = Type.Intersect([Sparse({ id: Shown, type: Shown }), Type.Record(Type.String(), Open)], {
   unevaluatedProperties: true,
+})
+
+/** A slide of the mall home's banner. */
+export const HomeSlide = Type.Object({ img_url: Type.String(), link_url: Type.String(), title: Type.String() })
+export const HomeInfo = Type.Object({
+  slide: Type.Array(HomeSlide),
+  mobile_banner: Type.Array(Type.Object({ pic: Type.String(), name: Type.String(), url: Type.String() })),
+  customData: Type.Object({ id: Type.Integer(), component: Type.Array(PageBlock), bg: PageBackground }),
+  searchKeys: Type.String(),
 })
 
 // The blocks by type; measures are design pixels, links in the forms the app opens.
@@ -334,8 +357,22 @@ export const getOfflineInfo = post(
 export const getCustomPage = get('/diy/diyCustomPage/getDiyPage', fields({ id: idText }), CustomPage)
 
 export type GoodsCard = Static<typeof GoodsCard>
+/** What a goods card shows of a goods: a goods of the mall's lists, a favourite, or an order line (figures as text or number). */
+export type CardGoods = Partial<Pick<GoodsCard, 'goods_name' | 'goods_remark' | 'original_img'>> & {
+  [K in 'goods_id' | 'shop_price' | 'integral' | 'sales_sum' | 'store_count']?: string | number
+}
 export type GoodsDetail = Static<typeof GoodsDetail>
+/** The goods record as the goods page holds it: any field may be missing but the lists. */
+export type GoodsPage = Partial<GoodsDetail> & Pick<GoodsDetail, 'get_goods_images' | 'get_goods_price' | 'get_discount'>
+export type HomeInfo = Static<typeof HomeInfo>
+/** The mall home as its page holds it: any field may be missing but the lists. */
+export type HomePage = Partial<Omit<HomeInfo, 'customData'>> &
+  Pick<HomeInfo, 'slide' | 'mobile_banner'> & { customData: Partial<HomeInfo['customData']> & Pick<HomeInfo['customData'], 'component'> }
 export type GoodsActivity = Static<typeof GoodsActivity>
+export type GiftRule = Static<typeof GiftRule>
+export type SpecGroup = Static<typeof SpecGroup>
+export type PriceRow = Static<typeof PriceRow>
+export type HomeSlide = Static<typeof HomeSlide>
 export type Category = Static<typeof Category>
 export type CouponCard = Static<typeof CouponCard>
 export type CommentRecord = Static<typeof CommentRecord>

@@ -3,6 +3,7 @@
 import type { mall } from '@contract'
 import { StorageKey } from '@/store/keys'
 import { setStorage } from '@/platform/storage'
+import { customPageOf, goodsCateOf, goodsCommentOf, goodsDetailOf, indexInfoOf, waitFightListOf } from './answers/mall'
 import { get, pick, post, type RecordOf } from './request'
 
 type Id = string | number
@@ -10,10 +11,14 @@ type Id = string | number
 export const addCart = (record: RecordOf<typeof mall.addCart>) =>
   post<typeof mall.addCart>('/api/Cart/addCart', pick(record, ['goods_id', 'goods_num', 'spec_id']))
 
-export const getGoodsCate = (type: Id = 1) => get<typeof mall.getGoodsCate>('/api/Goods/catSearch', { type })
+export const getGoodsCate = (type: Id = 1) =>
+  get<typeof mall.getGoodsCate>('/api/Goods/catSearch', { type }).then((envelope) => ({ ...envelope, data: goodsCateOf(envelope.data) }))
 
 export const getGoodsComment = (goodsId: Id, page: number = 1) =>
-  get<typeof mall.getGoodsComment>('/api/Goods/goodsComment', { goods_id: goodsId, page })
+  get<typeof mall.getGoodsComment>('/api/Goods/goodsComment', { goods_id: goodsId, page }).then((envelope) => ({
+    ...envelope,
+    data: goodsCommentOf(envelope.data),
+  }))
 
 export interface GoodsFilter {
   catId?: Id
@@ -44,9 +49,16 @@ export const getGoodsList = (filter: GoodsFilter = {}) =>
   })
 
 export const getWaitFightList = (goodsId: Id, groupId: Id) =>
-  get<typeof mall.getWaitFightList>('/api/Goods/getWaitFightList', { goodsId, groupId })
+  get<typeof mall.getWaitFightList>('/api/Goods/getWaitFightList', { goodsId, groupId }).then((envelope) => ({
+    ...envelope,
+    data: waitFightListOf(envelope.data),
+  }))
 
-export const goodsInfo = (goodsId: Id) => get<typeof mall.goodsInfo>('/api/Goods/goodsInfo', { goods_id: goodsId })
+export const goodsInfo = (goodsId: Id) =>
+  get<typeof mall.goodsInfo>('/api/Goods/goodsInfo', { goods_id: goodsId }).then((envelope) => ({
+    ...envelope,
+    data: goodsDetailOf(envelope.data),
+  }))
 
 export const drawCoupon = (id: Id) => get<typeof mall.drawCoupon>('/api/User/user_draw', { id })
 
@@ -97,9 +109,13 @@ export const getIndexInfo = (adcode?: Id) =>
     {
       success: (envelope) => setStorage(StorageKey.SEARCH_KEY, searchKeysText(envelope.data?.searchKeys)),
     },
-  )
+  ).then((envelope) => ({ ...envelope, data: indexInfoOf(envelope.data) }))
 
-export const getCustomPage = (id: Id) => get<typeof mall.getCustomPage>('/diy/diyCustomPage/getDiyPage', { id })
+export const getCustomPage = (id: Id) =>
+  get<typeof mall.getCustomPage>('/diy/diyCustomPage/getDiyPage', { id }).then((envelope) => ({
+    ...envelope,
+    data: customPageOf(envelope.data),
+  }))
 
 export const getHomeAD = () => get<typeof mall.getHomeAD>('/api/home/getHomeAD')
 

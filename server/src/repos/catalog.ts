@@ -321,7 +321,7 @@ export function goodsDetail(db: DB, goodsId: number, memberId?: number, now = Da
     comment_count: commentCount,
     is_collect: isCollect ? 1 : 0,
   }
-  const spec = parseJson<unknown[] | null>(g.spec_json, null)
+  const spec = parseJson<GoodsDetail['spec_json'] | null>(g.spec_json, null)
   if (spec) record.spec_json = spec
   return record
 }

@@ -1,5 +1,6 @@
 // Price and number rules of the goods cards and the custom-page goods blocks.
-import { at, recordOf, text } from '@/helpers/read'
+import type { GoodsDetail } from '@contract/mall'
+import { text } from '@/helpers/read'
 import { formatPrice } from '@/helpers/format'
 
 /** A card option replaces the record's field when it is given and not empty or 0. */
@@ -44,9 +45,15 @@ export function blockPrice(shopPrice: unknown, integral: unknown): BlockPrice {
 
 type PriceValue = Parameters<typeof formatPrice>[0]
 
+/** The price fields of a goods as its cards read them: amounts as text or number. */
+export interface PricedGoods {
+  shop_price?: string | number | null
+  integral?: string | number | null
+}
+
 /** The price of a card: `price`/`integral` options before the record's own. */
-export function cardPrice(goods: unknown, price?: unknown, integral?: unknown): string {
-  return formatPrice(orField(price, at(goods, 'shop_price')) as PriceValue, orField(integral, at(goods, 'integral')) as PriceValue)
+export function cardPrice(goods: PricedGoods | null | undefined, price?: unknown, integral?: unknown): string {
+  return formatPrice(orField(price, goods?.shop_price) as PriceValue, orField(integral, goods?.integral) as PriceValue)
 }
 
 /** A goods priced only in points: no money part, some points. */
@@ -58,10 +65,10 @@ export function pointsOnly(shopPrice: unknown, integral: unknown): boolean {
  * The price a goods shows beside other goods: its points when it costs only points (as the goods
  * card shows it), otherwise "￥" and the amount as sent.
  */
-export function goodsAmount(goods: unknown): string {
-  const price = at(goods, 'shop_price')
-  const integral = at(goods, 'integral')
-  return pointsOnly(price, integral) ? formatPrice(0, integral as PriceValue) : asSent(price)
+export function goodsAmount(goods: PricedGoods | null | undefined): string {
+  const price = goods?.shop_price
+  const integral = goods?.integral
+  return pointsOnly(price, integral) ? formatPrice(0, integral) : asSent(price)
 }
 
 /** Filled share of a card's sold bar, 0 to 1. */
@@ -105,8 +112,7 @@ export function coverImages(value: unknown): string[] {
 }
 
 /** The sale price on the flash-sale band, by the goods' price form. */
-export function flashSalePrice(detail: unknown, unit: string): string {
-  const d = recordOf(detail)
+export function flashSalePrice(d: Partial<Pick<GoodsDetail, 'goods_type' | 'shop_price' | 'integral'>>, unit: string): string {
   const type = Number(d.goods_type)
   const price = text(d.shop_price)
   const points = text(d.integral)

@@ -1,5 +1,5 @@
 // Search history, hot keys, the category chip and the sort taps of the goods lists.
-import { at, listOf, recordOf } from '@/helpers/read'
+import type { Category } from '@contract/mall'
 
 export const HISTORY_SIZE = 10
 
@@ -24,16 +24,14 @@ export function addToHistory(history: string[], searched: string): string[] | nu
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
 /** Text of the category chip, or null when no chip is shown. */
-export function categoryChip(tree: unknown, catId: unknown, third: unknown): string | null {
-  const cats = listOf(tree).map(recordOf)
+export function categoryChip(tree: Category[] | undefined, catId: unknown, third: unknown): string | null {
+  const cats = tree ?? []
   const hasFilter = (catId !== undefined && catId !== '') || (third !== undefined && third !== '')
   if (!hasFilter || cats.length === 0) return null
   if (third !== undefined && third !== '') {
     for (const first of cats) {
-      for (const second of listOf(first.sub_category)) {
-        const found = listOf(at(second, 'thirth_category'))
-          .map(recordOf)
-          .find((t) => sameId(t.category_id, third))
+      for (const second of first.sub_category ?? []) {
+        const found = (second.thirth_category ?? []).find((t) => sameId(t.category_id, third))
         if (found) return String(found.category_name ?? '')
       }
     }

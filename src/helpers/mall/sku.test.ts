@@ -13,38 +13,7 @@ import {
   startQuantity,
   type SkuRecord,
 } from './sku'
-
-// three colours (with pictures) and two sizes, six price rows; the blue-large row is sold out
-const goods = {
-  goods_id: 9,
-  goods_name: '围裙',
-  original_img: '/main.jpg',
-  shop_price: '20',
-  integral: 0,
-  store_count: 40,
-  fighting_price: '15',
-  spec_json: [
-    { name: '颜色', spec: ['红', '蓝', '绿'], img: ['/r.jpg', '', '/g.jpg'], hasImg: true },
-    { name: '尺码', spec: ['S', 'L'], img: ['', ''], hasImg: false },
-  ],
-  get_goods_price: [
-    ['红_S', 20, 10],
-    ['红_L', 22, 5],
-    ['蓝_S', 21, 3],
-    ['蓝_L', 23, 0],
-    ['绿_S', 59, 7],
-    ['绿_L', 'n/a', 2],
-  ].map(([key, price, stock], i) => ({
-    id: 100 + i,
-    key,
-    price,
-    integral: 0,
-    store_count: stock,
-    fighting_price: price,
-    seckill_price: price,
-    sku: `SKU${i}`,
-  })),
-}
+import { goods } from './sku.fixture'
 
 describe('building the panel record from a goods answer', () => {
   const { sku, header } = buildSkuRecord(goods)
@@ -66,7 +35,6 @@ describe('building the panel record from a goods answer', () => {
   it.each([
     ['absent', undefined, 0],
     ['empty list', [], 6],
-    ['as JSON text', JSON.stringify(goods.spec_json), 6],
   ])('spec_json %s', (_, specJson, rows) => {
     const built = buildSkuRecord({ ...goods, spec_json: specJson }).sku
     expect(built.list).toHaveLength(rows)
@@ -121,7 +89,6 @@ describe('gift rules in force', () => {
     },
     { type: '3', ext: { GiftRules: [{ buySku: 'A', buyNum: 5, giftNum: 2, giftGoodsName: 'z' }] } },
     { type: '3' },
-    null,
   ]
   it('collects every rule for the code, in activity then rule order', () => {
     expect(giftRulesFor(discount, 'A').map((r) => r.giftGoodsName)).toEqual(['x', 'z'])

@@ -1,6 +1,10 @@
 // Option choice of a goods: building the panel's record from a goods detail answer, and
 // the rules by which a choice becomes a price row, a quantity and the gift rules in force.
-import { at, listOf, recordOf, text } from '@/helpers/read'
+import type { GiftRule, GoodsActivity, GoodsDetail, PriceRow } from '@contract/mall'
+import { text } from '@/helpers/read'
+
+export type { GiftRule }
+type Amount = string | number | undefined
 
 export interface SkuValue {
   id: string
@@ -15,37 +19,32 @@ export interface SkuGroup {
 }
 
 export interface SkuComb {
-  id: number | string
-  price: unknown
-  integral: unknown
-  stock_num: unknown
-  fighting_price: unknown
-  seckill_price: unknown
+  /** the price row's id; absent where the row came without one */
+  id?: number | string
+  price: Amount
+  integral: Amount
+  stock_num: Amount
+  fighting_price: Amount
+  seckill_price: Amount
   sku: string
+  /** the row's value of each group, under the group's `k_s` */
   [groupKey: string]: unknown
 }
 
 export interface SkuRecord {
   tree: SkuGroup[]
   list: SkuComb[]
-  price: unknown
-  integral: unknown
-  stock_num: unknown
-  fighting_price: unknown
-  seckill_price: unknown
+  price: Amount
+  integral: Amount
+  stock_num: Amount
+  fighting_price: Amount
+  seckill_price: Amount
 }
 
 export interface SkuHeader {
   id: number | string
   title: string
   picture: string
-}
-
-export interface GiftRule {
-  buySku: string
-  buyNum: number | string
-  giftNum: number | string
-  giftGoodsName: string
 }
 
 export interface SkuChoice {
@@ -60,28 +59,19 @@ export function emptySku(): SkuRecord {
 export type PriceName = 'price' | 'seckill_price' | 'fighting_price'
 export type Selection = Record<string, string>
 
-export function parseSpecJson(value: unknown): unknown[] | null {
-  if (value === undefined || value === null || value === '') return null
-  if (Array.isArray(value)) return value
-  if (typeof value === 'string') {
-    try {
-      const parsed = JSON.parse(value)
-      return Array.isArray(parsed) ? parsed : null
-    } catch (fault) {
-      if (!(fault instanceof SyntaxError)) throw fault
-      return null
-    }
-  }
-  return null
+/** What the panel's record is built from: the goods page's record, its option groups parsed. */
+export type SkuSource = Partial<
+  Pick<GoodsDetail, 'goods_id' | 'goods_name' | 'original_img' | 'store_count' | 'shop_price' | 'integral' | 'fighting_price' | 'spec_json'>
+> & {
+  get_goods_price?: Partial<PriceRow>[]
 }
 
-export function buildSkuRecord(detail: unknown): { sku: SkuRecord; header: SkuHeader } {
-  const d = recordOf(detail)
+export function buildSkuRecord(d: SkuSource): { sku: SkuRecord; header: SkuHeader } {
   const id = d.goods_id
   const header: SkuHeader = {
     id: typeof id === 'number' || typeof id === 'string' ? id : '',
-    title: text(d.goods_name),
-    picture: text(d.original_img),
+    title: d.goods_name ?? '',
+    picture: d.original_img ?? '',
   }
   const sku: SkuRecord = {
     tree: [],
@@ -92,34 +82,31 @@ export function buildSkuRecord(detail: unknown): { sku: SkuRecord; header: SkuHe
     fighting_price: d.fighting_price,
     seckill_price: d.shop_price,
   }
-  const groups = parseSpecJson(d.spec_json)
+  const groups = d.spec_json
   if (!groups) return { sku, header }
   sku.tree = groups.map((group, i) => {
-    const images = listOf<string>(at(group, 'img'))
+    const images = group.img ?? []
     return {
-      k: text(at(group, 'name')),
+      k: group.name ?? '',
       k_s: `s${i}`,
-      v: listOf(at(group, 'spec')).map((value, n) => {
+      v: (group.spec ?? []).map((value, n) => {
         const entry: SkuValue = { id: text(value), name: text(value) }
         if (i === 0) entry.imgUrl = text(images[n])
         return entry
       }),
     }
   })
-  sku.list = listOf(d.get_goods_price).map((entry) => {
-    const row = recordOf(entry)
+  sku.list = (d.get_goods_price ?? []).map((row) => {
     const comb: SkuComb = {
-      id: row.id as SkuComb['id'],
+      id: row.id,
       price: row.price,
       integral: row.integral,
       stock_num: row.store_count,
       fighting_price: row.fighting_price,
       seckill_price: row.seckill_price,
-      sku: text(row.sku),
+      sku: row.sku ?? '',
     }
-    text(row.key)
-      .split('_')
-      .forEach((part, j) => (comb[`s${j}`] = part))
+    ;(row.key ?? '').split('_').forEach((part, j) => (comb[`s${j}`] = part))
     return comb
   })
   return { sku, header }
@@ -144,11 +131,11 @@ export function matchCombination(sku: SkuRecord, selected: Selection): SkuComb |
   return sku.list.find((row) => keys.every((key) => text(row[key]) === selected[key])) ?? null
 }
 
-export function giftRulesFor(discount: unknown, skuCode: string): GiftRule[] {
+export function giftRulesFor(discount: GoodsActivity[] | null | undefined, skuCode: string): GiftRule[] {
   const rules: GiftRule[] = []
-  for (const activity of listOf(discount)) {
-    for (const rule of listOf<GiftRule>(at(activity, 'ext', 'GiftRules'))) {
-      if (rule && text(rule.buySku) === skuCode) rules.push(rule)
+  for (const activity of discount ?? []) {
+    for (const rule of activity.ext?.GiftRules ?? []) {
+      if ((rule.buySku ?? '') === skuCode) rules.push(rule)
     }
   }
   return rules
@@ -169,7 +156,7 @@ export function twoDecimals(value: unknown): string {
 export interface CurrentSpec {
   stock: number
   price: string
-  integral: unknown
+  integral: Amount
   fighting_price: string
   seckill_price: string
 }
@@ -236,17 +223,17 @@ export function chosenValues(sku: SkuRecord, selected: Selection): string[] {
 }
 
 /** The first four pictures of the groups that have pictures, group order then value order. */
-export function specPictures(specJson: unknown): string[] {
+export function specPictures(groups: GoodsDetail['spec_json']): string[] {
   const out: string[] = []
-  for (const group of parseSpecJson(specJson) ?? []) {
-    if (!at(group, 'hasImg')) continue
-    for (const url of listOf<string>(at(group, 'img'))) if (url) out.push(url)
+  for (const group of groups ?? []) {
+    if (!group.hasImg) continue
+    for (const url of group.img ?? []) if (url) out.push(url)
   }
   return out.slice(0, 4)
 }
 
 /** The price row id sent as spec id: the chosen combination's, else the first price row's. */
-export function specId(comb: SkuComb | null | undefined, detail: unknown): number | string {
+export function specId(comb: SkuComb | null | undefined, detail: Pick<SkuSource, 'get_goods_price'>): number | string {
   if (comb && comb.id !== undefined && comb.id !== null && comb.id !== '') return comb.id
-  return (at(detail, 'get_goods_price', 0, 'id') as number | string | undefined) ?? ''
+  return detail.get_goods_price?.[0]?.id ?? ''
 }

@@ -285,6 +285,7 @@ export const OrderDetail = Type.Object({
 })
 
 export type CartLine = Static<typeof CartLine>
+export type PayMethod = Static<typeof PayMethod>
 export type PendingGoods = Static<typeof PendingGoods>
 export type PendingShop = Static<typeof PendingShop>
 export type PickupPoint = Static<typeof PickupPoint>

@@ -4,6 +4,7 @@ import {
   cartOf,
   orderDetailOf,
   orderListOf,
+  paymentOf,
   pendingOrderOf,
   serviceOrderDetailOf,
   serviceOrderListOf,
@@ -31,7 +32,11 @@ export const waitCreatedOrder = (record: RecordOf<typeof order.waitCreatedOrder>
 export const submitOrder = (userNote: Record<string, string>) =>
   post<typeof order.submitOrder>('/api/order/submitOrder', { user_note: userNote })
 
-export const paymentBefore = (paymentSn: string) => get<typeof order.paymentBefore>('/api/Pay/paymentBefore', { payment_sn: paymentSn })
+export const paymentBefore = (paymentSn: string) =>
+  get<typeof order.paymentBefore>('/api/Pay/paymentBefore', { payment_sn: paymentSn }).then((envelope) => ({
+    ...envelope,
+    data: paymentOf(envelope.data),
+  }))
 
 export const createdPay = (record: RecordOf<typeof order.createdPay>) =>
   post<typeof order.createdPay>('/api/Pay/createdPay', pick(record, ['payType', 'payment_sn', 'paywd', 'paymony', 'method', 'openId']))

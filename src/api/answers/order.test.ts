@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { discountRows, groupProgress, redeemLine } from '@/helpers/orders/orders'
 import { readCart } from '@/helpers/checkout/cart'
 import { pickupText, readAmount, shippingText } from '@/helpers/checkout/order'
-import { cartOf, orderDetailOf, orderListOf, pendingOrderOf, serviceOrderDetailOf, serviceOrderListOf, writeOffCodeOf } from './order'
+import {
+  cartOf,
+  orderDetailOf,
+  orderListOf,
+  paymentOf,
+  pendingOrderOf,
+  serviceOrderDetailOf,
+  serviceOrderListOf,
+  writeOffCodeOf,
+} from './order'
 
 describe('a cart answer', () => {
   it.each([
@@ -176,5 +185,19 @@ describe('service order answers', () => {
     [null, undefined],
   ])('the redemption code in %j reads %j', (data, code) => {
     expect(writeOffCodeOf(data).write_off_code).toBe(code)
+  })
+})
+
+describe('a payment answer', () => {
+  it.each([
+    ['no answer', null, { payList: [] }],
+    ['a list in place of the payment', [1], { payList: [] }],
+    [
+      'junk among the methods',
+      { paymony: '3.00', payList: [null, 'x', { pay_type: 1, can: 1 }] },
+      { paymony: '3.00', payList: [{ pay_type: 1, can: 1 }] },
+    ],
+  ])('%s', (_, data, typed) => {
+    expect(paymentOf(data)).toEqual(typed)
   })
 })

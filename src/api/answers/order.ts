@@ -10,6 +10,7 @@ import type {
   GroupInfo,
   OrderDetail,
   OrderRecord,
+  PayMethod,
   PendingGoods,
   PendingShop,
   PickupPoint,
@@ -147,4 +148,13 @@ export function writeOffCodeOf(data: unknown): AnswerOf<typeof base.getServiceWr
 /** The service order, or null when the answer holds none. */
 export function serviceOrderDetailOf(data: unknown): ServiceOrder | null {
   return isRecord(data) ? serviceOrderOf(data) : null
+}
+
+/** The payment the cashier shows, with its list of methods always there. */
+export type Payment = NonNullable<AnswerOf<typeof order.paymentBefore>> & { payList: PayMethod[] }
+
+/** The payment to pay: no record reads as an empty one, and junk among the methods is left out. */
+export function paymentOf(data: unknown): Payment {
+  const answer = recordOf(data)
+  return { ...answer, payList: recordsIn<PayMethod>(answer.payList) }
 }

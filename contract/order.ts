@@ -1,6 +1,25 @@
 // Cart, checkout, the cashier, goods orders and their reviews.
 import { Type, type Static } from 'typebox'
-import { Money, choice, fields, flag, get, id, idOrEmpty, integer, noFields, page, post, reason, text } from './kinds.js'
+import {
+  Money,
+  Shown,
+  Sparse,
+  bool,
+  choice,
+  fields,
+  flag,
+  get,
+  id,
+  idOrEmpty,
+  integer,
+  noFields,
+  page,
+  post,
+  reason,
+  text,
+} from './kinds.js'
+import { Address } from './records.js'
+import { Coupon } from './wallet.js'
 
 const o = Type.Optional
 const rank = Type.Number({ minimum: 0, maximum: 5, default: 5, refusal: '评分为0到5分' })
@@ -9,8 +28,8 @@ const serial = Type.String({ minLength: 1, maxLength: 40, refusal: '支付单不
 const byShop = <T extends Parameters<typeof Type.Record>[1]>(value: T) =>
   Type.Record(Type.String({ pattern: '^\\d{1,10}$' }), value, { additionalProperties: false, default: {} })
 
-// The answers below are read defensively by their pages: the server may leave out a field or
-// send null, so every field is optional and nested records may be null.
+// The server may leave out a field of the answers below or send null: every field is optional
+// and nested records may be null. Where it may send worse, src/api/answers/order.ts mends it.
 const Open = Type.Unsafe<unknown>({})
 const Key = Type.Union([Type.Integer(), Type.String()])
 const maybe = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) => o(Type.Union([schema, Type.Null()]))
@@ -56,6 +75,58 @@ export const editCartNum = get(
 )
 export const delCart = get('/api/Cart/delCart', fields({ cart_id: id }), Type.Null())
 
+/** A goods line of the pending order: the goods' card, and the line's spec, quantity and price. */
+export const PendingGoods = Sparse({
+  goods_id: Key,
+  goods_name: Type.String(),
+  goods_remark: Type.String(),
+  original_img: Type.String(),
+  shop_price: Money,
+  market_price: Money,
+  integral: Money,
+  store_count: Key,
+  sales_sum: Key,
+  is_on_sale: Key,
+  spec_id: Key,
+  goods_num: Key,
+  /** the spec's name */
+  spec: Type.String(),
+  /** the unit price paid */
+  original_price: Money,
+  goods_integral: Money,
+  /** status 1: a gift of a buy-and-get rule */
+  shopGoodsRepurchaseStatus: Sparse({ status: Key }),
+})
+/** A shop of the pending order. */
+export const PendingShop = Sparse({
+  seller_id: Key,
+  shop_name: Type.String(),
+  goodsList: Type.Array(PendingGoods),
+  /** `shipping` -1: no delivery to the address's region */
+  count: Sparse({ shipping: Money, goodsTotal: Money, total: Money, goodsIntegralTotal: Money }),
+  discount: Sparse({ fullReduce: Sparse({ status: bool, discountMoney: Money }) }),
+  /** `num` coupons usable here; `CouponData` the one applied ({} without one) */
+  couponList: Sparse({ num: Key, couponMoney: Money, CouponCanList: Type.Array(Coupon), CouponData: Coupon }),
+})
+/** A shop's pick-up point. */
+export const PickupPoint = Sparse({
+  seller_id: Key,
+  shop_name: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  district: Type.String(),
+  address: Type.String(),
+  fullAddress: Type.String(),
+  time_start: Type.String(),
+  time_end: Type.String(),
+})
+/** seller id → the shop's pick-up point, -1 where the shop offers none */
+export const PickupPoints = Type.Record(Type.String({ pattern: '^\\d+$' }), Type.Union([PickupPoint, Type.Literal(-1)]), {
+  additionalProperties: false,
+})
+/** The address the pending order goes to: always with its id, which tells it from pick-up points. */
+export const DeliveryAddress = Type.Object({ ...Address.properties, address_id: Shown })
+
 export const waitCreatedOrder = post(
   '/api/order/waitCreatedOrder',
   fields({
@@ -70,8 +141,9 @@ export const waitCreatedOrder = post(
   }),
   Type.Object({
     /** the shops of the pending order, each with its goods, coupons, discounts and figures */
-    list: o(Type.Array(Open)),
-    address: maybe(Type.Record(Type.String(), Open)),
+    list: o(Type.Array(PendingShop)),
+    /** the delivery address; with pick-up chosen, each shop's pick-up point instead; {} without either */
+    address: maybe(Type.Union([DeliveryAddress, PickupPoints])),
     count: maybe(Type.Object({ total: o(Money), totalIntegral: o(Money), canBuyStatus: o(Key), notCanBuyStr: o(Type.String()) })),
   }),
 )
@@ -166,6 +238,13 @@ export const OrderRecord = Type.Object({
   created_at: o(Type.String()),
   get_detail: maybe(Type.Array(OrderLine)),
 })
+/** A discount of an order: `type` 3 spend-and-save, 1 a coupon. */
+export const OrderDiscount = Sparse({ type: Key, discount: Money })
+/** How far a group buy has come (`now` of `totalNum` members, the group's `id`) and who joined it. */
+export const GroupInfo = Sparse({
+  numList: Sparse({ now: Key, totalNum: Key, id: Key }),
+  userList: Type.Array(Sparse({ logo_path: Type.String(), name: Type.String() })),
+})
 export const OrderDetail = Type.Object({
   ...OrderRecord.properties,
   consignee: o(Type.String()),
@@ -186,8 +265,9 @@ export const OrderDetail = Type.Object({
     }),
   ),
   get_code: maybe(Type.Object({ write_off_code: o(Type.String()) })),
-  groupInfo: o(Open),
-  get_order_discounts: maybe(Type.Array(Open)),
+  /** a group buy's progress; null for other orders */
+  groupInfo: maybe(GroupInfo),
+  get_order_discounts: maybe(Type.Array(OrderDiscount)),
   user_note: maybe(Type.String()),
   pay_name: maybe(Type.String()),
   paid_at: maybe(Type.String()),
@@ -205,9 +285,17 @@ export const OrderDetail = Type.Object({
 })
 
 export type CartLine = Static<typeof CartLine>
+export type PayMethod = Static<typeof PayMethod>
+export type PendingGoods = Static<typeof PendingGoods>
+export type PendingShop = Static<typeof PendingShop>
+export type PickupPoint = Static<typeof PickupPoint>
+export type PickupPoints = Static<typeof PickupPoints>
+export type DeliveryAddress = Static<typeof DeliveryAddress>
 export type OrderLine = Static<typeof OrderLine>
 export type OrderRecord = Static<typeof OrderRecord>
 export type OrderDetail = Static<typeof OrderDetail>
+export type OrderDiscount = Static<typeof OrderDiscount>
+export type GroupInfo = Static<typeof GroupInfo>
 
 export const getOrderList = post(
   '/api/order/getOrderLists',

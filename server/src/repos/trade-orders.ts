@@ -1,3 +1,4 @@
+import type { GroupInfo } from '@contract/order.js'
 import { readCache, type DB } from '../db.js'
 import { fail, found } from '../http/envelope.js'
 import { centsText } from './money.js'
@@ -401,7 +402,7 @@ export function orderDetail(db: DB, memberId: number, q: { orderId?: number | ''
   const seller = pickupPoint(db, o.seller_id)
   const logo = db.prepare('SELECT logo, phone FROM sellers WHERE seller_id = ?').get(o.seller_id) as { logo: string; phone: string }
   const g = groupState(db, o)
-  let groupInfo: unknown = null
+  let groupInfo: GroupInfo | null = null
   if (o.order_type === 1) {
     const team = g.teamId
       ? (db.prepare('SELECT id, num, now_num FROM group_teams WHERE id = ?').get(g.teamId) as

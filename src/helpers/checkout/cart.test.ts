@@ -66,15 +66,12 @@ describe('cart total', () => {
 })
 
 describe('reading the cart', () => {
-  it.each([
-    ['null', null],
-    ['a record', { a: 1 }],
-    ['groups with junk', [[null, 3], 'x']],
-  ])('%s shows an empty cart', (_, data) => {
-    expect(readCart(data)).toEqual([])
+  // answers that are no list of groups: see the answer's normaliser
+  it('shows no group for a shop without lines', () => {
+    expect(readCart([[], [line(1)]])).toEqual([[{ ...line(1), sel: false }]])
   })
 
   it('drops any selection the answer may carry', () => {
-    expect(readCart([[{ ...line(1), sel: true }]])[0][0].sel).toBe(false)
+    expect(readCart([[{ ...line(1), sel: true } as CartLine]])[0][0].sel).toBe(false)
   })
 })

@@ -1,16 +1,9 @@
 // Rules of the cart: which lines count, what is ticked, and the total over the ticked lines.
 import { settings } from '@/settings'
+import type { AnswerOf, order } from '@contract'
 
-export interface CartLine {
-  id: number | string
-  goods_id?: number | string
-  spec_id?: number | string
-  goods_num: number | string
-  sel?: boolean
-  get_goods?: { is_on_sale?: number | string; original_img?: string; goods_name?: string } | null
-  get_spec_goods?: { price?: number | string; integral?: number | string; store_count?: number | string; key_name?: string } | null
-  get_seller?: { seller_info?: { shop_name?: string } | null } | null
-}
+/** A line of the cart as the server sent it, and whether the member has ticked it. */
+export type CartLine = order.CartLine & { sel?: boolean }
 
 export type CartGroup = CartLine[]
 
@@ -80,11 +73,7 @@ export function specLine(keyName: unknown): string {
   return /[:：]/.test(key) ? key : `规格：${key}`
 }
 
-/** Server answers that are not a list of groups show as an empty cart. */
-export function readCart(data: unknown): CartGroup[] {
-  if (!Array.isArray(data)) return []
-  return data
-    .filter((group) => Array.isArray(group))
-    .map((group) => (group as unknown[]).filter((l): l is CartLine => !!l && typeof l === 'object').map((l) => ({ ...l, sel: false })))
-    .filter((group) => group.length > 0)
+/** The shops' lines, none ticked; a shop without lines shows no group. */
+export function readCart(data: AnswerOf<typeof order.getCartList>): CartGroup[] {
+  return data.map((group) => group.map((line) => ({ ...line, sel: false }))).filter((group) => group.length > 0)
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { paymentOf } from '@/api/answers/order'
 import { appPayment, firstMethod, payStep, successNext, usableMethods, waitNext } from './cashier'
 
 describe('payment methods', () => {
@@ -11,7 +12,7 @@ describe('payment methods', () => {
     expect(usableMethods(list).map((m) => m.pay_type)).toEqual([1, 2])
     expect(firstMethod(list, 2)).toBe(1)
     expect(firstMethod([{ pay_type: 3, can: 0 }], 2)).toBe(2)
-    expect(firstMethod(null, 2)).toBe(2)
+    expect(firstMethod(paymentOf({ payList: null }).payList, 2)).toBe(2)
   })
 
   it.each([

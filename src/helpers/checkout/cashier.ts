@@ -1,21 +1,12 @@
 // Rules of the cashier: the method offered first, what a method needs, how an answer goes on,
 // and where the result pages lead.
+import type { PayMethod } from '@contract/order'
 import type { PaymentProvider } from '@/platform/payment'
 
-export interface PayMethod {
-  pay_type: number | string
-  pay_name?: string
-  icon_class?: string
-  can?: number | string
-}
-
-export function usableMethods(list: unknown): PayMethod[] {
-  if (!Array.isArray(list)) return []
-  return list.filter((m): m is PayMethod => !!m && typeof m === 'object' && Number((m as PayMethod).can) === 1)
-}
+export const usableMethods = (list: PayMethod[]): PayMethod[] => list.filter((m) => Number(m.can) === 1)
 
 /** The first usable method's type, or `fallback` when none may be used. */
-export function firstMethod(list: unknown, fallback: number): number {
+export function firstMethod(list: PayMethod[], fallback: number): number {
   const first = usableMethods(list)[0]
   return first ? Number(first.pay_type) : fallback
 }

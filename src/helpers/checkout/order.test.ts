@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { couponText, orderQuery, pendingRequest, pickupText, readAmount, reduceText, shippingText } from './order'
+import {
+  couponText,
+  orderQuery,
+  pendingRequest,
+  pickupText,
+  readAmount,
+  reduceText,
+  shippingText,
+  type AddressChoice,
+  type PickupText,
+} from './order'
 
 const none = { selAddress: {}, selflifting: false, coupon: {} }
 
@@ -40,9 +50,9 @@ describe('pending order request', () => {
 
 describe('shop rows', () => {
   const address = { address_id: 1 }
-  it.each([
+  // junk in place of the address: see the answer's normaliser
+  it.each<[AddressChoice, string | number, string]>([
     [{}, 8, '请先选择地址'],
-    ['', 8, '请先选择地址'],
     [address, -1, '该区域暂不配送'],
     [address, '-1', '该区域暂不配送'],
     [address, 0, '免运费'],
@@ -52,11 +62,10 @@ describe('shop rows', () => {
     expect(shippingText(addr, shipping)).toBe(expected)
   })
 
-  it.each([
+  it.each<[AddressChoice, number, PickupText]>([
     [{ 1: { fullAddress: '浙江省杭州市' } }, 1, { text: '浙江省杭州市', refused: false }],
     [{ 1: -1 }, 1, { text: '商家不支持自提', refused: true }],
     [{}, 1, { text: '商家不支持自提', refused: false }],
-    [-1, 1, { text: '商家不支持自提', refused: false }],
   ])('pick-up %j for shop %j', (points, seller, expected) => {
     expect(pickupText(points, seller)).toEqual(expected)
   })

@@ -1,7 +1,9 @@
 // Rules of the order confirmation: what each row of a shop reads, and the request it sends.
 import { formatPrice } from '@/helpers/format'
-import { at, listOf, type Loose } from '@/helpers/read'
-import type { CouponCard } from '@contract/mall'
+import type { AnswerOf, order } from '@contract'
+import type { DeliveryAddress, PendingShop, PickupPoint, PickupPoints } from '@contract/order'
+import type { Address } from '@contract/records'
+import type { Coupon } from '@contract/wallet'
 
 export interface OrderQuery {
   selectedId: string
@@ -22,8 +24,11 @@ export function orderQuery(query: Record<string, string | undefined>): OrderQuer
   }
 }
 
+/** What the address row holds: the chosen address, or the pick-up points of the last answer, or {}. */
+export type AddressChoice = Address | PickupPoints
+
 export interface Choices {
-  selAddress: unknown
+  selAddress: AddressChoice
   selflifting: boolean
   coupon: Record<string, string>
 }
@@ -35,26 +40,26 @@ export function pendingRequest(q: OrderQuery, c: Choices) {
     goods_num: q.goods_num,
     cartIds: q.cartIds,
     coupon: { ...c.coupon },
-    address_id: hasAddress(c.selAddress) ? String(at(c.selAddress, 'address_id')) : '',
+    address_id: hasAddress(c.selAddress) ? String(c.selAddress.address_id) : '',
     selflifting: c.selflifting,
     assembleStatus: q.assembleStatus,
     assembleJoinId: q.assembleJoinId,
   }
 }
 
-export function hasAddress(address: unknown): boolean {
-  const id = at(address, 'address_id')
+export function hasAddress(address: AddressChoice): address is DeliveryAddress {
+  const id = (address as Address).address_id
   return id !== undefined && id !== null && id !== ''
 }
 
-export function addressLine(value: unknown): string {
-  if (!value || typeof value !== 'object') return ''
-  const address = value as Loose
-  const part = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+export function addressLine(address: Address): string {
+  const part = (v: string | undefined) => v ?? ''
   return `${part(address.province_name)}${part(address.city_name)}${part(address.district_name)} ${part(address.address)} ${part(address.address_detailed)}`.trim()
 }
 
-export function shippingText(address: unknown, shipping: unknown): string {
+type Shipping = NonNullable<PendingShop['count']>['shipping']
+
+export function shippingText(address: AddressChoice, shipping: Shipping): string {
   if (!hasAddress(address)) return '请先选择地址'
   const n = Number(shipping)
   if (n === -1) return '该区域暂不配送'
@@ -68,39 +73,41 @@ export interface PickupText {
   refused: boolean
 }
 
-export function pickupText(points: unknown, sellerId: unknown): PickupText {
-  const entry = at(points, String(sellerId))
-  if (entry === undefined || entry === null) return { text: '商家不支持自提', refused: false }
-  if (Number(entry) === -1) return { text: '商家不支持自提', refused: true }
-  return { text: String(at(entry, 'fullAddress') ?? ''), refused: false }
+export function pickupText(points: AddressChoice, sellerId: PendingShop['seller_id']): PickupText {
+  // an address holds no seller ids
+  const entry: PickupPoint | -1 | undefined = hasAddress(points) ? undefined : (points as PickupPoints)[String(sellerId)]
+  if (entry === undefined) return { text: '商家不支持自提', refused: false }
+  if (entry === -1) return { text: '商家不支持自提', refused: true }
+  return { text: entry.fullAddress ?? '', refused: false }
 }
 
-const money = (value: unknown) => {
+const money = (value: Shipping) => {
   const n = Number(value)
   return (Number.isFinite(n) ? n : 0).toFixed(2)
 }
 
-export function couponText(shop: unknown, chosen: string | undefined): string {
-  if (chosen !== undefined && chosen !== null && chosen !== '') return `-￥${money(at(shop, 'couponList', 'couponMoney'))}`
-  return `${at(shop, 'couponList', 'num') ?? 0}张可用`
+export function couponText(shop: PendingShop, chosen: string | undefined): string {
+  if (chosen !== undefined && chosen !== null && chosen !== '') return `-￥${money(shop.couponList?.couponMoney)}`
+  return `${shop.couponList?.num ?? 0}张可用`
 }
 
-export function reduceText(shop: unknown): string | null {
-  const reduce = at(shop, 'discount', 'fullReduce')
-  if (!at(reduce, 'status')) return null
-  return `-￥${money(at(reduce, 'discountMoney'))}`
+export function reduceText(shop: PendingShop): string | null {
+  const reduce = shop.discount?.fullReduce
+  if (!reduce?.status) return null
+  return `-￥${money(reduce.discountMoney)}`
 }
 
-export function subtotalText(shop: unknown): string {
-  type Figure = Parameters<typeof formatPrice>[0]
-  return formatPrice(at(shop, 'count', 'total') as Figure, at(shop, 'count', 'goodsIntegralTotal') as Figure)
+export function subtotalText(shop: PendingShop): string {
+  return formatPrice(shop.count?.total, shop.count?.goodsIntegralTotal)
 }
+
+const sellerOf = (shop: PendingShop) => String(shop.seller_id ?? '')
 
 /** A note per shop of the list: what was typed for it stays, a new shop starts empty. */
-export function keptNotes(shops: unknown[], typed: Record<string, string>): Record<string, string> {
+export function keptNotes(shops: PendingShop[], typed: Record<string, string>): Record<string, string> {
   return Object.fromEntries(
     shops.map((shop) => {
-      const seller = String(at(shop, 'seller_id') ?? '')
+      const seller = sellerOf(shop)
       return [seller, typed[seller] ?? '']
     }),
   )
@@ -112,45 +119,41 @@ const given = (id: unknown) => id !== undefined && id !== null && id !== ''
  * The coupons a shop may choose from: the server's usable ones without those another shop of
  * the same order has taken (chosen on the page or applied by the server).
  */
-export function offeredCoupons(shops: unknown[], sellerId: unknown, chosen: Record<string, string>): CouponCard[] {
-  const shop = shops.find((s) => String(at(s, 'seller_id') ?? '') === String(sellerId ?? ''))
-  const usable = listOf<CouponCard>(at(shop, 'couponList', 'CouponCanList'))
+export function offeredCoupons(shops: PendingShop[], sellerId: PendingShop['seller_id'], chosen: Record<string, string>): Coupon[] {
+  const shop = shops.find((s) => sellerOf(s) === String(sellerId ?? ''))
+  const usable = shop?.couponList?.CouponCanList ?? []
   const taken = new Set<string>()
   for (const other of shops) {
-    const seller = String(at(other, 'seller_id') ?? '')
+    const seller = sellerOf(other)
     if (seller === String(sellerId ?? '')) continue
     const pick = chosen[seller]
-    const applied = at(other, 'couponList', 'CouponData', 'id')
+    const applied = other.couponList?.CouponData?.id
     if (given(pick)) taken.add(String(pick))
     else if (pick === undefined && given(applied)) taken.add(String(applied))
   }
-  return usable.filter((coupon) => !given(at(coupon, 'id')) || !taken.has(String(at(coupon, 'id'))))
+  return usable.filter((coupon) => !given(coupon.id) || !taken.has(String(coupon.id)))
 }
 
-export function hasCoupons(shop: unknown): boolean {
-  const n = Number(at(shop, 'couponList', 'num'))
+export function hasCoupons(shop: PendingShop): boolean {
+  const n = Number(shop.couponList?.num)
   return Number.isFinite(n) && n !== 0
 }
 
-export interface Amount {
-  total: string | number
-  totalIntegral: string | number
-  canBuyStatus: number | string
-  notCanBuyStr: string
-}
+type Count = NonNullable<AnswerOf<typeof order.waitCreatedOrder>['count']>
+
+/** The order's figures as shown: the server's, or the initial ones where it sent none. */
+export type Amount = Required<Count>
 
 export const initialAmount = (): Amount => ({ total: 0, totalIntegral: 0, canBuyStatus: 1, notCanBuyStr: '' })
 
-export function readAmount(value: unknown): Amount {
+export function readAmount(count: Count | null | undefined): Amount {
   const base = initialAmount()
-  if (!value || typeof value !== 'object') return base
-  const count = value as Loose
   return {
     // the figures are shown as they came
-    total: (count.total ?? base.total) as Amount['total'],
-    totalIntegral: (count.totalIntegral ?? base.totalIntegral) as Amount['totalIntegral'],
-    canBuyStatus: (count.canBuyStatus ?? base.canBuyStatus) as Amount['canBuyStatus'],
-    notCanBuyStr: typeof count.notCanBuyStr === 'string' ? count.notCanBuyStr : '',
+    total: count?.total ?? base.total,
+    totalIntegral: count?.totalIntegral ?? base.totalIntegral,
+    canBuyStatus: count?.canBuyStatus ?? base.canBuyStatus,
+    notCanBuyStr: count?.notCanBuyStr ?? '',
   }
 }
 

@@ -94,8 +94,15 @@ describe('detail texts', () => {
     expect(shippingText(price)).toBe(text)
   })
 
+  // junk among the discounts: see the answer's normaliser
   it('lists spend-and-save and coupon discounts and skips other kinds', () => {
-    expect(discountRows([{ type: 3, discount: '10.00' }, { type: 2, discount: '5.00' }, { type: 1, discount: '3.00' }, null])).toEqual([
+    expect(
+      discountRows([
+        { type: 3, discount: '10.00' },
+        { type: 2, discount: '5.00' },
+        { type: 1, discount: '3.00' },
+      ]),
+    ).toEqual([
       { label: '满减:', value: '-￥10.00' },
       { label: '优惠券:', value: '-￥3.00' },
     ])

@@ -1,6 +1,7 @@
 // Rules of the goods orders, the after-sales list and the service orders.
 import { joinAddress } from '@/helpers/format'
-import { at, listOf } from '@/helpers/read'
+import type { ServiceOrder } from '@contract/base'
+import type { OrderDetail, OrderDiscount, OrderRecord } from '@contract/order'
 
 export interface Tab {
   name: string
@@ -59,24 +60,26 @@ const actionsByStatus: Record<number, OrderAction[]> = {
   3: ['comment'],
 }
 
+type OrderStatus = OrderRecord['order_status'] | null
+
 /** The buttons a goods order offers in its state (a number or a number as text). */
-export function orderActions(status: unknown): OrderAction[] {
+export function orderActions(status: OrderStatus): OrderAction[] {
   if (status === null || status === undefined || status === '') return []
   return actionsByStatus[Number(status)] ?? []
 }
 
 /** The after-sales list offers a refund only to orders that could still ask for one. */
-export function canAskRefund(status: unknown): boolean {
+export function canAskRefund(status: OrderStatus): boolean {
   return orderActions(status).includes('refund')
 }
 
 /** The time line leaves out the 20-character lead of each step note. */
-export function stepText(note: unknown): string {
-  return typeof note === 'string' || typeof note === 'number' ? String(note).slice(20) : ''
+export function stepText(note: string | null | undefined): string {
+  return note === undefined || note === null ? '' : String(note).slice(20)
 }
 
 /** "免运费" for a fee of nothing, otherwise the fee as the server wrote it. */
-export function shippingText(price: unknown): string {
+export function shippingText(price: OrderRecord['shipping_price'] | null): string {
   if (price === null || price === undefined || price === '') return ''
   return Number(price) === 0 ? '免运费' : String(price)
 }
@@ -88,10 +91,9 @@ export interface DiscountRow {
 
 const discountLabel: Record<number, string> = { 3: '满减:', 1: '优惠券:' }
 
-export function discountRows(list: unknown): DiscountRow[] {
-  if (!Array.isArray(list)) return []
-  return list
-    .filter((d) => d && discountLabel[Number(d.type)])
+export function discountRows(list: OrderDiscount[] | null | undefined): DiscountRow[] {
+  return (list ?? [])
+    .filter((d) => discountLabel[Number(d.type)])
     .map((d) => ({ label: discountLabel[Number(d.type)], value: `-￥${d.discount ?? ''}` }))
 }
 
@@ -104,17 +106,19 @@ export interface GroupProgress {
   avatars: string[]
 }
 
-export function groupProgress(order: unknown): GroupProgress {
-  const nums = at(order, 'groupInfo', 'numList')
-  const now = Number(at(nums, 'now')) || 0
-  const total = Number(at(nums, 'totalNum')) || 0
-  const forming = Number(at(order, 'group_buy_status')) === 0
-  const users = listOf(at(order, 'groupInfo', 'userList'))
+type Order = OrderDetail | null | undefined
+
+export function groupProgress(order: Order): GroupProgress {
+  const nums = order?.groupInfo?.numList
+  const now = Number(nums?.now) || 0
+  const total = Number(nums?.totalNum) || 0
+  const forming = Number(order?.group_buy_status) === 0
+  const users = order?.groupInfo?.userList ?? []
   return {
     forming,
     line: `${forming ? '拼团中' : '已成团'} (${now}/${total})`,
     missing: forming ? Math.max(0, total - now) : 0,
-    avatars: users.map((u) => String(at(u, 'logo_path') ?? '')),
+    avatars: users.map((u) => u.logo_path ?? ''),
   }
 }
 
@@ -127,39 +131,39 @@ export interface GroupShare {
 }
 
 /** What inviting to a forming group shares; null when the order has no goods to show. */
-export function groupShare(order: unknown, apiBase: string): GroupShare | null {
-  const first = listOf(at(order, 'get_detail'))[0]
+export function groupShare(order: Order, apiBase: string): GroupShare | null {
+  const first = order?.get_detail?.[0]
   if (!first) return null
-  const goodsId = at(first, 'goods_id') ?? ''
-  const groupId = at(order, 'groupInfo', 'numList', 'id') ?? ''
+  const goodsId = first.goods_id ?? ''
+  const groupId = order?.groupInfo?.numList?.id ?? ''
   return {
-    title: `【拼团分享】${at(first, 'goods_name') ?? ''}`,
+    title: `【拼团分享】${first.goods_name ?? ''}`,
     path: `/pagesGoods/goods/detail?id=${goodsId}&group_id=${groupId}`,
-    imageUrl: String(at(first, 'original_img') ?? ''),
+    imageUrl: first.original_img ?? '',
     webUrl: `${apiBase}/mobile/goods/detail?id=${goodsId}&group_id=${groupId}`,
   }
 }
 
 /** The pick-up point as one run of text. */
-export function pickupAddress(order: unknown): string {
-  const s = at(order, 'get_seller')
-  return joinAddress(at(s, 'self_province'), at(s, 'self_city'), at(s, 'self_district'), at(order, 'address'))
+export function pickupAddress(order: OrderDetail): string {
+  const s = order.get_seller
+  return joinAddress(s?.self_province, s?.self_city, s?.self_district, order.address)
 }
 
 const serviceStatus: Record<number, string> = { 0: '待支付', [-1]: '已取消', 1: '待核销', 2: '已完成' }
 
-export function serviceStatusText(status: unknown): string {
+export function serviceStatusText(status: ServiceOrder['order_status'] | null): string {
   if (status === null || status === undefined || status === '') return ''
   return serviceStatus[Number(status)] ?? ''
 }
 
 /** "核销服务(2/5)" for the first package of a service order. */
-export function redeemLine(order: unknown): string {
-  const first = listOf(at(order, 'get_spec'))[0]
-  return `核销服务(${at(first, 'use_num') ?? 0}/${at(first, 'can_num') ?? 0})`
+export function redeemLine(order: ServiceOrder): string {
+  const first = order.get_spec?.[0]
+  return `核销服务(${first?.use_num ?? 0}/${first?.can_num ?? 0})`
 }
 
 /** A service order still waiting for its payment. */
-export function isUnpaidService(status: unknown): boolean {
+export function isUnpaidService(status: ServiceOrder['order_status'] | null): boolean {
   return status !== null && status !== undefined && status !== '' && Number(status) === 0
 }

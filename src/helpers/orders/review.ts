@@ -1,10 +1,9 @@
 // The review page's lines: one per goods line of the order, each with the record it sends.
-import { isRecord, listOf } from '@/helpers/read'
 import type { order as wire } from '@contract'
 
 export interface ReviewRecord {
-  order_id: unknown
-  goods_id: unknown
+  order_id: OrderLine['order_id']
+  goods_id: OrderLine['goods_id']
   img: string
   content: string
   deliver_rank: number
@@ -24,23 +23,20 @@ export interface ReviewLine {
 }
 
 export function reviewLines(order: wire.OrderRecord | null | undefined): ReviewLine[] {
-  // the handed-over order is the list's record as the server sent it: its lines may be junk
-  return listOf(order?.get_detail)
-    .filter((g): g is OrderLine => isRecord(g))
-    .map((g) => ({
-      line: { ...g },
-      comment: {
-        order_id: g.order_id,
-        goods_id: g.goods_id,
-        img: '',
-        content: '',
-        deliver_rank: 5,
-        goods_rank: 5,
-        service_rank: 5,
-      },
-      imglist: [],
-      sent: false,
-    }))
+  return (order?.get_detail ?? []).map((g) => ({
+    line: { ...g },
+    comment: {
+      order_id: g.order_id,
+      goods_id: g.goods_id,
+      img: '',
+      content: '',
+      deliver_rank: 5,
+      goods_rank: 5,
+      service_rank: 5,
+    },
+    imglist: [],
+    sent: false,
+  }))
 }
 
 export function setPhotos(line: ReviewLine, list: string[]) {

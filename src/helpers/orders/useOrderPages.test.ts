@@ -9,7 +9,7 @@ vi.mock('@/helpers/navigation', () => ({ toast: vi.fn(), loginOpenUrl: vi.fn(), 
 beforeEach(() => vi.clearAllMocks())
 afterEach(() => vi.unstubAllGlobals())
 
-const fetchOrder = () => request({ url: '/api/order/orderDetail' })
+const fetchOrder = () => request<{ order_id: number } | null>({ url: '/api/order/orderDetail' })
 
 describe('order detail loading', () => {
   it.each([

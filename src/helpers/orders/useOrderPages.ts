@@ -7,7 +7,6 @@ import { navigateBack } from '@/helpers/navigation'
 import { usePagedList, type PagedListOptions } from '@/helpers/usePagedList'
 import { state, setStateField } from '@/store'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/platform/page'
-import { isRecord } from '@/helpers/read'
 import { tabIndex, type Tab } from './orders'
 
 export interface TabbedOrdersOptions<T, E extends Envelope = Envelope> extends Omit<PagedListOptions<T, E>, 'fetch' | 'rows'> {
@@ -40,8 +39,8 @@ export function useTabbedOrders<T, E extends Envelope = Envelope>(tabs: Tab[], o
   return { active, orders, choose }
 }
 
-/** `T`: the order record as its operation describes it; whatever record the answer holds is taken for one. */
-export function useOrderDetail<T extends object>(fetch: () => Promise<Envelope>, arrived?: (data: T) => void) {
+/** `fetch` answers the order as its operation's normaliser made it: null when the answer holds none. */
+export function useOrderDetail<T extends object>(fetch: () => Promise<Envelope<T | null | undefined>>, arrived?: (data: T) => void) {
   const info = ref<T | null>(null) as Ref<T | null>
   const loading = ref(true)
 
@@ -50,7 +49,7 @@ export function useOrderDetail<T extends object>(fetch: () => Promise<Envelope>,
   async function load() {
     const mine = ++round
     loading.value = true
-    let answer: Envelope
+    let answer: Envelope<T | null | undefined>
     try {
       answer = await fetch()
     } catch (error) {
@@ -59,13 +58,12 @@ export function useOrderDetail<T extends object>(fetch: () => Promise<Envelope>,
       return
     }
     if (mine !== round) return
-    const data = answer?.data
+    const record = answer?.data
     // an answer without an order is no order to show either
-    if (!isRecord(data)) {
+    if (!record) {
       navigateBack()
       return
     }
-    const record = data as T
     info.value = record
     loading.value = false
     arrived?.(record)

@@ -11,6 +11,7 @@ import {
   regionText,
 } from './address'
 import { getCityPickerValue } from '@/helpers/format'
+import type { Address } from '@contract/records'
 
 const valid = { name: '王大田', tel: '13800135678', province: '浙江省', addr: '文三路100号' }
 
@@ -59,7 +60,7 @@ describe('address form and lines', () => {
       address_detailed: '',
       is_default: 1,
     })
-    for (const nothing of ['', null, undefined, 5]) expect(addressFormOf(nothing)).toEqual(emptyAddressForm())
+    for (const nothing of ['', null, undefined, 5]) expect(addressFormOf(nothing as Address | null)).toEqual(emptyAddressForm())
   })
 
   it.each([

@@ -39,9 +39,8 @@ export function emptyAddressForm(): AddressForm {
 }
 
 /** The edit form of a listed address; an empty form when there is no address record. */
-export function addressFormOf(record: unknown): AddressForm {
-  if (!record || typeof record !== 'object') return emptyAddressForm()
-  const r = record as Record<string, unknown>
+export function addressFormOf(r: Address | null | undefined): AddressForm {
+  if (!r || typeof r !== 'object') return emptyAddressForm()
   return {
     ad_id: text(r.address_id),
     name: text(r.consignee),

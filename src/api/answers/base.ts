@@ -2,17 +2,17 @@
 // reads the typed answer and never guards against junk itself.
 import type { AnswerOf, base } from '@contract'
 import type { PendingService, ServicePackage, ServiceRecord } from '@contract/base'
-import { figureOf, isRecord, listOf, recordOf } from '@/helpers/read'
-import { pageOf } from './rows'
+import { figureOf, isRecord, recordOf } from '@/helpers/read'
+import { pageOf, recordAt, recordsOf } from './rows'
 
 /** The booking as the server priced it, with junk where a record, a list or an amount belongs read as absent. */
 export function pendingServiceOf(data: unknown): PendingService {
   const answer = recordOf(data)
   return {
-    project: isRecord(answer.project) ? (answer.project as ServiceRecord) : undefined,
-    spec: listOf(answer.spec).filter((spec): spec is ServicePackage => isRecord(spec)),
+    project: recordAt<ServiceRecord>(answer.project),
+    spec: recordsOf<ServicePackage>(answer.spec),
     count: figureOf(answer.count),
-    error: isRecord(answer.error) ? (answer.error as PendingService['error']) : undefined,
+    error: recordAt<NonNullable<PendingService['error']>>(answer.error),
   }
 }
 

@@ -12,9 +12,7 @@ import type {
   SpecGroup,
 } from '@contract/mall'
 import { isRecord, listOf, recordOf } from '@/helpers/read'
-
-/** The records of a list; anything else in it, or a list that is none, reads as no record. */
-const recordsOf = <T>(value: unknown): T[] => listOf(value).filter(isRecord) as T[]
+import { recordsOf } from './rows'
 
 /** `spec_json` as sent, or as a text holding its JSON; anything else is no groups. */
 function specGroupsOf(value: unknown): SpecGroup[] | undefined {

@@ -17,21 +17,12 @@ import type {
   PickupPoints,
 } from '@contract/order'
 import { figureOf, isRecord, listOf, recordOf, type Loose } from '@/helpers/read'
+import { recordAt, recordsOf, rowsOf } from './rows'
 
 type PendingOrder = AnswerOf<typeof order.waitCreatedOrder>
 type ServicePage = AnswerOf<typeof base.getServiceOrderList>
 
 const given = (value: unknown) => value !== undefined && value !== null && value !== ''
-
-/** The value when it is a record, else undefined. */
-const recordAt = <T extends object>(value: unknown): T | undefined => (isRecord(value) ? (value as T) : undefined)
-
-/** One row per entry of a list (none when it is no list); a junk entry reads as an empty record. */
-const rowsOf = <T extends object>(value: unknown, row: (record: Loose) => T = (record) => record as T): T[] =>
-  listOf(value).map((entry) => row(recordOf(entry)))
-
-/** The record entries of a list; junk entries are left out. */
-const recordsIn = <T extends object>(value: unknown): T[] => listOf(value).filter(isRecord) as T[]
 
 /** The cart's groups of lines; what is no list of records shows as no group or no line. */
 export function cartOf(data: unknown): AnswerOf<typeof order.getCartList> {
@@ -93,7 +84,7 @@ export function pendingOrderOf(data: unknown): PendingOrder {
 }
 
 function orderRecordOf(record: Loose): OrderRecord {
-  return { ...(record as OrderRecord), get_detail: recordsIn(record.get_detail) }
+  return { ...(record as OrderRecord), get_detail: recordsOf(record.get_detail) }
 }
 
 /** A page of orders; junk in place of the list reads as no page. */
@@ -111,7 +102,7 @@ export function orderDetailOf(data: unknown): AnswerOf<typeof order.getOrderDeta
   return {
     ...(orderRecordOf(data) as OrderDetail),
     groupInfo: groupInfoOf(data.groupInfo),
-    get_order_discounts: recordsIn(data.get_order_discounts),
+    get_order_discounts: recordsOf(data.get_order_discounts),
     // every step but an empty one shows, as sent
     get_order_action: listOf(data.get_order_action).filter(Boolean).map(recordOf),
   }
@@ -124,7 +115,7 @@ function serviceOrderOf(record: Loose): ServiceOrder {
     ...(record as ServiceOrder),
     id: figureOf(record.id),
     order_id: figureOf(record.order_id),
-    get_spec: recordsIn<Loose>(record.get_spec).map((line): ServiceLine => ({
+    get_spec: recordsOf<Loose>(record.get_spec).map((line): ServiceLine => ({
       ...(line as ServiceLine),
       id: figureOf(line.id),
       num: figureOf(line.num),
@@ -156,5 +147,5 @@ export type Payment = NonNullable<AnswerOf<typeof order.paymentBefore>> & { payL
 /** The payment to pay: no record reads as an empty one, and junk among the methods is left out. */
 export function paymentOf(data: unknown): Payment {
   const answer = recordOf(data)
-  return { ...answer, payList: recordsIn<PayMethod>(answer.payList) }
+  return { ...answer, payList: recordsOf<PayMethod>(answer.payList) }
 }

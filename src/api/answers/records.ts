@@ -1,8 +1,8 @@
 // Record lists the real server may send malformed, turned into their contract type once, here.
 import type { AnswerOf, records } from '@contract'
 import type { HistoryEntry } from '@contract/records'
-import { isRecord, listOf, recordOf, type Loose } from '@/helpers/read'
-import { pageOf } from './rows'
+import { isRecord, recordOf, type Loose } from '@/helpers/read'
+import { pageOf, recordsOf } from './rows'
 
 /** The goods seen: sent as the record or as a one-row list; anything else is the empty list of an entry about a shop. */
 function seenGoods(value: unknown): HistoryEntry['getgoods'] {
@@ -28,5 +28,5 @@ export const addressListOf = (data: unknown) => pageOf<AnswerOf<typeof records.g
 /** The messages of a page; anything that is no record is left out. */
 export const messageListOf = (data: unknown): AnswerOf<typeof records.getMessageList> => {
   const page = recordOf(data)
-  return { ...page, data: listOf(page.data).filter(isRecord) } as AnswerOf<typeof records.getMessageList>
+  return { ...page, data: recordsOf(page.data) } as AnswerOf<typeof records.getMessageList>
 }

@@ -1,5 +1,11 @@
-// The two list shapes the member's, wallet's and bases' answers share, read the same way.
-import { listOf, recordOf, type Loose } from '@/helpers/read'
+// The shapes every domain's answers share, read the same way: a record, a list of rows, a page.
+import { isRecord, listOf, recordOf, type Loose } from '@/helpers/read'
+
+/** The value when it is a record, else undefined. */
+export const recordAt = <T extends object>(value: unknown): T | undefined => (isRecord(value) ? (value as T) : undefined)
+
+/** The record entries of a list; junk entries are left out, and a list that is none has none. */
+export const recordsOf = <T extends object>(value: unknown): T[] => listOf(value).filter(isRecord) as T[]
 
 /** The rows of a list; one that is no record reads as an empty one, in its place. */
 export const rowsOf = <T = Loose>(value: unknown, row: (value: Loose) => T = (value) => value as T): T[] =>

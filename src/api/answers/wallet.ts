@@ -3,8 +3,8 @@
 // their own for a missing one.
 import type { AnswerOf, wallet } from '@contract'
 import type { BankCard, FarmLogs, MallLogs, Poster, RechargePackage, Team } from '@contract/wallet'
-import { isRecord, listOf, recordOf, type Loose } from '@/helpers/read'
-import { pageOf, rowsOf } from './rows'
+import { isRecord, recordOf, type Loose } from '@/helpers/read'
+import { pageOf, recordsOf, rowsOf } from './rows'
 
 type MoneyLog = AnswerOf<typeof wallet.getMoneyLog> & Required<Pick<AnswerOf<typeof wallet.getMoneyLog>, 'logs'>>
 
@@ -36,14 +36,14 @@ export const couponListOf = (data: unknown) => pageOf<AnswerOf<typeof wallet.get
 export const rechargeLogOf = (data: unknown) => pageOf<AnswerOf<typeof wallet.rechargeLog>>(data)
 export const withdrawListOf = (data: unknown) => pageOf<AnswerOf<typeof wallet.withdrawList>>(data)
 /** The member's cards; anything in the list that is no record is left out. */
-export const bankCardsOf = (data: unknown): BankCard[] => listOf(data).filter(isRecord)
+export const bankCardsOf = (data: unknown): BankCard[] => recordsOf(data)
 
 /** The poster answer with its backgrounds a list of records; the poster's address as sent. */
 export function posterOf(data: unknown): Poster & Required<Pick<Poster, 'slidelist'>> {
   const answer = recordOf(data)
-  return { ...answer, slidelist: listOf(answer.slidelist).filter(isRecord) }
+  return { ...answer, slidelist: recordsOf(answer.slidelist) }
 }
 /** The field-shell packages; anything in the list that is no record is left out. */
-export const packageListOf = (data: unknown): RechargePackage[] => listOf(data).filter(isRecord)
+export const packageListOf = (data: unknown): RechargePackage[] => recordsOf(data)
 /** The conversion's figures, as sent, in a record. */
 export const convertInfoOf = (data: unknown): AnswerOf<typeof wallet.tianbeiToJifenMessage> => recordOf(data)

@@ -50,6 +50,21 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // answers reach the pages typed: the api layer turns what the server sent into the contract's types once
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/api/**', 'src/boot/**', 'src/platform/**', 'src/testing/**', 'src/helpers/read.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        ...['@/helpers/read', './read', '../read'].map((name) => ({
+          name,
+          importNames: ['Loose', 'recordOf', 'isRecord', 'at'],
+          message: 'Read the typed answer; junk is turned into the contract type by its normaliser in src/api/answers.',
+        })),
+      ],
+    },
+  },
+  {
     // the platform is the lowest floor: the app hands it what it needs at start
     files: ['src/platform/**/*.{ts,vue}'],
     ignores: ['src/platform/**/*.test.ts'],

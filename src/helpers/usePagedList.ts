@@ -4,7 +4,6 @@ import { getCurrentInstance, ref, type Ref } from 'vue'
 import type { Envelope } from '@/api/request'
 import { usePageOptional } from '@/platform/page'
 import { markFirstPage } from '@/platform/router'
-import { at } from './read'
 
 /** `E` is the envelope `fetch` answers, typed by its operation. */
 export interface PagedListOptions<T, E extends Envelope = Envelope> {
@@ -37,8 +36,10 @@ export interface PagedList<T> {
 }
 
 function reachedLastPage(envelope: Envelope): boolean {
-  const current = Number(at(envelope, 'data', 'current_page'))
-  const last = Number(at(envelope, 'data', 'last_page'))
+  // any answer may be paged: its marks are read where the server puts them, whatever else it is
+  const marks = envelope.data as { current_page?: unknown; last_page?: unknown } | null | undefined
+  const current = Number(marks?.current_page)
+  const last = Number(marks?.last_page)
   if (!Number.isFinite(current) || !Number.isFinite(last)) return false
   return current >= last
 }

@@ -22,11 +22,12 @@ import { setState, setStateField } from '@/store'
 import { StorageKey } from '@/store/keys'
 import { removeStorage } from '@/platform/storage'
 import { get, pick, post, type RecordOf } from './request'
+import { normalised } from './answers/rows'
 
 type Id = string | number
 
 export const Myteamers = (type: Id = 1, page: number = 1) =>
-  get<typeof wallet.Myteamers>('/api/User/Myteamers', { type, page }).then((envelope) => ({ ...envelope, data: teamOf(envelope.data) }))
+  get<typeof wallet.Myteamers>('/api/User/Myteamers', { type, page }).then(normalised(teamOf))
 
 export const SigninLog = (page: number) => get<typeof wallet.SigninLog>('/api/SignIn/signInLog', { page })
 
@@ -94,61 +95,35 @@ export const forgetPassword = (record: RecordOf<typeof account.forgetPassword>) 
   post<typeof account.forgetPassword>('/api/Users/forgetPwd', pick(record, ['phone', 'code', 'passwd', 'passwd_confirmation']))
 
 export const getAddressList = (page: number) =>
-  get<typeof records.getAddressList>('/api/User/getAddress', { page }).then((envelope) => ({
-    ...envelope,
-    data: addressListOf(envelope.data),
-  }))
+  get<typeof records.getAddressList>('/api/User/getAddress', { page }).then(normalised(addressListOf))
 
 export const getAgentLogs = (page: number = 1, like: string = '') =>
   get<typeof wallet.getAgentLogs>('/api/User/getAgentLogs', { like, page })
 
-export const getBankCard = () =>
-  get<typeof wallet.getBankCard>('/api/bankCard/getList').then((envelope) => ({ ...envelope, data: bankCardsOf(envelope.data) }))
+export const getBankCard = () => get<typeof wallet.getBankCard>('/api/bankCard/getList').then(normalised(bankCardsOf))
 
 export const getBrowserlog = (page: number) =>
-  get<typeof records.getBrowserlog>('/api/User/getBrowserlog', { page }).then((envelope) => ({
-    ...envelope,
-    data: browserlogOf(envelope.data),
-  }))
+  get<typeof records.getBrowserlog>('/api/User/getBrowserlog', { page }).then(normalised(browserlogOf))
 
 export const getCollectList = (page: number = 1, type: Id = 1) =>
-  get<typeof records.getCollectList>('/api/User/getCollect', { type, page }).then((envelope) => ({
-    ...envelope,
-    data: collectListOf(envelope.data),
-  }))
+  get<typeof records.getCollectList>('/api/User/getCollect', { type, page }).then(normalised(collectListOf))
 
 export const getCouponList = (type: Id, page: number) =>
-  get<typeof wallet.getCouponList>('/api/User/coupon_user', { type, page }).then((envelope) => ({
-    ...envelope,
-    data: couponListOf(envelope.data),
-  }))
+  get<typeof wallet.getCouponList>('/api/User/coupon_user', { type, page }).then(normalised(couponListOf))
 
 export const getJifenLogs = <K extends LogKind = 1>(type: K = 1 as K, page: number = 1) =>
-  get<typeof wallet.getJifenLogs>('/api/User/getJifenLogs', { type, page }).then((envelope) => ({
-    ...envelope,
-    data: kindLogsOf(envelope.data, type),
-  }))
+  get<typeof wallet.getJifenLogs>('/api/User/getJifenLogs', { type, page }).then(normalised((data) => kindLogsOf(data, type)))
 
 export const getMessageList = (page: number = 1) =>
-  get<typeof records.getMessageList>('/api/message/getList', { page }).then((envelope) => ({
-    ...envelope,
-    data: messageListOf(envelope.data),
-  }))
+  get<typeof records.getMessageList>('/api/message/getList', { page }).then(normalised(messageListOf))
 
 export const getMoneyLog = (page: number = 1) =>
-  get<typeof wallet.getMoneyLog>('/api/User/getMyMoneyLogs', { page }).then((envelope) => ({
-    ...envelope,
-    data: moneyLogOf(envelope.data),
-  }))
+  get<typeof wallet.getMoneyLog>('/api/User/getMyMoneyLogs', { page }).then(normalised(moneyLogOf))
 
 export const getMyIntegralLogs = (page: number = 1) => get<typeof wallet.getMyIntegralLogs>('/api/User/getMyIntegralLogs', { page })
 
 // an argument some callers pass is not part of the request
-export const getPackageList = () =>
-  get<typeof wallet.getPackageList>('/api/recharge/getPackageList').then((envelope) => ({
-    ...envelope,
-    data: packageListOf(envelope.data),
-  }))
+export const getPackageList = () => get<typeof wallet.getPackageList>('/api/recharge/getPackageList').then(normalised(packageListOf))
 
 export const getShopCarNum = () =>
   get<typeof account.getShopCarNum>('/api/Cart/getShopCarNum', undefined, {
@@ -156,10 +131,7 @@ export const getShopCarNum = () =>
   })
 
 export const getTianbeiLogs = <K extends LogKind = 1>(type: K = 1 as K, page: number = 1) =>
-  get<typeof wallet.getTianbeiLogs>('/api/User/getTianbeiLogs', { type, page }).then((envelope) => ({
-    ...envelope,
-    data: kindLogsOf(envelope.data, type),
-  }))
+  get<typeof wallet.getTianbeiLogs>('/api/User/getTianbeiLogs', { type, page }).then(normalised((data) => kindLogsOf(data, type)))
 
 function keepProfile(data: Profile) {
   const { user } = data
@@ -188,10 +160,7 @@ export const getUserInfo = (loginStatus: number = 1) =>
 export const getUserMessageNumber = () => get<typeof account.getUserMessageNumber>('/api/message/getUnReadNum')
 
 export const getXianjinLogs = <K extends LogKind = 1>(type: K = 1 as K, page: number = 1) =>
-  get<typeof wallet.getXianjinLogs>('/api/User/getXianjinLogs', { type, page }).then((envelope) => ({
-    ...envelope,
-    data: kindLogsOf(envelope.data, type),
-  }))
+  get<typeof wallet.getXianjinLogs>('/api/User/getXianjinLogs', { type, page }).then(normalised((data) => kindLogsOf(data, type)))
 
 export const getcommissionLogs = (page: number = 1, like: string = '') =>
   get<typeof wallet.getcommissionLogs>('/api/User/getcommissionLogs', { like, page })
@@ -210,18 +179,12 @@ export const logout = () =>
   })
 
 export const myQrcode = (type: Id = 1, model: Id = 1, picId: Id = '') =>
-  get<typeof wallet.myQrcode>('/api/User/myQrcode', { type, model, picId }).then((envelope) => ({
-    ...envelope,
-    data: posterOf(envelope.data),
-  }))
+  get<typeof wallet.myQrcode>('/api/User/myQrcode', { type, model, picId }).then(normalised(posterOf))
 
 export const readMessage = (id: Id) => post<typeof records.readMessage>('/api/message/messageRead', { id })
 
 export const rechargeLog = (page: number = 1) =>
-  get<typeof wallet.rechargeLog>('/api/recharge/rechargeLog', { page }).then((envelope) => ({
-    ...envelope,
-    data: rechargeLogOf(envelope.data),
-  }))
+  get<typeof wallet.rechargeLog>('/api/recharge/rechargeLog', { page }).then(normalised(rechargeLogOf))
 
 export const setAvatar = (text: string) => post<typeof account.setAvatar>('/api/User/setAvatar', { base64: text })
 
@@ -233,15 +196,9 @@ export const tianbeiToJifen = (record: RecordOf<typeof wallet.tianbeiToJifen>) =
   get<typeof wallet.tianbeiToJifen>('/api/User/tianbeiToJifen', pick(record, ['tianbei', 'password']))
 
 export const tianbeiToJifenMessage = () =>
-  get<typeof wallet.tianbeiToJifenMessage>('/api/User/tianbeiToJifenMessage').then((envelope) => ({
-    ...envelope,
-    data: convertInfoOf(envelope.data),
-  }))
+  get<typeof wallet.tianbeiToJifenMessage>('/api/User/tianbeiToJifenMessage').then(normalised(convertInfoOf))
 
 export const userSignin = () => get<typeof wallet.userSignin>('/api/SignIn/userSignIn')
 
 export const withdrawList = (active: Id = 0, page: number = 1) =>
-  get<typeof wallet.withdrawList>('/api/User/withdrawList', { active, page }).then((envelope) => ({
-    ...envelope,
-    data: withdrawListOf(envelope.data),
-  }))
+  get<typeof wallet.withdrawList>('/api/User/withdrawList', { active, page }).then(normalised(withdrawListOf))

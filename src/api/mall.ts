@@ -5,20 +5,17 @@ import { StorageKey } from '@/store/keys'
 import { setStorage } from '@/platform/storage'
 import { customPageOf, goodsCateOf, goodsCommentOf, goodsDetailOf, indexInfoOf, waitFightListOf } from './answers/mall'
 import { get, pick, post, type RecordOf } from './request'
+import { normalised } from './answers/rows'
 
 type Id = string | number
 
 export const addCart = (record: RecordOf<typeof mall.addCart>) =>
   post<typeof mall.addCart>('/api/Cart/addCart', pick(record, ['goods_id', 'goods_num', 'spec_id']))
 
-export const getGoodsCate = (type: Id = 1) =>
-  get<typeof mall.getGoodsCate>('/api/Goods/catSearch', { type }).then((envelope) => ({ ...envelope, data: goodsCateOf(envelope.data) }))
+export const getGoodsCate = (type: Id = 1) => get<typeof mall.getGoodsCate>('/api/Goods/catSearch', { type }).then(normalised(goodsCateOf))
 
 export const getGoodsComment = (goodsId: Id, page: number = 1) =>
-  get<typeof mall.getGoodsComment>('/api/Goods/goodsComment', { goods_id: goodsId, page }).then((envelope) => ({
-    ...envelope,
-    data: goodsCommentOf(envelope.data),
-  }))
+  get<typeof mall.getGoodsComment>('/api/Goods/goodsComment', { goods_id: goodsId, page }).then(normalised(goodsCommentOf))
 
 export interface GoodsFilter {
   catId?: Id
@@ -49,16 +46,10 @@ export const getGoodsList = (filter: GoodsFilter = {}) =>
   })
 
 export const getWaitFightList = (goodsId: Id, groupId: Id) =>
-  get<typeof mall.getWaitFightList>('/api/Goods/getWaitFightList', { goodsId, groupId }).then((envelope) => ({
-    ...envelope,
-    data: waitFightListOf(envelope.data),
-  }))
+  get<typeof mall.getWaitFightList>('/api/Goods/getWaitFightList', { goodsId, groupId }).then(normalised(waitFightListOf))
 
 export const goodsInfo = (goodsId: Id) =>
-  get<typeof mall.goodsInfo>('/api/Goods/goodsInfo', { goods_id: goodsId }).then((envelope) => ({
-    ...envelope,
-    data: goodsDetailOf(envelope.data),
-  }))
+  get<typeof mall.goodsInfo>('/api/Goods/goodsInfo', { goods_id: goodsId }).then(normalised(goodsDetailOf))
 
 export const drawCoupon = (id: Id) => get<typeof mall.drawCoupon>('/api/User/user_draw', { id })
 
@@ -109,13 +100,10 @@ export const getIndexInfo = (adcode?: Id) =>
     {
       success: (envelope) => setStorage(StorageKey.SEARCH_KEY, searchKeysText(envelope.data?.searchKeys)),
     },
-  ).then((envelope) => ({ ...envelope, data: indexInfoOf(envelope.data) }))
+  ).then(normalised(indexInfoOf))
 
 export const getCustomPage = (id: Id) =>
-  get<typeof mall.getCustomPage>('/diy/diyCustomPage/getDiyPage', { id }).then((envelope) => ({
-    ...envelope,
-    data: customPageOf(envelope.data),
-  }))
+  get<typeof mall.getCustomPage>('/diy/diyCustomPage/getDiyPage', { id }).then(normalised(customPageOf))
 
 export const getHomeAD = () => get<typeof mall.getHomeAD>('/api/home/getHomeAD')
 

@@ -11,11 +11,11 @@ import {
   writeOffCodeOf,
 } from './answers/order'
 import { get, pick, post, type Fields, type RecordOf } from './request'
+import { normalised } from './answers/rows'
 
 type Id = string | number
 
-export const getCartList = () =>
-  get<typeof order.getCartList>('/api/Cart/CartContent').then((envelope) => ({ ...envelope, data: cartOf(envelope.data) }))
+export const getCartList = () => get<typeof order.getCartList>('/api/Cart/CartContent').then(normalised(cartOf))
 
 export const editCartNum = (num: number, cartId: Id) => get<typeof order.editCartNum>('/api/Cart/editCartNum', { num, cart_id: cartId })
 
@@ -23,20 +23,14 @@ export const delCart = (cartId: Id) => get<typeof order.delCart>('/api/Cart/delC
 
 /** The server rebuilds the pending order from every current choice; the record travels as given. */
 export const waitCreatedOrder = (record: RecordOf<typeof order.waitCreatedOrder>) =>
-  post<typeof order.waitCreatedOrder>('/api/order/waitCreatedOrder', { ...record }).then((envelope) => ({
-    ...envelope,
-    data: pendingOrderOf(envelope.data),
-  }))
+  post<typeof order.waitCreatedOrder>('/api/order/waitCreatedOrder', { ...record }).then(normalised(pendingOrderOf))
 
 /** `userNote` maps each seller id to the buyer's note for that shop. */
 export const submitOrder = (userNote: Record<string, string>) =>
   post<typeof order.submitOrder>('/api/order/submitOrder', { user_note: userNote })
 
 export const paymentBefore = (paymentSn: string) =>
-  get<typeof order.paymentBefore>('/api/Pay/paymentBefore', { payment_sn: paymentSn }).then((envelope) => ({
-    ...envelope,
-    data: paymentOf(envelope.data),
-  }))
+  get<typeof order.paymentBefore>('/api/Pay/paymentBefore', { payment_sn: paymentSn }).then(normalised(paymentOf))
 
 export const createdPay = (record: RecordOf<typeof order.createdPay>) =>
   post<typeof order.createdPay>('/api/Pay/createdPay', pick(record, ['payType', 'payment_sn', 'paywd', 'paymony', 'method', 'openId']))
@@ -46,16 +40,10 @@ export const sandboxConfirm = (paymentSn: string, payType: number) =>
   post<typeof order.sandboxConfirm>('/api/Pay/sandboxConfirm', { payment_sn: paymentSn, payType })
 
 export const getOrderList = (type: Id = '', page: number = 1) =>
-  post<typeof order.getOrderList>('/api/order/getOrderLists', { type, page }).then((envelope) => ({
-    ...envelope,
-    data: orderListOf(envelope.data),
-  }))
+  post<typeof order.getOrderList>('/api/order/getOrderLists', { type, page }).then(normalised(orderListOf))
 
 export const getOrderDetail = (record: { payment_sn?: string; orderId?: Id }) =>
-  get<typeof order.getOrderDetail>('/api/order/getOrderDetail', pick(record, ['payment_sn', 'orderId'])).then((envelope) => ({
-    ...envelope,
-    data: orderDetailOf(envelope.data),
-  }))
+  get<typeof order.getOrderDetail>('/api/order/getOrderDetail', pick(record, ['payment_sn', 'orderId'])).then(normalised(orderDetailOf))
 
 export const cancelOrder = (orderId: Id, reason: string) => post<typeof order.cancelOrder>('/api/order/orderCancel', { orderId, reason })
 
@@ -68,22 +56,15 @@ export const refundOrder = (orderId: Id, reason: string = '') =>
 export const submitOrderComment = (record: Fields) => post<typeof order.submitOrderComment>('/api/order/publish_comment', { ...record })
 
 export const getServiceOrderList = (status: Id, page: number) =>
-  post<typeof base.getServiceOrderList>('/api/projectOrder/getOrderList', { status, page }).then((envelope) => ({
-    ...envelope,
-    data: serviceOrderListOf(envelope.data),
-  }))
+  post<typeof base.getServiceOrderList>('/api/projectOrder/getOrderList', { status, page }).then(normalised(serviceOrderListOf))
 
 export const getServiceOrderDetail = (orderId: Id) =>
-  post<typeof base.getServiceOrderDetail>('/api/projectOrder/getOrderInfo', { order_id: orderId }).then((envelope) => ({
-    ...envelope,
-    data: serviceOrderDetailOf(envelope.data),
-  }))
+  post<typeof base.getServiceOrderDetail>('/api/projectOrder/getOrderInfo', { order_id: orderId }).then(normalised(serviceOrderDetailOf))
 
 export const cancelServiceOrder = (orderId: Id, cancelReason: string) =>
   post<typeof base.cancelServiceOrder>('/api/projectOrder/cancelOrder', { order_id: orderId, cancel_reason: cancelReason })
 
 export const getServiceWritOffCode = (orderSpecId: Id) =>
-  post<typeof base.getServiceWritOffCode>('/api/projectOrder/getWritOffCode', { order_spec_id: orderSpecId }).then((envelope) => ({
-    ...envelope,
-    data: writeOffCodeOf(envelope.data),
-  }))
+  post<typeof base.getServiceWritOffCode>('/api/projectOrder/getWritOffCode', { order_spec_id: orderSpecId }).then(
+    normalised(writeOffCodeOf),
+  )

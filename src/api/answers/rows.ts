@@ -1,5 +1,11 @@
 // The shapes every domain's answers share, read the same way: a record, a list of rows, a page.
+import type { Envelope } from '@contract'
 import { isRecord, listOf, recordOf, type Loose } from '@/helpers/read'
+
+/** The envelope with its answer turned into the contract type by the operation's normaliser. */
+export const normalised =
+  <T>(read: (data: unknown) => T) =>
+  (envelope: Envelope<unknown>): Envelope<T> => ({ ...envelope, data: read(envelope.data) })
 
 /** The value when it is a record, else undefined. */
 export const recordAt = <T extends object>(value: unknown): T | undefined => (isRecord(value) ? (value as T) : undefined)

@@ -3,7 +3,7 @@
 import type { mall } from '@contract'
 import { StorageKey } from '@/store/keys'
 import { setStorage } from '@/platform/storage'
-import { customPageOf, goodsCateOf, goodsCommentOf, goodsDetailOf, indexInfoOf, waitFightListOf } from './answers/mall'
+import { customPageOf, goodsCateOf, goodsListOf, goodsCommentOf, goodsDetailOf, indexInfoOf, waitFightListOf } from './answers/mall'
 import { get, pick, post, type RecordOf } from './request'
 import { normalised } from './answers/rows'
 
@@ -43,7 +43,7 @@ export const getGoodsList = (filter: GoodsFilter = {}) =>
     is_push: filter.is_push ?? '',
     price_start: filter.priceStart ?? '',
     price_end: filter.priceEnd ?? '',
-  })
+  }).then(normalised(goodsListOf))
 
 export const getWaitFightList = (goodsId: Id, groupId: Id) =>
   get<typeof mall.getWaitFightList>('/api/Goods/getWaitFightList', { goodsId, groupId }).then(normalised(waitFightListOf))

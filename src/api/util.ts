@@ -2,6 +2,8 @@
 import type { common } from '@contract'
 import { os } from '@/settings'
 import { setState } from '@/store'
+import { articleListOf, newsListOf } from './answers/common'
+import { normalised } from './answers/rows'
 import { get, post } from './request'
 
 type Id = string | number
@@ -22,12 +24,14 @@ export const uploadBase64 = (text: string) => post<typeof common.uploadBase64>('
 export const getArticle = (id: Id) => get<typeof common.getArticle>('/api/Article/getArticle', { id })
 
 export const getArticleList = (catname: string = '', page: number = 1) =>
-  get<typeof common.getArticleList>('/api/Article/getArticleList', { catname, page })
+  get<typeof common.getArticleList>('/api/Article/getArticleList', { catname, page }).then(normalised(articleListOf))
 
 export const allBusinessServicesTypes = () => get<typeof common.allBusinessServicesTypes>('/api/businessServices/allBusinessServicesTypes')
 
 export const allBusinessServicesMessages = (page: number = 1, type: Id = '') =>
-  get<typeof common.allBusinessServicesMessages>('/api/businessServices/allBusinessServicesMessages', { type, page })
+  get<typeof common.allBusinessServicesMessages>('/api/businessServices/allBusinessServicesMessages', { type, page }).then(
+    normalised(newsListOf),
+  )
 
 export const businessServicesMessagesDetail = (id: Id) =>
   get<typeof common.businessServicesMessagesDetail>('/api/businessServices/businessServicesMessagesDetail', { id })

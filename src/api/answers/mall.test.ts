@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { buildSkuRecord, giftRulesFor, specPictures } from '@/helpers/mall/sku'
 import { goods } from '@/helpers/mall/sku.fixture'
 import { categoryChip } from '@/helpers/mall/search'
-import { customPageOf, goodsCateOf, goodsCommentOf, goodsDetailOf, indexInfoOf, waitFightListOf } from './mall'
+import { customPageOf, goodsCateOf, goodsCommentOf, goodsDetailOf, goodsListOf, indexInfoOf, waitFightListOf } from './mall'
 
 describe('a goods answer', () => {
   it('reads option groups sent as JSON text as the groups themselves', () => {
@@ -175,5 +175,19 @@ describe('a review page answer', () => {
     ],
   ])('%s', (_, data, typed) => {
     expect(goodsCommentOf(data)).toEqual(typed)
+  })
+})
+
+describe('a page of goods', () => {
+  it.each([
+    [
+      'junk rows read as empty cards in their place',
+      { data: [{ goods_id: 1 }, null, 'x'], last_page: 2 },
+      { data: [{ goods_id: 1 }, {}, {}], last_page: 2 },
+    ],
+    ['no list reads as no rows, the marks kept', { current_page: 3, last_page: 3 }, { data: [], current_page: 3, last_page: 3 }],
+    ['no answer', null, { data: [] }],
+  ])('%s', (_, data, typed) => {
+    expect(goodsListOf(data)).toEqual(typed)
   })
 })

@@ -12,7 +12,7 @@ import type {
   SpecGroup,
 } from '@contract/mall'
 import { isRecord, listOf, recordOf } from '@/helpers/read'
-import { recordsOf } from './rows'
+import { pageOf, recordsOf } from './rows'
 
 /** `spec_json` as sent, or as a text holding its JSON; anything else is no groups. */
 function specGroupsOf(value: unknown): SpecGroup[] | undefined {
@@ -118,3 +118,6 @@ export function goodsCommentOf(data: unknown): Partial<AnswerOf<typeof mall.getG
     })),
   }
 }
+
+/** A page of goods; a junk row reads as an empty card in its place. */
+export const goodsListOf = (data: unknown) => pageOf<AnswerOf<typeof mall.getGoodsList>>(data)

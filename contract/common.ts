@@ -68,3 +68,4 @@ export const businessServicesMessagesDetail = get('/api/businessServices/busines
 export type Article = Static<typeof Article>
 export type News = Static<typeof News>
 export type NewsKind = Static<typeof NewsKind>
+export type Update = Static<typeof Update>

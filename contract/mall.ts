@@ -149,7 +149,7 @@ const shopInfo = {
   time_end: Type.String(),
 }
 /** A shop of the mall. */
-const MallShop = Sparse({
+export const MallShop = Sparse({
   id: Shown,
   ...shopInfo,
   /** null for a shop of no base */
@@ -356,6 +356,7 @@ export const getOfflineInfo = post(
 )
 export const getCustomPage = get('/diy/diyCustomPage/getDiyPage', fields({ id: idText }), CustomPage)
 
+export type MallShop = Static<typeof MallShop>
 export type GoodsCard = Static<typeof GoodsCard>
 /** What a goods card shows of a goods: a goods of the mall's lists, a favourite, or an order line (figures as text or number). */
 export type CardGoods = Partial<Pick<GoodsCard, 'goods_name' | 'goods_remark' | 'original_img'>> & {

@@ -9,6 +9,7 @@ vi.mock('@/platform/system', async (importOriginal) => ({
 
 import { showSystemDialog } from '@/platform/feedback'
 import { openExternal, platformName } from '@/platform/system'
+import { appUpdateOf } from '@/api/answers/common'
 import { offerUpdate } from './launch'
 
 const row = { apk_url: 'http://x/app.apk', ios_application_market_url: 'http://x/ios' }
@@ -17,7 +18,7 @@ describe('update offer at launch', () => {
   beforeEach(() => vi.clearAllMocks())
 
   it.each([[1], [[]], [null], ['1']])('shows nothing for data %j', async (data) => {
-    await offerUpdate(data)
+    await offerUpdate(appUpdateOf(data))
     expect(showSystemDialog).not.toHaveBeenCalled()
   })
 
@@ -28,7 +29,7 @@ describe('update offer at launch', () => {
   ])('on %s, confirm=%s opens %s', async (os, confirm, url) => {
     vi.mocked(platformName).mockReturnValue(os)
     vi.mocked(showSystemDialog).mockResolvedValue(confirm)
-    await offerUpdate([row])
+    await offerUpdate(appUpdateOf([row]))
     expect(showSystemDialog).toHaveBeenCalledWith({
       title: '更新提示',
       content: '是否更新APP',

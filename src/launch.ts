@@ -5,15 +5,10 @@ import { getAppMsg } from '@/api/util'
 import { getShopCarNum } from '@/api/account'
 import { lockPortrait, openExternal, platformName } from '@/platform/system'
 import { showSystemDialog } from '@/platform/feedback'
+import type { Update } from '@contract/common'
 
-interface UpdateRow {
-  ios_application_market_url?: string
-  apk_url?: string
-}
-
-export async function offerUpdate(data: unknown) {
-  if (data === 1 || !Array.isArray(data) || data.length === 0) return
-  const row = (data[0] ?? {}) as UpdateRow
+export async function offerUpdate(row: Update | null) {
+  if (!row) return
   const confirmed = await showSystemDialog({
     title: '更新提示',
     content: '是否更新APP',

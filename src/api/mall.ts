@@ -3,7 +3,17 @@
 import type { mall } from '@contract'
 import { StorageKey } from '@/store/keys'
 import { setStorage } from '@/platform/storage'
-import { customPageOf, goodsCateOf, goodsListOf, goodsCommentOf, goodsDetailOf, indexInfoOf, waitFightListOf } from './answers/mall'
+import {
+  collectMarkOf,
+  customPageOf,
+  goodsCateOf,
+  goodsListOf,
+  shopInfoOf,
+  goodsCommentOf,
+  goodsDetailOf,
+  indexInfoOf,
+  waitFightListOf,
+} from './answers/mall'
 import { get, pick, post, type RecordOf } from './request'
 import { normalised } from './answers/rows'
 
@@ -55,7 +65,7 @@ export const drawCoupon = (id: Id) => get<typeof mall.drawCoupon>('/api/User/use
 
 /** Toggles the favourite mark of the goods, or of the shop when `goodsId` is empty. */
 export const userCollect = (sellerId: Id = '', goodsId: Id = '') =>
-  get<typeof mall.userCollect>('/api/Goods/goodsCollect', { seller_id: sellerId, goods_id: goodsId })
+  get<typeof mall.userCollect>('/api/Goods/goodsCollect', { seller_id: sellerId, goods_id: goodsId }).then(normalised(collectMarkOf))
 
 export const getShopCoupon = (sellerId: Id) => get<typeof mall.getShopCoupon>('/api/Shop/getShopCoupon', { sellerId })
 
@@ -66,7 +76,8 @@ export const getShopList = (record: { searchinfo?: string; type?: Id; page?: num
     page: record.page ?? 1,
   })
 
-export const getShopInfo = (sellerId: Id) => get<typeof mall.getShopInfo>('/api/Shop/getShopToId', { seller_id: sellerId })
+export const getShopInfo = (sellerId: Id) =>
+  get<typeof mall.getShopInfo>('/api/Shop/getShopToId', { seller_id: sellerId }).then(normalised(shopInfoOf))
 
 export const getShopCate = (sellerId: Id) => get<typeof mall.getShopCate>('/api/Category/getSellerCate', { seller_id: sellerId })
 

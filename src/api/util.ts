@@ -2,14 +2,15 @@
 import type { common } from '@contract'
 import { os } from '@/settings'
 import { setState } from '@/store'
-import { articleListOf, newsListOf } from './answers/common'
+import { appUpdateOf, articleListOf, newsKindsOf, newsListOf } from './answers/common'
 import { normalised } from './answers/rows'
 import { get, post } from './request'
 
 type Id = string | number
 
 /** `data` is 1 when `version` is current, else rows with the update addresses. */
-export const getAppMsg = (version?: string) => get<typeof common.getAppMsg>('/api/AppMessage/getAppMsg', { app_version_number: version })
+export const getAppMsg = (version?: string) =>
+  get<typeof common.getAppMsg>('/api/AppMessage/getAppMsg', { app_version_number: version }).then(normalised(appUpdateOf))
 
 /** On iOS the server decides whether the WeChat button shows; elsewhere it always does. */
 export const loginButton = () =>
@@ -26,7 +27,8 @@ export const getArticle = (id: Id) => get<typeof common.getArticle>('/api/Articl
 export const getArticleList = (catname: string = '', page: number = 1) =>
   get<typeof common.getArticleList>('/api/Article/getArticleList', { catname, page }).then(normalised(articleListOf))
 
-export const allBusinessServicesTypes = () => get<typeof common.allBusinessServicesTypes>('/api/businessServices/allBusinessServicesTypes')
+export const allBusinessServicesTypes = () =>
+  get<typeof common.allBusinessServicesTypes>('/api/businessServices/allBusinessServicesTypes').then(normalised(newsKindsOf))
 
 export const allBusinessServicesMessages = (page: number = 1, type: Id = '') =>
   get<typeof common.allBusinessServicesMessages>('/api/businessServices/allBusinessServicesMessages', { type, page }).then(

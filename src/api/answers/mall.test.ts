@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { buildSkuRecord, giftRulesFor, specPictures } from '@/helpers/mall/sku'
 import { goods } from '@/helpers/mall/sku.fixture'
 import { categoryChip } from '@/helpers/mall/search'
-import { customPageOf, goodsCateOf, goodsCommentOf, goodsDetailOf, goodsListOf, indexInfoOf, waitFightListOf } from './mall'
+import {
+  collectMarkOf,
+  customPageOf,
+  goodsCateOf,
+  goodsCommentOf,
+  goodsDetailOf,
+  goodsListOf,
+  indexInfoOf,
+  shopInfoOf,
+  waitFightListOf,
+} from './mall'
 
 describe('a goods answer', () => {
   it('reads option groups sent as JSON text as the groups themselves', () => {
@@ -189,5 +199,29 @@ describe('a page of goods', () => {
     ['no answer', null, { data: [] }],
   ])('%s', (_, data, typed) => {
     expect(goodsListOf(data)).toEqual(typed)
+  })
+})
+
+describe('a favourite toggle and a shop', () => {
+  it.each([
+    [{ is_collect: 1 }, { is_collect: 1 }],
+    [{ is_collect: null }, { is_collect: null }],
+    [{}, null],
+    ['1', null],
+    [null, null],
+  ])('the mark of %j is %j', (data, mark) => {
+    expect(collectMarkOf(data)).toEqual(mark)
+  })
+
+  it.each([
+    [
+      { seller_id: 2, is_collect: 0 },
+      { seller_id: 2, is_collect: 0 },
+    ],
+    [[], null],
+    ['x', null],
+    [null, null],
+  ])('the shop %j reads as %j', (data, shop) => {
+    expect(shopInfoOf(data)).toEqual(shop)
   })
 })

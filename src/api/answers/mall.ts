@@ -8,11 +8,12 @@ import type {
   GoodsPage,
   GroupRecord,
   HomePage,
+  MallShop,
   PageBlock,
   SpecGroup,
 } from '@contract/mall'
 import { isRecord, listOf, recordOf } from '@/helpers/read'
-import { pageOf, recordsOf } from './rows'
+import { pageOf, recordAt, recordsOf } from './rows'
 
 /** `spec_json` as sent, or as a text holding its JSON; anything else is no groups. */
 function specGroupsOf(value: unknown): SpecGroup[] | undefined {
@@ -121,3 +122,10 @@ export function goodsCommentOf(data: unknown): Partial<AnswerOf<typeof mall.getG
 
 /** A page of goods; a junk row reads as an empty card in its place. */
 export const goodsListOf = (data: unknown) => pageOf<AnswerOf<typeof mall.getGoodsList>>(data)
+
+/** The favourite mark the toggle left, or null when the answer names none. */
+export const collectMarkOf = (data: unknown): { is_collect: unknown } | null =>
+  isRecord(data) && 'is_collect' in data ? { is_collect: data.is_collect } : null
+
+/** A mall shop; anything but a record is no shop. */
+export const shopInfoOf = (data: unknown): MallShop | null => recordAt<MallShop>(data) ?? null

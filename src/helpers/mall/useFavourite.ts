@@ -22,7 +22,7 @@ export function useFavourite() {
     collected.value = !before
     try {
       const answer = await userCollect(sellerId, goodsId)
-      if (answer.data && typeof answer.data === 'object' && 'is_collect' in answer.data) read(answer.data.is_collect)
+      if (answer.data) read(answer.data.is_collect)
       if (answer.msg) toast(answer.msg)
     } catch (fault) {
       collected.value = before

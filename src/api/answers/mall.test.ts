@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildSkuRecord, giftRulesFor, specPictures } from '@/helpers/mall/sku'
-import { goods } from '@/helpers/mall/sku.fixture'
+import { giftActivities, goods } from '@/helpers/mall/sku.fixture'
 import { categoryChip } from '@/helpers/mall/search'
 import {
   collectMarkOf,
@@ -59,20 +59,7 @@ describe('a goods answer', () => {
   })
 
   // three activities of which one brings no rules, and a broken entry
-  const discount = [
-    {
-      type: '3',
-      ext: {
-        GiftRules: [
-          { buySku: 'A', buyNum: 2, giftNum: 1, giftGoodsName: 'x' },
-          { buySku: 'B', buyNum: 3, giftNum: 1, giftGoodsName: 'y' },
-        ],
-      },
-    },
-    { type: '3', ext: { GiftRules: [{ buySku: 'A', buyNum: 5, giftNum: 2, giftGoodsName: 'z' }] } },
-    { type: '3' },
-    null,
-  ]
+  const discount = [...giftActivities, null]
   it('collects every gift rule for the code past broken activities', () => {
     const { get_discount } = goodsDetailOf({ get_discount: discount })
     expect(giftRulesFor(get_discount, 'A').map((r) => r.giftGoodsName)).toEqual(['x', 'z'])

@@ -33,3 +33,18 @@ export const goods = {
     sku: `SKU${i}`,
   })),
 }
+
+// three gift activities of which one brings no rules
+export const giftActivities = [
+  {
+    type: '3',
+    ext: {
+      GiftRules: [
+        { buySku: 'A', buyNum: 2, giftNum: 1, giftGoodsName: 'x' },
+        { buySku: 'B', buyNum: 3, giftNum: 1, giftGoodsName: 'y' },
+      ],
+    },
+  },
+  { type: '3', ext: { GiftRules: [{ buySku: 'A', buyNum: 5, giftNum: 2, giftGoodsName: 'z' }] } },
+  { type: '3' },
+]

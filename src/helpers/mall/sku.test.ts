@@ -13,7 +13,7 @@ import {
   startQuantity,
   type SkuRecord,
 } from './sku'
-import { goods } from './sku.fixture'
+import { giftActivities, goods } from './sku.fixture'
 
 describe('building the panel record from a goods answer', () => {
   const { sku, header } = buildSkuRecord(goods)
@@ -77,19 +77,7 @@ describe('choosing a combination', () => {
 })
 
 describe('gift rules in force', () => {
-  const discount = [
-    {
-      type: '3',
-      ext: {
-        GiftRules: [
-          { buySku: 'A', buyNum: 2, giftNum: 1, giftGoodsName: 'x' },
-          { buySku: 'B', buyNum: 3, giftNum: 1, giftGoodsName: 'y' },
-        ],
-      },
-    },
-    { type: '3', ext: { GiftRules: [{ buySku: 'A', buyNum: 5, giftNum: 2, giftGoodsName: 'z' }] } },
-    { type: '3' },
-  ]
+  const discount = giftActivities
   it('collects every rule for the code, in activity then rule order', () => {
     expect(giftRulesFor(discount, 'A').map((r) => r.giftGoodsName)).toEqual(['x', 'z'])
     expect(giftRulesFor(discount, 'C')).toEqual([])

@@ -75,7 +75,7 @@ export const editCartNum = get(
 )
 export const delCart = get('/api/Cart/delCart', fields({ cart_id: id }), Type.Null())
 
-/** A goods line of the pending order: the goods' card, and the line's spec, quantity and price. */
+/** A goods line of the pending order: the goods' card, and the line's option, quantity and price. */
 export const PendingGoods = Sparse({
   goods_id: Key,
   goods_name: Type.String(),
@@ -89,7 +89,7 @@ export const PendingGoods = Sparse({
   is_on_sale: Key,
   spec_id: Key,
   goods_num: Key,
-  /** the spec's name */
+  /** the option's name, as the shop lists it */
   spec: Type.String(),
   /** the unit price paid */
   original_price: Money,

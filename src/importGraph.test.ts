@@ -31,14 +31,18 @@ function scriptOf(file: string): string {
   return [...code.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n')
 }
 
-function resolveImport(from: string, spec: string): string | undefined {
-  const base = spec.startsWith('@/') ? join(SRC, spec.slice(2)) : spec.startsWith('.') ? resolve(dirname(from), spec) : undefined
+function resolveImport(from: string, specifier: string): string | undefined {
+  const base = specifier.startsWith('@/')
+    ? join(SRC, specifier.slice(2))
+    : specifier.startsWith('.')
+      ? resolve(dirname(from), specifier)
+      : undefined
   if (!base) return undefined
   return [base, `${base}.ts`, `${base}/index.ts`].find((path) => path.startsWith(SRC) && existsSync(path) && statSync(path).isFile())
 }
 
 function graph(files: string[]): Map<string, string[]> {
-  return new Map(files.map((file) => [file, staticImports(scriptOf(file)).flatMap((spec) => resolveImport(file, spec) ?? [])]))
+  return new Map(files.map((file) => [file, staticImports(scriptOf(file)).flatMap((specifier) => resolveImport(file, specifier) ?? [])]))
 }
 
 /** One circle of `edges` as a list of its modules, or null when there is none. */

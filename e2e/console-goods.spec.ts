@@ -1,7 +1,7 @@
 // Goods on and off sale and an option's price and stock, changed at the console, as members meet them.
 import { expect, test } from '@playwright/test'
 import { api } from './support/account'
-import { newShopper } from './support/checkout'
+import { newShopper, unpaidOrder } from './support/checkout'
 import { pageOf } from './support/orders'
 import { ADMIN, notice, openConsole, rowsWith, staffApi, staffWindow } from './support/console'
 
@@ -23,24 +23,7 @@ test('off sale a goods cannot be bought; a new price reaches the detail while a 
     api(request, 'POST', '/api/Cart/addCart', { goods_id: String(EGGS.goods), goods_num: '1', spec_id: String(EGGS.item) }, shopper.token)
 
   // an order placed before the change
-  await api(
-    request,
-    'POST',
-    '/api/order/waitCreatedOrder',
-    {
-      selectedId: String(EGGS.item),
-      goods_num: '1',
-      cartIds: '',
-      coupon: {},
-      address_id: '',
-      selflifting: false,
-      assembleStatus: '',
-      assembleJoinId: '',
-    },
-    shopper.token,
-  )
-  const placed = await api(request, 'POST', '/api/order/submitOrder', { user_note: {} }, shopper.token)
-  expect(placed.ret, placed.msg).toBe(200)
+  await unpaidOrder(request, shopper, { spec: EGGS.item })
 
   const desk = staff.page
   let stock = option.store_count

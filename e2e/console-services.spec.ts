@@ -1,7 +1,7 @@
 // A service booking redeemed at its base by the base's 店员, refused to a 店员 of another base.
 import { expect, test } from '@playwright/test'
-import { api, registerMember, startSignedIn } from './support/account'
-import { pageOf, payOrder } from './support/orders'
+import { registerMember, startSignedIn } from './support/account'
+import { bookService, pageOf, payOrder } from './support/orders'
 import { clerkOf, notice, openConsole, rowsWith, shot, staffApi, staffWindow } from './support/console'
 
 const DETAIL = '/pagesOrder/service/detail'
@@ -16,17 +16,7 @@ test('a booking is redeemed twice at its base, the member sees 2/4; a 店员 of 
 }) => {
   test.slow()
   const member = await registerMember(request)
-  const pending = await api(
-    request,
-    'GET',
-    '/api/projectOrder/waitProjectOrder',
-    { num: '1', project_id: String(SEASON_CARD.project), spec_id: String(SEASON_CARD.spec) },
-    member.token,
-  )
-  expect(pending.ret, pending.msg).toBe(200)
-  const made = await api(request, 'GET', '/api/projectOrder/createProjectOrder', {}, member.token)
-  expect(made.ret, made.msg).toBe(200)
-  await payOrder(request, member.token, made.data.payment_no)
+  await payOrder(request, member.token, await bookService(request, member.token, SEASON_CARD.project, SEASON_CARD.spec))
 
   const own = await staffWindow(browser, baseURL, request, clerkOf(SEASON_CARD.base))
   const other = await staffWindow(browser, baseURL, request, clerkOf(SEASON_CARD.base + 1))

@@ -63,13 +63,13 @@ export const PICTURE = Buffer.from(
   'base64',
 )
 
-/** Makes one unpaid service booking for the member. */
-export async function bookService(request: APIRequestContext, token: string, projectId = 1) {
+/** Makes one unpaid service booking for the member, of the project's first package unless `spec` names one. */
+export async function bookService(request: APIRequestContext, token: string, projectId = 1, spec: number | '' = '') {
   const pending = await api(
     request,
     'GET',
     '/api/projectOrder/waitProjectOrder',
-    { num: '1', project_id: String(projectId), spec_id: '' },
+    { num: '1', project_id: String(projectId), spec_id: String(spec) },
     token,
   )
   expect(pending.ret, pending.msg).toBe(200)

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { get } from 'node:https'
 import { chromium } from 'playwright-core'
+import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts'
 import { timeGoodsList } from './bench/goodsList.ts'
 import { firstScreen, gz, kb, lighthouseMedian, lighthousePages, reopenTimes, warmVisit } from './bench/pages.ts'
 import { selfSigned } from './bench/tls.ts'
@@ -18,22 +19,6 @@ const bin = (name) => join(root, 'node_modules/.bin', name)
 const port = Number(process.env.BENCH_PORT || 8392)
 const origin = `http://127.0.0.1:${port}`
 const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3)
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).stdout.trim()
-  if (!found) throw new Error('Chromium not found (PATH or CHROME_PATH)')
-  return found
-}
-const chromeArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-]
 
 function walk(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -109,7 +94,7 @@ async function main() {
   const total = { js: 0, css: 0 }
   for (const f of assets) total[f.endsWith('.js') ? 'js' : 'css'] += gz(f)
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromeArgs })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
   try {
     console.log('\nsizes (gzip)')
     for (const [name, hash] of [lighthousePages[0], lighthousePages[1], lighthousePages[4]]) {
@@ -149,7 +134,7 @@ async function main() {
 
   console.log(`\nlighthouse (mobile, simulated throttling, median of ${lighthouseRuns})`)
   for (const [name, hash] of lighthousePages) {
-    const r = lighthouseMedian(lighthouseRuns, `${origin}/${hash}`, bin('lighthouse'), chromiumPath(), chromeArgs, root)
+    const r = lighthouseMedian(lighthouseRuns, `${origin}/${hash}`, bin('lighthouse'), chromiumPath(), chromiumArgs, root)
     if (typeof r === 'string') console.log(`  ${name}: lighthouse did not run: ${r}`)
     else console.log(`  ${name}: ${figures(r)}`)
   }
@@ -162,7 +147,7 @@ async function main() {
     `${origin}/${lighthousePages[1][1]}`,
     bin('lighthouse'),
     chromiumPath(),
-    chromeArgs,
+    chromiumArgs,
     root,
     ['--throttling-method=devtools'],
   )
@@ -199,7 +184,7 @@ async function main() {
   process.prependOnceListener('exit', stopH2)
   try {
     await waitForTls(h2Port)
-    const h2Args = [...chromeArgs, '--ignore-certificate-errors']
+    const h2Args = [...chromiumArgs, '--ignore-certificate-errors']
     console.log(`\nmall home over HTTP/1.1 and over HTTPS with HTTP/2 (median of ${lighthouseRuns} each)`)
     for (const [label, flags] of [
       ['simulated throttling', []],
@@ -210,7 +195,7 @@ async function main() {
         `${origin}/${lighthousePages[1][1]}`,
         bin('lighthouse'),
         chromiumPath(),
-        chromeArgs,
+        chromiumArgs,
         root,
         flags,
       )

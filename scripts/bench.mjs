@@ -56,8 +56,14 @@ async function waitForTls(port, ms = 60000) {
   throw new Error(`HTTPS server did not start on port ${port}`)
 }
 
+/** Median Lighthouse figures of `url` over the run's count, or why Lighthouse did not run. */
+const lighthouseOf = (url, flags = [], args = chromiumArgs) =>
+  lighthouseMedian(lighthouseRuns, url, bin('lighthouse'), chromiumPath(), args, root, flags)
+
 const figures = (r) =>
-  `performance ${r.score}, LCP ${(r.lcpMs / 1000).toFixed(2)} s, TBT ${r.tbtMs.toFixed(0)} ms, FCP ${(r.fcpMs / 1000).toFixed(2)} s, CLS ${r.cls.toFixed(3)}`
+  typeof r === 'string'
+    ? `lighthouse did not run: ${r}`
+    : `performance ${r.score}, LCP ${(r.lcpMs / 1000).toFixed(2)} s, TBT ${r.tbtMs.toFixed(0)} ms, FCP ${(r.fcpMs / 1000).toFixed(2)} s, CLS ${r.cls.toFixed(3)}`
 
 async function main() {
   console.log('building …')
@@ -133,26 +139,12 @@ async function main() {
   }
 
   console.log(`\nlighthouse (mobile, simulated throttling, median of ${lighthouseRuns})`)
-  for (const [name, hash] of lighthousePages) {
-    const r = lighthouseMedian(lighthouseRuns, `${origin}/${hash}`, bin('lighthouse'), chromiumPath(), chromiumArgs, root)
-    if (typeof r === 'string') console.log(`  ${name}: lighthouse did not run: ${r}`)
-    else console.log(`  ${name}: ${figures(r)}`)
-  }
+  for (const [name, hash] of lighthousePages) console.log(`  ${name}: ${figures(lighthouseOf(`${origin}/${hash}`))}`)
 
   // the simulation replays one fast load and cannot tell what a request waited for; slowing the
   // network and the processor for real shows what a phone on a slow line gets
   console.log(`\nlighthouse, mall home with the network and processor really slowed (devtools throttling, median of ${lighthouseRuns})`)
-  const applied = lighthouseMedian(
-    lighthouseRuns,
-    `${origin}/${lighthousePages[1][1]}`,
-    bin('lighthouse'),
-    chromiumPath(),
-    chromiumArgs,
-    root,
-    ['--throttling-method=devtools'],
-  )
-  if (typeof applied === 'string') console.log(`  lighthouse did not run: ${applied}`)
-  else console.log(`  mall home: ${figures(applied)}`)
+  console.log(`  mall home: ${figures(lighthouseOf(`${origin}/${lighthousePages[1][1]}`, ['--throttling-method=devtools']))}`)
 
   // the same app over HTTPS with HTTP/2, as a deployment with TLS_CERT and TLS_KEY serves it
   const tls = selfSigned()
@@ -190,29 +182,13 @@ async function main() {
       ['simulated throttling', []],
       ['devtools throttling', ['--throttling-method=devtools']],
     ]) {
-      const one = lighthouseMedian(
-        lighthouseRuns,
-        `${origin}/${lighthousePages[1][1]}`,
-        bin('lighthouse'),
-        chromiumPath(),
-        chromiumArgs,
-        root,
-        flags,
-      )
-      const two = lighthouseMedian(
-        lighthouseRuns,
-        `https://127.0.0.1:${h2Port}/${lighthousePages[1][1]}`,
-        bin('lighthouse'),
-        chromiumPath(),
-        h2Args,
-        root,
-        flags,
-      )
+      const one = lighthouseOf(`${origin}/${lighthousePages[1][1]}`, flags)
+      const two = lighthouseOf(`https://127.0.0.1:${h2Port}/${lighthousePages[1][1]}`, flags, h2Args)
       for (const [protocol, r] of [
         ['HTTP/1.1', one],
         ['HTTP/2', two],
       ])
-        console.log(`  ${label}, ${protocol}: ${typeof r === 'string' ? `lighthouse did not run: ${r}` : figures(r)}`)
+        console.log(`  ${label}, ${protocol}: ${figures(r)}`)
     }
   } finally {
     stopH2()

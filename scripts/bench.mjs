@@ -27,6 +27,25 @@ function walk(dir) {
   })
 }
 
+/** The demo server in a process group of its own; stopped at exit, before the run's folders are removed. */
+function startServer(env) {
+  const server = spawn(bin('tsx'), ['server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, ...env, NODE_ENV: 'production' },
+    stdio: 'ignore',
+    detached: true,
+  })
+  const stop = () => {
+    try {
+      process.kill(-server.pid, 'SIGTERM')
+    } catch {
+      /* already gone */
+    }
+  }
+  process.prependOnceListener('exit', stop)
+  return stop
+}
+
 async function waitFor(url, ms = 60000) {
   const end = Date.now() + ms
   while (Date.now() < end) {
@@ -79,21 +98,7 @@ async function main() {
   const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { stdio: 'inherit', cwd: root })
   if (build.status !== 0) process.exit(1)
 
-  const server = spawn(bin('tsx'), ['server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: dist, NODE_ENV: 'production' },
-    stdio: 'ignore',
-    detached: true,
-  })
-  const stop = () => {
-    try {
-      process.kill(-server.pid, 'SIGTERM')
-    } catch {
-      /* already gone */
-    }
-  }
-  // before the folders above are removed
-  process.prependOnceListener('exit', stop)
+  startServer({ PORT: String(port), DATA_DIR: dataDir, DIST_DIR: dist })
   await waitFor(`${origin}/robots.txt`)
 
   const assets = walk(dist).filter((f) => /\.(js|css)$/.test(f))
@@ -149,31 +154,15 @@ async function main() {
   // the same app over HTTPS with HTTP/2, as a deployment with TLS_CERT and TLS_KEY serves it
   const tls = selfSigned()
   const h2Port = port + 1
-  const h2 = spawn(bin('tsx'), ['server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(h2Port),
-      DATA_DIR: dataDir,
-      DIST_DIR: dist,
-      NODE_ENV: 'production',
-      TLS_CERT: tls.cert,
-      TLS_KEY: tls.key,
-      PUBLIC_URL: `https://127.0.0.1:${h2Port}`,
-    },
-    stdio: 'ignore',
-    detached: true,
+  process.once('exit', tls.remove)
+  const stopH2 = startServer({
+    PORT: String(h2Port),
+    DATA_DIR: dataDir,
+    DIST_DIR: dist,
+    TLS_CERT: tls.cert,
+    TLS_KEY: tls.key,
+    PUBLIC_URL: `https://127.0.0.1:${h2Port}`,
   })
-  const stopH2 = () => {
-    try {
-      process.kill(-h2.pid, 'SIGTERM')
-    } catch {
-      /* already gone */
-    }
-    tls.remove()
-  }
-  // before the folders are removed
-  process.prependOnceListener('exit', stopH2)
   try {
     await waitForTls(h2Port)
     const h2Args = [...chromiumArgs, '--ignore-certificate-errors']
@@ -192,6 +181,7 @@ async function main() {
     }
   } finally {
     stopH2()
+    tls.remove()
   }
 
   await benchServer()

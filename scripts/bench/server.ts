@@ -3,85 +3,13 @@
 //
 //   as a function:  await benchServer()
 //   from a shell:   npx tsx scripts/bench/server.ts [seconds]
-import { spawn, type ChildProcess } from 'node:child_process'
-import { createHash } from 'node:crypto'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { connect, createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { readFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import autocannon, { type Options, type Result } from 'autocannon'
-import { defaults } from '../../config/defaults.ts'
+import { fixed, GOODS, middle, printBesideBare, ratio, signed, startServers, takeTurns } from './load.ts'
 
-const root = fileURLToPath(new URL('../..', import.meta.url))
-const tsx = join(root, 'node_modules/.bin/tsx')
-const secret = process.env.APP_SECRET || defaults.appSecret
-const GOODS = '/api/Goods/goodslist?page=1&catId=&sortName=&seller_id=&third_catId=&searchinfo=&sortOrder=&is_push=&price_start=&price_end='
 const DEMO = { phone: '13800138000', password: 'a123456' }
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitFor(url: string, ms = 60_000): Promise<void> {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    try {
-      await fetch(url)
-      return
-    } catch {
-      await new Promise((r) => setTimeout(r, 200))
-    }
-  }
-  throw new Error(`server did not start: ${url}`)
-}
-
-/** Starts a process in its own group, so stopping it stops whatever it started. */
-async function start(args: string[], env: Record<string, string>, port: number) {
-  const child: ChildProcess = spawn(tsx, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'ignore', detached: true })
-  const stop = () => {
-    try {
-      process.kill(-child.pid!, 'SIGTERM')
-    } catch {
-      /* already gone */
-    }
-  }
-  process.once('exit', stop)
-  await waitFor(`http://127.0.0.1:${port}/`)
-  return Object.assign(stop, { pid: child.pid! })
-}
-
-function signed(token = ''): Record<string, string> {
-  const t = String(Date.now())
-  const s = createHash('md5').update(`${t}^${token}^${secret}`).digest('base64')
-  return { 'zq-t': t, 'zq-token': token, 'zq-s': s, 'content-type': 'application/json' }
-}
-
-const fixed = (n: number, digits = 1) => n.toFixed(digits)
-
-/** "1.25× idle", or "n/a" when the reference is below `least`: a 0 ms or 1 ms median divides into nonsense. */
-export function ratio(value: number, reference: number, name: string, least = Number.MIN_VALUE): string {
-  if (!Number.isFinite(value) || !Number.isFinite(reference) || reference < least) return `ratio n/a (${name} too small to divide by)`
-  return `${fixed(value / reference, 2)}× ${name}`
-}
-
-const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-
-/** Rounds of one load: mean requests per second, median p99 and every failure. */
-export function summary(rounds: Result[]): { perSecond: number; p99: number; failed: number } {
-  return {
-    perSecond: rounds.reduce((n, r) => n + r.requests.average, 0) / rounds.length,
-    p99: middle(rounds.map((r) => r.latency.p99)),
-    failed: rounds.reduce((n, r) => n + r.errors + r.non2xx, 0),
-  }
-}
 
 export interface ServerBenchOptions {
   /** seconds of each load */
@@ -94,21 +22,15 @@ export interface ServerBenchOptions {
  * then floods sign-in beside a goods-list client; prints every figure beside its reference.
  */
 export async function benchServer({ seconds = 4, connections = 50 }: ServerBenchOptions = {}): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-server-'))
-  const [demoPort, barePort] = [await freePort(), await freePort()]
-  const demo = `http://127.0.0.1:${demoPort}`
-  const bare = `http://127.0.0.1:${barePort}`
-  const stops = [
-    await start(['server/src/main.ts'], { PORT: String(demoPort), DATA_DIR: dataDir, NODE_ENV: 'production' }, demoPort),
-    await start([fileURLToPath(import.meta.url), '--bare', String(barePort)], {}, barePort),
-  ]
+  const servers = await startServers('orvanta-bench-server-')
+  const { demo, bare } = servers
   // seeding a fresh database hashes the demo passwords: the peak before any load
-  const atStart = peakMemoryMb(stops[0]!.pid)
+  const atStart = peakMemoryMb(servers.demoPid)
   try {
     // the app's request client sends back the client id the server handed out; so does the bench
     const first = await fetch(demo + GOODS, { headers: signed() })
     const clientId = first.headers.get('clientid') ?? ''
-    const withId = (token = '') => ({ ...signed(token), ...(clientId ? { clientid: clientId } : {}) })
+    const withId = (token = '') => ({ ...signed(token), 'content-type': 'application/json', ...(clientId ? { clientid: clientId } : {}) })
     const login = (await fetch(`${demo}/api/account/aggregateLogin`, {
       method: 'POST',
       headers: withId(),
@@ -119,8 +41,7 @@ export async function benchServer({ seconds = 4, connections = 50 }: ServerBench
     const run = (url: string, headers: Record<string, string>, c = connections, extra: Partial<Options> = {}) =>
       autocannon({ url, headers, connections: c, duration: seconds, ...extra })
 
-    // The loads take turns in one-second rounds, so that what else the machine does at the
-    // time weighs on the reference and on the demo server alike.
+    // a second a round, the loads taking turns
     const loads = {
       bare: () => run(`${bare}/bare`, {}, connections, { duration: 1 }),
       goods: () => run(demo + GOODS, withId(), connections, { duration: 1 }),
@@ -128,26 +49,15 @@ export async function benchServer({ seconds = 4, connections = 50 }: ServerBench
       goodsGzip: () => run(demo + GOODS, { ...withId(), 'accept-encoding': 'gzip, deflate, br' }, connections, { duration: 1 }),
       member: () => run(`${demo}/api/User/personalInfo`, withId(token), connections, { duration: 1 }),
     }
-    type Load = keyof typeof loads
-    const rounds: Record<Load, Result[]> = { bare: [], goods: [], goodsGzip: [], member: [] }
     await loads.bare() // warm-up of both
     await loads.goods()
-    for (let i = 0; i < seconds; i++) for (const name of Object.keys(loads) as Load[]) rounds[name].push(await loads[name]())
-    const sum = (name: Load) => summary(rounds[name])
-    const ref = sum('bare')
-    const line = (label: string, name: Load) => {
-      const r = sum(name)
-      console.log(
-        `  ${label}: ${fixed(r.perSecond, 0)} req/s (${ratio(r.perSecond, ref.perSecond, 'bare')}), ` +
-          `p99 ${r.p99} ms (bare ${ref.p99} ms), ${r.failed} failed`,
-      )
-    }
-
+    const sums = await takeTurns(loads, seconds)
     console.log(`\ndemo server under load (${connections} connections, ${seconds} rounds of 1 s each; p99 is the rounds' median)`)
-    console.log(`  bare Fastify: ${fixed(ref.perSecond, 0)} req/s, p99 ${ref.p99} ms`)
-    line('goods list', 'goods')
-    line('goods list, asked with Accept-Encoding: gzip', 'goodsGzip')
-    line('member read (personalInfo)', 'member')
+    printBesideBare(sums, {
+      goods: 'goods list',
+      goodsGzip: 'goods list, asked with Accept-Encoding: gzip',
+      member: 'member read (personalInfo)',
+    })
 
     // one member hammers sign-in with his own password while another client reads the goods list
     const reader = 10
@@ -189,7 +99,7 @@ export async function benchServer({ seconds = 4, connections = 50 }: ServerBench
     )
 
     // slow bodies: connections that send their headers, then one body byte a second
-    const slow = await slowClients(demoPort, 500, seconds + 20, () => run(demo + GOODS, withId(), reader))
+    const slow = await slowClients(servers.demoPort, 500, seconds + 20, () => run(demo + GOODS, withId(), reader))
     console.log(`\nslow bodies (500 connections, one byte a second) beside a goods-list client (${reader} connections)`)
     beside('', slow.read)
     console.log(
@@ -217,14 +127,13 @@ export async function benchServer({ seconds = 4, connections = 50 }: ServerBench
       `  one at a time: median ${fixed(aloneMs)} ms; 30 at once: median of the paid ${fixed(togetherMs)} ms, slowest ${fixed(Math.max(...together.map((p) => p.ms)))} ms, ${ratio(togetherMs, aloneMs, 'one at a time')}`,
     )
     console.log(`  refused of the 30: ${refused.length}${refused.length ? ` (${refused[0].msg})` : ''}`)
-    const peak = peakMemoryMb(stops[0]!.pid)
+    const peak = peakMemoryMb(servers.demoPid)
     if (peak)
       console.log(
         `\npeak memory of the demo server: ${fixed(peak, 0)} MB over the whole run, ${fixed(atStart, 0)} MB after its start and seeding`,
       )
   } finally {
-    for (const stop of stops) stop()
-    rmSync(dataDir, { recursive: true, force: true })
+    servers.stop()
   }
 }
 
@@ -274,17 +183,4 @@ async function slowClients<T>(port: number, count: number, seconds: number, besi
   }
 }
 
-async function bareServer(port: number): Promise<void> {
-  const { default: Fastify } = await import('fastify')
-  const app = Fastify({ logger: false })
-  const answer = { ret: 200, msg: 'ok', data: { data: [], current_page: 1, last_page: 1, per_page: 10, total: 0 } }
-  app.get('/bare', async () => answer)
-  app.get('/', async () => 'ok')
-  await app.listen({ port, host: '127.0.0.1' })
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const bareAt = process.argv.indexOf('--bare')
-  if (bareAt > 0) await bareServer(Number(process.argv[bareAt + 1]))
-  else await benchServer({ seconds: Number(process.argv[2]) || undefined })
-}
+if (process.argv[1] === fileURLToPath(import.meta.url)) await benchServer({ seconds: Number(process.argv[2]) || undefined })

@@ -3,6 +3,7 @@
 import { ElMessage, ElMessageBox, type Action } from 'element-plus'
 import 'element-plus/es/components/message-box/style/css'
 import 'element-plus/es/components/message/style/css'
+import { isCallFailure } from '../api/request'
 
 interface Box {
   confirmButtonLoading: boolean
@@ -10,10 +11,6 @@ interface Box {
 }
 
 type BeforeClose = (action: Action, box: Box, close: () => void) => void
-
-function isFailure(error: unknown) {
-  return error instanceof Error && error.name === 'CallFailure'
-}
 
 /** Opens a dialog whose confirm runs `act`, one run at a time; resolves true once it ran. */
 async function ask(open: (beforeClose: BeforeClose) => Promise<unknown>, act: (box: Box) => Promise<unknown>, done: string) {
@@ -29,7 +26,7 @@ async function ask(open: (beforeClose: BeforeClose) => Promise<unknown>, act: (b
           close()
         })
         .catch((error) => {
-          if (!isFailure(error)) console.error(error)
+          if (!isCallFailure(error)) console.error(error)
         })
         .finally(() => {
           box.confirmButtonLoading = false

@@ -55,6 +55,12 @@ export function startsWith(column: string, prefix: string): Clause {
   return { sql: `(${column} >= ? AND ${column} < ?)`, args: [prefix, `${prefix}\uffff`] }
 }
 
+/** `column` (a member id) names a member whose phone starts with `prefix`. */
+export function memberPhoneStarts(column: string, prefix: string): Clause {
+  const s = startsWith('phone', prefix)
+  return { sql: `${column} IN (SELECT id FROM members WHERE ${s.sql})`, args: s.args }
+}
+
 /** Collects the AND-ed conditions of a list. */
 export class Where {
   private parts: string[] = []

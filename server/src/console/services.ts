@@ -12,7 +12,19 @@ import { centsText } from '../repos/money.js'
 import { dateText, shownTime } from '../repos/trade-common.js'
 import { audit } from './audit.js'
 import { codeAccepted, countCodeTry } from './orders.js'
-import { dayRange, dayStart, onceResult, pageFrom, remember, requireScope, scopeOf, startsWith, typed, Where } from './scope.js'
+import {
+  dayRange,
+  dayStart,
+  memberPhoneStarts,
+  onceResult,
+  pageFrom,
+  remember,
+  requireScope,
+  scopeOf,
+  startsWith,
+  typed,
+  Where,
+} from './scope.js'
 import type { StaffRow } from './staff.js'
 
 interface Row {
@@ -106,10 +118,7 @@ export function listServiceOrders(db: DB, staff: StaffRow, q: Required<FieldsOf<
   if (from !== undefined) w.add('o.created_at >= ?', from)
   if (to !== undefined) w.add('o.created_at < ?', to)
   const phone = typed(q.phone)
-  if (phone) {
-    const s = startsWith('phone', phone)
-    w.add(`o.member_id IN (SELECT id FROM members WHERE ${s.sql})`, ...s.args)
-  }
+  if (phone) w.clause(memberPhoneStarts('o.member_id', phone))
   const serial = typed(q.serial)
   if (serial) w.clause(startsWith('o.order_no', serial))
   return pageFrom<Row, ServiceOrderRow>(

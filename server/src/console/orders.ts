@@ -16,7 +16,7 @@ import { limitTries } from '../repos/limits.js'
 import { addStep, orderRecords, payBack, statusText, type OrderRow } from '../repos/trade-orders.js'
 import { fullAddress } from '../repos/trade-common.js'
 import { audit } from './audit.js'
-import { dayRange, memberPhoneStarts, pageFrom, requireScope, scopeOf, startsWith, typed, Where } from './scope.js'
+import { memberPhoneStarts, pageFrom, requireScope, scopeOf, startsWith, typed, Where } from './scope.js'
 import type { StaffRow } from './staff.js'
 
 /** A group buy can be shipped or handed over once its group is complete. */
@@ -86,9 +86,7 @@ export function listOrders(db: DB, staff: StaffRow, q: Required<FieldsOf<typeof 
   if (q.state !== '') w.add(STATE_SQL[q.state])
   if (q.seller_id !== '') w.add('o.seller_id = ?', Number(q.seller_id))
   if (q.member_id !== '') w.add('o.member_id = ?', Number(q.member_id))
-  const { from, to } = dayRange(q.date_from, q.date_to)
-  if (from !== undefined) w.add('o.created_at >= ?', from)
-  if (to !== undefined) w.add('o.created_at < ?', to)
+  w.withinDays('o.created_at', q.date_from, q.date_to)
   const phone = typed(q.phone)
   if (phone) w.clause(memberPhoneStarts('o.member_id', phone))
   const serial = typed(q.serial)

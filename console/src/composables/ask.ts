@@ -10,6 +10,9 @@ interface Box {
   inputValue: string
 }
 
+/** Both dialogs' buttons; a click beside the dialog does not close it, so a typed reason is not lost. */
+const BUTTONS = { confirmButtonText: '确定', cancelButtonText: '取消', closeOnClickModal: false }
+
 type BeforeClose = (action: Action, box: Box, close: () => void) => void
 
 /** Opens a dialog whose confirm runs `act`, one run at a time; resolves true once it ran. */
@@ -42,14 +45,7 @@ async function ask(open: (beforeClose: BeforeClose) => Promise<unknown>, act: (b
 /** Asks before an action that cannot be undone; resolves true once it ran. */
 export function confirmThen(message: string, title: string, act: () => Promise<unknown>, done = '操作成功'): Promise<boolean> {
   return ask(
-    (beforeClose) =>
-      ElMessageBox.confirm(message, title, {
-        type: 'warning',
-        confirmButtonText: '确定',
-        cancelButtonText: '取消',
-        closeOnClickModal: false,
-        beforeClose,
-      }),
+    (beforeClose) => ElMessageBox.confirm(message, title, { ...BUTTONS, type: 'warning', beforeClose }),
     () => act(),
     done,
   )
@@ -66,11 +62,9 @@ export function reasonThen(
   return ask(
     (beforeClose) =>
       ElMessageBox.prompt(message, title, {
-        confirmButtonText: '确定',
-        cancelButtonText: '取消',
+        ...BUTTONS,
         inputType: 'textarea',
         inputPlaceholder: `请输入原因（最多${max}字）`,
-        closeOnClickModal: false,
         inputValidator: (value: string) => {
           const text = (value ?? '').trim()
           if (!text) return '请输入原因'

@@ -341,6 +341,19 @@ describe('the audit log', () => {
     const shipped = (await admin.get('/api/console/audit', { action: 'order.ship' })).data.data[0]
     expect(shipped).toMatchObject({ action_text: '订单发货', role: '店员', staff_name: '龙井茶文化基地店员' })
   })
+
+  it('lets a 管理员 narrow the log to one account and to days', async () => {
+    const all = (await admin.get('/api/console/audit', { per_page: 100 })).data
+    const row = all.data.find((r: { staff_account: string }) => r.staff_account === 'base1')
+    const one = (await admin.get('/api/console/audit', { per_page: 100, staff_id: row.staff_id })).data
+    expect(one.total).toBeGreaterThan(0)
+    expect(one.total).toBeLessThan(all.total)
+    expect(new Set(one.data.map((r: { staff_account: string }) => r.staff_account))).toEqual(new Set(['base1']))
+    const day = row.created_at.slice(0, 10)
+    expect((await admin.get('/api/console/audit', { date_from: day, date_to: day })).data.total).toBe(all.total)
+    expect((await admin.get('/api/console/audit', { date_from: '2020-01-01', date_to: '2020-01-01' })).data.total).toBe(0)
+    expect((await admin.get('/api/console/audit', { date_from: day, date_to: '2020-01-01' })).msg).toBe('开始日期不能晚于结束日期')
+  })
 })
 
 describe('members', () => {

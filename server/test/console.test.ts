@@ -188,6 +188,22 @@ describe('the order list', () => {
   })
 })
 
+describe('the member phone filter', () => {
+  it.each(['/api/console/refunds', '/api/console/serviceOrders', '/api/console/withdrawals'])(
+    'keeps the rows of %s whose member phone starts with what was typed',
+    async (path) => {
+      const all = (await admin.get(path, { status: '', per_page: 100 })).data.data as { member_phone: string }[]
+      const phone = all.find((r) => r.member_phone)?.member_phone
+      if (!phone) throw new Error(`${path} has no seeded rows`)
+      const start = phone.slice(0, 7)
+      const found = (await admin.get(path, { status: '', per_page: 100, phone: `${start.slice(0, 3)} ${start.slice(3)}` })).data
+      expect(found.total).toBe(all.filter((r) => r.member_phone.startsWith(start)).length)
+      expect(found.data.every((r: { member_phone: string }) => r.member_phone.startsWith(start))).toBe(true)
+      expect((await admin.get(path, { status: '', phone: '19999' })).data.total).toBe(0)
+    },
+  )
+})
+
 describe('the console part of the contract', () => {
   it('answers every read as its contract says, with the seeded data', async () => {
     const order = (await admin.get('/api/console/orders')).data.data[0]

@@ -21,6 +21,11 @@ export class CallFailure extends Error {
   }
 }
 
+/** True for a failed call, whose message has been shown: callers end quietly on it. */
+export function isCallFailure(error: unknown): boolean {
+  return error instanceof Error && error.name === 'CallFailure'
+}
+
 export function storedToken(): string {
   try {
     return localStorage.getItem(TOKEN_KEY) ?? ''

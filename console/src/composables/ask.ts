@@ -1,43 +1,39 @@
 // Confirm-then-act dialogs: the confirm button is busy while the call runs, the dialog closes only
 // when the call succeeded, and a typed reason stays in the box when it failed.
-import { ElMessage, ElMessageBox, type MessageBoxData } from 'element-plus'
+import { ElMessage, ElMessageBox, type Action } from 'element-plus'
 import 'element-plus/es/components/message-box/style/css'
 import 'element-plus/es/components/message/style/css'
+import { isCallFailure } from '../api/request'
 
 interface Box {
   confirmButtonLoading: boolean
   inputValue: string
 }
 
-function isFailure(error: unknown) {
-  return error instanceof Error && error.name === 'CallFailure'
-}
+/** Both dialogs' buttons; a click beside the dialog does not close it, so a typed reason is not lost. */
+const BUTTONS = { confirmButtonText: '确定', cancelButtonText: '取消', closeOnClickModal: false }
 
-/** Asks before an action that cannot be undone; resolves true once it ran. */
-export async function confirmThen(message: string, title: string, act: () => Promise<unknown>, done = '操作成功'): Promise<boolean> {
+type BeforeClose = (action: Action, box: Box, close: () => void) => void
+
+/** Opens a dialog whose confirm runs `act`, one run at a time; resolves true once it ran. */
+async function ask(open: (beforeClose: BeforeClose) => Promise<unknown>, act: (box: Box) => Promise<unknown>, done: string) {
   let ran = false
   try {
-    await ElMessageBox.confirm(message, title, {
-      type: 'warning',
-      confirmButtonText: '确定',
-      cancelButtonText: '取消',
-      closeOnClickModal: false,
-      beforeClose: (action, box: Box, close) => {
-        if (action !== 'confirm') return close()
-        if (box.confirmButtonLoading) return
-        box.confirmButtonLoading = true
-        act()
-          .then(() => {
-            ran = true
-            close()
-          })
-          .catch((error) => {
-            if (!isFailure(error)) console.error(error)
-          })
-          .finally(() => {
-            box.confirmButtonLoading = false
-          })
-      },
+    await open((action, box, close) => {
+      if (action !== 'confirm') return close()
+      if (box.confirmButtonLoading) return
+      box.confirmButtonLoading = true
+      act(box)
+        .then(() => {
+          ran = true
+          close()
+        })
+        .catch((error) => {
+          if (!isCallFailure(error)) console.error(error)
+        })
+        .finally(() => {
+          box.confirmButtonLoading = false
+        })
     })
   } catch {
     // cancelled
@@ -46,49 +42,38 @@ export async function confirmThen(message: string, title: string, act: () => Pro
   return ran
 }
 
+/** Asks before an action that cannot be undone; resolves true once it ran. */
+export function confirmThen(message: string, title: string, act: () => Promise<unknown>, done = '操作成功'): Promise<boolean> {
+  return ask(
+    (beforeClose) => ElMessageBox.confirm(message, title, { ...BUTTONS, type: 'warning', beforeClose }),
+    () => act(),
+    done,
+  )
+}
+
 /** Asks for a reason (required, at most `max` characters), then acts with it. */
-export async function reasonThen(
+export function reasonThen(
   message: string,
   title: string,
   act: (reason: string) => Promise<unknown>,
   done = '操作成功',
   max = 200,
 ): Promise<boolean> {
-  let ran = false
-  try {
-    const answer: MessageBoxData = await ElMessageBox.prompt(message, title, {
-      confirmButtonText: '确定',
-      cancelButtonText: '取消',
-      inputType: 'textarea',
-      inputPlaceholder: `请输入原因（最多${max}字）`,
-      closeOnClickModal: false,
-      inputValidator: (value: string) => {
-        const text = (value ?? '').trim()
-        if (!text) return '请输入原因'
-        if (text.length > max) return `最多${max}字`
-        return true
-      },
-      beforeClose: (action, box: Box, close) => {
-        if (action !== 'confirm') return close()
-        if (box.confirmButtonLoading) return
-        box.confirmButtonLoading = true
-        act(box.inputValue.trim())
-          .then(() => {
-            ran = true
-            close()
-          })
-          .catch((error) => {
-            if (!isFailure(error)) console.error(error)
-          })
-          .finally(() => {
-            box.confirmButtonLoading = false
-          })
-      },
-    })
-    void answer
-  } catch {
-    // cancelled
-  }
-  if (ran) ElMessage({ type: 'success', message: done })
-  return ran
+  return ask(
+    (beforeClose) =>
+      ElMessageBox.prompt(message, title, {
+        ...BUTTONS,
+        inputType: 'textarea',
+        inputPlaceholder: `请输入原因（最多${max}字）`,
+        inputValidator: (value: string) => {
+          const text = (value ?? '').trim()
+          if (!text) return '请输入原因'
+          if (text.length > max) return `最多${max}字`
+          return true
+        },
+        beforeClose,
+      }),
+    (box) => act(box.inputValue.trim()),
+    done,
+  )
 }

@@ -1,4 +1,15 @@
 import { ref } from 'vue'
+import { isCallFailure } from '../api/request'
+
+/** Runs `act`; a refusal has been shown by the request client, so it ends in undefined. */
+async function quietly<T>(act: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await act()
+  } catch (error) {
+    if (!isCallFailure(error)) throw error
+    return undefined
+  }
+}
 
 /** A busy mark for one button: a second click while the first call runs does nothing. */
 export function useBusy() {
@@ -7,11 +18,7 @@ export function useBusy() {
     if (busy.value) return undefined
     busy.value = true
     try {
-      return await act()
-    } catch (error) {
-      // refusals have been shown by the request client
-      if (!(error instanceof Error && error.name === 'CallFailure')) throw error
-      return undefined
+      return await quietly(act)
     } finally {
       busy.value = false
     }
@@ -28,10 +35,7 @@ export function useRowBusy() {
     if (busy.value.has(k)) return undefined
     busy.value = new Set(busy.value).add(k)
     try {
-      return await act()
-    } catch (error) {
-      if (!(error instanceof Error && error.name === 'CallFailure')) throw error
-      return undefined
+      return await quietly(act)
     } finally {
       const next = new Set(busy.value)
       next.delete(k)

@@ -2,6 +2,7 @@
 import { onMounted, reactive, ref, type UnwrapRef } from 'vue'
 import { replaceQuery, route } from '../router'
 import { PER_PAGE } from '../api/words'
+import { isCallFailure } from '../api/request'
 
 export interface PageOf<R> {
   data: R[]
@@ -79,7 +80,7 @@ export function useTable<R, Q extends Filters>(
     } catch (error) {
       if (mine !== asked) return
       failed.value = true
-      if (!(error instanceof Error && error.name === 'CallFailure')) throw error
+      if (!isCallFailure(error)) throw error
     } finally {
       if (mine === asked) loading.value = false
     }

@@ -3,7 +3,7 @@ import type { DB } from '../db.js'
 import { AUDIT_ACTIONS, type AuditAction, type AuditRow, type auditLog } from '../../../contract/console.js'
 import type { FieldsOf } from '../../../contract/kinds.js'
 import { shownTime } from '../repos/trade-common.js'
-import { dayRange, pageFrom } from './scope.js'
+import { pageFrom, Where } from './scope.js'
 import type { StaffRow } from './staff.js'
 
 const json = (v: unknown) => (v === null || v === undefined ? '' : JSON.stringify(v))
@@ -29,33 +29,15 @@ interface Row extends Omit<AuditRow, 'action_text' | 'created_at'> {
 
 /** A 管理员 reads every row (or one staff member's); a 店员 only their own. */
 export function auditList(db: DB, staff: StaffRow, q: Required<FieldsOf<typeof auditLog>>) {
-  const where: string[] = []
-  const args: unknown[] = []
-  if (staff.role !== '管理员') {
-    where.push('staff_id = ?')
-    args.push(staff.id)
-  } else if (q.staff_id !== '') {
-    where.push('staff_id = ?')
-    args.push(Number(q.staff_id))
-  }
-  if (q.action !== '') {
-    where.push('action = ?')
-    args.push(q.action)
-  }
-  const { from, to } = dayRange(q.date_from, q.date_to)
-  if (from !== undefined) {
-    where.push('created_at >= ?')
-    args.push(from)
-  }
-  if (to !== undefined) {
-    where.push('created_at < ?')
-    args.push(to)
-  }
-  const w = where.length ? `WHERE ${where.join(' AND ')}` : ''
+  const w = new Where()
+  if (staff.role !== '管理员') w.add('staff_id = ?', staff.id)
+  else if (q.staff_id !== '') w.add('staff_id = ?', Number(q.staff_id))
+  if (q.action !== '') w.add('action = ?', q.action)
+  w.withinDays('created_at', q.date_from, q.date_to)
   return pageFrom<Row, AuditRow>(
     db,
-    { count: `SELECT COUNT(*) AS n FROM audit_log ${w}`, rows: `SELECT * FROM audit_log ${w} ORDER BY id DESC` },
-    args,
+    { count: `SELECT COUNT(*) AS n FROM audit_log ${w.sql}`, rows: `SELECT * FROM audit_log ${w.sql} ORDER BY id DESC` },
+    w.args,
     q,
     (r) => ({
       id: r.id,

@@ -16,7 +16,7 @@ import { limitTries } from '../repos/limits.js'
 import { addStep, orderRecords, payBack, statusText, type OrderRow } from '../repos/trade-orders.js'
 import { fullAddress } from '../repos/trade-common.js'
 import { audit } from './audit.js'
-import { dayRange, pageFrom, requireScope, scopeOf, startsWith, typed, Where } from './scope.js'
+import { memberPhoneStarts, pageFrom, requireScope, scopeOf, startsWith, typed, Where } from './scope.js'
 import type { StaffRow } from './staff.js'
 
 /** A group buy can be shipped or handed over once its group is complete. */
@@ -86,11 +86,9 @@ export function listOrders(db: DB, staff: StaffRow, q: Required<FieldsOf<typeof 
   if (q.state !== '') w.add(STATE_SQL[q.state])
   if (q.seller_id !== '') w.add('o.seller_id = ?', Number(q.seller_id))
   if (q.member_id !== '') w.add('o.member_id = ?', Number(q.member_id))
-  const { from, to } = dayRange(q.date_from, q.date_to)
-  if (from !== undefined) w.add('o.created_at >= ?', from)
-  if (to !== undefined) w.add('o.created_at < ?', to)
+  w.withinDays('o.created_at', q.date_from, q.date_to)
   const phone = typed(q.phone)
-  if (phone) w.clause(startsWithIn('o.member_id', 'members', 'phone', phone))
+  if (phone) w.clause(memberPhoneStarts('o.member_id', phone))
   const serial = typed(q.serial)
   if (serial) {
     const sn = startsWith('o.order_sn', serial)
@@ -109,12 +107,6 @@ export function listOrders(db: DB, staff: StaffRow, q: Required<FieldsOf<typeof 
     q,
     rowOf,
   )
-}
-
-/** `column` IN the ids of `table` whose `text` starts with `prefix`. */
-function startsWithIn(column: string, table: string, text: string, prefix: string) {
-  const s = startsWith(text, prefix)
-  return { sql: `${column} IN (SELECT id FROM ${table} WHERE ${s.sql})`, args: s.args }
 }
 
 function orderRow(db: DB, orderId: number): Row {
@@ -345,7 +337,7 @@ export function listRefunds(db: DB, staff: StaffRow, q: Required<FieldsOf<typeof
   if (q.status !== '') w.add('r.status = ?', Number(q.status))
   if (q.seller_id !== '') w.add('o.seller_id = ?', Number(q.seller_id))
   const phone = typed(q.phone)
-  if (phone) w.clause(startsWithIn('o.member_id', 'members', 'phone', phone))
+  if (phone) w.clause(memberPhoneStarts('o.member_id', phone))
   const serial = typed(q.serial)
   if (serial) w.clause(startsWith('o.order_sn', serial))
   return pageFrom<RefundSqlRow, RefundRow>(

@@ -38,7 +38,7 @@ export function dayStart(day: string): number {
 }
 
 /** [from, to) in epoch ms for two inclusive days, either of them empty. */
-export function dayRange(from: string, to: string): { from?: number; to?: number } {
+function dayRange(from: string, to: string): { from?: number; to?: number } {
   const r: { from?: number; to?: number } = {}
   if (from) r.from = dayStart(from)
   if (to) {
@@ -55,6 +55,12 @@ export function startsWith(column: string, prefix: string): Clause {
   return { sql: `(${column} >= ? AND ${column} < ?)`, args: [prefix, `${prefix}\uffff`] }
 }
 
+/** `column` (a member id) names a member whose phone starts with `prefix`. */
+export function memberPhoneStarts(column: string, prefix: string): Clause {
+  const s = startsWith('phone', prefix)
+  return { sql: `${column} IN (SELECT id FROM members WHERE ${s.sql})`, args: s.args }
+}
+
 /** Collects the AND-ed conditions of a list. */
 export class Where {
   private parts: string[] = []
@@ -66,6 +72,13 @@ export class Where {
   }
   clause(c: Clause): this {
     return this.add(c.sql, ...c.args)
+  }
+  /** `column` (epoch ms) on the days `from` to `to`, both inclusive, either of them empty. */
+  withinDays(column: string, from: string, to: string): this {
+    const r = dayRange(from, to)
+    if (r.from !== undefined) this.add(`${column} >= ?`, r.from)
+    if (r.to !== undefined) this.add(`${column} < ?`, r.to)
+    return this
   }
   get sql(): string {
     return this.parts.length ? `WHERE ${this.parts.join(' AND ')}` : ''

@@ -12,7 +12,7 @@ import { centsText } from '../repos/money.js'
 import { dateText, shownTime } from '../repos/trade-common.js'
 import { audit } from './audit.js'
 import { codeAccepted, countCodeTry } from './orders.js'
-import { dayRange, dayStart, onceResult, pageFrom, remember, requireScope, scopeOf, startsWith, typed, Where } from './scope.js'
+import { dayStart, memberPhoneStarts, onceResult, pageFrom, remember, requireScope, scopeOf, startsWith, typed, Where } from './scope.js'
 import type { StaffRow } from './staff.js'
 
 interface Row {
@@ -102,14 +102,9 @@ export function listServiceOrders(db: DB, staff: StaffRow, q: Required<FieldsOf<
   if (q.base_id !== '') w.add('o.seller_id IN (SELECT seller_id FROM sellers WHERE base_id = ?)', Number(q.base_id))
   if (q.member_id !== '') w.add('o.member_id = ?', Number(q.member_id))
   if (q.redeemable === '1') w.add(REDEEMABLE, Date.now())
-  const { from, to } = dayRange(q.date_from, q.date_to)
-  if (from !== undefined) w.add('o.created_at >= ?', from)
-  if (to !== undefined) w.add('o.created_at < ?', to)
+  w.withinDays('o.created_at', q.date_from, q.date_to)
   const phone = typed(q.phone)
-  if (phone) {
-    const s = startsWith('phone', phone)
-    w.add(`o.member_id IN (SELECT id FROM members WHERE ${s.sql})`, ...s.args)
-  }
+  if (phone) w.clause(memberPhoneStarts('o.member_id', phone))
   const serial = typed(q.serial)
   if (serial) w.clause(startsWith('o.order_no', serial))
   return pageFrom<Row, ServiceOrderRow>(

@@ -18,7 +18,7 @@ import { decideWithdrawal } from '../repos/ledger.js'
 import { sendMessage as sendOne } from '../repos/records.js'
 import { shownTime } from '../repos/trade-common.js'
 import { audit } from './audit.js'
-import { onceResult, pageFrom, remember, scopeOf, startsWith, typed, Where, type Paging } from './scope.js'
+import { memberPhoneStarts, onceResult, pageFrom, remember, scopeOf, startsWith, typed, Where, type Paging } from './scope.js'
 import type { StaffRow } from './staff.js'
 
 // ---------------------------------------------------------------- withdrawals
@@ -68,10 +68,7 @@ export function listWithdrawals(db: DB, q: Required<FieldsOf<typeof withdrawalsO
   const w = new Where()
   if (q.status !== '') w.add('w.status = ?', Number(q.status))
   const phone = typed(q.phone)
-  if (phone) {
-    const s = startsWith('phone', phone)
-    w.add(`w.member_id IN (SELECT id FROM members WHERE ${s.sql})`, ...s.args)
-  }
+  if (phone) w.clause(memberPhoneStarts('w.member_id', phone))
   return pageFrom<WithdrawalSqlRow, WithdrawalRow>(
     db,
     { count: `SELECT COUNT(*) AS n FROM withdrawals w ${w.sql}`, rows: `${WITHDRAWAL_SELECT} ${w.sql} ORDER BY w.id DESC` },

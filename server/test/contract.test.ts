@@ -25,6 +25,7 @@ const domains = [
   contract.order,
   contract.records,
   contract.staffConsole,
+  contract.consoleCatalog,
   contract.wallet,
 ]
 const operations = domains.flatMap((domain) =>

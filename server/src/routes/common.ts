@@ -10,7 +10,7 @@ import { decodeBase64Picture, MAX_PICTURE_BYTES, storePicture, type Uploader } f
 import { appUpdate, setting } from '../repos/util.js'
 
 /** The bytes of the one "uploadFile" part; a body cut off on the way is the caller's failure. */
-async function uploadedFile(req: FastifyRequest): Promise<Buffer> {
+export async function uploadedFile(req: FastifyRequest): Promise<Buffer> {
   try {
     const file = await req.file()
     if (!file || file.fieldname !== 'uploadFile') fail('请选择图片')

@@ -8,6 +8,7 @@ import cashier from './cashier.js'
 import catalog from './catalog.js'
 import trade from './trade.js'
 import consoleRoutes from '../console/routes.js'
+import catalogRoutes from '../console/catalog-routes.js'
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   refuseEndlessNumbers(app)
@@ -20,4 +21,5 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   await app.register(catalog)
   await app.register(trade)
   await app.register(consoleRoutes)
+  await app.register(catalogRoutes)
 }

@@ -4,6 +4,9 @@
 // has a version names the version it was based on.
 import { Type, type Static, type TSchema } from 'typebox'
 import { choice, fields, get, integer, noFields, post } from './kinds.js'
+import { ACTIVITY_KINDS, LIMITS } from './consoleCatalogWords.js'
+
+export * from './consoleCatalogWords.js'
 
 const o = Type.Optional
 const checked = { checked: true } as const
@@ -36,19 +39,6 @@ const Page = <T extends TSchema>(row: T) =>
     per_page: Type.Integer(),
     total: Type.Integer(),
   })
-
-/** Limits the forms share with the server. */
-export const LIMITS = {
-  /** the most stock an option can hold */
-  stock: 10_000_000,
-  /** gallery pictures besides the main one */
-  images: 10,
-  specGroups: 3,
-  specValues: 20,
-  /** option rows of one goods item (the groups' values multiplied) */
-  rows: 200,
-  content: 60_000,
-} as const
 
 // ---- goods
 
@@ -294,8 +284,6 @@ export const ActivityRow = Type.Object({
   figure: Type.Integer(),
 })
 
-export const ACTIVITY_KINDS = ['seckill', 'group', 'gift'] as const
-
 export const activities = get(
   '/api/console/catalog/activities',
   fields({
@@ -387,4 +375,3 @@ export type OptionInput = Static<typeof OptionInput>
 export type CategoryNode = Static<typeof CategoryNode>
 export type ActivityRow = Static<typeof ActivityRow>
 export type PictureRow = Static<typeof PictureRow>
-export type ActivityKind = (typeof ACTIVITY_KINDS)[number]

@@ -282,7 +282,7 @@ describe('the goods form refuses what cannot be', () => {
     expect(r.ret, r.msg).toBe(200)
     expect(db().prepare('SELECT price_cents, market_price_cents FROM goods_spec_price WHERE goods_id = ?').get(r.data.goods_id)).toEqual({
       price_cents: 1250,
-      market_price_cents: 0,
+      market_price_cents: 1250,
     })
   })
 })

@@ -51,8 +51,8 @@ function windowOf(start: string, end: string, now: number, editingRunning: boole
   const to = minuteAt(end, '请选择结束时间')
   if (to <= from) fail('结束时间必须晚于开始时间')
   if (to <= now) fail('结束时间必须晚于现在')
-  // a running one may keep its start; a new one cannot start in the past by more than a minute
-  if (!editingRunning && from < now - 60_000) fail('开始时间不能早于现在')
+  // a running one may keep its start; a new one may start in the current minute (forms pick minutes)
+  if (!editingRunning && from < now - 120_000) fail('开始时间不能早于现在')
   return { from, to }
 }
 

@@ -281,7 +281,8 @@ function checkOptions(combos: Combo[], sent: OptionInput[]): Option[] {
       ...c,
       price_cents: price,
       integral: wholeOf(o.integral, LIMITS.stock, `${name}积分为0到${LIMITS.stock}的整数`, 0),
-      market_price_cents: centsOf(o.market_price, `${name}请输入正确的市场价（不能为负，最多两位小数）`, 0),
+      // no market price shown as "¥0.00" struck through: the price stands in for it
+      market_price_cents: centsOf(o.market_price, `${name}请输入正确的市场价（不能为负，最多两位小数）`, price),
       fighting_price_cents: centsOf(o.fighting_price, `${name}请输入正确的拼团价（不能为负，最多两位小数）`, price),
       seckill_price_cents: centsOf(o.seckill_price, `${name}请输入正确的秒杀价（不能为负，最多两位小数）`, price),
       store_count: wholeOf(o.store_count, LIMITS.stock, `${name}库存为0到${LIMITS.stock}的整数`),

@@ -61,6 +61,8 @@ export interface ServerConfig {
   /** Demo passwords the seeded staff accounts get: the 管理员 and every 店员. */
   staffAdminPassword: string
   staffClerkPassword: string
+  /** Signs the known-device keys of staff sign-in; empty: a key made once per database. */
+  staffDeviceSecret: string
   /** Certificate and key files (PEM): with both, the server speaks HTTPS with HTTP/2 (and HTTP/1.1). */
   tlsCert?: string
   tlsKey?: string
@@ -184,6 +186,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     signInsPerClient: count(env.SIGNIN_LIMIT_CLIENT, 300),
     staffAdminPassword: env.STAFF_ADMIN_PASSWORD || STAFF_DEMO_PASSWORDS.admin,
     staffClerkPassword: env.STAFF_CLERK_PASSWORD || STAFF_DEMO_PASSWORDS.clerk,
+    staffDeviceSecret: env.STAFF_DEVICE_SECRET ?? '',
     logFormat: oneOf(env.LOG_FORMAT, ['pretty', 'json', 'auto'], 'auto'),
     logLevel: oneOf(env.LOG_LEVEL, ['debug', 'info', 'warn', 'error'], 'info'),
     ...(tls ? { tlsCert: resolve(env.TLS_CERT!), tlsKey: resolve(env.TLS_KEY!) } : {}),

@@ -5,7 +5,7 @@ import { get, post, type FieldsOf } from './request'
 
 type F<O extends Operation> = FieldsOf<O>
 
-export const signIn = (f: F<typeof C.signIn>) => post<typeof C.signIn>('/api/console/signIn', f, { quiet: true })
+export const signIn = (f: F<typeof C.signIn>) => post<typeof C.signIn>('/api/console/signIn', f, { quiet: true, cookies: true })
 export const signOut = () => post<typeof C.signOut>('/api/console/signOut', {})
 export const me = () => get<typeof C.me>('/api/console/me', {}, { quiet: true })
 export const places = () => get<typeof C.places>('/api/console/places', {})

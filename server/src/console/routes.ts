@@ -8,6 +8,7 @@ import { dashboard, places } from './dashboard.js'
 import { editOption, listGoods, setOnSale } from './goods.js'
 import { approveRefund, listOrders, orderDetail, refuseRefund, shipOrder, verifyPickup, listRefunds } from './orders.js'
 import { listServiceOrders, redeem, serviceOrderDetail } from './services.js'
+import { deviceCookie } from './staff-devices.js'
 import { requireAdmin, requireStaff, signIn, signOut, staffOf, staffRecord, staffToken } from './staff.js'
 import { decide, findMembers, listWithdrawals, memberDetail, memberLogs, send, sentMessages } from './wallet.js'
 
@@ -16,7 +17,11 @@ export default async function consoleRoutes(app: TypedApp): Promise<void> {
   const staff = { access: requireStaff }
   const admin = { access: requireAdmin }
 
-  route(app, C.signIn, {}, async (req) => ok(await signIn(db, config, req.body.account, req.body.password, req.ip), '登录成功'))
+  route(app, C.signIn, {}, async (req, reply) => {
+    const answer = await signIn(db, config, req.body.account, req.body.password, req)
+    reply.header('set-cookie', deviceCookie(db, config, req, answer.staff.account))
+    return ok(answer, '登录成功')
+  })
   route(app, C.signOut, staff, async (req) => {
     signOut(db, staffOf(req), staffToken(req))
     return ok(null, '已退出登录')

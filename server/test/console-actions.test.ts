@@ -359,7 +359,7 @@ describe('the audit log', () => {
 describe('members', () => {
   it('finds a member by phone with balances, logs and the orders a 店员 may see', async () => {
     const found = (await clerk1.get('/api/console/members', { phone: '1380013' })).data
-    expect(found.data[0]).toMatchObject({ id: 1, phone: '13800138000' })
+    expect(found.data[0]).toMatchObject({ id: 1, phone: '138****8000' })
     const detail = (await clerk1.get('/api/console/member', { id: 1 })).data
     expect(detail.xianjin).toBe((balance() / 100).toFixed(2))
     expect(detail.orders).toBe((await clerk1.get('/api/console/orders', { member_id: 1 })).data.total)

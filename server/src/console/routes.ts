@@ -74,9 +74,9 @@ export default async function consoleRoutes(app: TypedApp): Promise<void> {
   )
 
   // ---- members (read only)
-  route(app, C.members, staff, async (req) => ok(findMembers(db, req.query)))
+  route(app, C.members, staff, async (req) => ok(findMembers(db, staffOf(req), req.query)))
   route(app, C.member, staff, async (req) => ok(memberDetail(db, staffOf(req), req.query.id)))
-  route(app, C.memberLogs, staff, async (req) => ok(memberLogs(db, req.query)))
+  route(app, C.memberLogs, staff, async (req) => ok(memberLogs(db, staffOf(req), req.query)))
 
   route(app, C.auditLog, staff, async (req) => ok(auditList(db, staffOf(req), req.query)))
 }

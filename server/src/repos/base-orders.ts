@@ -4,7 +4,8 @@ import { centsText } from './money.js'
 import { closePayment, createPayment, registerSettlement, type Payment } from './payments.js'
 import { onSaleProject, projectRecord, projectSpecs, specRecord } from './base.js'
 import { payName } from './trade-pay.js'
-import { dateText, pageAnswer, pageOf, redemptionCode, serialNumber, shownTime } from './trade-common.js'
+import { dateText, pageAnswer, pageOf, redemptionCode, shownTime } from './trade-common.js'
+import { freshSerial } from './serials.js'
 
 export const SERVICE_ORDER_PAGE_SIZE = 10
 const DAY = 24 * 60 * 60 * 1000
@@ -67,7 +68,7 @@ export function createProjectOrder(db: DB, memberId: number): { payment_no: stri
           `INSERT INTO project_orders (order_no, member_id, seller_id, project_id, order_status, order_money_cents,
              payment_no, created_at) VALUES (?, ?, ?, ?, 0, ?, ?, ?)`,
         )
-        .run(serialNumber('S', now), memberId, project.seller_id, project.id, amount, sn, now).lastInsertRowid,
+        .run(freshSerial(db, 'project_orders.order_no', 'S', now), memberId, project.seller_id, project.id, amount, sn, now).lastInsertRowid,
     )
     db.prepare(
       `INSERT INTO project_order_specs (order_id, project_id, spec_id, project_name, spec_name, original_img, num,

@@ -205,12 +205,34 @@ describe('redeeming a service at its base', () => {
   })
 
   it.each([
-    ['an expired package', 'UPDATE project_order_specs SET effective_until = 1 WHERE id = ?', '该服务已过有效期'],
+    [
+      'an expired package',
+      'UPDATE project_order_specs SET effective_until = 1 WHERE id = ?',
+      /^该服务已过有效期（1970-01-0[12]到期），不能核销$/,
+    ],
     ['a used-up package', 'UPDATE project_order_specs SET use_num = can_num WHERE id = ?', '该服务已全部核销'],
   ])('refuses %s', async (_what, sql, msg) => {
     const s = await bookedService(ctx.app, me, sellerOfBase(1))
     db().prepare(sql).run(s.line.id)
-    expect(await clerk1.post('/api/console/serviceOrder/redeem', { code: s.line.write_off_code })).toMatchObject({ ret: 400, msg })
+    expect(await clerk1.post('/api/console/serviceOrder/redeem', { code: s.line.write_off_code })).toMatchObject({
+      ret: 400,
+      msg: expect.stringMatching(msg),
+    })
+    // nothing redeemed
+    expect(db().prepare('SELECT COUNT(*) AS n FROM project_write_offs WHERE order_spec_id = ?').get(s.line.id)).toEqual({ n: 0 })
+  })
+
+  it('redeems a package up to the last moment of its validity and refuses it a moment after', async () => {
+    const s = await bookedService(ctx.app, me, sellerOfBase(1), 2)
+    const until = Date.now() + 60_000
+    db().prepare('UPDATE project_order_specs SET effective_until = ? WHERE id = ?').run(until, s.line.id)
+    expect((await clerk1.post('/api/console/serviceOrder/redeem', { code: s.line.write_off_code })).ret).toBe(200)
+    db()
+      .prepare('UPDATE project_order_specs SET effective_until = ? WHERE id = ?')
+      .run(Date.now() - 1, s.line.id)
+    const late = await clerk1.post('/api/console/serviceOrder/redeem', { code: s.line.write_off_code })
+    expect(late).toMatchObject({ ret: 400, msg: expect.stringMatching(/^该服务已过有效期（\d{4}-\d{2}-\d{2}到期），不能核销$/) })
+    expect(db().prepare('SELECT use_num FROM project_order_specs WHERE id = ?').get(s.line.id)).toEqual({ use_num: 1 })
   })
 })
 

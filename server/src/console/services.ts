@@ -175,7 +175,8 @@ export function redeem(db: DB, staff: StaffRow, code: string, once: string): Ser
       if (l.order_status === -1) fail('订单已取消，不能核销')
       if (l.order_status === 2 || l.use_num >= l.can_num) fail('该服务已全部核销')
       const now = Date.now()
-      if (l.effective_until !== null && l.effective_until < now) fail('该服务已过有效期')
+      // checked on the server at the moment of redemption, whatever the console showed before
+      if (l.effective_until !== null && l.effective_until < now) fail(`该服务已过有效期（${dateText(l.effective_until)}到期），不能核销`)
       const used = db.prepare('UPDATE project_order_specs SET use_num = use_num + 1 WHERE id = ? AND use_num < can_num').run(l.id)
       if (used.changes !== 1) fail('该服务已全部核销')
       db.prepare('INSERT INTO project_write_offs (order_spec_id, used_at, staff_id) VALUES (?, ?, ?)').run(l.id, now, staff.id)

@@ -122,6 +122,18 @@ describe('roles', () => {
       '/api/console/goods/option': { item_id: 1, price: '1.00', store_count: 1 },
       '/api/console/member': { id: 1 },
       '/api/console/member/logs': { id: 1, kind: 'jifen' },
+      '/api/console/password': { old_password: 'admin123', new_password: 'admin456', new_password_confirmation: 'admin456' },
+      '/api/console/staff/add': {
+        account: 'x_one',
+        name: 'X',
+        role: '店员',
+        base_id: '1',
+        password: 'abc123',
+        password_confirmation: 'abc123',
+      },
+      '/api/console/staff/status': { id: 2, status: 0 },
+      '/api/console/staff/password': { id: 2, password: 'abc123', password_confirmation: 'abc123' },
+      '/api/console/staff/endSessions': { id: 2 },
     }
     for (const op of consoleOps.filter((o) => o !== contract.staffConsole.signIn)) {
       const f = valid[op.path] ?? {}

@@ -9,6 +9,7 @@ import { editOption, listGoods, setOnSale } from './goods.js'
 import { approveRefund, listOrders, orderDetail, refuseRefund, shipOrder, verifyPickup, listRefunds } from './orders.js'
 import { listServiceOrders, redeem, serviceOrderDetail } from './services.js'
 import { deviceCookie } from './staff-devices.js'
+import { addStaff, changeOwnPassword, endStaffSessions, listStaff, resetStaffPassword, setStaffStatus } from './staff-accounts.js'
 import { requireAdmin, requireStaff, signIn, signOut, staffOf, staffRecord, staffToken } from './staff.js'
 import { decide, findMembers, listWithdrawals, memberDetail, memberLogs, send, sentMessages } from './wallet.js'
 
@@ -27,6 +28,24 @@ export default async function consoleRoutes(app: TypedApp): Promise<void> {
     return ok(null, '已退出登录')
   })
   route(app, C.me, staff, async (req) => ok(staffRecord(db, staffOf(req))))
+  route(app, C.changePassword, staff, async (req) => {
+    await changeOwnPassword(db, staffOf(req), req.body, staffToken(req))
+    return ok(null, '密码已修改，其他设备上的登录已退出')
+  })
+
+  // ---- staff accounts
+  route(app, C.staffAccounts, admin, async (req) => ok(listStaff(db, req.query)))
+  route(app, C.addStaff, admin, async (req) => ok(await addStaff(db, staffOf(req), req.body), '已添加员工'))
+  route(app, C.setStaffStatus, admin, async (req) =>
+    ok(
+      setStaffStatus(db, staffOf(req), req.body.id, req.body.status as 0 | 1),
+      req.body.status === 1 ? '已启用' : '已停用，该员工的登录已退出',
+    ),
+  )
+  route(app, C.resetStaffPassword, admin, async (req) =>
+    ok(await resetStaffPassword(db, staffOf(req), req.body.id, req.body), '密码已重置，该员工需用新密码重新登录'),
+  )
+  route(app, C.endStaffSessions, admin, async (req) => ok(endStaffSessions(db, staffOf(req), req.body.id), '已结束该员工的全部登录'))
   route(app, C.places, staff, async (req) => ok(places(db, staffOf(req))))
   route(app, C.dashboard, staff, async (req) => ok(dashboard(db, staffOf(req))))
 

@@ -15,6 +15,7 @@ const pages: [path: string, title: string, ready: string][] = [
   ['/members', '会员', '注册时间'],
   ['/member?id=1', '会员详情', '资金记录'],
   ['/audit', '操作日志', '变更前'],
+  ['/staff', '员工', '在线登录'],
 ]
 
 test.describe('console accessibility', () => {

@@ -30,6 +30,7 @@ export const PAGES: PageDef[] = [
   { path: '/members', title: '会员', menu: true, component: lazy(() => import('./pages/members.vue')) },
   { path: '/member', title: '会员详情', parent: '/members', component: lazy(() => import('./pages/memberDetail.vue')) },
   { path: '/audit', title: '操作日志', menu: true, component: lazy(() => import('./pages/audit.vue')) },
+  { path: '/staff', title: '员工', menu: true, roles: ADMIN, component: lazy(() => import('./pages/staff.vue')) },
 ]
 
 export interface Location {

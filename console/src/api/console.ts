@@ -43,3 +43,11 @@ export const member = (id: number) => get<typeof C.member>('/api/console/member'
 export const memberLogs = (f: F<typeof C.memberLogs>) => get<typeof C.memberLogs>('/api/console/member/logs', f)
 
 export const auditLog = (f: F<typeof C.auditLog>) => get<typeof C.auditLog>('/api/console/audit', f)
+
+export const changePassword = (f: F<typeof C.changePassword>) => post<typeof C.changePassword>('/api/console/password', f, { quiet: true })
+export const staffAccounts = (f: F<typeof C.staffAccounts>) => get<typeof C.staffAccounts>('/api/console/staff', f)
+export const addStaff = (f: F<typeof C.addStaff>) => post<typeof C.addStaff>('/api/console/staff/add', f, { quiet: true })
+export const setStaffStatus = (id: number, status: 0 | 1) => post<typeof C.setStaffStatus>('/api/console/staff/status', { id, status })
+export const resetStaffPassword = (f: F<typeof C.resetStaffPassword>) =>
+  post<typeof C.resetStaffPassword>('/api/console/staff/password', f, { quiet: true })
+export const endStaffSessions = (id: number) => post<typeof C.endStaffSessions>('/api/console/staff/endSessions', { id })

@@ -68,7 +68,8 @@ export function createProjectOrder(db: DB, memberId: number): { payment_no: stri
           `INSERT INTO project_orders (order_no, member_id, seller_id, project_id, order_status, order_money_cents,
              payment_no, created_at) VALUES (?, ?, ?, ?, 0, ?, ?, ?)`,
         )
-        .run(freshSerial(db, 'project_orders.order_no', 'S', now), memberId, project.seller_id, project.id, amount, sn, now).lastInsertRowid,
+        .run(freshSerial(db, 'project_orders.order_no', 'S', now), memberId, project.seller_id, project.id, amount, sn, now)
+        .lastInsertRowid,
     )
     db.prepare(
       `INSERT INTO project_order_specs (order_id, project_id, spec_id, project_name, spec_name, original_img, num,

@@ -1,6 +1,6 @@
 // The 管理员 manages staff accounts on the 员工 page; every staff member changes their own password.
 import { expect, test, type Page } from '@playwright/test'
-import { ADMIN, messageBox, notice, openConsole, rowsWith, seriousViolations, shot, staffWindow } from './support/console'
+import { ADMIN, messageBox, notice, openConsole, rowsWith, seriousViolations, shot, staffApi, staffWindow } from './support/console'
 
 /** axe reads a dialog once it has opened and its buttons are no longer busy. */
 async function settled(page: Page) {
@@ -108,6 +108,14 @@ test('a 管理员 adds a 店员, who changes the password, is reset, then disabl
   await signInForm(counter, account, 'third123')
   await expect(counter.locator('.shell__who')).toContainText('新店员')
   await shot(desk, 'staff-list')
+
+  // a stranger's guesses hold back other devices, never this browser with its device key
+  for (let i = 0; i < 6; i++) await staffApi(request, '', 'POST', '/api/console/signIn', { account, password: `guess-${i}` })
+  const stranger = await staffApi(request, '', 'POST', '/api/console/signIn', { account, password: 'third123' })
+  expect(stranger.msg).toMatch(/^密码错误次数过多/)
+  await counter.getByRole('button', { name: '退出登录' }).click()
+  await signInForm(counter, account, 'third123')
+  await expect(counter.locator('.shell__who')).toContainText('新店员')
 
   // the audit log tells who did what
   await openConsole(desk, '/audit', '操作日志')

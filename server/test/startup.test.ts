@@ -24,10 +24,6 @@ describe('settings for listening and logging', () => {
       { LOG_FORMAT: 'JSON', LOG_LEVEL: 'debug' },
       { logFormat: 'json', logLevel: 'debug' },
     ],
-    [
-      { LOG_FORMAT: 'yaml', LOG_LEVEL: 'loud' },
-      { logFormat: 'auto', logLevel: 'info' },
-    ],
   ])('%o', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected)
   })

@@ -23,6 +23,7 @@ import { consolePages } from './console/pages.js'
 import { seedStaff } from './console/staff.js'
 import { startClock } from './clock.js'
 import { checkDataFolder, openCheckedDatabase } from './ops/database.js'
+import { answerRet, readAnswerRets } from './ops/answers.js'
 import './http/types.js'
 
 export const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
@@ -159,9 +160,17 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   warnSandboxes(app, config)
   securityHeaders = await installSecurityHeaders(app, config)
   capConnections(app, config)
+  readAnswerRets(app)
   if (config.logger) {
     app.addHook('onResponse', (req, reply, done) => {
-      req.log[answerLevel(req.url, reply.statusCode)]({ req, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered')
+      const ret = answerRet(req)
+      const line = {
+        req,
+        status: reply.statusCode,
+        ...(ret !== undefined && ret !== 200 ? { ret } : {}),
+        ms: Math.round(reply.elapsedTime),
+      }
+      req.log[answerLevel(req.url, reply.statusCode)](line, 'answered')
       done()
     })
   }

@@ -205,11 +205,7 @@ describe('redeeming a service at its base', () => {
   })
 
   it.each([
-    [
-      'an expired package',
-      'UPDATE project_order_specs SET effective_until = 1 WHERE id = ?',
-      /^该服务已过有效期（1970-01-0[12]到期），不能核销$/,
-    ],
+    ['an expired package', 'UPDATE project_order_specs SET effective_until = 1 WHERE id = ?', '该服务已过有效期'],
     ['a used-up package', 'UPDATE project_order_specs SET use_num = can_num WHERE id = ?', '该服务已全部核销'],
   ])('refuses %s', async (_what, sql, msg) => {
     const s = await bookedService(ctx.app, me, sellerOfBase(1))
@@ -231,7 +227,7 @@ describe('redeeming a service at its base', () => {
       .prepare('UPDATE project_order_specs SET effective_until = ? WHERE id = ?')
       .run(Date.now() - 1, s.line.id)
     const late = await clerk1.post('/api/console/serviceOrder/redeem', { code: s.line.write_off_code })
-    expect(late).toMatchObject({ ret: 400, msg: expect.stringMatching(/^该服务已过有效期（\d{4}-\d{2}-\d{2}到期），不能核销$/) })
+    expect(late).toMatchObject({ ret: 400, msg: '该服务已过有效期' })
     expect(db().prepare('SELECT use_num FROM project_order_specs WHERE id = ?').get(s.line.id)).toEqual({ use_num: 1 })
   })
 })

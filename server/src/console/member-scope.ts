@@ -4,8 +4,8 @@
  */
 import type { DB } from '../db.js'
 import { fail } from '../http/envelope.js'
-import { scopeOf, type Clause } from './scope.js'
-import type { StaffRow } from './staff.js'
+import { scopeOf, type Clause } from './repos/scope.js'
+import type { StaffRow } from './repos/staff.js'
 
 const everyone = (staff: StaffRow) => staff.role === '管理员' && staff.seller_id === null && staff.base_id === null
 

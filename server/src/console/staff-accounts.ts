@@ -12,9 +12,9 @@ import { checkNewPassword } from '../repos/account.js'
 import { guarded, lockAfter } from '../repos/limits.js'
 import { hashPassword, verifyPassword } from '../repos/passwords.js'
 import { shownTime } from '../repos/trade-common.js'
-import { audit } from './audit.js'
-import { pageFrom, Where } from './scope.js'
-import { staffRecord, type StaffRow } from './staff.js'
+import { staffAction } from './action.js'
+import { pageFrom, Where } from './repos/scope.js'
+import { staffRecord, type StaffRow } from './repos/staff.js'
 
 interface AccountSqlRow extends StaffRow {
   status: number
@@ -62,11 +62,10 @@ export async function changeOwnPassword(
   checkNewPassword(form.new_password, form.new_password_confirmation)
   if (form.new_password === form.old_password) fail('新密码不能与原密码相同')
   const hash = await hashPassword(form.new_password)
-  db.transaction(() => {
-    db.prepare('UPDATE staff SET password_hash = ? WHERE id = ?').run(hash, staff.id)
-    const ended = endSessions(db, staff.id, token)
-    audit(db, staff, 'staff.password', label(staff), null, { other_sessions_ended: ended })
-  })()
+  staffAction(db, staff, 'staff.password', (a) => {
+    a.one(db.prepare('UPDATE staff SET password_hash = ? WHERE id = ?').run(hash, staff.id))
+    a.audit(label(staff), null, { other_sessions_ended: endSessions(db, staff.id, token) })
+  })
 }
 
 export function listStaff(db: DB, q: Required<FieldsOf<typeof staffAccountsOp>>) {
@@ -94,40 +93,32 @@ export async function addStaff(db: DB, admin: StaffRow, f: Required<FieldsOf<typ
   checkNewPassword(f.password, f.password_confirmation)
   if (db.prepare('SELECT 1 FROM staff WHERE account = ?').get(name)) fail('该账号已存在')
   const hash = await hashPassword(f.password)
-  return db
-    .transaction(() => {
-      if (db.prepare('SELECT 1 FROM staff WHERE account = ?').get(name)) fail('该账号已存在')
-      const id = Number(
-        db
-          .prepare('INSERT INTO staff (account, password_hash, name, role, seller_id, base_id, created_at) VALUES (?, ?, ?, ?, NULL, ?, ?)')
-          .run(name, hash, shown, f.role, baseId, Date.now()).lastInsertRowid,
-      )
-      const made = account(db, id)
-      audit(db, admin, 'staff.add', label(made), null, { role: made.role, base_name: made.base_name })
-      return made
-    })
-    .immediate()
+  return staffAction(db, admin, 'staff.add', (a) => {
+    if (db.prepare('SELECT 1 FROM staff WHERE account = ?').get(name)) fail('该账号已存在')
+    const id = Number(
+      db
+        .prepare('INSERT INTO staff (account, password_hash, name, role, seller_id, base_id, created_at) VALUES (?, ?, ?, ?, NULL, ?, ?)')
+        .run(name, hash, shown, f.role, baseId, a.now).lastInsertRowid,
+    )
+    const made = account(db, id)
+    a.audit(label(made), null, { role: made.role, base_name: made.base_name })
+    return made
+  })
 }
 
 export function setStaffStatus(db: DB, admin: StaffRow, id: number, status: 0 | 1): StaffAccount {
-  return db
-    .transaction(() => {
-      const before = account(db, id)
-      if (status === 0 && id === admin.id) fail('不能停用自己的账号')
-      if (before.status === status) return before
-      db.prepare('UPDATE staff SET status = ? WHERE id = ?').run(status, id)
-      const ended = status === 0 ? endSessions(db, id) : 0
-      audit(
-        db,
-        admin,
-        status === 0 ? 'staff.disable' : 'staff.enable',
-        label(before),
-        { status: before.status },
-        { status, sessions_ended: ended },
-      )
-      return account(db, id)
-    })
-    .immediate()
+  return staffAction(db, admin, status === 0 ? 'staff.disable' : 'staff.enable', (a) => {
+    const before = account(db, id)
+    if (status === 0 && id === admin.id) fail('不能停用自己的账号')
+    if (before.status === status) {
+      a.unchanged()
+      return before
+    }
+    a.one(db.prepare('UPDATE staff SET status = ? WHERE id = ? AND status = ?').run(status, id, before.status))
+    const ended = status === 0 ? endSessions(db, id) : 0
+    a.audit(label(before), { status: before.status }, { status, sessions_ended: ended })
+    return account(db, id)
+  })
 }
 
 export async function resetStaffPassword(
@@ -139,26 +130,21 @@ export async function resetStaffPassword(
   account(db, id)
   checkNewPassword(form.password, form.password_confirmation)
   const hash = await hashPassword(form.password)
-  return db
-    .transaction(() => {
-      const before = account(db, id)
-      db.prepare('UPDATE staff SET password_hash = ? WHERE id = ?').run(hash, id)
-      const ended = endSessions(db, id)
-      // a guesser's waits on the account are of the old password
-      db.prepare('DELETE FROM attempt_counters WHERE key = ?').run(`console-login:${before.account}`)
-      audit(db, admin, 'staff.reset', label(before), null, { sessions_ended: ended })
-      return account(db, id)
-    })
-    .immediate()
+  return staffAction(db, admin, 'staff.reset', (a) => {
+    const before = account(db, id)
+    a.one(db.prepare('UPDATE staff SET password_hash = ? WHERE id = ?').run(hash, id))
+    const ended = endSessions(db, id)
+    // a guesser's waits on the account were for the old password
+    db.prepare('DELETE FROM attempt_counters WHERE key = ?').run(`console-login:${before.account}`)
+    a.audit(label(before), null, { sessions_ended: ended })
+    return account(db, id)
+  })
 }
 
 export function endStaffSessions(db: DB, admin: StaffRow, id: number): StaffAccount {
-  return db
-    .transaction(() => {
-      const before = account(db, id)
-      const ended = endSessions(db, id)
-      audit(db, admin, 'staff.endSessions', label(before), { sessions: before.sessions }, { sessions_ended: ended })
-      return account(db, id)
-    })
-    .immediate()
+  return staffAction(db, admin, 'staff.endSessions', (a) => {
+    const before = account(db, id)
+    a.audit(label(before), { sessions: before.sessions }, { sessions_ended: endSessions(db, id) })
+    return account(db, id)
+  })
 }

@@ -285,7 +285,7 @@ describe('messages', () => {
       title: '取货提醒',
       content: '您的订单已到店',
     })
-    expect(one).toMatchObject({ ret: 200, data: { sent: 1, member_phone: MEMBER2.phone } })
+    expect(one).toMatchObject({ ret: 200, data: { sent: 1, member_phone: '139****0002' } })
     expect([await unread(me), await unread(other)]).toEqual([mine + 1, theirs + 2])
     const list = (await other.get('/api/message/getList', { page: 1 })).data.data
     expect(list[0]).toMatchObject({ title: '取货提醒', read: false })

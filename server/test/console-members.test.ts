@@ -45,6 +45,14 @@ describe('the members a 店员 may look up', () => {
     expect((await admin.get(url, query)).ret).toBe(200)
   })
 
+  it('lets a 店员 write by id only to the members they may look up', async () => {
+    const send = (member_id: string) =>
+      clerk3.post('/api/console/message/send', { to: 'member', member_id, title: '提醒', content: '到店取货' })
+    expect(await send('2')).toMatchObject({ ret: 400, msg: '会员不存在' })
+    expect(await send('1')).toMatchObject({ ret: 200, data: { sent: 1, member_phone: '138****8000' } })
+    expect((await clerk3.get('/api/console/messages')).data.data[0].member_phone).toBe('138****8000')
+  })
+
   it('shows the masked phone in the detail and the whole one inside the orders they handle', async () => {
     expect((await clerk3.get('/api/console/member', { id: 1 })).data).toMatchObject({ id: 1, phone: '138****8000' })
     expect((await clerk3.get('/api/console/member/logs', { id: 1, kind: 'xianjin' })).ret).toBe(200)

@@ -68,7 +68,7 @@ export const signOut = post('/api/console/signOut', noFields, Type.Null(), check
 export const me = get('/api/console/me', noFields, Staff, checked)
 
 /** A new sign-in password, by the rules of the members' sign-in password (checked on the server). */
-const newPassword = Type.String({ maxLength: 64, refusal: '密码填写有误，请输入6-20位密码' })
+const newPassword = Type.String({ minLength: 6, maxLength: 20, refusal: '密码填写有误，请输入6-20位密码' })
 
 /** Changes one's own password (any role); the other sessions of the account end, this one stays. */
 export const changePassword = post(

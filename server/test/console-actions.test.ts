@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { dateText } from '../src/repos/util.js'
 import { auditRows, bookedService, boughtOrder, clerk, staffSignIn, type StaffCaller } from './console-helpers.js'
 import { freshApp, MEMBER2, signIn, stockOf, type Caller } from './trade-helpers.js'
 
@@ -220,6 +221,13 @@ describe('redeeming a service at its base', () => {
 
   it('redeems a package up to the last moment of its validity and refuses it a moment after', async () => {
     const s = await bookedService(ctx.app, me, sellerOfBase(1), 2)
+    // the validity the member reads in days lasts to the end of its last day
+    const info = await me.post('/api/projectOrder/getOrderInfo', { order_id: s.order_id })
+    const shownUntil = String(info.data.get_spec[0].effective_time).slice(-10)
+    const stored = (db().prepare('SELECT effective_until AS v FROM project_order_specs WHERE id = ?').get(s.line.id) as { v: number }).v
+    const end = new Date(stored)
+    expect([end.getHours(), end.getMinutes(), end.getSeconds(), end.getMilliseconds()]).toEqual([23, 59, 59, 999])
+    expect(dateText(stored)).toBe(shownUntil)
     const until = Date.now() + 60_000
     db().prepare('UPDATE project_order_specs SET effective_until = ? WHERE id = ?').run(until, s.line.id)
     expect((await clerk1.post('/api/console/serviceOrder/redeem', { code: s.line.write_off_code })).ret).toBe(200)

@@ -6,6 +6,7 @@ import { onSaleProject, projectRecord, projectSpecs, specRecord } from './base.j
 import { payName } from './trade-pay.js'
 import { dateText, pageAnswer, pageOf, redemptionCode, shownTime } from './trade-common.js'
 import { freshSerial } from './serials.js'
+import { lastMomentOf } from './dates.js'
 
 export const SERVICE_ORDER_PAGE_SIZE = 10
 const DAY = 24 * 60 * 60 * 1000
@@ -261,7 +262,8 @@ export function settleServicePayment(db: DB, payment: Payment): void {
       effective_day: number
     }[]
     for (const l of lines) {
-      issueCode(db, l.id, now, now + l.effective_day * DAY)
+      // members read the validity as days (to 2027-02-03): it lasts to the end of the last one
+      issueCode(db, l.id, now, lastMomentOf(now + l.effective_day * DAY))
       db.prepare('UPDATE projects SET sales_sum = sales_sum + ? WHERE id = ?').run(l.num, l.project_id)
     }
   }

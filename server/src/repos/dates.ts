@@ -14,3 +14,9 @@ export function calendarDay(text: string): { year: number; month: number; day: n
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
   return isRealDay(year, month, day) ? { year, month, day } : undefined
 }
+
+/** The last millisecond of the local day of `at`: a validity shown as days runs to the end of its last one. */
+export function lastMomentOf(at: number): number {
+  const d = new Date(at)
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime() - 1
+}

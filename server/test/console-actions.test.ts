@@ -73,6 +73,45 @@ describe('shipping a delivery order', () => {
   })
 })
 
+describe('correcting a tracking number', () => {
+  it('lets a 管理员 put a shipped order’s courier and number right: the member sees them, the log keeps both', async () => {
+    const o = await boughtOrder(ctx.app, me, 2)
+    const fix = { order_id: o.order_id, courier: '顺丰速运', invoice_no: 'SF1122334455' }
+    // not before it is shipped
+    expect(await admin.call(C.correctTracking, fix)).toMatchObject({ ret: 400, msg: '订单尚未发货' })
+    expect((await clerk2.call(C.shipOrder, { ...fix, courier: '中通快递', invoice_no: 'ZT0000000001' })).ret).toBe(200)
+    // a 店员, even of the order's own base, may not
+    expect(await clerk2.call(C.correctTracking, fix)).toMatchObject({ ret: 403, msg: '仅管理员可以进行此操作' })
+
+    const fixed = await admin.call(C.correctTracking, fix)
+    expect(fixed, fixed.msg).toMatchObject({
+      ret: 200,
+      msg: '物流信息已更正',
+      data: { courier_company_name: '顺丰速运', invoice_no: 'SF1122334455' },
+    })
+    expect(fixed.data.steps.at(-1)?.text).toBe('商家更正了物流信息，顺丰速运，运单号SF1122334455')
+    expect(await memberOrder(o.order_id)).toMatchObject({ courier: { courier_company_name: '顺丰速运' }, invoice_no: 'SF1122334455' })
+    const [row] = auditRows(ctx.app, 'order.correctTracking').slice(-1)
+    expect(row).toMatchObject({ staff_account: 'admin', target: `订单 ${o.order_sn}` })
+    expect([JSON.parse(row!.before), JSON.parse(row!.after)]).toEqual([
+      { courier_company_name: '中通快递', invoice_no: 'ZT0000000001' },
+      { courier_company_name: '顺丰速运', invoice_no: 'SF1122334455' },
+    ])
+    // the same values again change nothing; after receipt it can still be put right
+    expect(await admin.call(C.correctTracking, fix)).toMatchObject({ ret: 400, msg: '物流信息没有改动' })
+    expect((await me.post('/api/order/confirmOrder', { orderId: o.order_id })).ret).toBe(200)
+    expect((await admin.call(C.correctTracking, { ...fix, invoice_no: 'SF1122334466' })).ret).toBe(200)
+    expect(await admin.call(C.correctTracking, { ...fix, invoice_no: 'SF 1;' })).toMatchObject({ ret: 400, msg: '请输入正确的物流单号' })
+  })
+
+  it('refuses a pick-up order', async () => {
+    const pickup = await boughtOrder(ctx.app, me, 2, { selflifting: true })
+    db().prepare('UPDATE orders SET order_status = 2 WHERE order_id = ?').run(pickup.order_id)
+    const r = await admin.call(C.correctTracking, { order_id: pickup.order_id, courier: '顺丰速运', invoice_no: 'SF1122334455' })
+    expect(r).toMatchObject({ ret: 400, msg: '自提订单没有物流信息' })
+  })
+})
+
 describe('handing over a pick-up order', () => {
   it('completes the order against the code the member shows, at its own base only', async () => {
     const o = await boughtOrder(ctx.app, me, 1, { selflifting: true })

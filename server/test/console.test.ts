@@ -94,6 +94,7 @@ describe('roles', () => {
       C.goods,
       C.setOnSale,
       C.editOption,
+      C.correctTracking,
       // to one member a 店员 may write
       { ...C.sendMessage, sample: { to: 'all' } },
     ].map((op): [string, Operation, Record<string, unknown>] => [op.path, op, 'sample' in op ? op.sample : {}]),

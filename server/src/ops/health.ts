@@ -7,17 +7,19 @@ import type { FastifyInstance } from 'fastify'
 import { readdirSync } from 'node:fs'
 import { migrationsDir } from '../db.js'
 
+const closing = new WeakSet<FastifyInstance>()
+
+/** From now on /readyz says the server is closing, so a balancer sends it no more calls. */
+export const beginClosing = (app: FastifyInstance) => void closing.add(app)
+
 export function installHealth(app: FastifyInstance, dir = migrationsDir): void {
   const expected = readdirSync(dir).filter((f) => f.endsWith('.sql'))
   const names = JSON.stringify(expected)
-  let closing = false
-  app.addHook('preClose', async () => {
-    closing = true
-  })
+  app.addHook('preClose', async () => beginClosing(app))
 
   /** Why the server cannot serve now, or undefined when it can. */
   const unready = (): string | undefined => {
-    if (closing) return 'closing'
+    if (closing.has(app)) return 'closing'
     try {
       const applied = app.db
         .prepare('SELECT count(*) FROM schema_migrations WHERE name IN (SELECT value FROM json_each(?))')

@@ -21,7 +21,7 @@ import { setPasswordCost } from './repos/passwords.js'
 import { answerLevel, compactStream, isCompact } from './log.js'
 import routes from './routes/index.js'
 import { consolePages } from './console/pages.js'
-import { seedStaff } from './console/staff.js'
+import { seedStaff } from './console/repos/staff.js'
 import { startClock } from './clock.js'
 import './http/types.js'
 

@@ -1,6 +1,7 @@
 // Who is signed in to the console: the staff record the server answered for the stored token.
 import { reactive } from 'vue'
 import type { Role, Staff } from '../../contract/console'
+import { can, type FactsOf, type RuledAction } from '../../contract/consoleRules'
 import { ops, send } from './api/console'
 import { onExpired, onSignedOut, storedToken, storeToken } from './api/request'
 import { forgetPlaces } from './composables/usePlaces'
@@ -51,6 +52,8 @@ export function giveUpRenewal() {
 }
 
 export const isAdmin = () => session.staff?.role === '管理员'
+/** Does the signed-in staff member's button for `action` show on this record? The server refuses by the same rule. */
+export const may = <A extends RuledAction>(action: A, facts: FactsOf<A>) => !!session.staff && can(action, session.staff.role, facts)
 export const mayUse = (roles: readonly Role[] | undefined) => !roles || (!!session.staff && roles.includes(session.staff.role))
 
 /** At start: the staff member of the stored token, or the sign-in page. */

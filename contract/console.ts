@@ -537,10 +537,16 @@ export const auditLog = get(
     staff_id: o(Type.String({ pattern: '^\\d{0,10}$', default: '', refusal: '账号不存在' })),
     date_from: o(day),
     date_to: o(day),
+    /** an order number (or its part) in what the action was on */
+    serial: o(search('订单号最多40位')),
     page: o(page),
     per_page: perPage,
   }),
-  Page(AuditRow),
+  Type.Object({
+    ...Page(AuditRow).properties,
+    /** the staff accounts a 管理员 may pick from (a 店员 sees only their own rows: none) */
+    staff: Type.Array(Type.Object({ id: Id, account: Type.String(), name: Type.String() })),
+  }),
   checked,
 )
 

@@ -386,6 +386,18 @@ describe('the audit log', () => {
     expect((await admin.call(C.auditLog, { date_from: '2020-01-01', date_to: '2020-01-01' })).data.total).toBe(0)
     expect((await admin.call(C.auditLog, { date_from: day, date_to: '2020-01-01' })).msg).toBe('开始日期不能晚于结束日期')
   })
+
+  it('finds the rows of one order by its number, and names the accounts a 管理员 may pick', async () => {
+    const shipped = (await admin.get('/api/console/audit', { action: 'order.ship' })).data.data[0]
+    const sn = /\d{6,}/.exec(shipped.target)![0]
+    const found = (await admin.get('/api/console/audit', { serial: sn.slice(2, 12) })).data
+    expect(found.total).toBeGreaterThan(0)
+    for (const r of found.data) expect(r.target).toContain(sn.slice(2, 12))
+    // a LIKE wildcard is a plain character here
+    expect((await admin.get('/api/console/audit', { serial: '%' })).data.total).toBe(0)
+    expect(found.staff.map((s: { account: string }) => s.account)).toEqual(expect.arrayContaining(['admin', 'base1']))
+    expect((await clerk1.get('/api/console/audit', {})).data.staff).toEqual([])
+  })
 })
 
 describe('members', () => {

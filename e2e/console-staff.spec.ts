@@ -96,14 +96,14 @@ test('a 管理员 adds a 店员, who changes the password, is reset, then disabl
 
   // disabled: signed out at once, and refused at sign-in until re-enabled
   await rowsWith(desk, account).getByRole('button', { name: '停用' }).click()
-  await messageBox(desk).getByRole('button', { name: '确定' }).click()
+  await messageBox(desk).getByRole('button', { name: '停用' }).click()
   await expect(rowsWith(desk, account)).toContainText('已停用')
   await counter.getByRole('menuitem', { name: '商品订单' }).click()
   await expect(counter.getByRole('button', { name: '登录' })).toBeVisible()
   await signInForm(counter, account, 'third123')
   await expect(counter.locator('.sign-in').getByRole('alert')).toContainText('账号已停用，请联系管理员')
   await rowsWith(desk, account).getByRole('button', { name: '启用' }).click()
-  await messageBox(desk).getByRole('button', { name: '确定' }).click()
+  await messageBox(desk).getByRole('button', { name: '启用' }).click()
   await expect(rowsWith(desk, account)).toContainText('正常')
   await signInForm(counter, account, 'third123')
   await expect(counter.locator('.shell__who')).toContainText('新店员')

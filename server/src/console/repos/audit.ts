@@ -35,12 +35,19 @@ export function auditList(db: DB, staff: StaffRow, q: Required<FieldsOf<typeof a
   if (staff.role !== '管理员') w.add('staff_id = ?', staff.id)
   else if (q.staff_id !== '') w.add('staff_id = ?', Number(q.staff_id))
   if (q.action !== '') w.add('action = ?', q.action)
+  const serial = q.serial.trim()
+  if (serial !== '') w.add("target LIKE ? ESCAPE '\\'", `%${serial.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
   w.withinDays('created_at', q.date_from, q.date_to)
-  return pageFrom<Row, AuditRow>(
+  const accounts =
+    staff.role === '管理员'
+      ? (db.prepare('SELECT id, account, name FROM staff ORDER BY id').all() as { id: number; account: string; name: string }[])
+      : []
+  const page = pageFrom<Row, AuditRow>(
     db,
     { count: `SELECT COUNT(*) AS n FROM audit_log ${w.sql}`, rows: `SELECT ${COLUMNS} FROM audit_log ${w.sql} ORDER BY id DESC` },
     w.args,
     q,
     (r) => ({ ...shown(r), action_text: (AUDIT_ACTIONS as Record<string, string>)[r.action] ?? r.action }),
   )
+  return { ...page, staff: accounts }
 }

@@ -9,7 +9,6 @@ import { hashPassword, verifyPassword } from '../../repos/passwords.js'
 import type { Role, Staff } from '../../../../contract/console.js'
 import { staffAction } from '../action.js'
 import { knownDevice } from '../staff-devices.js'
-import { audit } from './audit.js'
 
 export interface StaffRow {
   id: number
@@ -75,16 +74,15 @@ export async function signIn(db: DB, config: ServerConfig, account: string, pass
   if (found.status !== 1) fail('账号已停用，请联系管理员', 403)
   const s = found.staff
   const token = randomBytes(32).toString('hex')
-  const now = Date.now()
-  db.transaction(() => {
+  staffAction(db, s, 'staff.signIn', (a) => {
     db.prepare('INSERT INTO staff_tokens (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
       hash(token),
       s.id,
-      now,
-      now + STAFF_TOKEN_HOURS * 3600_000,
+      a.now,
+      a.now + STAFF_TOKEN_HOURS * 3600_000,
     )
-    audit(db, s, 'staff.signIn', `账号 ${s.account}`, null, null)
-  })()
+    a.audit(`账号 ${s.account}`, null, null)
+  })
   return { token, staff: staffRecord(db, s) }
 }
 

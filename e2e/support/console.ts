@@ -78,6 +78,15 @@ export const notice = (page: Page, text: string | RegExp) => page.locator('.el-m
 export const messageBox = (page: Page) => page.locator('.el-message-box')
 
 export async function seriousViolations(page: Page) {
+  // colours read mid-fade are neither the start's nor the end's
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => null)),
+    ),
+  )
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -3,7 +3,7 @@ import type { DB } from '../../db.js'
 import { fail, found } from '../../http/envelope.js'
 import type { FieldsOf } from '../../../../contract/kinds.js'
 import type { OrderDetail, OrderRow as ConsoleOrderRow, OrderState, orders as ordersOp } from '../../../../contract/console.js'
-import type { OrderFacts } from '../../../../contract/consoleRules.js'
+import { SHIPPED_STATES, type OrderFacts } from '../../../../contract/consoleRules.js'
 import { limitTries } from '../../repos/limits.js'
 import { orderRecords, shipDelivery, statusText, type OrderRow } from '../../repos/trade-orders.js'
 import { fullAddress } from '../../repos/trade-common.js'
@@ -197,6 +197,31 @@ export function shipOrder(db: DB, staff: StaffRow, orderId: number, courier: str
       `订单 ${o.order_sn}`,
       { order_status: o.order_status },
       { order_status: 2, courier_company_name: courier, invoice_no: invoiceNo },
+    )
+    return orderDetail(db, staff, o.order_id)
+  })
+}
+
+/** A courier or number mistyped at shipping, put right; the member's order shows the new ones. */
+export function correctTracking(db: DB, staff: StaffRow, orderId: number, courier: string, invoiceNo: string): OrderDetail {
+  return staffAction(db, staff, 'order.correctTracking', (a) => {
+    const o = orderRow(db, orderId)
+    a.scope(o.seller_id, '该订单')
+    a.allow(factsOf(db, o))
+    if (o.courier_company_name === courier && o.invoice_no === invoiceNo) fail('物流信息没有改动')
+    a.one(
+      db
+        .prepare(
+          `UPDATE orders SET courier_company_name = ?, invoice_no = ?
+            WHERE order_id = ? AND order_status IN (${SHIPPED_STATES.join(', ')}) AND courier_company_name IS ? AND invoice_no IS ?`,
+        )
+        .run(courier, invoiceNo, o.order_id, o.courier_company_name, o.invoice_no),
+    )
+    a.step(o.order_id, `商家更正了物流信息，${courier}，运单号${invoiceNo}`)
+    a.audit(
+      `订单 ${o.order_sn}`,
+      { courier_company_name: o.courier_company_name, invoice_no: o.invoice_no },
+      { courier_company_name: courier, invoice_no: invoiceNo },
     )
     return orderDetail(db, staff, o.order_id)
   })

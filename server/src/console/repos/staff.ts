@@ -7,7 +7,6 @@ import { addTry, atLimit, guarded, LOCK_MS, SIGN_IN_GUARD } from '../../repos/li
 import { hashPassword, verifyPassword } from '../../repos/passwords.js'
 import type { Role, Staff } from '../../../../contract/console.js'
 import { staffAction } from '../action.js'
-import { audit } from './audit.js'
 
 export interface StaffRow {
   id: number
@@ -68,16 +67,15 @@ export async function signIn(db: DB, config: ServerConfig, account: string, pass
     throw e
   }
   const token = randomBytes(32).toString('hex')
-  const now = Date.now()
-  db.transaction(() => {
+  staffAction(db, s, 'staff.signIn', (a) => {
     db.prepare('INSERT INTO staff_tokens (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
       hash(token),
       s.id,
-      now,
-      now + STAFF_TOKEN_HOURS * 3600_000,
+      a.now,
+      a.now + STAFF_TOKEN_HOURS * 3600_000,
     )
-    audit(db, s, 'staff.signIn', `账号 ${s.account}`, null, null)
-  })()
+    a.audit(`账号 ${s.account}`, null, null)
+  })
   return { token, staff: staffRecord(db, s) }
 }
 

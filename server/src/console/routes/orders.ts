@@ -4,7 +4,7 @@ import { route } from '../../http/route.js'
 import type { TypedApp } from '../../http/schema.js'
 import * as C from '../../../../contract/console.js'
 import { accessOf, staffOf, staffOnly } from '../access.js'
-import { listOrders, orderDetail, shipOrder, verifyPickup } from '../repos/orders.js'
+import { correctTracking, listOrders, orderDetail, shipOrder, verifyPickup } from '../repos/orders.js'
 import { approveRefund, listRefunds, refuseRefund } from '../repos/refunds.js'
 
 export default async function orderRoutes(app: TypedApp): Promise<void> {
@@ -13,6 +13,9 @@ export default async function orderRoutes(app: TypedApp): Promise<void> {
   route(app, C.orderDetail, staffOnly, async (req) => ok(orderDetail(db, staffOf(req), req.query.order_id)))
   route(app, C.shipOrder, accessOf('order.ship'), async (req) =>
     ok(shipOrder(db, staffOf(req), req.body.order_id, req.body.courier, req.body.invoice_no), '发货成功'),
+  )
+  route(app, C.correctTracking, accessOf('order.correctTracking'), async (req) =>
+    ok(correctTracking(db, staffOf(req), req.body.order_id, req.body.courier, req.body.invoice_no), '物流信息已更正'),
   )
   route(app, C.verifyPickup, accessOf('order.pickup'), async (req) => ok(verifyPickup(db, staffOf(req), req.body.code), '核销成功'))
   route(app, C.refunds, staffOnly, async (req) => ok(listRefunds(db, staffOf(req), req.query)))

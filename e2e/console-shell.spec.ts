@@ -232,3 +232,27 @@ for (const [width, height] of [
     await staff.close()
   })
 }
+
+test('the first page paints before the chart library loads, and offers its days as a table', async ({ browser, baseURL, request }) => {
+  const staff = await staffWindow(browser, baseURL, request)
+  const desk = staff.page
+  await openConsole(desk, '/', '首页')
+  await expect(desk.locator('.chart canvas')).toBeVisible()
+  const times = await desk.evaluate(() => ({
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+    chart: performance
+      .getEntriesByType('resource')
+      .filter((e) => /dayChart/.test(e.name))
+      .map((e) => e.startTime),
+  }))
+  expect(times.paint).toBeGreaterThan(0)
+  // the chart's script and style
+  expect(times.chart.length).toBeGreaterThan(0)
+  expect(Math.min(...times.chart)).toBeGreaterThan(times.paint)
+  await desk.getByText('以表格查看每日数据').click()
+  const table = desk.getByRole('table', { name: '近30天每日订单与收入' })
+  await expect(table.getByRole('row')).toHaveCount(31)
+  await shot(desk, 'home-1280')
+  expect(await seriousViolations(desk)).toEqual([])
+  await staff.close()
+})

@@ -24,6 +24,8 @@ import { seedStaff } from './console/repos/staff.js'
 import { startClock } from './clock.js'
 import { checkDataFolder, openCheckedDatabase } from './ops/database.js'
 import { answerRet, readAnswerRets } from './ops/answers.js'
+import { installHealth } from './ops/health.js'
+import { installMetrics, OPS_PATHS } from './ops/metrics.js'
 import './http/types.js'
 
 export const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
@@ -129,6 +131,7 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   app.decorate('db', db)
   app.decorate('config', config)
   app.addHook('onClose', async () => {
+    if (!db.open) return
     // the WAL folded into the file, so a copy of the file alone is whole
     try {
       db.pragma('wal_checkpoint(TRUNCATE)')
@@ -161,8 +164,12 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   securityHeaders = await installSecurityHeaders(app, config)
   capConnections(app, config)
   readAnswerRets(app)
+  installHealth(app)
+  installMetrics(app)
   if (config.logger) {
     app.addHook('onResponse', (req, reply, done) => {
+      // probes come every few seconds: their answers say all there is
+      if (OPS_PATHS.has(req.routeOptions.url ?? '')) return done()
       const ret = answerRet(req)
       const line = {
         req,

@@ -41,13 +41,13 @@ async function start(): Promise<void> {
   await probePort(config)
   const app = await buildApp({ ...config, logger: true })
   app.addHook('onClose', async () => lock.release())
+  closeOnSignals(app, config.shutdownGraceSeconds)
   try {
     await app.listen({ port: config.port, host: config.host })
   } catch (err) {
     await app.close()
     throw listenRefusal(err, config) ?? err
   }
-  closeOnSignals(app, config.shutdownGraceSeconds)
   const banner = startBanner(config, app.db)
   if (isCompact(config.logFormat, process.stdout)) console.log(banner.text)
   else app.log.info(banner.facts, 'started')

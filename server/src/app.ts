@@ -23,6 +23,7 @@ import routes from './routes/index.js'
 import { consolePages } from './console/pages.js'
 import { seedStaff } from './console/staff.js'
 import { startClock } from './clock.js'
+import { scheduleBackups } from './ops/backup.js'
 import './http/types.js'
 
 export const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
@@ -216,5 +217,6 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   await consolePages(app, config.distDir)
   await app.register(routes)
   startClock(app)
+  scheduleBackups(app, config)
   return app
 }

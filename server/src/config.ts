@@ -53,6 +53,10 @@ export interface ServerConfig {
   autoShipSeconds?: number
   /** Seconds between two runs of the clock's steps; 0 runs them at start only (tests tick by hand). */
   clockSeconds: number
+  /** Folder of the backups (DATA_DIR/backups when absent), hours between two (0: none) and how many are kept. */
+  backupDir?: string
+  backupEveryHours: number
+  backupKeep: number
   /** scrypt's N for password hashes (a power of two); tests lower it to stay fast. */
   passwordCost: number
   /** Password sign-ins allowed per account, and failed sign-ins per client address, within 15 minutes. */
@@ -179,6 +183,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     orderCloseMinutes: count(env.ORDER_CLOSE_MINUTES, 30),
     autoShipSeconds: seconds(env.AUTO_SHIP_SECONDS, undefined),
     clockSeconds: seconds(env.CLOCK_SECONDS, 10),
+    ...(env.BACKUP_DIR ? { backupDir: resolve(env.BACKUP_DIR) } : {}),
+    backupEveryHours: seconds(env.BACKUP_EVERY_HOURS, 24),
+    backupKeep: count(env.BACKUP_KEEP, 7),
     passwordCost: isPasswordCost(Number(env.PASSWORD_COST)) ? Number(env.PASSWORD_COST) : DEFAULT_PASSWORD_COST,
     signInsPerAccount: count(env.SIGNIN_LIMIT_ACCOUNT, 10),
     signInsPerClient: count(env.SIGNIN_LIMIT_CLIENT, 300),

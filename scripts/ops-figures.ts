@@ -5,7 +5,7 @@
 //
 //   npm run build && npx tsx scripts/ops-figures.ts        (ORDERS=10000 DURATION=10)
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -116,6 +116,11 @@ async function growth(): Promise<void> {
   db.prepare(
     'UPDATE members SET xianjin_cents = 1000000000, withdraw_pwd_hash = (SELECT withdraw_pwd_hash FROM members WHERE id = 1)',
   ).run()
+  db.prepare(
+    `INSERT INTO addresses (member_id, consignee, mobile, province_name, city_name, district_name, areacode, address, address_detailed, is_default)
+       SELECT id, '王小明', '13800138000', '北京市', '北京市', '朝阳区', '110105', '建国路88号', '', 1 FROM members
+        WHERE NOT EXISTS (SELECT 1 FROM addresses a WHERE a.member_id = members.id)`,
+  ).run()
   const specs = db
     .prepare(
       `SELECT p.item_id FROM goods_spec_price p JOIN goods g ON g.goods_id = p.goods_id
@@ -155,7 +160,7 @@ async function growth(): Promise<void> {
           const submitted =
             pending.ret === 200 ? await call(server.base, 'POST', '/api/order/submitOrder', { user_note: {} }, token) : pending
           if (submitted.ret !== 200) {
-            failed++
+            if (failed++ < 3) console.log(`  refused: ${submitted.msg}`)
             continue
           }
           const sn = submitted.data.paymentCode
@@ -168,7 +173,7 @@ async function growth(): Promise<void> {
             token,
           )
           if (paid.ret === 200) made++
-          else failed++
+          else if (failed++ < 3) console.log(`  refused: ${paid.msg}`)
         }
       }),
     )
@@ -202,21 +207,22 @@ async function load(
 }
 
 async function backupCost(): Promise<void> {
+  mkdirSync(join(dataDir, 'backups'), { recursive: true })
   console.log(
-    `\nreads (goods lists, 50 connections, ${DURATION} s) with no backup and with backups one after another (${databaseMb().toFixed(0)} MB database)`,
+    `\nreads (the mixed load below, 50 connections, ${DURATION} s) with no backup and with backups one after another (${databaseMb().toFixed(0)} MB database)`,
   )
-  const reads = [{ method: 'GET' as const, path: GOODS, headers: signed() }]
   for (const phase of ['none', 'backups', 'none', 'backups']) {
-    // a backup every 1.8 s, each into the folder and the older ones pruned
-    const server = await startServer(phase === 'none' ? {} : { BACKUP_EVERY_HOURS: '0.0005', BACKUP_KEEP: '1' })
+    // a backup 0.36 s after the last one ended, each into the folder and the older ones pruned
+    const server = await startServer(phase === 'none' ? {} : { BACKUP_EVERY_HOURS: '0.0001', BACKUP_KEEP: '1' })
     try {
-      await autocannon({ url: `${server.base}${GOODS}`, connections: 10, duration: 2, headers: signed() } as never)
+      const requests = mixedReads(await signInAll(server.base))
+      await autocannon({ url: server.base, connections: 10, duration: 2, requests } as never)
       const seen = new Set<string>()
       const watch = setInterval(() => {
         for (const n of readdirSync(join(dataDir, 'backups'))) if (!n.endsWith('.partial')) seen.add(n)
       }, 50)
       const before = new Set(readdirSync(join(dataDir, 'backups')))
-      const r = await load(server, reads)
+      const r = await load(server, requests)
       clearInterval(watch)
       const made = [...seen].filter((n) => !before.has(n)).length
       console.log(
@@ -229,23 +235,28 @@ async function backupCost(): Promise<void> {
   }
 }
 
+/** What members' phones ask most: goods lists and details, the home page, profile, cart count, orders. */
+function mixedReads(tokens: string[]) {
+  return tokens.flatMap((token) => [
+    { method: 'GET' as const, path: GOODS, headers: signed() },
+    { method: 'GET' as const, path: '/api/Goods/goodsInfo?goods_id=10', headers: signed(token) },
+    { method: 'POST' as const, path: '/api/home/index', headers: { ...signed(), 'content-type': 'application/json' }, body: '{}' },
+    { method: 'GET' as const, path: '/api/User/personalInfo', headers: signed(token) },
+    { method: 'GET' as const, path: '/api/Cart/getShopCarNum', headers: signed(token) },
+    {
+      method: 'POST' as const,
+      path: '/api/order/getOrderLists',
+      headers: { ...signed(token), 'content-type': 'application/json' },
+      body: '{"page":1}',
+    },
+  ])
+}
+
 async function capacity(): Promise<void> {
   const server = await startServer()
   try {
     const tokens = await signInAll(server.base)
-    const requests = tokens.flatMap((token) => [
-      { method: 'GET' as const, path: GOODS, headers: signed() },
-      { method: 'GET' as const, path: '/api/Goods/goodsInfo?goods_id=10', headers: signed(token) },
-      { method: 'POST' as const, path: '/api/home/index', headers: { ...signed(), 'content-type': 'application/json' }, body: '{}' },
-      { method: 'GET' as const, path: '/api/User/personalInfo', headers: signed(token) },
-      { method: 'GET' as const, path: '/api/Cart/getShopCarNum', headers: signed(token) },
-      {
-        method: 'POST' as const,
-        path: '/api/order/getOrderLists',
-        headers: { ...signed(token), 'content-type': 'application/json' },
-        body: '{"page":1}',
-      },
-    ])
+    const requests = mixedReads(tokens)
     await autocannon({ url: server.base, connections: 10, duration: 2, requests } as never)
     const r = await load(server, requests)
     const perCore = r.perSecond / Math.max(r.cores, 0.01)

@@ -13,7 +13,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import { constants, existsSync } from 'node:fs'
-import { chmod, copyFile, link, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { chmod, copyFile, lchown, link, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import { dirname, join, resolve } from 'node:path'
 import { Worker } from 'node:worker_threads'
@@ -153,6 +153,21 @@ async function linkOrCopy(from: string, to: string): Promise<void> {
   }
 }
 
+/**
+ * Run by root on a service's folder, what was made goes to the folder's owner (the service's
+ * user), who must be able to open, prune and restore it.
+ */
+async function ownLikeParent(path: string): Promise<void> {
+  if (process.getuid?.() !== 0) return
+  const { uid, gid } = await stat(dirname(path))
+  if (uid === 0) return
+  const walk = async (p: string): Promise<void> => {
+    await lchown(p, uid, gid)
+    if ((await stat(p)).isDirectory()) for (const name of await readdir(p)) await walk(join(p, name))
+  }
+  await walk(path)
+}
+
 export interface BackupOptions {
   /** Pages copied per step; between steps the event loop serves requests. Negative: all at once. */
   pagesPerStep?: number
@@ -217,6 +232,7 @@ export async function backup(
     }
     await writeFile(join(partial, MANIFEST_NAME), `${JSON.stringify(manifest, null, 2)}\n`, { mode: 0o600 })
     await rename(partial, target)
+    await ownLikeParent(target)
     return { dir: target, manifest, ms: Date.now() - started }
   } catch (err) {
     await rm(partial, { recursive: true, force: true })
@@ -405,6 +421,8 @@ export async function restore(
     for (const p of pictures) await linkOrCopy(join(folder!, p), join(dataDir, p))
     await mkdir(join(dataDir, 'uploads'), { recursive: true })
     await rename(incoming, live)
+    await ownLikeParent(live)
+    await ownLikeParent(join(dataDir, 'uploads'))
   } catch (err) {
     // put back what was there; the folder is as before
     await rm(join(dataDir, 'uploads'), { recursive: true, force: true })

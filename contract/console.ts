@@ -28,6 +28,8 @@ const Id = Type.Integer()
 const once = Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{0,64}$', default: '', refusal: '请求标识不正确' }))
 const Money = Type.String()
 const Time = Type.String()
+const courier = choice([...COURIERS], { refusal: '请选择物流公司' })
+const trackingNo = Type.String({ pattern: '^[A-Za-z0-9-]{6,30}$', refusal: '请输入正确的物流单号' })
 /** Null where the row has none. */
 const maybe = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
 
@@ -208,13 +210,11 @@ export const orders = get(
 export const orderDetail = get('/api/console/order', fields({ order_id: id }), OrderDetail, checked)
 
 /** Ships a paid delivery order: the member's order shows 待收货 with the courier and the number. */
-export const shipOrder = post(
-  '/api/console/order/ship',
-  fields({
-    order_id: id,
-    courier: choice([...COURIERS], { refusal: '请选择物流公司' }),
-    invoice_no: Type.String({ pattern: '^[A-Za-z0-9-]{6,30}$', refusal: '请输入正确的物流单号' }),
-  }),
+export const shipOrder = post('/api/console/order/ship', fields({ order_id: id, courier, invoice_no: trackingNo }), OrderDetail, checked)
+/** Corrects a shipped delivery order's courier and number (管理员 only); the member sees the new ones. */
+export const correctTracking = post(
+  '/api/console/order/tracking',
+  fields({ order_id: id, courier, invoice_no: trackingNo }),
   OrderDetail,
   checked,
 )
@@ -537,10 +537,16 @@ export const auditLog = get(
     staff_id: o(Type.String({ pattern: '^\\d{0,10}$', default: '', refusal: '账号不存在' })),
     date_from: o(day),
     date_to: o(day),
+    /** an order number (or its part) in what the action was on */
+    serial: o(search('订单号最多40位')),
     page: o(page),
     per_page: perPage,
   }),
-  Page(AuditRow),
+  Type.Object({
+    ...Page(AuditRow).properties,
+    /** the staff accounts a 管理员 may pick from (a 店员 sees only their own rows: none) */
+    staff: Type.Array(Type.Object({ id: Id, account: Type.String(), name: Type.String() })),
+  }),
   checked,
 )
 

@@ -58,5 +58,6 @@ export const AUDIT_ACTIONS = {
   'message.send': '发送消息',
   'goods.sale': '商品上下架',
   'goods.option': '修改规格价格库存',
+  'order.correctTracking': '修改物流单号',
 } as const
 export type AuditAction = keyof typeof AUDIT_ACTIONS

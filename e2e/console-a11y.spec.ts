@@ -34,7 +34,7 @@ test.describe('console accessibility', () => {
     const found: Record<string, string[]> = {}
     for (const [path, title, ready] of pages) {
       await openConsole(staff.page, path.replace('{orderId}', orderId), title)
-      await expect(staff.page.locator('.el-main').getByText(ready).first()).toBeVisible()
+      await expect(staff.page.locator('#main').getByText(ready).first()).toBeVisible()
       await expect(staff.page.locator('.el-loading-mask')).toHaveCount(0)
       await shot(staff.page, `a11y${path.replace(/[^a-z]+/g, '-')}`)
       const violations = await seriousViolations(staff.page)

@@ -141,6 +141,6 @@ describe('the built server', () => {
     expect(existsSync(join(folder, 'orvanta.sqlite'))).toBe(true)
     const refused = runBuilt('restore', folder)
     expect(refused.status).toBe(1)
-    expect(refused.stderr).toContain(`(process ${server.pid}) is running on ${dataDir}`)
+    expect(refused.stderr).toContain(`a server (process ${server.pid}) is running on ${dataDir}`)
   })
 })

@@ -12,7 +12,7 @@
  * with the final name is always a whole, checked backup.
  */
 import { randomBytes } from 'node:crypto'
-import { constants, existsSync } from 'node:fs'
+import { constants, existsSync, readdirSync } from 'node:fs'
 import { chmod, copyFile, lchown, link, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import { dirname, join, resolve } from 'node:path'
@@ -70,6 +70,24 @@ export async function listBackups(dir: string): Promise<{ name: string; path: st
     if (at !== undefined && existsSync(join(dir, name, MANIFEST_NAME))) found.push({ name, path: join(dir, name), at })
   }
   return found.sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0))
+}
+
+/** When the newest complete backup in `dir` was made (ms), for the backup age the metrics give. */
+export function newestBackupAt(dir: string): number | undefined {
+  let newest: number | undefined
+  for (const name of readdirSyncOr(dir)) {
+    const at = backupTime(name)
+    if (at !== undefined && (newest === undefined || at > newest) && existsSync(join(dir, name, MANIFEST_NAME))) newest = at
+  }
+  return newest
+}
+
+function readdirSyncOr(dir: string): string[] {
+  try {
+    return readdirSync(dir)
+  } catch {
+    return []
+  }
 }
 
 /** A free, time-named folder in `dir`. */

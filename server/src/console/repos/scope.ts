@@ -1,6 +1,6 @@
 /** What a staff member may see: the shops of their scope, and the helpers the console's lists share. */
-import type { DB } from '../db.js'
-import { fail } from '../http/envelope.js'
+import type { DB } from '../../db.js'
+import { fail } from '../../http/envelope.js'
 import type { StaffRow } from './staff.js'
 
 export interface Clause {

@@ -1,13 +1,12 @@
-/** Staff accounts: sign-in with its try limits, tokens, the role checks of the console's routes. */
+/** Staff accounts: sign-in with its try limits, tokens, the demo accounts. */
 import { hash as oneShot, randomBytes } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
-import type { DB } from '../db.js'
-import type { ServerConfig } from '../config.js'
-import { AppError, fail } from '../http/envelope.js'
-import { addTry, atLimit, guarded, LOCK_MS, SIGN_IN_GUARD } from '../repos/limits.js'
-import { hashPassword, verifyPassword } from '../repos/passwords.js'
-import { STAFF_TOKEN_HEADER, type Role, type Staff } from '../../../contract/console.js'
-import { audit } from './audit.js'
+import type { DB } from '../../db.js'
+import type { ServerConfig } from '../../config.js'
+import { AppError, fail } from '../../http/envelope.js'
+import { addTry, atLimit, guarded, LOCK_MS, SIGN_IN_GUARD } from '../../repos/limits.js'
+import { hashPassword, verifyPassword } from '../../repos/passwords.js'
+import type { Role, Staff } from '../../../../contract/console.js'
+import { staffAction } from '../action.js'
 
 export interface StaffRow {
   id: number
@@ -16,13 +15,6 @@ export interface StaffRow {
   role: Role
   seller_id: number | null
   base_id: number | null
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** Signed-in staff member, set by the console's access checks. */
-    staff?: StaffRow
-  }
 }
 
 /** A working day and a little more: a console left open overnight asks for the password again. */
@@ -75,59 +67,33 @@ export async function signIn(db: DB, config: ServerConfig, account: string, pass
     throw e
   }
   const token = randomBytes(32).toString('hex')
-  const now = Date.now()
-  db.transaction(() => {
+  staffAction(db, s, 'staff.signIn', (a) => {
     db.prepare('INSERT INTO staff_tokens (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
       hash(token),
       s.id,
-      now,
-      now + STAFF_TOKEN_HOURS * 3600_000,
+      a.now,
+      a.now + STAFF_TOKEN_HOURS * 3600_000,
     )
-    audit(db, s, 'staff.signIn', `账号 ${s.account}`, null, null)
-  })()
+    a.audit(`账号 ${s.account}`, null, null)
+  })
   return { token, staff: staffRecord(db, s) }
 }
 
 export function signOut(db: DB, staff: StaffRow, token: string): void {
-  db.transaction(() => {
-    db.prepare('UPDATE staff_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(Date.now(), hash(token))
-    audit(db, staff, 'staff.signOut', `账号 ${staff.account}`, null, null)
-  })()
+  staffAction(db, staff, 'staff.signOut', (a) => {
+    db.prepare('UPDATE staff_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(a.now, hash(token))
+    a.audit(`账号 ${staff.account}`, null, null)
+  })
 }
 
-export function staffToken(req: FastifyRequest): string {
-  const v = req.headers[STAFF_TOKEN_HEADER]
-  return typeof v === 'string' ? v.trim() : ''
-}
-
-function tokenStaff(db: DB, token: string, now = Date.now()): StaffRow | undefined {
+/** The staff member of a live token. */
+export function tokenStaff(db: DB, token: string, now = Date.now()): StaffRow | undefined {
   return db
     .prepare(
       `SELECT ${STAFF_COLUMNS} FROM staff_tokens t JOIN staff s ON s.id = t.staff_id
         WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ? AND s.status = 1`,
     )
     .get(hash(token), now) as StaffRow | undefined
-}
-
-/** preHandler: a signed-in staff member of either role. */
-export async function requireStaff(req: FastifyRequest): Promise<void> {
-  const token = staffToken(req)
-  if (!token) fail('请先登录', 402)
-  const s = tokenStaff(req.server.db, token)
-  if (!s) fail('登录已失效，请重新登录', 422)
-  req.staff = s
-}
-
-/** preHandler: a signed-in 管理员. */
-export async function requireAdmin(req: FastifyRequest): Promise<void> {
-  await requireStaff(req)
-  if (req.staff!.role !== '管理员') fail('仅管理员可以进行此操作', 403)
-}
-
-/** The staff member set by the access checks (for handlers behind them). */
-export function staffOf(req: FastifyRequest): StaffRow {
-  if (!req.staff) fail('请先登录', 402)
-  return req.staff
 }
 
 /** One 管理员 for everything and one 店员 per base, with the configured demo passwords. */

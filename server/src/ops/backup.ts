@@ -265,12 +265,15 @@ export async function pruneBackups(dir: string, keep: number): Promise<string[]>
   return old.map((b) => b.path)
 }
 
-/** Folders of backups that never finished (the process stopped during one). */
-async function removePartials(dir: string): Promise<void> {
+/** Folders of backups that never finished (the process stopped during one); not one being made now. */
+async function removePartials(dir: string, now = Date.now()): Promise<void> {
   for (const name of await readdir(dir).catch(() => [] as string[])) {
-    if (name.endsWith('.partial') && backupTime(name.slice(0, -'.partial'.length)) !== undefined) {
-      await rm(join(dir, name), { recursive: true, force: true })
-    }
+    if (!name.endsWith('.partial') || backupTime(name.slice(0, -'.partial'.length)) === undefined) continue
+    const changed = await stat(join(dir, name)).then(
+      (s) => s.mtimeMs,
+      () => now,
+    )
+    if (now - changed > 3600_000) await rm(join(dir, name), { recursive: true, force: true })
   }
 }
 
@@ -332,7 +335,13 @@ export function scheduleBackups(app: FastifyInstance, settings: ScheduleSettings
   }
 
   app.addHook('onReady', async () => {
-    await mkdir(dir, { recursive: true, mode: 0o700 })
+    try {
+      await mkdir(dir, { recursive: true, mode: 0o700 })
+    } catch (err) {
+      // the server still serves; the missing backups show in the log and in the backup age
+      app.log.error({ err: { message: (err as Error).message } }, `no backups: cannot make ${dir} (BACKUP_DIR)`)
+      return
+    }
     await removePartials(dir)
     const newest = (await listBackups(dir))[0]
     plan(nextBackupIn(everyMs, newest?.at, Date.now()))

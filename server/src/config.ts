@@ -58,6 +58,10 @@ export interface ServerConfig {
   autoShipSeconds?: number
   /** Seconds between two runs of the clock's steps; 0 runs them at start only (tests tick by hand). */
   clockSeconds: number
+  /** Folder of the backups (DATA_DIR/backups when absent), hours between two (0: none) and how many are kept. */
+  backupDir?: string
+  backupEveryHours: number
+  backupKeep: number
   /** scrypt's N for password hashes (a power of two); tests lower it to stay fast. */
   passwordCost: number
   /** Password sign-ins allowed per account, and failed sign-ins per client address, within 15 minutes. */
@@ -190,6 +194,9 @@ export const SETTINGS = {
   ORDER_CLOSE_MINUTES: count(),
   AUTO_SHIP_SECONDS: setting(Type.Union([Type.Number({ minimum: 0 }), Type.Literal('off')]), 'a number of seconds from 0, or off'),
   CLOCK_SECONDS: seconds(),
+  BACKUP_DIR: text('a folder'),
+  BACKUP_EVERY_HOURS: seconds('a number of hours from 0 (fractions allowed; 0 makes no backups)'),
+  BACKUP_KEEP: count(),
   PASSWORD_COST: setting(
     Type.Refine(Type.Integer(), (n) => isPasswordCost(n)),
     'a power of two from 1024 (2^10) to 1048576 (2^20)',
@@ -303,6 +310,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     orderCloseMinutes: set.ORDER_CLOSE_MINUTES ?? 30,
     autoShipSeconds: set.AUTO_SHIP_SECONDS === 'off' ? undefined : set.AUTO_SHIP_SECONDS,
     clockSeconds: set.CLOCK_SECONDS ?? 10,
+    ...(set.BACKUP_DIR ? { backupDir: resolve(set.BACKUP_DIR) } : {}),
+    backupEveryHours: set.BACKUP_EVERY_HOURS ?? 24,
+    backupKeep: set.BACKUP_KEEP ?? 7,
     passwordCost: set.PASSWORD_COST ?? DEFAULT_PASSWORD_COST,
     signInsPerAccount: set.SIGNIN_LIMIT_ACCOUNT ?? 10,
     signInsPerClient: set.SIGNIN_LIMIT_CLIENT ?? 300,

@@ -15,7 +15,7 @@ import { STAFF_TOKEN_HEADER } from '../../contract/console.js'
 export type Envelope<T = any> = Answer<T>
 
 /** The suite plays an unattended demo whose orders ship 10 s after payment; tests tick by hand. */
-export const testClock = { autoShipSeconds: 10, clockSeconds: 0 }
+export const testClock = { autoShipSeconds: 10, clockSeconds: 0, backupEveryHours: 0 }
 
 /** Runs the clock's due steps now, as its timer would. */
 export function tickClock(app: FastifyInstance, now = Date.now()) {

@@ -20,8 +20,9 @@ import { setPasswordCost } from './repos/passwords.js'
 import { answerLevel, compactStream, isCompact } from './log.js'
 import routes from './routes/index.js'
 import { consolePages } from './console/pages.js'
-import { seedStaff } from './console/staff.js'
+import { seedStaff } from './console/repos/staff.js'
 import { startClock } from './clock.js'
+import { scheduleBackups } from './ops/backup.js'
 import { checkDataFolder, openCheckedDatabase } from './ops/database.js'
 import { answerRet, readAnswerRets } from './ops/answers.js'
 import { installHealth } from './ops/health.js'
@@ -237,5 +238,6 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   await consolePages(app, config.distDir)
   await app.register(routes)
   startClock(app)
+  scheduleBackups(app, config)
   return app
 }

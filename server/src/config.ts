@@ -58,6 +58,10 @@ export interface ServerConfig {
   autoShipSeconds?: number
   /** Seconds between two runs of the clock's steps; 0 runs them at start only (tests tick by hand). */
   clockSeconds: number
+  /** Folder of the backups (DATA_DIR/backups when absent), hours between two (0: none) and how many are kept. */
+  backupDir?: string
+  backupEveryHours: number
+  backupKeep: number
   /** scrypt's N for password hashes (a power of two); tests lower it to stay fast. */
   passwordCost: number
   /** Password sign-ins allowed per account, and failed sign-ins per client address, within 15 minutes. */
@@ -66,6 +70,8 @@ export interface ServerConfig {
   /** Demo passwords the seeded staff accounts get: the 管理员 and every 店员. */
   staffAdminPassword: string
   staffClerkPassword: string
+  /** Signs the known-device keys of staff sign-in; empty: a key made once per database. */
+  staffDeviceSecret: string
   /** Certificate and key files (PEM): with both, the server speaks HTTPS with HTTP/2 (and HTTP/1.1). */
   tlsCert?: string
   tlsKey?: string
@@ -188,6 +194,9 @@ export const SETTINGS = {
   ORDER_CLOSE_MINUTES: count(),
   AUTO_SHIP_SECONDS: setting(Type.Union([Type.Number({ minimum: 0 }), Type.Literal('off')]), 'a number of seconds from 0, or off'),
   CLOCK_SECONDS: seconds(),
+  BACKUP_DIR: text('a folder'),
+  BACKUP_EVERY_HOURS: seconds('a number of hours from 0 (fractions allowed; 0 makes no backups)'),
+  BACKUP_KEEP: count(),
   PASSWORD_COST: setting(
     Type.Refine(Type.Integer(), (n) => isPasswordCost(n)),
     'a power of two from 1024 (2^10) to 1048576 (2^20)',
@@ -196,6 +205,7 @@ export const SETTINGS = {
   SIGNIN_LIMIT_CLIENT: count(),
   STAFF_ADMIN_PASSWORD: text(),
   STAFF_CLERK_PASSWORD: text(),
+  STAFF_DEVICE_SECRET: setting(Type.String({ minLength: 16 }), 'a text of at least 16 characters'),
   TLS_CERT: setting(
     Type.Refine(Type.String(), (v) => existsSync(v)),
     'a certificate file (PEM) that exists',
@@ -300,11 +310,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     orderCloseMinutes: set.ORDER_CLOSE_MINUTES ?? 30,
     autoShipSeconds: set.AUTO_SHIP_SECONDS === 'off' ? undefined : set.AUTO_SHIP_SECONDS,
     clockSeconds: set.CLOCK_SECONDS ?? 10,
+    ...(set.BACKUP_DIR ? { backupDir: resolve(set.BACKUP_DIR) } : {}),
+    backupEveryHours: set.BACKUP_EVERY_HOURS ?? 24,
+    backupKeep: set.BACKUP_KEEP ?? 7,
     passwordCost: set.PASSWORD_COST ?? DEFAULT_PASSWORD_COST,
     signInsPerAccount: set.SIGNIN_LIMIT_ACCOUNT ?? 10,
     signInsPerClient: set.SIGNIN_LIMIT_CLIENT ?? 300,
     staffAdminPassword: set.STAFF_ADMIN_PASSWORD ?? STAFF_DEMO_PASSWORDS.admin,
     staffClerkPassword: set.STAFF_CLERK_PASSWORD ?? STAFF_DEMO_PASSWORDS.clerk,
+    staffDeviceSecret: set.STAFF_DEVICE_SECRET ?? '',
     logFormat: set.LOG_FORMAT ?? 'auto',
     logLevel: set.LOG_LEVEL ?? 'info',
     shutdownGraceSeconds: set.SHUTDOWN_GRACE_S ?? 10,

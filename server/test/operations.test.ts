@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync, writeFileSync, utimesSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
+import { backupName } from '../src/ops/backup.js'
 import { appsClosedAfterEach, caller, freshApp } from './support-core.js'
 import { goodsQuery } from './catalog-helpers.js'
 
@@ -94,13 +95,15 @@ describe('metrics', () => {
     expect(sample((await scrape()).body, 'orvanta_backup_age_seconds')).toBe(Infinity)
     const dir = join(ctx.dir, 'backups')
     mkdirSync(dir, { recursive: true })
-    const at = (name: string, secondsAgo: number) => {
-      writeFileSync(join(dir, name), 'x')
-      const t = Date.now() / 1000 - secondsAgo
-      utimesSync(join(dir, name), t, t)
+    // backup folders are named by their time; one without its manifest is unfinished and not counted
+    const at = (secondsAgo: number, complete = true) => {
+      const folder = join(dir, backupName(new Date(Date.now() - secondsAgo * 1000)))
+      mkdirSync(folder)
+      if (complete) writeFileSync(join(folder, 'manifest.json'), '{}')
     }
-    at('orvanta-20270101T000000Z.sqlite', 86_400)
-    at('orvanta-20270103T000000Z.sqlite', 3600)
+    at(86_400)
+    at(3600)
+    at(60, false)
     const age = sample((await scrape()).body, 'orvanta_backup_age_seconds')!
     expect(age).toBeGreaterThan(3590)
     expect(age).toBeLessThan(3700)

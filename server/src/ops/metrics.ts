@@ -14,10 +14,10 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHash, timingSafeEqual } from 'node:crypto'
-import { readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { statSync } from 'node:fs'
 import client, { Counter, Gauge, Histogram, Registry } from 'prom-client'
 import { answerRet } from './answers.js'
+import { backupFolder, newestBackupAt } from './backup.js'
 
 const shared = new Registry()
 let processMetrics = false
@@ -65,26 +65,6 @@ const sizeOf = (file: string) => {
   }
 }
 
-/** Time of the newest file in `dir` (backups are named by time; their times say the same). */
-function newestFileTime(dir: string): number | undefined {
-  let newest: number | undefined
-  let names: string[]
-  try {
-    names = readdirSync(dir)
-  } catch {
-    return undefined
-  }
-  for (const name of names) {
-    try {
-      const s = statSync(join(dir, name))
-      if (s.isFile() && (newest === undefined || s.mtimeMs > newest)) newest = s.mtimeMs
-    } catch {
-      // gone while listed
-    }
-  }
-  return newest
-}
-
 export function installMetrics(app: FastifyInstance): void {
   if (!processMetrics) {
     processMetrics = true
@@ -123,10 +103,10 @@ export function installMetrics(app: FastifyInstance): void {
   })
   new Gauge({
     name: 'orvanta_backup_age_seconds',
-    help: 'Age of the newest file in DATA_DIR/backups (+Inf while there is none, so an alert on age fires)',
+    help: 'Age of the newest backup in BACKUP_DIR (+Inf while there is none, so an alert on age fires)',
     registers: [own],
     collect() {
-      const newest = newestFileTime(join(app.config.dataDir, 'backups'))
+      const newest = newestBackupAt(backupFolder(app.config))
       this.set(newest === undefined ? Infinity : Math.max(0, (Date.now() - newest) / 1000))
     },
   })

@@ -28,7 +28,8 @@ const version = integer(0, 2_147_483_647, { refusal: '内容已被他人修改�
 export const PICTURE_PATTERN = '^(/uploads/[\\w./-]{1,120}|/mobile/[\\w./-]{1,160})?$'
 const picture = (refusal: string) => Type.String({ pattern: PICTURE_PATTERN, maxLength: 200, default: '', refusal })
 /** A local time "YYYY-MM-DD HH:MM" (seconds may follow). */
-const minute = (refusal: string) => Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}(:\\d{2})?$', refusal })
+const minute = (refusal: string) =>
+  Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}(:\\d{2})?$', refusal, examples: ['2030-01-01 10:00'] })
 
 /** The page of rows every console list answers. */
 const Page = <T extends TSchema>(row: T) =>
@@ -172,7 +173,13 @@ export const saveGoods = post(
     goods_type: integer(0, 2, { refusal: '请选择商品类型' }),
     is_push: o(integer(0, 1, { default: 0, refusal: '推荐状态不正确' })),
     sort: o(integer(0, 9999, { default: 0, refusal: '排序为0到9999' })),
-    original_img: Type.String({ pattern: PICTURE_PATTERN, minLength: 1, maxLength: 200, refusal: '请上传商品主图' }),
+    original_img: Type.String({
+      pattern: PICTURE_PATTERN,
+      minLength: 1,
+      maxLength: 200,
+      refusal: '请上传商品主图',
+      examples: ['/mobile/images/logo-avatar.png'],
+    }),
     images: o(Type.Array(picture('商品图片有误'), { maxItems: LIMITS.images, default: [], refusal: `商品图片最多${LIMITS.images}张` })),
     video_url: o(
       Type.String({
@@ -185,7 +192,12 @@ export const saveGoods = post(
     video_poster: o(picture('视频封面有误')),
     goods_content: optionalText(LIMITS.content, '商品详情过长'),
     specs: o(Type.Array(SpecGroupInput, { maxItems: LIMITS.specGroups, default: [], refusal: `规格最多${LIMITS.specGroups}组` })),
-    options: Type.Array(OptionInput, { minItems: 1, maxItems: LIMITS.rows, refusal: '请填写规格价格和库存' }),
+    options: Type.Array(OptionInput, {
+      minItems: 1,
+      maxItems: LIMITS.rows,
+      refusal: '请填写规格价格和库存',
+      examples: [[{ key: '', price: '1', store_count: '1' }]],
+    }),
   }),
   GoodsRecord,
   checked,
@@ -198,7 +210,7 @@ export const copyGoods = post('/api/console/catalog/goods/copy', fields({ goods_
 export const batchOnSale = post(
   '/api/console/catalog/goods/batchSale',
   fields({
-    goods_ids: Type.Array(recordId, { minItems: 1, maxItems: 100, uniqueItems: true, refusal: '请选择商品（最多100件）' }),
+    goods_ids: Type.Array(recordId, { minItems: 1, maxItems: 100, uniqueItems: true, refusal: '请选择商品（最多100件）', examples: [[1]] }),
     on_sale: integer(0, 1, { refusal: '上下架状态不正确' }),
   }),
   Type.Object({ changed: Type.Integer() }),
@@ -308,7 +320,12 @@ export const saveSeckill = post(
     start_time: minute('请选择开始时间'),
     end_time: minute('请选择结束时间'),
     stock: integer(0, LIMITS.stock, { refusal: `活动库存为0到${LIMITS.stock}` }),
-    prices: Type.Array(SeckillPrice, { minItems: 1, maxItems: LIMITS.rows, refusal: '请填写秒杀价' }),
+    prices: Type.Array(SeckillPrice, {
+      minItems: 1,
+      maxItems: LIMITS.rows,
+      refusal: '请填写秒杀价',
+      examples: [[{ item_id: 1, seckill_price: '1' }]],
+    }),
   }),
   ActivityRow,
   checked,

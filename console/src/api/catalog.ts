@@ -1,34 +1,33 @@
 // The catalogue's operations (goods, categories, activities, pictures), typed by the contract.
 import { ElMessage } from 'element-plus'
-import type * as C from '../../../contract/consoleCatalog'
+import * as C from '../../../contract/consoleCatalog'
 import type { ActivityKind } from '../../../contract/consoleCatalogWords'
 import type { Operation } from '../../../contract/kinds'
 import { STAFF_TOKEN_HEADER } from '../../../contract/consoleWords'
-import { CallFailure, get, post, storedToken, type FieldsOf } from './request'
+import { CallFailure, storedToken, type FieldsOf } from './request'
+import { send } from './console'
 
 type F<O extends Operation> = FieldsOf<O>
 
-export const catalogGoods = (f: F<typeof C.catalogGoods>) => get<typeof C.catalogGoods>('/api/console/catalog/goods', f)
-export const goodsRecord = (goods_id: number) => get<typeof C.catalogGoodsRecord>('/api/console/catalog/goods/record', { goods_id })
-export const goodsChoices = () => get<typeof C.goodsChoices>('/api/console/catalog/goods/choices', {})
-export const saveGoods = (f: F<typeof C.saveGoods>) => post<typeof C.saveGoods>('/api/console/catalog/goods/save', f)
-export const copyGoods = (goods_id: number) => post<typeof C.copyGoods>('/api/console/catalog/goods/copy', { goods_id })
-export const batchOnSale = (goods_ids: number[], on_sale: 0 | 1) =>
-  post<typeof C.batchOnSale>('/api/console/catalog/goods/batchSale', { goods_ids, on_sale } as never)
+export const catalogGoods = (f: F<typeof C.catalogGoods>) => send(C.catalogGoods, f)
+export const goodsRecord = (goods_id: number) => send(C.catalogGoodsRecord, { goods_id })
+export const goodsChoices = () => send(C.goodsChoices, {})
+export const saveGoods = (f: F<typeof C.saveGoods>) => send(C.saveGoods, f)
+export const copyGoods = (goods_id: number) => send(C.copyGoods, { goods_id })
+export const batchOnSale = (goods_ids: number[], on_sale: 0 | 1) => send(C.batchOnSale, { goods_ids, on_sale })
 
-export const categories = () => get<typeof C.categories>('/api/console/catalog/categories', {})
-export const saveCategory = (f: F<typeof C.saveCategory>) => post<typeof C.saveCategory>('/api/console/catalog/category/save', f)
-export const moveCategory = (f: F<typeof C.moveCategory>) => post<typeof C.moveCategory>('/api/console/catalog/category/move', f)
-export const removeCategory = (category_id: number, version: number) =>
-  post<typeof C.removeCategory>('/api/console/catalog/category/remove', { category_id, version })
+export const categories = () => send(C.categories, {})
+export const saveCategory = (f: F<typeof C.saveCategory>) => send(C.saveCategory, f)
+export const moveCategory = (f: F<typeof C.moveCategory>) => send(C.moveCategory, f)
+export const removeCategory = (category_id: number, version: number) => send(C.removeCategory, { category_id, version })
 
-export const activities = (f: F<typeof C.activities>) => get<typeof C.activities>('/api/console/catalog/activities', f)
-export const saveSeckill = (f: F<typeof C.saveSeckill>) => post<typeof C.saveSeckill>('/api/console/catalog/seckill/save', f)
-export const saveGroupBuy = (f: F<typeof C.saveGroupBuy>) => post<typeof C.saveGroupBuy>('/api/console/catalog/group/save', f)
-export const saveGift = (f: F<typeof C.saveGift>) => post<typeof C.saveGift>('/api/console/catalog/gift/save', f)
-export const endActivity = (kind: ActivityKind, id: number) => post<typeof C.endActivity>('/api/console/catalog/activity/end', { kind, id })
+export const activities = (f: F<typeof C.activities>) => send(C.activities, f)
+export const saveSeckill = (f: F<typeof C.saveSeckill>) => send(C.saveSeckill, f)
+export const saveGroupBuy = (f: F<typeof C.saveGroupBuy>) => send(C.saveGroupBuy, f)
+export const saveGift = (f: F<typeof C.saveGift>) => send(C.saveGift, f)
+export const endActivity = (kind: ActivityKind, id: number) => send(C.endActivity, { kind, id })
 
-export const pictures = (f: F<typeof C.pictures>) => get<typeof C.pictures>('/api/console/pictures', f)
+export const pictures = (f: F<typeof C.pictures>) => send(C.pictures, f)
 
 /** The checks the server makes of every picture, made first here so a wrong file costs no upload. */
 export const PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp']

@@ -7,8 +7,7 @@ import records from './records.js'
 import cashier from './cashier.js'
 import catalog from './catalog.js'
 import trade from './trade.js'
-import consoleRoutes from '../console/routes.js'
-import catalogRoutes from '../console/catalog-routes.js'
+import consoleRoutes from '../console/routes/index.js'
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   refuseEndlessNumbers(app)
@@ -21,5 +20,4 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   await app.register(catalog)
   await app.register(trade)
   await app.register(consoleRoutes)
-  await app.register(catalogRoutes)
 }

@@ -113,6 +113,8 @@ test('a goods item with pictures and two spec groups is published, bought by opt
     await desk.getByRole('option', { name: new RegExp(name) }).click()
     for (const option of ['1kg 袋装', '1kg 盒装', '2kg 袋装', '2kg 盒装']) await dialog.getByLabel(`${option} 活动价`).fill('15.8')
     await dialog.getByLabel('活动库存').fill('10')
+    // the last page's notice, dimmed under the dialog's overlay, is not this page's text
+    await expect(desk.locator('.el-message')).toHaveCount(0)
     expect(await seriousViolations(desk)).toEqual([])
     await dialog.getByRole('button', { name: '保存' }).click()
     await expect(notice(desk, '限时秒杀已保存')).toBeVisible()

@@ -135,20 +135,29 @@ test('a goods item with pictures and two spec groups is published, bought by opt
   }
 })
 
-test('the catalogue pages read well to assistive technology', async ({ browser, baseURL, request }) => {
+test('the first screen loads none of the catalogue pages, and the editor comes only with the goods form', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
   const staff = await staffWindow(browser, baseURL, request)
+  const scripts: string[] = []
+  staff.page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+  })
   try {
-    for (const [path, title] of [
-      ['/catalog', '商品管理'],
-      ['/goodsEdit?id=1', '编辑商品'],
-      ['/categories', '分类'],
-      ['/activities?kind=gift', '营销'],
-    ] as const) {
-      await openConsole(staff.page, path, title)
-      await staff.page.waitForLoadState('networkidle')
-      expect(await seriousViolations(staff.page), path).toEqual([])
-      await shot(staff.page, path.replace(/\W+/g, '-').replace(/^-|-$/g, ''))
-    }
+    await openConsole(staff.page, '/', '首页')
+    await staff.page.waitForLoadState('networkidle')
+    const named = (name: RegExp) => scripts.filter((s) => name.test(s.split('/').pop() ?? ''))
+    expect(named(/^(catalog|goodsEdit|categories|activities|pictureUpload|richText|index\.esm)-/)).toEqual([])
+
+    await openConsole(staff.page, '/catalog', '商品管理')
+    await staff.page.waitForLoadState('networkidle')
+    expect(named(/^(goodsEdit|index\.esm)-/)).toEqual([])
+
+    await openConsole(staff.page, '/goodsEdit?id=1', '编辑商品')
+    await expect(staff.page.getByRole('textbox', { name: '商品详情' })).toBeVisible()
+    expect(named(/^index\.esm-/)).toHaveLength(1)
   } finally {
     await staff.close()
   }

@@ -414,6 +414,9 @@ describe('activities of a goods item', () => {
     const later = await clerk1.post('/api/console/catalog/seckill/save', { ...sale, start_time: at(3), end_time: at(4) })
     expect(later.ret, later.msg).toBe(200)
 
+    // a 店员 of another base can neither end it nor see it
+    expect((await clerk2.post('/api/console/catalog/activity/end', { kind: 'seckill', id: r.data.id })).ret).toBe(403)
+    expect((await clerk2.get('/api/console/catalog/activities', { kind: 'seckill', goods_id: goodsId })).data.total).toBe(0)
     const ended = await clerk1.post('/api/console/catalog/activity/end', { kind: 'seckill', id: r.data.id })
     expect(ended.ret, ended.msg).toBe(200)
     expect((await me.get('/api/Goods/goodsInfo', { goods_id: goodsId })).data.seckillStatus).toBe(false)

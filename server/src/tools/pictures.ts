@@ -152,7 +152,8 @@ for (let i = 1; i <= 6; i++) write(`avatar/${i}.png`, badge(160, PALETTE[i - 1],
 /** A badge of `size` pixels with the Tabler icon `name`, as PNG. */
 const iconBadge = (name: string, size: number, color: string) =>
   sharp(Buffer.from(iconBadgeSvg(name, { size, color })))
-    .png({ compressionLevel: 9 })
+    // sixteen colours hold a disc and its white strokes, in a third of the bytes of full colour
+    .png({ palette: true, colors: 16, dither: 0, compressionLevel: 9, effort: 10 })
     .toBuffer()
 
 // the member tab's shortcuts, numbered as the tab asks for them

@@ -2,7 +2,7 @@
 import { mpShare } from '@/settings'
 import { toast } from '@/helpers/navigation'
 import { useBusy } from '@/helpers/useBusy'
-import { pageAddress, shareWithSheet, type SheetOutcome } from '@/platform/share'
+import { pageAddress, shareWithSheet, type SheetOutcome } from '@/platform/shareSheet'
 
 const MESSAGES: Record<SheetOutcome, string> = {
   shared: '分享成功',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setClipboardText } from './clipboard'
-import { pageAddress, shareWithSheet } from './share'
+import { pageAddress, shareWithSheet } from './shareSheet'
 
 vi.mock('./clipboard', () => ({ setClipboardText: vi.fn(async () => true) }))
 

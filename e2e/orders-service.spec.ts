@@ -3,6 +3,7 @@ import { DEMO, registerMember, signInByPassword, startSignedIn } from './support
 import { bookService, pageOf } from './support/orders'
 import jsQR from 'jsqr'
 import sharp from 'sharp'
+import AxeBuilder from '@axe-core/playwright'
 
 /** What the QR code drawn in `picture` (a data: address) says, read as a scanner would. */
 async function readQr(picture: string): Promise<string | undefined> {
@@ -59,6 +60,8 @@ test.describe('service orders', () => {
     expect(await readQr((await qr.getAttribute('src'))!)).toBe(code)
     await page.waitForTimeout(400)
     await page.screenshot({ path: '/tmp/shots/orders-service-code.png' })
+    const scan = await new AxeBuilder({ page }).include('.van-dialog').analyze()
+    expect(scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
     await dialog.getByRole('button', { name: '复制核销码' }).click()
     await expect(toastText(page, '核销码已复制')).toBeVisible()
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0)

@@ -22,7 +22,7 @@ describe('password hashes', () => {
   it('use scrypt at N=2^17 unless the setting lowers it, and verify at that cost', async () => {
     expect(loadConfig({}).passwordCost).toBe(2 ** 17)
     expect(loadConfig({ PASSWORD_COST: '1024' }).passwordCost).toBe(1024)
-    for (const wrong of ['1000', '0', 'lots', String(2 ** 24)]) expect(loadConfig({ PASSWORD_COST: wrong }).passwordCost).toBe(2 ** 17)
+    for (const wrong of ['1000', '0', 'lots', String(2 ** 24)]) expect(() => loadConfig({ PASSWORD_COST: wrong })).toThrow(/PASSWORD_COST/)
 
     const stored = await hashPassword('a123456')
     expect(stored).toMatch(/^scrypt\$131072\$/)

@@ -7,6 +7,9 @@ import { navigateTo, resetHost, switchTab, topPage } from './router'
 vi.mock('@/helpers/navigation', () => ({ toast: vi.fn(), loginOpenUrl: vi.fn() }))
 
 const noNetwork = vi.fn((_url: string) => Promise.reject(new TypeError('Failed to fetch')))
+// nothing listens here: a call no case answers (the start tab's own, a watch's probe) fails as it
+// would without a network, instead of reaching for a server on the test page's address
+globalThis.fetch = () => Promise.reject(new TypeError('Failed to fetch'))
 const answering = vi.fn(() => Promise.resolve(new Response(JSON.stringify({ ret: 200, msg: 'ok', data: {} }))))
 
 const openedPages: number[] = []

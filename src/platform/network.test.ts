@@ -57,6 +57,26 @@ describe('offline state of a page', () => {
     else expect(toast).toHaveBeenCalledExactlyOnceWith({ title: 'Error', icon: 'none', position: 'bottom' })
   })
 
+  it('takes an opening call that gets no answer in time, whatever other calls brought meanwhile', async () => {
+    const page = openPage('/pagesGoods/goods/detail')
+    // the page's own call hangs until the time-out while its other calls are answered
+    let timeOut: (reason: unknown) => void = () => {}
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>((_, fail) => (timeOut = fail))),
+    )
+    const own = request({ url: '/api/own' })
+    vi.stubGlobal('fetch', answering)
+    await request({ url: '/api/other' })
+    pageOpened(page.id)
+    await request({ url: '/api/later' })
+
+    timeOut(new DOMException('The operation was aborted.', 'AbortError'))
+    await expect(own).rejects.toBeInstanceOf(TransportError)
+    expect(isPageOffline(page.id)).toBe(true)
+    expect(toast).not.toHaveBeenCalled()
+  })
+
   it('clears the state on retry and when the page closes, and an answered call sets none', async () => {
     vi.stubGlobal('fetch', noNetwork)
     const page = openPage('/pagesGoods/goods/list')

@@ -79,5 +79,18 @@ export const AUDIT_ACTIONS = {
   'goods.sale': '商品上下架',
   'goods.option': '修改规格价格库存',
   'order.correctTracking': '修改物流单号',
+  'order.export': '导出订单',
+  'member.freeze': '冻结会员',
+  'member.unfreeze': '解冻会员',
+  'member.adjust': '调整会员资产',
+  'coupon.save': '保存优惠券',
+  'coupon.stop': '停止发放优惠券',
+  'review.show': '评价显示隐藏',
+  'review.reply': '回复评价',
+  'settings.save': '修改商城设置',
+  'settings.delivery': '修改店铺运费',
+  'base.save': '编辑基地',
+  'shop.save': '编辑店铺',
+  'service.save': '编辑服务',
 } as const
 export type AuditAction = keyof typeof AUDIT_ACTIONS

@@ -6,9 +6,10 @@ import members from './members.js'
 import messages from './messages.js'
 import orders from './orders.js'
 import services from './services.js'
+import shop from './shop.js'
 import staff from './staff.js'
 import withdrawals from './withdrawals.js'
 
 export default async function consoleRoutes(app: TypedApp): Promise<void> {
-  for (const area of [staff, orders, services, withdrawals, messages, goods, catalog, members]) await app.register(area)
+  for (const area of [staff, orders, services, withdrawals, messages, goods, catalog, members, shop]) await app.register(area)
 }

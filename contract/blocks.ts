@@ -311,7 +311,7 @@ function fieldProblem(field: BlockField, value: unknown, facts: LinkFacts, at: s
       if (!field.options.some((o) => o.value === value)) return add('选项不正确')
       return
     case 'switch':
-      if (value !== 0 && value !== 1) return add('应为开或关')
+      if (value !== 0 && value !== 1 && value !== true && value !== false) return add('应为开或关')
       return
     case 'datetime':
       if (value === '') return

@@ -116,6 +116,10 @@ export const CONSOLE_RULES = {
   'message.send': rule<unknown>(ANYONE, always),
   'goods.sale': rule<unknown>(ADMIN, always),
   'goods.option': rule<unknown>(ADMIN, always),
+  'design.create': rule<unknown>(ADMIN, always),
+  'design.draft': rule<unknown>(ADMIN, always),
+  'design.publish': rule<unknown>(ADMIN, always),
+  'design.restore': rule<unknown>(ADMIN, always),
 } satisfies Record<string, Rule<never>>
 
 export type RuledAction = keyof typeof CONSOLE_RULES

@@ -65,5 +65,9 @@ export const AUDIT_ACTIONS = {
   'goods.sale': '商品上下架',
   'goods.option': '修改规格价格库存',
   'order.correctTracking': '修改物流单号',
+  'design.create': '新建页面',
+  'design.draft': '保存页面草稿',
+  'design.publish': '发布页面',
+  'design.restore': '恢复页面版本',
 } as const
 export type AuditAction = keyof typeof AUDIT_ACTIONS

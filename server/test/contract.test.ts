@@ -27,6 +27,7 @@ const domains = [
   contract.order,
   contract.records,
   contract.staffConsole,
+  contract.consoleDesign,
   contract.wallet,
 ]
 const operations = domains.flatMap((domain) =>

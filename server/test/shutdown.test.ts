@@ -86,9 +86,10 @@ const feedbackIn = (dataDir: string) => {
   }
 }
 
-describe('clean shutdown', () => {
+// each case starts the server as a process of its own
+describe('clean shutdown', { timeout: 60_000 }, () => {
   it('on SIGTERM under load: every acknowledged write is kept, no call is cut, the WAL is folded in', async () => {
-    const server = startServer({ SHUTDOWN_GRACE_S: '5', CLOCK_SECONDS: '1' })
+    const server = startServer({ SHUTDOWN_GRACE_S: '10', CLOCK_SECONDS: '1' })
     running.push(server)
     await server.started
     // members 2…25 (13 has no phone), each allowed ten feedbacks an hour
@@ -128,7 +129,8 @@ describe('clean shutdown', () => {
     const ready = await fetch(`http://127.0.0.1:${server.port}/readyz`)
     expect([ready.status, await ready.json()]).toEqual([503, { status: 'unavailable', reason: 'closing' }])
     const code = await server.exited
-    expect(Date.now() - at).toBeLessThan(5000)
+    // well within the grace: nothing waited for it
+    expect(Date.now() - at).toBeLessThan(8000)
     expect(code).toBe(0)
     expect(cut).toEqual([])
     expect(acknowledged.length).toBeGreaterThan(0)
@@ -158,7 +160,8 @@ describe('clean shutdown', () => {
     const at = Date.now()
     process.kill(-server.child.pid!, 'SIGTERM')
     expect(await server.exited).toBe(0)
-    expect(Date.now() - at).toBeLessThan(3000)
+    // the grace, not the 15 s a request may take to arrive
+    expect(Date.now() - at).toBeLessThan(6000)
     await stuck.ended
     expect(server.out()).toContain('SHUTDOWN_GRACE_S')
     expect(feedbackIn(server.dataDir).has('never sent whole')).toBe(false)

@@ -92,5 +92,9 @@ export const AUDIT_ACTIONS = {
   'base.save': '编辑基地',
   'shop.save': '编辑店铺',
   'service.save': '编辑服务',
+  'design.create': '新建页面',
+  'design.draft': '保存页面草稿',
+  'design.publish': '发布页面',
+  'design.restore': '恢复页面版本',
 } as const
 export type AuditAction = keyof typeof AUDIT_ACTIONS

@@ -12,9 +12,14 @@ const pages: [path: string, title: string, ready: string][] = [
   ['/withdrawals', '提现', '实际到账'],
   ['/messages', '消息', '已发送'],
   ['/goods', '商品', '销量'],
+  ['/catalog', '商品管理', '批量上架'],
+  ['/goodsEdit?id=1', '编辑商品', 'SKU编码'],
+  ['/categories', '分类', '添加一级分类'],
+  ['/activities?kind=gift', '营销', '购买件数'],
   ['/members', '会员', '注册时间'],
   ['/member?id=1', '会员详情', '资金记录'],
   ['/audit', '操作日志', '变更前'],
+  ['/staff', '员工', '在线登录'],
 ]
 
 test.describe('console accessibility', () => {

@@ -27,9 +27,20 @@ export const PAGES: PageDef[] = [
   { path: '/withdrawals', title: '提现', menu: true, roles: ADMIN, component: lazy(() => import('./pages/withdrawals.vue')) },
   { path: '/messages', title: '消息', menu: true, component: lazy(() => import('./pages/messages.vue')) },
   { path: '/goods', title: '商品', menu: true, roles: ADMIN, component: lazy(() => import('./pages/goods.vue')) },
+  { path: '/catalog', title: '商品管理', menu: true, component: lazy(() => import('./pages/catalog.vue')) },
+  { path: '/goodsEdit', title: '编辑商品', parent: '/catalog', component: lazy(() => import('./pages/goodsEdit.vue')) },
+  { path: '/categories', title: '分类', menu: true, roles: ADMIN, component: lazy(() => import('./pages/categories.vue')) },
+  { path: '/activities', title: '营销', menu: true, component: lazy(() => import('./pages/activities.vue')) },
   { path: '/members', title: '会员', menu: true, component: lazy(() => import('./pages/members.vue')) },
   { path: '/member', title: '会员详情', parent: '/members', component: lazy(() => import('./pages/memberDetail.vue')) },
+  { path: '/coupons', title: '优惠券', menu: true, component: lazy(() => import('./pages/coupons.vue')) },
+  { path: '/reviews', title: '评价', menu: true, component: lazy(() => import('./pages/reviews.vue')) },
+  { path: '/bases', title: '基地', menu: true, roles: ADMIN, component: lazy(() => import('./pages/bases.vue')) },
+  { path: '/shops', title: '店铺', parent: '/bases', component: lazy(() => import('./pages/shops.vue')) },
+  { path: '/projects', title: '服务项目', parent: '/bases', component: lazy(() => import('./pages/projects.vue')) },
+  { path: '/settings', title: '设置', menu: true, roles: ADMIN, component: lazy(() => import('./pages/settings.vue')) },
   { path: '/audit', title: '操作日志', menu: true, component: lazy(() => import('./pages/audit.vue')) },
+  { path: '/staff', title: '员工', menu: true, roles: ADMIN, component: lazy(() => import('./pages/staff.vue')) },
 ]
 
 export interface Location {

@@ -40,7 +40,7 @@ onExpired(() => {
 /** The sign-in over the page: the same staff member again, so the waiting action is theirs. */
 export async function renew(password: string) {
   const account = session.staff?.account ?? ''
-  const answer = await send(ops.signIn, { account, password }, { quiet: true, renew: false })
+  const answer = await send(ops.signIn, { account, password }, { quiet: true, renew: false, cookies: true })
   storeToken(answer.token)
   session.staff = answer.staff
   settle(true)
@@ -68,7 +68,7 @@ export async function restore() {
 }
 
 export async function signIn(account: string, password: string) {
-  const answer = await send(ops.signIn, { account, password }, { quiet: true, renew: false })
+  const answer = await send(ops.signIn, { account, password }, { quiet: true, renew: false, cookies: true })
   storeToken(answer.token)
   forgetPlaces()
   session.staff = answer.staff

@@ -70,6 +70,8 @@ export interface ServerConfig {
   /** Demo passwords the seeded staff accounts get: the 管理员 and every 店员. */
   staffAdminPassword: string
   staffClerkPassword: string
+  /** Signs the known-device keys of staff sign-in; empty: a key made once per database. */
+  staffDeviceSecret: string
   /** Certificate and key files (PEM): with both, the server speaks HTTPS with HTTP/2 (and HTTP/1.1). */
   tlsCert?: string
   tlsKey?: string
@@ -203,6 +205,7 @@ export const SETTINGS = {
   SIGNIN_LIMIT_CLIENT: count(),
   STAFF_ADMIN_PASSWORD: text(),
   STAFF_CLERK_PASSWORD: text(),
+  STAFF_DEVICE_SECRET: setting(Type.String({ minLength: 16 }), 'a text of at least 16 characters'),
   TLS_CERT: setting(
     Type.Refine(Type.String(), (v) => existsSync(v)),
     'a certificate file (PEM) that exists',
@@ -315,6 +318,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     signInsPerClient: set.SIGNIN_LIMIT_CLIENT ?? 300,
     staffAdminPassword: set.STAFF_ADMIN_PASSWORD ?? STAFF_DEMO_PASSWORDS.admin,
     staffClerkPassword: set.STAFF_CLERK_PASSWORD ?? STAFF_DEMO_PASSWORDS.clerk,
+    staffDeviceSecret: set.STAFF_DEVICE_SECRET ?? '',
     logFormat: set.LOG_FORMAT ?? 'auto',
     logLevel: set.LOG_LEVEL ?? 'info',
     shutdownGraceSeconds: set.SHUTDOWN_GRACE_S ?? 10,

@@ -1,8 +1,10 @@
-// The staff action helper on a small action of its own: what it writes together, and what it refuses.
+// The staff action helper on a small action of its own: what it writes together, and what it refuses;
+// and the row mapper the console's answers share.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AppError, fail } from '../src/http/envelope.js'
 import { CHANGED_MEANWHILE, staffAction, type Act } from '../src/console/action.js'
 import type { StaffRow } from '../src/console/repos/staff.js'
+import { shown } from '../src/console/rows.js'
 import { freshApp } from './support-core.js'
 
 let ctx: Awaited<ReturnType<typeof freshApp>>
@@ -107,5 +109,24 @@ describe('a staff action', () => {
     )
     expect(r).toEqual({ msg: '仅管理员可以进行此操作', ret: 403 })
     expect(ran).toBe(false)
+  })
+})
+
+describe('a row as the console shows it', () => {
+  it.each([
+    [
+      'money by its _cents name',
+      { order_amount_cents: 1250, fee_cents: -5, price_cents: 0 },
+      { order_amount: '12.50', fee: '-0.05', price: '0.00' },
+    ],
+    ['times by their _at name', { paid_at: null, created_at: '2026-01-02 03:04:05' }, { paid_at: '', created_at: '2026-01-02 03:04:05' }],
+    ['the rest as it is', { id: 3, member_phone: null, status: 0 }, { id: 3, member_phone: null, status: 0 }],
+  ])('%s', (_, row, want) => {
+    expect(shown(row)).toEqual(want)
+  })
+
+  it('shows an epoch time in the server’s local time', () => {
+    const at = new Date(2026, 0, 2, 3, 4, 5).getTime()
+    expect(shown({ shipped_at: at })).toEqual({ shipped_at: '2026-01-02 03:04:05' })
   })
 })

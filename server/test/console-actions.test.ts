@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { dateText } from '../src/repos/util.js'
 import * as C from '../../contract/console.js'
 import { auditRows, bookedService, boughtOrder, clerk, staffSignIn, type StaffCaller } from './console-helpers.js'
 import { freshApp, MEMBER2, signIn, stockOf, type Caller } from './trade-helpers.js'
@@ -246,7 +247,32 @@ describe('redeeming a service at its base', () => {
   ])('refuses %s', async (_what, sql, msg) => {
     const s = await bookedService(ctx.app, me, sellerOfBase(1))
     db().prepare(sql).run(s.line.id)
-    expect(await clerk1.call(C.redeemService, { code: s.line.write_off_code })).toMatchObject({ ret: 400, msg })
+    expect(await clerk1.post('/api/console/serviceOrder/redeem', { code: s.line.write_off_code })).toMatchObject({
+      ret: 400,
+      msg: expect.stringMatching(msg),
+    })
+    // nothing redeemed
+    expect(db().prepare('SELECT COUNT(*) AS n FROM project_write_offs WHERE order_spec_id = ?').get(s.line.id)).toEqual({ n: 0 })
+  })
+
+  it('redeems a package up to the last moment of its validity and refuses it a moment after', async () => {
+    const s = await bookedService(ctx.app, me, sellerOfBase(1), 2)
+    // the validity the member reads in days lasts to the end of its last day
+    const info = await me.post('/api/projectOrder/getOrderInfo', { order_id: s.order_id })
+    const shownUntil = String(info.data.get_spec[0].effective_time).slice(-10)
+    const stored = (db().prepare('SELECT effective_until AS v FROM project_order_specs WHERE id = ?').get(s.line.id) as { v: number }).v
+    const end = new Date(stored)
+    expect([end.getHours(), end.getMinutes(), end.getSeconds(), end.getMilliseconds()]).toEqual([23, 59, 59, 999])
+    expect(dateText(stored)).toBe(shownUntil)
+    const until = Date.now() + 60_000
+    db().prepare('UPDATE project_order_specs SET effective_until = ? WHERE id = ?').run(until, s.line.id)
+    expect((await clerk1.post('/api/console/serviceOrder/redeem', { code: s.line.write_off_code })).ret).toBe(200)
+    db()
+      .prepare('UPDATE project_order_specs SET effective_until = ? WHERE id = ?')
+      .run(Date.now() - 1, s.line.id)
+    const late = await clerk1.post('/api/console/serviceOrder/redeem', { code: s.line.write_off_code })
+    expect(late).toMatchObject({ ret: 400, msg: '该服务已过有效期' })
+    expect(db().prepare('SELECT use_num FROM project_order_specs WHERE id = ?').get(s.line.id)).toEqual({ use_num: 1 })
   })
 })
 
@@ -303,7 +329,7 @@ describe('messages', () => {
       title: '取货提醒',
       content: '您的订单已到店',
     })
-    expect(one).toMatchObject({ ret: 200, data: { sent: 1, member_phone: MEMBER2.phone } })
+    expect(one).toMatchObject({ ret: 200, data: { sent: 1, member_phone: '139****0002' } })
     expect([await unread(me), await unread(other)]).toEqual([mine + 1, theirs + 2])
     const list = (await other.get('/api/message/getList', { page: 1 })).data.data
     expect(list[0]).toMatchObject({ title: '取货提醒', read: false })
@@ -403,7 +429,7 @@ describe('the audit log', () => {
 describe('members', () => {
   it('finds a member by phone with balances, logs and the orders a 店员 may see', async () => {
     const found = (await clerk1.call(C.members, { phone: '1380013' })).data
-    expect(found.data[0]).toMatchObject({ id: 1, phone: '13800138000' })
+    expect(found.data[0]).toMatchObject({ id: 1, phone: '138****8000' })
     const detail = (await clerk1.call(C.member, { id: 1 })).data
     expect(detail.xianjin).toBe((balance() / 100).toFixed(2))
     expect(detail.orders).toBe((await clerk1.call(C.orders, { member_id: 1 })).data.total)

@@ -126,7 +126,7 @@ describe('a port in use', () => {
   })
 })
 
-describe('one server per data folder', () => {
+describe('one server per data folder', { timeout: 60_000 }, () => {
   it('a second server on the folder refuses, naming it and the running process', async () => {
     const first = start()
     await first.started

@@ -43,6 +43,15 @@ describe('the console request client', () => {
     expect(JSON.parse(String(postInit.body))).toEqual({ order_id: 5, courier: '中通快递' })
   })
 
+  it('sends cookies only on the calls that ask for them (the sign-in and its known-device key)', async () => {
+    const fetch = answer(JSON.stringify({ ret: 200, msg: 'ok', data: null }))
+    vi.stubGlobal('fetch', fetch)
+    await call('POST', '/api/console/signIn', {}, { cookies: true })
+    await call('GET', '/api/console/me')
+    const sent = fetch.mock.calls.map((c) => (c as unknown as [string, RequestInit])[1].credentials)
+    expect(sent).toEqual(['same-origin', 'omit'])
+  })
+
   it.each([
     [
       'a refusal shows the envelope message',

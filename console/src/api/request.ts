@@ -77,6 +77,11 @@ function fail(message: string, ret: number, quiet: boolean): never {
 export interface CallOptions {
   /** leave the message to the caller (the sign-in form shows its own) */
   quiet?: boolean
+  /**
+   * Send the browser's cookies: only the sign-in call needs them, for the known-device key the
+   * server keeps there (HttpOnly, so no script of the page can read or leak it).
+   */
+  cookies?: boolean
   /** false: an expired token is not signed in again for this call (signing in and out) */
   renew?: boolean
 }
@@ -92,7 +97,7 @@ export async function call<T>(method: 'GET' | 'POST', path: string, fields: Sent
       headers,
       body: method === 'POST' ? JSON.stringify(fields) : undefined,
       signal: AbortSignal.timeout(TIMEOUT_MS),
-      credentials: 'omit',
+      credentials: options.cookies ? 'same-origin' : 'omit',
     })
   } catch {
     fail('网络异常，请检查网络后重试', 0, quiet)

@@ -7,7 +7,8 @@ import { moveWallet } from './wallet.js'
 import { buildPending, loadPending, pickupPoint, type Choices } from './trade-pending.js'
 import { joinOnPayment } from './trade-group.js'
 import { payName } from './trade-pay.js'
-import { fullAddress, isLocalPicture, pageOf, redemptionCode, serialNumber, shownTime } from './trade-common.js'
+import { fullAddress, isLocalPicture, pageOf, redemptionCode, shownTime } from './trade-common.js'
+import { freshSerial } from './serials.js'
 
 export const ORDER_PAGE_SIZE = 10
 
@@ -50,7 +51,7 @@ export function submitOrder(db: DB, memberId: number, notes: Record<string, stri
     const ids: number[] = []
     const a = p.address
     for (const shop of p.shops) {
-      const orderSn = serialNumber('', now).slice(0, 20)
+      const orderSn = freshSerial(db, 'orders.order_sn', '', now)
       const orderId = Number(
         db
           .prepare(

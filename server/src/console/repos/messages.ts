@@ -9,6 +9,7 @@ import { staffAction } from '../action.js'
 import { shown } from '../rows.js'
 import { onceResult, pageFrom, remember, typed, Where, type Paging } from './scope.js'
 import type { StaffRow } from './staff.js'
+import { phoneFor, requireMemberInScope } from '../member-scope.js'
 
 interface SentSqlRow {
   id: number
@@ -24,7 +25,8 @@ interface SentSqlRow {
 const SENT_SELECT = `SELECT x.id, st.name AS staff_name, x.member_id, m.phone AS member_phone, x.title, x.content, x.sent, x.created_at
   FROM staff_messages x JOIN staff st ON st.id = x.staff_id LEFT JOIN members m ON m.id = x.member_id`
 
-const sentOf = (r: SentSqlRow): SentMessage => ({ ...shown(r), member_phone: r.member_phone ?? '' })
+/** Outside an order a 店员 reads the phone masked, even the one they typed. */
+const sentOf = (staff: StaffRow, r: SentSqlRow): SentMessage => ({ ...shown(r), member_phone: phoneFor(staff, r.member_phone ?? '') })
 
 /** To one member, found by id or phone, or (a 管理员 only) to every active member. */
 export function send(db: DB, staff: StaffRow, f: Required<FieldsOf<typeof sendMessageOp>>): SentMessage {
@@ -34,7 +36,7 @@ export function send(db: DB, staff: StaffRow, f: Required<FieldsOf<typeof sendMe
   if (!content) fail('请输入内容')
   if (f.to === 'all' && !mayMessageAll(staff.role)) fail('仅管理员可以给全部会员发消息', 403)
   const first = onceResult(db, staff, f.once)
-  if (first !== undefined) return sentOf(db.prepare(`${SENT_SELECT} WHERE x.id = ?`).get(first) as SentSqlRow)
+  if (first !== undefined) return sentOf(staff, db.prepare(`${SENT_SELECT} WHERE x.id = ?`).get(first) as SentSqlRow)
   return staffAction(db, staff, 'message.send', (a) => {
     let to: number[]
     let memberId: number | null = null
@@ -50,6 +52,8 @@ export function send(db: DB, staff: StaffRow, f: Required<FieldsOf<typeof sendMe
             : fail('请输入会员手机号')
       ) as { id: number } | undefined
       memberId = found(m, '会员不存在').id
+      // ids can be counted through, phones cannot: by id a 店员 reaches only the members they may look up
+      if (f.member_id !== '') requireMemberInScope(db, staff, memberId)
       to = [memberId]
     }
     for (const id of to) sendOne(db, id, title, content)
@@ -60,7 +64,7 @@ export function send(db: DB, staff: StaffRow, f: Required<FieldsOf<typeof sendMe
     )
     a.audit(memberId === null ? '全部会员' : `会员 #${memberId}`, null, { title, content, sent: to.length })
     remember(db, staff, f.once, id)
-    return sentOf(db.prepare(`${SENT_SELECT} WHERE x.id = ?`).get(id) as SentSqlRow)
+    return sentOf(staff, db.prepare(`${SENT_SELECT} WHERE x.id = ?`).get(id) as SentSqlRow)
   })
 }
 
@@ -73,6 +77,6 @@ export function sentMessages(db: DB, staff: StaffRow, q: Paging) {
     { count: `SELECT COUNT(*) AS n FROM staff_messages x ${w.sql}`, rows: `${SENT_SELECT} ${w.sql} ORDER BY x.id DESC` },
     w.args,
     q,
-    sentOf,
+    (r) => sentOf(staff, r),
   )
 }

@@ -1,5 +1,6 @@
 /** Staff accounts: sign-in with its try limits, tokens, the demo accounts. */
 import { hash as oneShot, randomBytes } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
 import type { DB } from '../../db.js'
 import type { ServerConfig } from '../../config.js'
 import { AppError, fail } from '../../http/envelope.js'
@@ -7,6 +8,7 @@ import { addTry, atLimit, guarded, LOCK_MS, SIGN_IN_GUARD } from '../../repos/li
 import { hashPassword, verifyPassword } from '../../repos/passwords.js'
 import type { Role, Staff } from '../../../../contract/console.js'
 import { staffAction } from '../action.js'
+import { knownDevice } from '../staff-devices.js'
 
 export interface StaffRow {
   id: number
@@ -40,32 +42,37 @@ const TOO_OFTEN = '登录过于频繁，请稍后再试'
 const WRONG = '账号或密码错误'
 
 /**
- * The members' defences: password sign-ins, right or wrong, are limited per account; an address
- * is held back by its failed sign-ins only; wrong passwords make the account wait longer and
- * longer. The counters are the console's own.
+ * Only wrong answers count, and where they came from decides what they hold back: from a known
+ * device (see staff-devices.ts) that device alone; from any other, the account for every other
+ * unknown device, with growing waits, and the address. A known device with the right password
+ * is never held back by strangers' guesses.
  */
-export async function signIn(db: DB, config: ServerConfig, account: string, password: string, client: string) {
+export async function signIn(db: DB, config: ServerConfig, account: string, password: string, req: FastifyRequest) {
   const name = account.trim().toLowerCase()
-  const clientKey = `console-signin-client:${client}`
-  const accountKey = `console-signin:${name}`
-  if (atLimit(db, clientKey, config.signInsPerClient)) fail(TOO_OFTEN)
-  if (atLimit(db, accountKey, config.signInsPerAccount)) fail(TOO_OFTEN)
-  let s: StaffRow
-  try {
-    s = await guarded(db, `console-login:${name}`, SIGN_IN_GUARD, async () => {
-      addTry(db, accountKey, LOCK_MS)
-      const row = db.prepare(`SELECT ${STAFF_COLUMNS}, s.password_hash FROM staff s WHERE s.account = ? AND s.status = 1`).get(name) as
-        (StaffRow & { password_hash: string }) | undefined
-      // an unknown account costs as much time as a known one
-      const right = await verifyPassword(password, row?.password_hash ?? null)
-      if (!row || !right) fail(WRONG)
-      const { password_hash: _, ...staff } = row
-      return staff
-    })
-  } catch (e) {
-    if (e instanceof AppError && e.message !== TOO_OFTEN) addTry(db, clientKey, LOCK_MS)
-    throw e
+  const device = knownDevice(db, config, req, name)
+  const clientKey = `console-signin-client:${req.ip}`
+  const check = async () => {
+    const row = db.prepare(`SELECT ${STAFF_COLUMNS}, s.password_hash, s.status FROM staff s WHERE s.account = ?`).get(name) as
+      (StaffRow & { password_hash: string; status: number }) | undefined
+    // an unknown account costs as much time as a known one
+    const right = await verifyPassword(password, row?.password_hash ?? null)
+    if (!row || !right) fail(WRONG)
+    const { password_hash: _, status, ...staff } = row
+    return { staff, status }
   }
+  let found: Awaited<ReturnType<typeof check>>
+  if (device) found = await guarded(db, `console-device:${device}`, SIGN_IN_GUARD, check)
+  else {
+    if (atLimit(db, clientKey, config.signInsPerClient)) fail(TOO_OFTEN)
+    try {
+      found = await guarded(db, `console-login:${name}`, SIGN_IN_GUARD, check)
+    } catch (e) {
+      if (e instanceof AppError) addTry(db, clientKey, LOCK_MS)
+      throw e
+    }
+  }
+  if (found.status !== 1) fail('账号已停用，请联系管理员', 403)
+  const s = found.staff
   const token = randomBytes(32).toString('hex')
   staffAction(db, s, 'staff.signIn', (a) => {
     db.prepare('INSERT INTO staff_tokens (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(

@@ -80,7 +80,7 @@ export function listBases(db: DB, q: Required<FieldsOf<typeof basesOp>>) {
   )
 }
 
-export function saveBase(db: DB, staff: StaffRow, f: FieldsOf<typeof saveBaseOp>): BaseRow {
+export function saveBase(db: DB, staff: StaffRow, f: Required<FieldsOf<typeof saveBaseOp>>): BaseRow {
   const [longitude, latitude] = position(f.longitude, f.latitude)
   const next = {
     base_name: f.base_name.trim(),
@@ -158,7 +158,7 @@ export function listShops(db: DB, q: Required<FieldsOf<typeof shopsOp>>) {
   )
 }
 
-export function saveShop(db: DB, staff: StaffRow, f: FieldsOf<typeof saveShopOp>): ShopRow {
+export function saveShop(db: DB, staff: StaffRow, f: Required<FieldsOf<typeof saveShopOp>>): ShopRow {
   const [longitude, latitude] = position(f.longitude, f.latitude)
   if (f.time_end <= f.time_start) fail('营业结束时间须晚于开始时间')
   const next = {
@@ -249,7 +249,7 @@ export function listServices(db: DB, q: Required<FieldsOf<typeof servicesOp>>) {
 
 type PackageIn = FieldsOf<typeof saveServiceOp>['packages'][number]
 
-export function saveService(db: DB, staff: StaffRow, f: FieldsOf<typeof saveServiceOp>): ServiceRow {
+export function saveService(db: DB, staff: StaffRow, f: Required<FieldsOf<typeof saveServiceOp>>): ServiceRow {
   const packages = f.packages.map((p: PackageIn) => ({ ...p, specs_name: p.specs_name.trim(), cents: toCents(p.price) }))
   if (packages.some((p) => !p.specs_name)) fail('请输入套餐名称（最多30字）')
   if (packages.some((p) => p.cents > 100_000_000)) fail('套餐价格不能超过1000000元')
@@ -260,7 +260,7 @@ export function saveService(db: DB, staff: StaffRow, f: FieldsOf<typeof saveServ
     effective_day: f.effective_day,
     // the list's price is the cheapest package's
     shop_price_cents: Math.min(...packages.map((p) => p.cents)),
-    market_price_cents: toCents(f.market_price),
+    market_price_cents: toCents(f.market_price || '0'),
     status: f.status,
   }
   if (!next.project_name) fail('请输入服务名称（最多40字）')

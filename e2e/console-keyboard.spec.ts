@@ -6,7 +6,7 @@ import { MILLET, newShopper, ok, unpaidOrder } from './support/checkout'
 import { bookService, payOrder } from './support/orders'
 import { ADMIN, messageBox, notice, rowsWith, staffApi, staffToken, staffWindow, tabTo } from './support/console'
 
-const MENU = ['首页', '商品订单', '售后', '服务订单', '提现', '消息', '商品', '会员', '操作日志']
+const MENU = ['首页', '商品订单', '售后', '服务订单', '提现', '消息', '商品', '会员', '优惠券', '评价', '基地', '设置', '操作日志']
 
 /** A paid order of a fresh shopper; the shop ships paid orders by itself after a while, so it is made late. */
 async function paidOrder(request: APIRequestContext) {

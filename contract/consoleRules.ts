@@ -138,6 +138,10 @@ export const CONSOLE_RULES = {
   'base.save': rule<unknown>(ADMIN, always),
   'shop.save': rule<unknown>(ADMIN, always),
   'service.save': rule<unknown>(ADMIN, always),
+  'design.create': rule<unknown>(ADMIN, always),
+  'design.draft': rule<unknown>(ADMIN, always),
+  'design.publish': rule<unknown>(ADMIN, always),
+  'design.restore': rule<unknown>(ADMIN, always),
 } satisfies Record<string, Rule<never>>
 
 export type RuledAction = keyof typeof CONSOLE_RULES

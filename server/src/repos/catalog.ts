@@ -260,7 +260,7 @@ interface SellerRow {
 export function goodsDetail(db: DB, goodsId: number, memberId?: number, now = Date.now()): GoodsDetail {
   const g = db
     .prepare(
-      `${CARD_SELECT.replace('FROM goods g', ', g.goods_content, g.spec_json, g.video_url, g.video_poster, g.unit FROM goods g')} WHERE g.goods_id = @id`,
+      `${CARD_SELECT.replace('FROM goods g', ', g.goods_content, g.spec_json, g.video_url, g.video_poster, g.unit FROM goods g')} WHERE g.goods_id = @id AND g.draft = 0`,
     )
     .get({ now, id: goodsId }) as GoodsRow | undefined
   if (!g) fail('商品不存在')

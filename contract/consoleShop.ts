@@ -289,9 +289,13 @@ export const saveDelivery = post(
 // ---- bases, shops and services (管理员 only)
 
 const phoneText = Type.String({ pattern: '^[0-9+\\- ]{0,20}$', default: '', refusal: '请输入正确的电话' })
-const degrees = (refusal: string) => Type.String({ pattern: '^(-?\\d{1,3}(\\.\\d{1,7})?)?$', maxLength: 12, default: '', refusal })
+/** Degrees with up to seven decimals, within ±180 (longitude) or ±90 (latitude). */
+const degrees = (pattern: string, refusal: string) => Type.String({ pattern: `^(-?(${pattern}))?$`, maxLength: 12, default: '', refusal })
+const LONGITUDE = '180(\\.0{1,7})?|(1[0-7]\\d|\\d{1,2})(\\.\\d{1,7})?'
+const LATITUDE = '90(\\.0{1,7})?|[1-8]?\\d(\\.\\d{1,7})?'
 const hhmm = (refusal: string) => Type.String({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d$', refusal, examples: ['08:00'] })
-const picture = Type.String({ maxLength: 300, pattern: '^(/[^\\s]*)?$', default: '', refusal: '图片地址不正确' })
+/** A picture of this server (an upload, a fixed or a demo picture): never another site's. */
+const picture = Type.String({ maxLength: 200, pattern: '^(/(?!/)[\\w./-]{1,199})?$', default: '', refusal: '图片地址不正确' })
 
 const Place = {
   province: Type.String(),
@@ -378,8 +382,8 @@ const placeFields = {
   city: o(Type.String({ maxLength: 20, default: '', refusal: '城市最多20字' })),
   district: o(Type.String({ maxLength: 20, default: '', refusal: '区县最多20字' })),
   address: required(100, '请输入详细地址（最多100字）'),
-  longitude: o(degrees('经度为-180到180')),
-  latitude: o(degrees('纬度为-90到90')),
+  longitude: o(degrees(LONGITUDE, '经度为-180到180')),
+  latitude: o(degrees(LATITUDE, '纬度为-90到90')),
 }
 
 export const saveBase = post(

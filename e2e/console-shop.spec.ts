@@ -259,3 +259,20 @@ test('the settings and base pages hold no serious accessibility fault', async ({
   await shot(staff.page, 'shop-form')
   await staff.close()
 })
+
+test('the first screen loads none of the shop pages', async ({ browser, baseURL, request }) => {
+  const staff = await staffWindow(browser, baseURL, request)
+  const scripts: string[] = []
+  staff.page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname.split('/').pop() ?? '')
+  })
+  await openConsole(staff.page, '/', '首页')
+  await staff.page.waitForLoadState('networkidle')
+  expect(scripts.filter((s) => /^(coupons|reviews|bases|shops|projects|settings|orderTools|memberAccount|placeFields)-/.test(s))).toEqual(
+    [],
+  )
+  await openConsole(staff.page, '/coupons', '优惠券')
+  await staff.page.waitForLoadState('networkidle')
+  expect(scripts.filter((s) => /^coupons-/.test(s))).toHaveLength(1)
+  await staff.close()
+})

@@ -402,10 +402,14 @@ describe('bases, shops and services', () => {
       [{ shop_name: '' }, '请输入店铺名称（最多40字）'],
       [{ longitude: '200' }, '经度为-180到180'],
       [{ longitude: 'abc' }, '经度为-180到180'],
+      [{ longitude: '180.5' }, '经度为-180到180'],
+      [{ latitude: '91' }, '纬度为-90到90'],
       [{ longitude: '120', latitude: '' }, '经度和纬度须同时填写'],
       [{ time_start: '25:00' }, '请输入营业开始时间（如 08:00）'],
       [{ time_start: '18:00', time_end: '08:00' }, '营业结束时间须晚于开始时间'],
       [{ phone: 'call me' }, '请输入正确的电话'],
+      [{ logo: '//tracker.example/x.png' }, '图片地址不正确'],
+      [{ logo: 'https://tracker.example/x.png' }, '图片地址不正确'],
     ]
     const { base_id: _b, base_name: _n, services: _s, ...fields } = shop
     for (const [over, msg] of cases)

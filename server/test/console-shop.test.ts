@@ -282,6 +282,11 @@ describe('shop settings', () => {
     expect((await clerk1.call(C.shopSettings, {})).ret).toBe(403)
     const s = await current()
     expect(s).toMatchObject({ order_close_minutes: 30, withdraw_fee_percent: '1', withdraw_min: '1.00', tianbei_rate: 10 })
+    // saving something else leaves the close minutes to the environment
+    const { delivery: _d, ...fields } = s
+    const other = await admin.call(C.saveSettings, { ...fields, hot_search_keys: [...s.hot_search_keys, '小米'] })
+    expect(other, other.msg).toMatchObject({ ret: 200 })
+    expect(db().prepare("SELECT value FROM settings WHERE key = 'order_close_minutes'").get()).toBeUndefined()
     const saved = await admin.call(C.saveSettings, {
       order_close_minutes: 10,
       withdraw_fee_percent: '2.5',
@@ -298,7 +303,7 @@ describe('shop settings', () => {
     expect((await me.post('/api/User/applyWithdraw', { card_id: card.id, withdraw_price: '20', pwd: DEMO.pay })).msg).toBe(
       '提现金额不能低于50.00元',
     )
-    const [row] = auditRows(ctx.app, 'settings.save')
+    const row = auditRows(ctx.app, 'settings.save').at(-1)
     expect(JSON.parse(row!.before)).toMatchObject({ order_close_minutes: 30, withdraw_fee_percent: '1' })
     expect(JSON.parse(row!.after)).toMatchObject({ order_close_minutes: 10, withdraw_min: '50.00', hot_search_keys: ['新米', '鸡蛋'] })
 

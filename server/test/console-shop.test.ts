@@ -159,16 +159,19 @@ describe('coupon offers', () => {
     expect(JSON.parse(auditRows(ctx.app, 'coupon.save')[0]!.after)).toMatchObject({ off_cents: 1000, min_cents: 5000 })
   })
 
-  it('hands out coupons valid between fixed days', async () => {
+  it('hands out platform-wide coupons, in every shop’s list, valid between fixed days', async () => {
     const made = await admin.call(
       C.saveCouponOffer,
-      offer({ validity: 'dates', valid_from: '2020-01-01', valid_until: '2099-12-31', total: 0 }),
+      offer({ seller_id: '', validity: 'dates', valid_from: '2020-01-01', valid_until: '2099-12-31', total: 0 }),
     )
-    expect(made.ret, made.msg).toBe(200)
-    const [c] = (
-      (await me.get('/api/Shop/getShopCoupon', { sellerId: shopOfBase(1) })).data as { id: number; past_due_at: string }[]
-    ).filter((x) => x.id === made.data.id)
-    expect(c!.past_due_at).toBe('2099-12-31')
+    expect(made, made.msg).toMatchObject({ ret: 200, data: { seller_id: null, shop_name: '全平台通用' } })
+    for (const base of [1, 2]) {
+      const listed = (await me.get('/api/Shop/getShopCoupon', { sellerId: shopOfBase(base) })).data as { id: number; past_due_at: string }[]
+      expect(listed.find((x) => x.id === made.data.id)?.past_due_at).toBe('2099-12-31')
+    }
+    // a 店员 neither stops nor changes it
+    expect((await clerk1.call(C.stopCouponOffer, { id: made.data.id })).ret).toBe(403)
+    expect((await clerk1.call(C.saveCouponOffer, offer({ id: made.data.id }))).ret).toBe(403)
   })
 
   it('refuses impossible offers with the field’s words', async () => {

@@ -20,6 +20,21 @@ test('a frozen member is refused at sign-in with the reason, and signs in again 
 
   const desk = staff.page
   await openConsole(desk, `/member?id=${id}`, '会员详情')
+
+  // a hand-made balance move: refused with the field's words, asked once more, then in the log
+  await desk.getByRole('button', { name: '调整资产' }).click()
+  const adjust = desk.getByRole('dialog', { name: '调整资产' })
+  await adjust.getByRole('textbox', { name: '数额' }).fill('12.345')
+  await adjust.getByRole('button', { name: '保存' }).click()
+  await expect(adjust.getByRole('alert').first()).toHaveText('请输入正确的调整数额（如 12.5 或 -3）')
+  await adjust.getByRole('textbox', { name: '数额' }).fill('12.5')
+  await adjust.getByRole('textbox', { name: '原因' }).fill('活动补偿')
+  await adjust.getByRole('button', { name: '保存' }).click()
+  await messageBox(desk).getByRole('button', { name: '确认调整' }).click()
+  await expect(notice(desk, '调整成功')).toBeVisible()
+  await expect(desk.locator('.el-descriptions')).toContainText('¥12.50')
+  await expect(rowsWith(desk, '平台调整：活动补偿')).toContainText('+12.50')
+
   await desk.getByRole('button', { name: '冻结' }).click()
   const box = messageBox(desk)
   await box.locator('textarea').fill('多次恶意退款')
@@ -48,6 +63,8 @@ test('a frozen member is refused at sign-in with the reason, and signs in again 
   await expect(notice(desk, '已解冻该会员')).toBeVisible()
   await signIn()
   await expect(shown(page, '/pages/reg/login')).toBeHidden()
+  await page.goto('/#/pagesUser/user/balance')
+  await expect(shown(page, '/pagesUser/user/balance').locator('.log-row').first()).toContainText('平台调整：活动补偿')
   await staff.close()
 })
 
@@ -103,6 +120,7 @@ test('a CSV file ships three orders and reports its one bad row; the list export
   await dialog.locator('input[type=file]').setInputFiles({ name: '发货.csv', mimeType: 'text/csv', buffer: Buffer.from(`\uFEFF${csv}`) })
   await expect(dialog.getByText('发货.csv')).toBeVisible()
   await dialog.getByRole('button', { name: '发货', exact: true }).click()
+  await messageBox(desk).getByRole('button', { name: '发货' }).click()
   await expect(dialog.getByRole('status')).toHaveText('发货成功 3 单，失败 1 单')
   await expect(dialog.locator('tr', { hasText: `${sns[0]}9` })).toContainText('物流公司不正确')
   expect(await seriousViolations(desk)).toEqual([])

@@ -311,6 +311,8 @@ export const BaseRow = Type.Object({
   id: Id,
   base_name: Type.String(),
   logo: Type.String(),
+  /** the base page's pictures, in order */
+  images: Type.Array(Type.String()),
   admin_name: Type.String(),
   admin_phone: Type.String(),
   ...Place,
@@ -325,6 +327,8 @@ export const ShopRow = Type.Object({
   base_id: maybe(Id),
   base_name: Type.String(),
   logo: Type.String(),
+  /** the shop page's top picture */
+  banner: Type.String(),
   phone: Type.String(),
   ...Place,
   time_start: Type.String(),
@@ -392,6 +396,7 @@ export const saveBase = post(
     id,
     base_name: required(40, '请输入基地名称（最多40字）'),
     logo: o(picture),
+    images: o(Type.Array(picture, { maxItems: 9, default: [], refusal: '基地相册最多9张，且须为本站图片' })),
     admin_name: o(Type.String({ maxLength: 20, default: '', refusal: '负责人最多20字' })),
     admin_phone: o(phoneText),
     ...placeFields,
@@ -407,6 +412,7 @@ export const saveShop = post(
     seller_id: id,
     shop_name: required(40, '请输入店铺名称（最多40字）'),
     logo: o(picture),
+    banner: o(picture),
     phone: o(phoneText),
     ...placeFields,
     time_start: hhmm('请输入营业开始时间（如 08:00）'),

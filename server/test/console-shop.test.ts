@@ -425,7 +425,13 @@ describe('bases, shops and services', () => {
     const base = (await admin.call(C.bases, {})).data.data[0]!
     const { shops: _c, ...baseFields } = base
     expect((await admin.call(C.saveBase, { ...baseFields, base_name: '' } as never)).msg).toBe('请输入基地名称（最多40字）')
-    const ok = await admin.call(C.saveBase, { ...baseFields, detail: '新的介绍' } as never)
-    expect(ok, ok.msg).toMatchObject({ ret: 200, data: { detail: '新的介绍' } })
+    expect((await admin.call(C.saveBase, { ...baseFields, images: ['//tracker.example/x.png'] } as never)).msg).toBe(
+      '基地相册最多9张，且须为本站图片',
+    )
+    const ok = await admin.call(C.saveBase, { ...baseFields, detail: '新的介绍', images: ['/uploads/a.png', '/uploads/b.png'] } as never)
+    expect(ok, ok.msg).toMatchObject({ ret: 200, data: { detail: '新的介绍', images: ['/uploads/a.png', '/uploads/b.png'] } })
+    const seen = await me.get('/api/base/getBaseInfo', { base_id: base.id })
+    expect(JSON.stringify(seen.data)).toContain('/uploads/b.png')
+    expect(JSON.parse(auditRows(ctx.app, 'base.save').at(-1)!.after)).toMatchObject({ detail: '新的介绍' })
   })
 })

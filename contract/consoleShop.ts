@@ -288,10 +288,14 @@ export const saveDelivery = post(
 
 // ---- bases, shops and services (管理员 only)
 
-const phoneText = Type.String({ pattern: '^[0-9+\\- ]{0,20}$', refusal: '请输入正确的电话' })
-const degrees = (refusal: string) => Type.String({ pattern: '^(-?\\d{1,3}(\\.\\d{1,7})?)?$', maxLength: 12, refusal })
+const phoneText = Type.String({ pattern: '^[0-9+\\- ]{0,20}$', default: '', refusal: '请输入正确的电话' })
+/** Degrees with up to seven decimals, within ±180 (longitude) or ±90 (latitude). */
+const degrees = (pattern: string, refusal: string) => Type.String({ pattern: `^(-?(${pattern}))?$`, maxLength: 12, default: '', refusal })
+const LONGITUDE = '180(\\.0{1,7})?|(1[0-7]\\d|\\d{1,2})(\\.\\d{1,7})?'
+const LATITUDE = '90(\\.0{1,7})?|[1-8]?\\d(\\.\\d{1,7})?'
 const hhmm = (refusal: string) => Type.String({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d$', refusal, examples: ['08:00'] })
-const picture = Type.String({ maxLength: 300, pattern: '^(/[^\\s]*)?$', default: '', refusal: '图片地址不正确' })
+/** A picture of this server (an upload, a fixed or a demo picture): never another site's. */
+const picture = Type.String({ maxLength: 200, pattern: '^(/(?!/)[\\w./-]{1,199})?$', default: '', refusal: '图片地址不正确' })
 
 const Place = {
   province: Type.String(),
@@ -307,6 +311,8 @@ export const BaseRow = Type.Object({
   id: Id,
   base_name: Type.String(),
   logo: Type.String(),
+  /** the base page's pictures, in order */
+  images: Type.Array(Type.String()),
   admin_name: Type.String(),
   admin_phone: Type.String(),
   ...Place,
@@ -321,6 +327,8 @@ export const ShopRow = Type.Object({
   base_id: maybe(Id),
   base_name: Type.String(),
   logo: Type.String(),
+  /** the shop page's top picture */
+  banner: Type.String(),
   phone: Type.String(),
   ...Place,
   time_start: Type.String(),
@@ -374,12 +382,12 @@ export const services = get(
 )
 
 const placeFields = {
-  province: Type.String({ maxLength: 20, refusal: '省份最多20字' }),
-  city: Type.String({ maxLength: 20, refusal: '城市最多20字' }),
-  district: Type.String({ maxLength: 20, refusal: '区县最多20字' }),
+  province: o(Type.String({ maxLength: 20, default: '', refusal: '省份最多20字' })),
+  city: o(Type.String({ maxLength: 20, default: '', refusal: '城市最多20字' })),
+  district: o(Type.String({ maxLength: 20, default: '', refusal: '区县最多20字' })),
   address: required(100, '请输入详细地址（最多100字）'),
-  longitude: degrees('经度为-180到180'),
-  latitude: degrees('纬度为-90到90'),
+  longitude: o(degrees(LONGITUDE, '经度为-180到180')),
+  latitude: o(degrees(LATITUDE, '纬度为-90到90')),
 }
 
 export const saveBase = post(
@@ -387,11 +395,12 @@ export const saveBase = post(
   fields({
     id,
     base_name: required(40, '请输入基地名称（最多40字）'),
-    logo: picture,
-    admin_name: Type.String({ maxLength: 20, refusal: '负责人最多20字' }),
-    admin_phone: phoneText,
+    logo: o(picture),
+    images: o(Type.Array(picture, { maxItems: 9, default: [], refusal: '基地相册最多9张，且须为本站图片' })),
+    admin_name: o(Type.String({ maxLength: 20, default: '', refusal: '负责人最多20字' })),
+    admin_phone: o(phoneText),
     ...placeFields,
-    detail: Type.String({ maxLength: 2000, refusal: '介绍最多2000字' }),
+    detail: o(Type.String({ maxLength: 2000, default: '', refusal: '介绍最多2000字' })),
     status: integer(0, 1, { refusal: '状态不正确' }),
   }),
   BaseRow,
@@ -402,12 +411,13 @@ export const saveShop = post(
   fields({
     seller_id: id,
     shop_name: required(40, '请输入店铺名称（最多40字）'),
-    logo: picture,
-    phone: phoneText,
+    logo: o(picture),
+    banner: o(picture),
+    phone: o(phoneText),
     ...placeFields,
     time_start: hhmm('请输入营业开始时间（如 08:00）'),
     time_end: hhmm('请输入营业结束时间（如 18:00）'),
-    intro: Type.String({ maxLength: 2000, refusal: '介绍最多2000字' }),
+    intro: o(Type.String({ maxLength: 2000, default: '', refusal: '介绍最多2000字' })),
     status: integer(0, 1, { refusal: '状态不正确' }),
   }),
   ShopRow,
@@ -420,10 +430,10 @@ export const saveService = post(
     id: integer(0, 2_147_483_647, { refusal: '记录不存在' }),
     seller_id: id,
     project_name: required(40, '请输入服务名称（最多40字）'),
-    project_remark: Type.String({ maxLength: 100, refusal: '简介最多100字' }),
-    original_img: picture,
+    project_remark: o(Type.String({ maxLength: 100, default: '', refusal: '简介最多100字' })),
+    original_img: o(picture),
     effective_day: integer(1, 3650, { refusal: '有效期为1到3650天' }),
-    market_price: yuan('请输入正确的划线价'),
+    market_price: o(Type.String({ pattern: '^(\\d{1,7}(\\.\\d{1,2})?)?$', default: '', refusal: '请输入正确的划线价' })),
     status: integer(0, 1, { refusal: '状态不正确' }),
     packages: Type.Array(
       Type.Object(

@@ -29,6 +29,8 @@ export const PAGES: PageDef[] = [
   { path: '/goods', title: '商品', menu: true, roles: ADMIN, component: lazy(() => import('./pages/goods.vue')) },
   { path: '/members', title: '会员', menu: true, component: lazy(() => import('./pages/members.vue')) },
   { path: '/member', title: '会员详情', parent: '/members', component: lazy(() => import('./pages/memberDetail.vue')) },
+  { path: '/design', title: '装修', menu: true, roles: ADMIN, component: lazy(() => import('./pages/design.vue')) },
+  { path: '/design/edit', title: '页面装修', parent: '/design', component: lazy(() => import('./pages/designEdit.vue')) },
   { path: '/audit', title: '操作日志', menu: true, component: lazy(() => import('./pages/audit.vue')) },
   { path: '/staff', title: '员工', menu: true, roles: ADMIN, component: lazy(() => import('./pages/staff.vue')) },
 ]

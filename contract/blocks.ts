@@ -390,3 +390,7 @@ export function problemText(problems: readonly Problem[]): string {
   const more = problems.length > 1 ? `（另有${problems.length - 1}处）` : ''
   return `${first.where}${first.message}${more}`
 }
+
+/** The messages between the designer and the app's preview frame (both on the app's own origin). */
+export const PREVIEW_READY = 'orvanta-preview-ready'
+export const PREVIEW_DRAFT = 'orvanta-preview-draft'

@@ -100,6 +100,20 @@ export const designVersion = get(
 /** Publishes an earlier version again, as a new version. */
 export const designRestore = post('/api/console/design/restore', fields({ id, version, base_version: version }), DesignPage, checked)
 
+/** What the link picker offers: categories, custom pages, articles and the app's pages. */
+export const designTargets = get(
+  '/api/console/design/targets',
+  fields({}),
+  Type.Object({
+    categories: Type.Array(Type.Object({ id: Id, name: Type.String(), level: Type.Integer(), parent_id: Type.Integer() })),
+    pages: Type.Array(Type.Object({ id: Id, name: Type.String() })),
+    articles: Type.Array(Type.Object({ id: Id, title: Type.String() })),
+    paths: Type.Array(Type.Object({ path: Type.String(), title: Type.String() })),
+  }),
+  checked,
+)
+
+export type DesignTargets = Static<typeof designTargets.answer>
 export type DesignPageRow = Static<typeof DesignPageRow>
 export type DesignPage = Static<typeof DesignPage>
 export type DesignGoods = Static<typeof DesignGoods>

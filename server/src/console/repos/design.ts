@@ -340,3 +340,20 @@ export function restore(db: DB, staff: StaffRow, id: number, n: number, base: nu
   })
   return designPage(db, id)
 }
+
+/** What a link may point to, for the designer's link picker. */
+export function linkTargets(db: DB) {
+  return {
+    categories: db
+      .prepare(
+        'SELECT category_id AS id, category_name AS name, level, parent_id FROM goods_categories WHERE level IN (1, 3) ORDER BY level, sort, category_id',
+      )
+      .all() as { id: number; name: string; level: number; parent_id: number }[],
+    pages: db.prepare("SELECT id, name FROM diy_pages WHERE role = 'page' ORDER BY id").all() as { id: number; name: string }[],
+    articles: db.prepare('SELECT article_id AS id, title FROM articles WHERE is_show = 1 ORDER BY article_id').all() as {
+      id: number
+      title: string
+    }[],
+    paths: routes.filter((r) => LINKABLE.has(r.path)).map((r) => ({ path: r.path, title: r.title })),
+  }
+}

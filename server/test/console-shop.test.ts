@@ -270,7 +270,8 @@ describe('reviews', () => {
 
     expect((await clerk1.call(C.showReview, { comment_id: r.comment_id, show: 0 })).data.is_show).toBe(0)
     expect((await goodsComments(r.goods_id)).some((c) => c.comment_id === r.comment_id)).toBe(false)
-    expect((await clerk1.call(C.reviews, { shown: '0' })).data.data.map((x) => x.comment_id)).toContain(r.comment_id)
+    const hidden = (await clerk1.call(C.reviews, { shown: '0' })).data.data.find((x) => x.comment_id === r.comment_id)
+    expect(hidden?.member_phone).toMatch(/^\d{3}\*{4}\d{4}$/)
     expect((await clerk2.call(C.reviews, { shown: '0' })).data.data.map((x) => x.comment_id)).not.toContain(r.comment_id)
     await clerk1.call(C.showReview, { comment_id: r.comment_id, show: 1 })
     expect(auditRows(ctx.app, 'review.show')).toHaveLength(2)

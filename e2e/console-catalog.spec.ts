@@ -162,3 +162,36 @@ test('the first screen loads none of the catalogue pages, and the editor comes o
     await staff.close()
   }
 })
+
+test('a 管理员 adds a category, the mall draws it, and an empty one is removed after a confirmation', async ({
+  page,
+  browser,
+  baseURL,
+  request,
+}) => {
+  const staff = await staffWindow(browser, baseURL, request)
+  const desk = staff.page
+  const name = `新类${Date.now() % 10000}`
+  try {
+    await openConsole(desk, '/categories', '分类')
+    await desk.getByRole('button', { name: '添加一级分类' }).click()
+    const dialog = desk.getByRole('dialog', { name: '添加分类' })
+    await dialog.getByRole('button', { name: '保存' }).click()
+    await expect(dialog.getByRole('alert')).toHaveText('请输入分类名称（最多20字）')
+    await dialog.getByLabel('分类名称').fill(name)
+    await dialog.getByRole('button', { name: '保存' }).click()
+    await expect(notice(desk, '保存成功')).toBeVisible()
+    const node = desk.locator('.el-tree-node__content').filter({ hasText: name })
+    await expect(node).toContainText('0 件商品')
+
+    await page.goto('/#/pages/index/category')
+    await expect(pageOf(page, '/pages/index/category').getByText(name)).toBeVisible()
+
+    await node.getByRole('button', { name: '删除' }).click()
+    await desk.locator('.el-message-box').getByRole('button', { name: '删除' }).click()
+    await expect(notice(desk, '已删除')).toBeVisible()
+    await expect(node).toHaveCount(0)
+  } finally {
+    await staff.close()
+  }
+})

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as C from '../../contract/console.js'
 import { auditRows, boughtOrder, clerk, staffSignIn, type StaffCaller } from './console-helpers.js'
-import { caller, choices, DEMO, freshApp, payByBalance, plainSpec, signIn, tickClock, type Caller } from './trade-helpers.js'
+import { caller, choices, DEMO, freshApp, MEMBER2, payByBalance, plainSpec, signIn, tickClock, type Caller } from './trade-helpers.js'
 
 let ctx: Awaited<ReturnType<typeof freshApp>>
 let me: Caller
@@ -172,6 +172,20 @@ describe('coupon offers', () => {
     // a 店员 neither stops nor changes it
     expect((await clerk1.call(C.stopCouponOffer, { id: made.data.id })).ret).toBe(403)
     expect((await clerk1.call(C.saveCouponOffer, offer({ id: made.data.id }))).ret).toBe(403)
+  })
+
+  it('hands out no more than its total, and not below what was claimed', async () => {
+    const made = await clerk1.call(C.saveCouponOffer, offer({ name: '限量一张', total: 1 }))
+    const other = await signIn(ctx.app, MEMBER2)
+    expect((await me.get('/api/User/user_draw', { id: made.data.id })).ret).toBe(200)
+    expect(await other.get('/api/User/user_draw', { id: made.data.id })).toMatchObject({ ret: 400, msg: '优惠券已领完' })
+    expect((await clerk1.call(C.couponOffers, { keyword: '限量一张' })).data.data[0]).toMatchObject({ claimed: 1, state_text: '已领完' })
+    expect(await clerk1.call(C.saveCouponOffer, offer({ id: made.data.id, name: '限量一张', total: 0 }))).toMatchObject({ ret: 200 })
+    expect((await other.get('/api/User/user_draw', { id: made.data.id })).ret).toBe(200)
+    expect(await clerk1.call(C.saveCouponOffer, offer({ id: made.data.id, name: '限量一张', total: 1 }))).toMatchObject({
+      ret: 400,
+      msg: '发放总量不能少于已领取的2张',
+    })
   })
 
   it('refuses impossible offers with the field’s words', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as C from '../../contract/console.js'
 import { auditRows, boughtOrder, clerk, staffSignIn, type StaffCaller } from './console-helpers.js'
-import { caller, choices, DEMO, freshApp, payByBalance, plainSpec, signIn, tickClock, type Caller } from './trade-helpers.js'
+import { caller, choices, DEMO, freshApp, MEMBER2, payByBalance, plainSpec, signIn, tickClock, type Caller } from './trade-helpers.js'
 
 let ctx: Awaited<ReturnType<typeof freshApp>>
 let me: Caller
@@ -174,6 +174,20 @@ describe('coupon offers', () => {
     expect((await clerk1.call(C.saveCouponOffer, offer({ id: made.data.id }))).ret).toBe(403)
   })
 
+  it('hands out no more than its total, and not below what was claimed', async () => {
+    const made = await clerk1.call(C.saveCouponOffer, offer({ name: '限量一张', total: 1 }))
+    const other = await signIn(ctx.app, MEMBER2)
+    expect((await me.get('/api/User/user_draw', { id: made.data.id })).ret).toBe(200)
+    expect(await other.get('/api/User/user_draw', { id: made.data.id })).toMatchObject({ ret: 400, msg: '优惠券已领完' })
+    expect((await clerk1.call(C.couponOffers, { keyword: '限量一张' })).data.data[0]).toMatchObject({ claimed: 1, state_text: '已领完' })
+    expect(await clerk1.call(C.saveCouponOffer, offer({ id: made.data.id, name: '限量一张', total: 0 }))).toMatchObject({ ret: 200 })
+    expect((await other.get('/api/User/user_draw', { id: made.data.id })).ret).toBe(200)
+    expect(await clerk1.call(C.saveCouponOffer, offer({ id: made.data.id, name: '限量一张', total: 1 }))).toMatchObject({
+      ret: 400,
+      msg: '发放总量不能少于已领取的2张',
+    })
+  })
+
   it('refuses impossible offers with the field’s words', async () => {
     const cases: [Record<string, unknown>, string][] = [
       [{ off: '-1' }, '请输入正确的优惠金额'],
@@ -270,7 +284,8 @@ describe('reviews', () => {
 
     expect((await clerk1.call(C.showReview, { comment_id: r.comment_id, show: 0 })).data.is_show).toBe(0)
     expect((await goodsComments(r.goods_id)).some((c) => c.comment_id === r.comment_id)).toBe(false)
-    expect((await clerk1.call(C.reviews, { shown: '0' })).data.data.map((x) => x.comment_id)).toContain(r.comment_id)
+    const hidden = (await clerk1.call(C.reviews, { shown: '0' })).data.data.find((x) => x.comment_id === r.comment_id)
+    expect(hidden?.member_phone).toMatch(/^\d{3}\*{4}\d{4}$/)
     expect((await clerk2.call(C.reviews, { shown: '0' })).data.data.map((x) => x.comment_id)).not.toContain(r.comment_id)
     await clerk1.call(C.showReview, { comment_id: r.comment_id, show: 1 })
     expect(auditRows(ctx.app, 'review.show')).toHaveLength(2)

@@ -1,6 +1,7 @@
 // Measures (never asserts): first-screen and whole-app transfer sizes, re-opening a page already
 // loaded, a 1 000-row goods list, Lighthouse mobile for the tab pages and the goods detail with
-// the demo data, demo-server throughput, and the staff console's order list with 10 000 orders.
+// the demo data, demo-server throughput, the staff console's order list with 10 000 orders, and how
+// the server's calls and sign-ins hold up as the shop grows 10× and 100×.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,6 +14,7 @@ import { firstScreen, gz, kb, lighthouseMedian, lighthousePages, reopenTimes, wa
 import { selfSigned } from './bench/tls.ts'
 import { benchServer } from './bench/server.ts'
 import { benchConsole } from './bench/console.ts'
+import { benchGrowth } from './bench/growth.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const bin = (name) => join(root, 'node_modules/.bin', name)
@@ -186,6 +188,7 @@ async function main() {
 
   await benchServer()
   await benchConsole()
+  await benchGrowth()
   process.exit(0)
 }
 

@@ -119,7 +119,7 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
     ajv: ajvOptions,
   }) as unknown as FastifyInstance
 
-  setPasswordCost(config.passwordCost)
+  setPasswordCost(config.passwordCost, config.passwordMemoryKib)
   const db = openDatabase(databaseFile(config.dataDir))
   migrate(db)
   // seeded on first start; a seed that failed half-way rolled back and is tried again

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import { defaults } from '../../config/defaults.js'
-import { DEFAULT_PASSWORD_COST, isPasswordCost } from './repos/passwords.js'
+import { DEFAULT_PASSWORD_COST, isMemoryKib, isPasswordCost } from './repos/passwords.js'
 
 export type LogFormat = 'pretty' | 'json' | 'auto'
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error'
@@ -55,6 +55,8 @@ export interface ServerConfig {
   clockSeconds: number
   /** scrypt's N for password hashes (a power of two); tests lower it to stay fast. */
   passwordCost: number
+  /** Argon2id's memory (KiB) for sign-in password hashes; without it `passwordCost` scales the default. */
+  passwordMemoryKib: number | undefined
   /** Password sign-ins allowed per account, and failed sign-ins per client address, within 15 minutes. */
   signInsPerAccount: number
   signInsPerClient: number
@@ -180,6 +182,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     autoShipSeconds: seconds(env.AUTO_SHIP_SECONDS, undefined),
     clockSeconds: seconds(env.CLOCK_SECONDS, 10),
     passwordCost: isPasswordCost(Number(env.PASSWORD_COST)) ? Number(env.PASSWORD_COST) : DEFAULT_PASSWORD_COST,
+    passwordMemoryKib: isMemoryKib(Number(env.PASSWORD_MEMORY_KIB)) ? Number(env.PASSWORD_MEMORY_KIB) : undefined,
     signInsPerAccount: count(env.SIGNIN_LIMIT_ACCOUNT, 10),
     signInsPerClient: count(env.SIGNIN_LIMIT_CLIENT, 300),
     staffAdminPassword: env.STAFF_ADMIN_PASSWORD || STAFF_DEMO_PASSWORDS.admin,

@@ -86,13 +86,13 @@ describe('sign-in under a flood', () => {
     const { app } = await open()
     const stored = () => (app.db.prepare('SELECT password_hash AS h FROM members WHERE phone = ?').get(DEMO.phone) as { h: string }).h
     const before = stored()
-    expect(before).toMatch(/^scrypt\$1024\$/)
+    expect(before).toMatch(/^\$argon2id\$v=19\$m=152,/)
     const stronger = await buildApp({ ...app.config, passwordCost: 2 ** 11 })
     try {
       expect((await passwordLogin(stronger, DEMO.phone, 'wrong-password')).ret).not.toBe(200)
       expect(stored()).toBe(before)
       expect((await passwordLogin(stronger, DEMO.phone, DEMO.password)).ret).toBe(200)
-      expect(stored()).toMatch(/^scrypt\$2048\$/)
+      expect(stored()).toMatch(/^\$argon2id\$v=19\$m=304,/)
       expect((await passwordLogin(stronger, DEMO.phone, DEMO.password)).ret).toBe(200)
     } finally {
       await stronger.close()

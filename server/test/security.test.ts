@@ -24,7 +24,7 @@ function passwordLogin(app: FastifyInstance, phone: string, password: string, re
 
 describe('sign-in under a flood', () => {
   it('answers other requests while a password is being hashed', async () => {
-    const { app } = await open({ passwordCost: 2 ** 15 })
+    const { app } = await open({ passwordCost: 2 ** 15, passwordMemoryKib: 65_536 })
     const done: string[] = []
     const signIn = passwordLogin(app, DEMO.phone, DEMO.password).then(() => done.push('sign-in'))
     // let the sign-in reach its hashing before the other request comes in

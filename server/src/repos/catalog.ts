@@ -2,7 +2,8 @@ import type { GoodsCard, GoodsDetail } from '@contract/mall.js'
 import { readCache, type DB } from '../db.js'
 import { fail } from '../http/envelope.js'
 import { toCents } from './money.js'
-import { timeText, likeText, centsText, pageAnswer, parseJson, PER_PAGE, type Paged } from './catalog-format.js'
+import { timeText, centsText, pageAnswer, parseJson, PER_PAGE, type Paged } from './catalog-format.js'
+import { goodsContaining, isShortText, shortTextPage } from './search.js'
 
 /** Columns every goods card needs, plus the running flash sale (if any). */
 const CARD_SELECT = `
@@ -165,8 +166,12 @@ function readGoodsList(db: DB, f: GoodsFilter, now: number): Paged<GoodsCard> {
   }
   const text = (f.searchinfo ?? '').trim()
   if (text) {
-    where.push(`(g.goods_name LIKE @q ESCAPE '\\' OR g.keywords LIKE @q ESCAPE '\\')`)
-    params.q = likeText(text)
+    // the found goods drive the read, not the index of every on-sale row
+    where[0] = '+g.is_on_sale = 1'
+    const found = goodsContaining(text)
+    let i = 0
+    where.push(found.sql.replace(/\?/g, () => `@text${i++}`))
+    found.args.forEach((v, n) => (params[`text${n}`] = v))
   }
   if (f.isPush) where.push('g.is_push = 1')
   const lo = priceBound(f.priceStart)
@@ -184,11 +189,28 @@ function readGoodsList(db: DB, f: GoodsFilter, now: number): Paged<GoodsCard> {
   const order = col ? `${col} ${dir}, g.goods_id ASC` : 'g.sort DESC, g.goods_id ASC'
   const per = f.perPage ?? PER_PAGE
   const sqlWhere = where.join(' AND ')
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${sqlWhere}`).get(params) as { n: number }).n
+  const count = () => (db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${sqlWhere}`).get(params) as { n: number }).n
+  const page = { ...params, limit: per, offset: (f.page - 1) * per }
   // the page's ids first: the card's flash-sale columns are then worked out for its rows only
-  const ids = db
-    .prepare(`SELECT g.goods_id FROM goods g WHERE ${sqlWhere} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: per, offset: (f.page - 1) * per }) as { goods_id: number }[]
+  let ids: { goods_id: number; total?: number }[]
+  let total: number
+  const plain = where.length === 2 && !col
+  if (text && plain && isShortText(text)) {
+    const found = shortTextPage(db, text, per, (f.page - 1) * per)
+    ids = found.ids.map((goods_id) => ({ goods_id }))
+    total = found.total
+  } else if (text) {
+    // the found goods are few beside the catalogue: counted on the same pass that orders them
+    ids = db
+      .prepare(`SELECT g.goods_id, COUNT(*) OVER () AS total FROM goods g WHERE ${sqlWhere} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+      .all(page) as { goods_id: number; total: number }[]
+    total = ids[0]?.total ?? (f.page > 1 ? count() : 0)
+  } else {
+    total = count()
+    ids = db.prepare(`SELECT g.goods_id FROM goods g WHERE ${sqlWhere} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all(page) as {
+      goods_id: number
+    }[]
+  }
   return pageAnswer(
     goodsCards(
       db,

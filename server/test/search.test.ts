@@ -19,7 +19,10 @@ function everyRow(text: string, nameOnly = false): number[] {
   const sql = nameOnly
     ? "SELECT goods_id FROM goods WHERE goods_name LIKE ? ESCAPE '\\' ORDER BY goods_id DESC"
     : "SELECT goods_id FROM goods WHERE is_on_sale = 1 AND (goods_name LIKE ? ESCAPE '\\' OR keywords LIKE ? ESCAPE '\\') ORDER BY sort DESC, goods_id"
-  return ctx.app.db.prepare(sql).pluck().all(...(nameOnly ? [like] : [like, like])) as number[]
+  return ctx.app.db
+    .prepare(sql)
+    .pluck()
+    .all(...(nameOnly ? [like] : [like, like])) as number[]
 }
 
 async function found(text: string) {

@@ -45,7 +45,6 @@ export function growDatabase(file: string, factor: number): { goods: number; ord
   db.transaction(() => {
     for (let k = 1; k < factor; k++) for (const s of steps) s.run({ k, gs: goodsSpan, os: orderSpan })
   })()
-  db.pragma('optimize')
   const counts = {
     goods: (db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n,
     orders: (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n,

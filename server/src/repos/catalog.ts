@@ -278,8 +278,51 @@ interface SellerRow {
   logo: string
 }
 
-/** The goods page record; off-sale goods are answered too (the page shows them as such). */
+/** Every table a goods page record is read from, but the member's own favourites. */
+export const DETAIL_TABLES = [
+  ...CARD_TABLES,
+  'group_buys',
+  'goods_images',
+  'sellers',
+  'goods_comments',
+  'goods_activities',
+  'gift_rules',
+] as const
+
+/** The next time (ms) after `now` that a flash sale or a gift activity of the goods starts or ends. */
+function nextDetailChange(db: DB, goodsId: number, now: number): number {
+  const row = db
+    .prepare(
+      `SELECT MIN(at) AS at FROM (
+         SELECT start_at AS at FROM goods_seckill WHERE goods_id = @id AND start_at > @now
+         UNION ALL SELECT end_at FROM goods_seckill WHERE goods_id = @id AND end_at > @now
+         UNION ALL SELECT start_at FROM goods_activities WHERE goods_id = @id AND start_at > @now
+         UNION ALL SELECT end_at FROM goods_activities WHERE goods_id = @id AND end_at > @now)`,
+    )
+    .get({ id: goodsId, now }) as { at: number | null }
+  return row.at ?? Infinity
+}
+
+const detailsOf = readCache<GoodsDetail>(DETAIL_TABLES, 2000)
+
+/**
+ * The goods page record; off-sale goods are answered too (the page shows them as such). The
+ * record is kept until a table it was read from is written or a sale of the goods starts or
+ * ends; the member's favourite mark is looked up on each read.
+ */
 export function goodsDetail(db: DB, goodsId: number, memberId?: number, now = Date.now()): GoodsDetail {
+  const kept = detailsOf(db).get(
+    String(goodsId),
+    () => readGoodsDetail(db, goodsId, now),
+    now,
+    () => nextDetailChange(db, goodsId, now),
+  )
+  const collected =
+    memberId !== undefined && db.prepare('SELECT 1 FROM collects WHERE member_id = ? AND goods_id = ?').get(memberId, goodsId) !== undefined
+  return collected ? { ...kept, is_collect: 1 } : kept
+}
+
+function readGoodsDetail(db: DB, goodsId: number, now: number): GoodsDetail {
   const g = db
     .prepare(
       `${CARD_SELECT.replace('FROM goods g', ', g.goods_content, g.spec_json, g.video_url, g.video_poster, g.unit FROM goods g')} WHERE g.goods_id = @id`,
@@ -305,8 +348,6 @@ export function goodsDetail(db: DB, goodsId: number, memberId?: number, now = Da
   const commentCount = (
     db.prepare('SELECT COUNT(*) AS n FROM goods_comments WHERE goods_id = ? AND is_show = 1').get(goodsId) as { n: number }
   ).n
-  const isCollect =
-    memberId !== undefined && db.prepare('SELECT 1 FROM collects WHERE member_id = ? AND goods_id = ?').get(memberId, goodsId) !== undefined
 
   const priceRows = prices.map((p) => {
     // a row without a flash price sells at its own price, as the trade side charges it
@@ -341,7 +382,7 @@ export function goodsDetail(db: DB, goodsId: number, memberId?: number, now = Da
     get_discount: giftActivities(db, goodsId, now),
     get_seller: seller ? { seller_id: seller.seller_id, shop_name: seller.shop_name, logo: seller.logo } : null,
     comment_count: commentCount,
-    is_collect: isCollect ? 1 : 0,
+    is_collect: 0,
   }
   const spec = parseJson<GoodsDetail['spec_json'] | null>(g.spec_json, null)
   if (spec) record.spec_json = spec

@@ -108,7 +108,9 @@ async function callsOf(s: Servers, file: string) {
     ordersLast: async () => answerOk(await post('/api/order/getOrderLists', { type: '', page: lastPage }, token)),
     detail: async () => answerOk(await fetch(s.demo + detailPath, { headers: signed(token) })),
   }
-  return { calls, lastPage, mine }
+  // the lightest call there is, to load the server with as a reference (not timed on its own)
+  const light = async () => answerOk(await fetch(`${s.demo}/api/Users/loginButton`, { headers: signed() }))
+  return { calls, light, lastPage, mine }
 }
 
 const LABELS: Record<string, string> = {
@@ -124,8 +126,9 @@ interface FactorFigures {
   orders: number
   alone: Record<string, number>
   loaded: Record<string, Timed>
-  /** goods detail one at a time while 50 clients search */
+  /** goods detail one at a time while 50 clients search, and while they ask the lightest call */
   beside: Timed
+  besideLight: Timed
   peakMb: number
 }
 
@@ -134,7 +137,7 @@ async function measureFactor(factor: number, connections: number, seconds: numbe
   try {
     const file = join(s.dataDir, 'orvanta.sqlite')
     const size = growDatabase(file, factor)
-    const { calls } = await callsOf(s, file)
+    const { calls, light } = await callsOf(s, file)
     for (const call of Object.values(calls)) await alone(20, call) // warm-up
     const aloneMs: Record<string, number> = {}
     // the calls take turns, three rounds, so the machine's other work weighs on all of them alike
@@ -145,7 +148,8 @@ async function measureFactor(factor: number, connections: number, seconds: numbe
     const loaded: Record<string, Timed> = {}
     for (const [name, call] of Object.entries(calls)) loaded[name] = await load(connections, seconds, call)
     const [, beside] = await Promise.all([load(connections, seconds, calls.search!), load(1, seconds, calls.detail!)])
-    return { factor, ...size, alone: aloneMs, loaded, beside, peakMb: peakMemoryMb(s.demoPid) }
+    const [, besideLight] = await Promise.all([load(connections, seconds, light), load(1, seconds, calls.detail!)])
+    return { factor, ...size, alone: aloneMs, loaded, beside, besideLight, peakMb: peakMemoryMb(s.demoPid) }
   } finally {
     s.stop()
   }
@@ -156,11 +160,9 @@ async function signInCrowd(seconds: number) {
   const s = await startServers('orvanta-bench-signin-', { SIGNIN_LIMIT_ACCOUNT: '1000000', SIGNIN_LIMIT_CLIENT: '1000000' })
   try {
     const db = new Database(join(s.dataDir, 'orvanta.sqlite'), { readonly: true })
-    const phones = (db.prepare('SELECT phone FROM members WHERE id <> 2 ORDER BY id').all() as { phone: string }[]).map((m) => m.phone)
+    const seeded = (db.prepare('SELECT phone FROM members WHERE id <> 2 ORDER BY id').all() as { phone: string }[]).map((m) => m.phone)
     db.close()
-    let next = 0
-    const signIn = async () => {
-      const phone = phones[next++ % phones.length]!
+    const signInAs = async (phone: string) => {
       const r = await fetch(`${s.demo}/api/account/aggregateLogin`, {
         method: 'POST',
         headers: { ...signed(), 'content-type': 'application/json' },
@@ -168,11 +170,15 @@ async function signInCrowd(seconds: number) {
       })
       return answerOk(r)
     }
-    await signIn()
+    // the members the sign-in form takes (some demo numbers are not valid mobile numbers)
+    const phones: string[] = []
+    for (const phone of seeded) if (await signInAs(phone)) phones.push(phone)
+    let next = 0
+    const signIn = () => signInAs(phones[next++ % phones.length]!)
     const idleMs = await alone(5, signIn)
     const crowd = await load(50, seconds, signIn)
     const bare = await load(50, 1, async () => (await fetch(`${s.bare}/same`)).ok)
-    return { idleMs, crowd, bare, peakMb: peakMemoryMb(s.demoPid) }
+    return { idleMs, crowd, bare, members: phones.length, peakMb: peakMemoryMb(s.demoPid) }
   } finally {
     s.stop()
   }
@@ -205,7 +211,8 @@ export async function benchGrowth({ factors = [1, 10, 100], connections = 50, se
     }
     console.log(
       `    goods detail one at a time while ${connections} clients search: median ${fixed(f.beside.p50, 2)} ms, p99 ${fixed(f.beside.p99)} ms, ` +
-        `slowest ${fixed(f.beside.max)} ms, ${fixed(f.beside.perSecond, 0)} req/s (${ratio(f.beside.perSecond, 1000 / f.alone.detail!, 'alone')})`,
+        `slowest ${fixed(f.beside.max)} ms, ${fixed(f.beside.perSecond, 0)} req/s; while they ask the lightest call: median ` +
+        `${fixed(f.besideLight.p50, 2)} ms, p99 ${fixed(f.besideLight.p99)} ms (${ratio(f.beside.p99, f.besideLight.p99, 'the light load')})`,
     )
   }
   const first = all[0]!
@@ -216,7 +223,7 @@ export async function benchGrowth({ factors = [1, 10, 100], connections = 50, se
     console.log(`  median time ${f.factor}× to ${first.factor}×: ${parts.join(', ')}`)
   }
   const crowd = await signInCrowd(Math.max(4, seconds * 2))
-  console.log(`\nsign-ins (a different member each time)`)
+  console.log(`\nsign-ins (a different member each time, ${crowd.members} members)`)
   console.log(`  one alone: median ${fixed(crowd.idleMs)} ms`)
   console.log(
     `  a crowd of 50 clients: ${fixed(crowd.crowd.perSecond, 1)} sign-ins/s, median ${fixed(crowd.crowd.p50)} ms, p99 ${fixed(crowd.crowd.p99)} ms, ${crowd.crowd.failed} failed ` +

@@ -45,6 +45,8 @@ export function growDatabase(file: string, factor: number): { goods: number; ord
   db.transaction(() => {
     for (let k = 1; k < factor; k++) for (const s of steps) s.run({ k, gs: goodsSpan, os: orderSpan })
   })()
+  // a shop that grew over time has no write-ahead log of this size waiting for its readers
+  db.pragma('wal_checkpoint(TRUNCATE)')
   const counts = {
     goods: (db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n,
     orders: (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n,

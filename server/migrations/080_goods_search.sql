@@ -15,10 +15,9 @@ CREATE TABLE goods_grams (
   goods_id    INTEGER NOT NULL,
   is_on_sale  INTEGER NOT NULL,
   sort        INTEGER NOT NULL,
-  PRIMARY KEY (gram, goods_id)
+  PRIMARY KEY (gram, is_on_sale, sort DESC, goods_id)
 ) WITHOUT ROWID;
 CREATE INDEX goods_grams_goods ON goods_grams(goods_id);
-CREATE INDEX goods_grams_order ON goods_grams(gram, is_on_sale, sort DESC, goods_id);
 
 INSERT OR IGNORE INTO goods_grams (gram, goods_id, is_on_sale, sort)
   SELECT substr(f.t, p.n, k.len), f.goods_id, f.is_on_sale, f.sort

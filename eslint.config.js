@@ -16,6 +16,7 @@ export default defineConfigWithVueTs(
       'data/**',
       'components.d.ts',
       'server/public/**',
+      'server/dist/**',
       'public/**',
       'test-results/**',
       '.reports/**',

@@ -31,7 +31,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: 'node_modules/.bin/tsx server/src/main.ts',
+    // the built server, as npm start runs it (its sources through tsx when the build is older)
+    command: 'node scripts/server.mjs main',
     url: `http://127.0.0.1:${port}/robots.txt`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -28,6 +28,8 @@ const Id = Type.Integer()
 const once = Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{0,64}$', default: '', refusal: '请求标识不正确' }))
 const Money = Type.String()
 const Time = Type.String()
+const courier = choice([...COURIERS], { refusal: '请选择物流公司' })
+const trackingNo = Type.String({ pattern: '^[A-Za-z0-9-]{6,30}$', refusal: '请输入正确的物流单号' })
 /** Null where the row has none. */
 const maybe = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
 
@@ -66,6 +68,73 @@ export const signIn = post(
 )
 export const signOut = post('/api/console/signOut', noFields, Type.Null(), checked)
 export const me = get('/api/console/me', noFields, Staff, checked)
+
+/** A new sign-in password, by the rules of the members' sign-in password (checked on the server). */
+const newPassword = Type.String({ minLength: 6, maxLength: 20, refusal: '密码填写有误，请输入6-20位密码' })
+
+/** Changes one's own password (any role); the other sessions of the account end, this one stays. */
+export const changePassword = post(
+  '/api/console/password',
+  fields({
+    old_password: required(64, '请输入原密码'),
+    new_password: newPassword,
+    new_password_confirmation: Type.String({ maxLength: 64, refusal: '两次密码输入不同，请重新输入' }),
+  }),
+  Type.Null(),
+  checked,
+)
+
+/** A staff account as a 管理员 manages it. */
+export const StaffAccount = Type.Object({
+  ...Staff.properties,
+  /** 1 active, 0 disabled */
+  status: Type.Integer(),
+  /** sessions signed in and not yet ended */
+  sessions: Type.Integer(),
+  created_at: Time,
+})
+
+/** Every staff account (管理员 only). */
+export const staffAccounts = get(
+  '/api/console/staff',
+  fields({ keyword: o(search('搜索内容最多40个字')), page: o(page), per_page: perPage }),
+  Page(StaffAccount),
+  checked,
+)
+/** A new account: a 店员 works for one base, a 管理员 for all. */
+export const addStaff = post(
+  '/api/console/staff/add',
+  fields({
+    account: Type.String({ pattern: '^[A-Za-z0-9_]{3,20}$', refusal: '账号为3-20位字母、数字或下划线' }),
+    name: required(20, '请输入姓名（最多20字）'),
+    role: choice([...ROLES], { refusal: '请选择角色' }),
+    base_id: o(Type.String({ pattern: '^\\d{0,10}$', default: '', refusal: '基地不存在' })),
+    password: newPassword,
+    password_confirmation: Type.String({ maxLength: 64, refusal: '两次密码输入不同，请重新输入' }),
+  }),
+  StaffAccount,
+  checked,
+)
+/** Disables (its sessions end at once) or re-enables an account. */
+export const setStaffStatus = post(
+  '/api/console/staff/status',
+  fields({ id, status: integer(0, 1, { refusal: '状态不正确' }) }),
+  StaffAccount,
+  checked,
+)
+/** Sets a new password for an account; its sessions end at once. */
+export const resetStaffPassword = post(
+  '/api/console/staff/password',
+  fields({
+    id,
+    password: newPassword,
+    password_confirmation: Type.String({ maxLength: 64, refusal: '两次密码输入不同，请重新输入' }),
+  }),
+  StaffAccount,
+  checked,
+)
+/** Ends every session of an account (a lost or shared computer): it must sign in again. */
+export const endStaffSessions = post('/api/console/staff/endSessions', fields({ id }), StaffAccount, checked)
 
 /** The shops and bases the signed-in staff member works for, for the filters' choices. */
 export const places = get(
@@ -208,13 +277,11 @@ export const orders = get(
 export const orderDetail = get('/api/console/order', fields({ order_id: id }), OrderDetail, checked)
 
 /** Ships a paid delivery order: the member's order shows 待收货 with the courier and the number. */
-export const shipOrder = post(
-  '/api/console/order/ship',
-  fields({
-    order_id: id,
-    courier: choice([...COURIERS], { refusal: '请选择物流公司' }),
-    invoice_no: Type.String({ pattern: '^[A-Za-z0-9-]{6,30}$', refusal: '请输入正确的物流单号' }),
-  }),
+export const shipOrder = post('/api/console/order/ship', fields({ order_id: id, courier, invoice_no: trackingNo }), OrderDetail, checked)
+/** Corrects a shipped delivery order's courier and number (管理员 only); the member sees the new ones. */
+export const correctTracking = post(
+  '/api/console/order/tracking',
+  fields({ order_id: id, courier, invoice_no: trackingNo }),
   OrderDetail,
   checked,
 )
@@ -537,14 +604,21 @@ export const auditLog = get(
     staff_id: o(Type.String({ pattern: '^\\d{0,10}$', default: '', refusal: '账号不存在' })),
     date_from: o(day),
     date_to: o(day),
+    /** an order number (or its part) in what the action was on */
+    serial: o(search('订单号最多40位')),
     page: o(page),
     per_page: perPage,
   }),
-  Page(AuditRow),
+  Type.Object({
+    ...Page(AuditRow).properties,
+    /** the staff accounts a 管理员 may pick from (a 店员 sees only their own rows: none) */
+    staff: Type.Array(Type.Object({ id: Id, account: Type.String(), name: Type.String() })),
+  }),
   checked,
 )
 
 export type Staff = Static<typeof Staff>
+export type StaffAccount = Static<typeof StaffAccount>
 export type DayFigure = Static<typeof DayFigure>
 export type OrderRow = Static<typeof OrderRow>
 export type OrderLine = Static<typeof OrderLine>

@@ -47,6 +47,12 @@ export const WITHDRAWAL_STATUS_TEXT: Record<string, string> = { '0': '待审核'
 export const AUDIT_ACTIONS = {
   'staff.signIn': '登录',
   'staff.signOut': '退出登录',
+  'staff.password': '修改密码',
+  'staff.add': '添加员工',
+  'staff.disable': '停用员工',
+  'staff.enable': '启用员工',
+  'staff.reset': '重置员工密码',
+  'staff.endSessions': '结束员工登录',
   'order.ship': '订单发货',
   'order.pickup': '自提核销',
   'refund.approve': '同意退款',
@@ -58,5 +64,6 @@ export const AUDIT_ACTIONS = {
   'message.send': '发送消息',
   'goods.sale': '商品上下架',
   'goods.option': '修改规格价格库存',
+  'order.correctTracking': '修改物流单号',
 } as const
 export type AuditAction = keyof typeof AUDIT_ACTIONS

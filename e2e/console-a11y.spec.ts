@@ -15,6 +15,7 @@ const pages: [path: string, title: string, ready: string][] = [
   ['/members', '会员', '注册时间'],
   ['/member?id=1', '会员详情', '资金记录'],
   ['/audit', '操作日志', '变更前'],
+  ['/staff', '员工', '在线登录'],
 ]
 
 test.describe('console accessibility', () => {
@@ -34,7 +35,7 @@ test.describe('console accessibility', () => {
     const found: Record<string, string[]> = {}
     for (const [path, title, ready] of pages) {
       await openConsole(staff.page, path.replace('{orderId}', orderId), title)
-      await expect(staff.page.locator('.el-main').getByText(ready).first()).toBeVisible()
+      await expect(staff.page.locator('#main').getByText(ready).first()).toBeVisible()
       await expect(staff.page.locator('.el-loading-mask')).toHaveCount(0)
       await shot(staff.page, `a11y${path.replace(/[^a-z]+/g, '-')}`)
       const violations = await seriousViolations(staff.page)

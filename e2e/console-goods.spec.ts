@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test'
 import { api } from './support/account'
 import { newShopper, unpaidOrder } from './support/checkout'
 import { pageOf } from './support/orders'
-import { ADMIN, notice, openConsole, rowsWith, staffApi, staffWindow } from './support/console'
+import { ADMIN, messageBox, notice, openConsole, rowsWith, staffApi, staffWindow } from './support/console'
 
 /** A seeded goods no other journey uses, with one option. */
 const EGGS = { goods: 57, item: 157, name: '农家土鸭蛋' }
@@ -31,6 +31,8 @@ test('off sale a goods cannot be bought; a new price reaches the detail while a 
     await openConsole(desk, `/goods?keyword=${EGGS.name}`, '商品')
     const row = rowsWith(desk, EGGS.name).first()
     await row.getByRole('button', { name: '下架' }).click()
+    // off sale is asked first
+    await messageBox(desk).getByRole('button', { name: '下架' }).click()
     await expect(notice(desk, `${EGGS.name} 已下架`)).toBeVisible()
     await expect(row).toContainText('已下架')
     const refused = await addCart()
@@ -43,14 +45,21 @@ test('off sale a goods cannot be bought; a new price reaches the detail while a 
     // a new price and stock of the option; a wrong price is not sent
     const now = await staffApi(request, staff.token, 'GET', '/api/console/goods', { keyword: EGGS.name })
     stock = now.data.data[0].options.find((o: any) => o.item_id === EGGS.item).store_count
-    await row.locator('.el-table__expand-icon').click()
+    await row.getByText(/^规格（\d+）$/).click()
     await desk.getByLabel(`${EGGS.name} 的规格`).getByRole('button', { name: '修改' }).click()
     const dialog = desk.getByRole('dialog', { name: '修改规格' })
     await dialog.getByRole('textbox', { name: '价格' }).fill('30.555')
     await dialog.getByRole('button', { name: '保存' }).click()
     await expect(dialog.getByRole('alert')).toContainText('请输入正确的价格')
     await dialog.getByRole('textbox', { name: '价格' }).fill('30.50')
-    await dialog.getByRole('spinbutton', { name: '库存' }).fill('77')
+    // a stock that is no whole number is refused, not rounded
+    await dialog.getByRole('textbox', { name: '价格' }).fill('30.50')
+    await dialog.getByRole('textbox', { name: '库存' }).fill('12.5')
+    await dialog.getByRole('button', { name: '保存' }).click()
+    await expect(dialog.getByRole('alert')).toContainText('库存为0到1000000')
+    await expect(dialog.getByRole('textbox', { name: '库存' })).toHaveValue('12.5')
+    await expect(dialog.getByRole('textbox', { name: '库存' })).toHaveAttribute('aria-invalid', 'true')
+    await dialog.getByRole('textbox', { name: '库存' }).fill('77')
     await dialog.getByRole('button', { name: '保存' }).click()
     await expect(notice(desk, '已保存')).toBeVisible()
     await expect(desk.getByLabel(`${EGGS.name} 的规格`)).toContainText('¥30.50')

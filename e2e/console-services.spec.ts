@@ -2,7 +2,7 @@
 import { expect, test } from '@playwright/test'
 import { registerMember, startSignedIn } from './support/account'
 import { bookService, pageOf, payOrder } from './support/orders'
-import { clerkOf, notice, openConsole, rowsWith, shot, staffApi, staffWindow } from './support/console'
+import { clerkOf, messageBox, notice, openConsole, rowsWith, shot, staffApi, staffWindow } from './support/console'
 
 const DETAIL = '/pagesOrder/service/detail'
 /** Project 1 (shop 1 of base 1), its package of four uses. */
@@ -38,6 +38,7 @@ test('a booking is redeemed twice at its base, the member sees 2/4; a 店员 of 
   await expect(other.page.getByText('暂无服务订单')).toBeVisible()
   await other.page.getByRole('textbox', { name: '服务核销' }).fill(code)
   await other.page.getByRole('button', { name: '核销一次' }).click()
+  await messageBox(other.page).getByRole('button', { name: '核销' }).click()
   await expect(notice(other.page, /不属于您的基地/)).toBeVisible()
   await shot(other.page, 'redeem-other-base')
   const peek = await staffApi(request, other.token, 'GET', '/api/console/serviceOrder', { id: order.id })
@@ -45,19 +46,25 @@ test('a booking is redeemed twice at its base, the member sees 2/4; a 店员 of 
   const forced = await staffApi(request, other.token, 'POST', '/api/console/serviceOrder/redeem', { code })
   expect(forced.ret).not.toBe(200)
   // the menu of a 店员 leaves out what only a 管理员 does
-  await expect(other.page.getByRole('menuitem', { name: '提现', exact: true })).toHaveCount(0)
-  await expect(other.page.getByRole('menuitem', { name: '商品', exact: true })).toHaveCount(0)
+  await expect(other.page.getByRole('link', { name: '提现', exact: true })).toHaveCount(0)
+  await expect(other.page.getByRole('link', { name: '商品', exact: true })).toHaveCount(0)
 
   // the base's own 店员 redeems; a double click counts once
   const desk = own.page
   await openConsole(desk, '/services?redeemable=1', '服务订单')
   await expect(desk.getByRole('checkbox', { name: '今日可核销' })).toBeChecked()
   const box = desk.getByRole('textbox', { name: '服务核销' })
+  // a hand scanner types the code and presses Enter; its confirmation's default button is 核销
   await box.fill(code)
-  await desk.getByRole('button', { name: '核销一次' }).dblclick()
+  await box.press('Enter')
+  const confirm = messageBox(desk)
+  await expect(confirm.getByRole('button', { name: '核销' })).toBeFocused()
+  await confirm.getByRole('button', { name: '核销' }).dblclick()
   await expect(notice(desk, `已用 1/${SEASON_CARD.uses}`)).toBeVisible()
+  await expect(box).toBeFocused()
   await box.fill(code)
   await desk.getByRole('button', { name: '核销一次' }).click()
+  await desk.keyboard.press('Enter')
   await expect(notice(desk, `已用 2/${SEASON_CARD.uses}`)).toBeVisible()
   await expect(desk.getByRole('status')).toContainText(`已用 2/${SEASON_CARD.uses}`)
   const row = rowsWith(desk, order.order_no)

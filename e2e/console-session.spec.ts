@@ -45,7 +45,7 @@ test('a token signed out elsewhere brings the sign-in page on the next call', as
   await expect(staff.page.locator('.el-loading-mask')).toHaveCount(0)
   const out = await staffApi(request, staff.token, 'POST', '/api/console/signOut')
   expect(out.ret, out.msg).toBe(200)
-  await staff.page.getByRole('menuitem', { name: '会员' }).click()
+  await staff.page.getByRole('link', { name: '会员', exact: true }).click()
   await expect(staff.page.getByRole('button', { name: '登录' })).toBeVisible()
   await staff.close()
 })

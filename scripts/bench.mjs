@@ -1,7 +1,8 @@
 // Measures (never asserts): first-screen and whole-app transfer sizes, re-opening a page already
 // loaded, a 1 000-row goods list, Lighthouse mobile for the tab pages and the goods detail with
-// the demo data, demo-server throughput, the staff console's order list with 10 000 orders, and how
-// the server's calls and sign-ins hold up as the shop grows 10× and 100×.
+// the demo data, demo-server throughput, the staff console's order list with 10 000 orders, the
+// server's start-up time and memory run from its sources and built, and how the server's calls and
+// sign-ins hold up as the shop grows 10× and 100×.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -14,6 +15,7 @@ import { firstScreen, gz, kb, lighthouseMedian, lighthousePages, reopenTimes, wa
 import { selfSigned } from './bench/tls.ts'
 import { benchServer } from './bench/server.ts'
 import { benchConsole } from './bench/console.ts'
+import { benchStartup } from './bench/startup.ts'
 import { benchGrowth } from './bench/growth.ts'
 
 const root = new URL('..', import.meta.url).pathname
@@ -188,6 +190,7 @@ async function main() {
 
   await benchServer()
   await benchConsole()
+  await benchStartup()
   await benchGrowth()
   process.exit(0)
 }

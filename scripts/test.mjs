@@ -17,6 +17,8 @@ const steps = [
   ['build', 'vite', ['build', '--logLevel', 'warn']],
   // after the app's build, which empties dist/
   ['build (staff console)', 'vite', ['build', '--config', 'console/vite.config.ts', '--logLevel', 'warn']],
+  // the journeys run the built server
+  ['build (server)', 'tsup', ['--config', 'server/tsup.config.ts', '--silent']],
   ['browser journeys', 'playwright', ['test']],
 ]
 

@@ -30,6 +30,7 @@ export const PAGES: PageDef[] = [
   { path: '/members', title: '会员', menu: true, component: lazy(() => import('./pages/members.vue')) },
   { path: '/member', title: '会员详情', parent: '/members', component: lazy(() => import('./pages/memberDetail.vue')) },
   { path: '/audit', title: '操作日志', menu: true, component: lazy(() => import('./pages/audit.vue')) },
+  { path: '/staff', title: '员工', menu: true, roles: ADMIN, component: lazy(() => import('./pages/staff.vue')) },
 ]
 
 export interface Location {
@@ -56,7 +57,12 @@ export function href(path: string, query: Record<string, string | number | undef
 /** `visit` counts the pages a person opened (links, menu, back), not the lists' own address updates. */
 export const route = reactive<Location & { visit: number }>({ ...parse(location.hash), visit: 0 })
 
-window.addEventListener('hashchange', () => {
+// the address each page was left at, so a way back returns to the list as it was filtered
+const left = new Map<string, string>()
+
+window.addEventListener('hashchange', (e) => {
+  const before = parse(new URL(e.oldURL).hash)
+  left.set(before.path, href(before.path, before.query))
   const next = parse(location.hash)
   route.path = next.path
   route.query = next.query
@@ -75,8 +81,17 @@ export function replaceQuery(query: Record<string, string | number | undefined>)
   const target = href(route.path, query)
   if (target !== location.hash) history.replaceState(history.state, '', target)
   route.query = parse(target).query
+  left.set(route.path, target)
 }
 
 export function pageOf(path: string): PageDef | undefined {
   return PAGES.find((p) => p.path === path)
+}
+
+/** The list a page below the first belongs to, at the address it was left at. */
+export function backTo(): { title: string; href: string } | null {
+  const parent = pageOf(route.path)?.parent
+  const page = parent ? pageOf(parent) : undefined
+  if (!page) return null
+  return { title: page.title, href: left.get(page.path) ?? href(page.path) }
 }

@@ -78,6 +78,15 @@ export const notice = (page: Page, text: string | RegExp) => page.locator('.el-m
 export const messageBox = (page: Page) => page.locator('.el-message-box')
 
 export async function seriousViolations(page: Page) {
+  // colours read mid-fade are neither the start's nor the end's
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => null)),
+    ),
+  )
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -90,4 +99,27 @@ export async function shot(page: Page, name: string) {
   if (!folder) return
   await page.waitForTimeout(400)
   await page.screenshot({ path: `${folder}/console-${name}.png` })
+}
+
+/** Presses Tab (or Shift+Tab) until `target` has the focus: the way a keyboard user gets there. */
+export async function tabTo(page: Page, target: Locator, { back = false, max = 120 } = {}) {
+  for (let i = 0; i < max; i++) {
+    const there = await target
+      .first()
+      .evaluate((el) => el === document.activeElement || el.contains(document.activeElement), undefined, { timeout: 500 })
+      .catch(() => false)
+    if (there) return
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
+  }
+  throw new Error(`${back ? 'Shift+Tab' : 'Tab'} never reached ${target}`)
+}
+
+/** The console's list calls answer a failure (the server busy) while `path` is routed so. */
+export async function failCalls(page: Page, path: string) {
+  await page.route(`**${path}?*`, (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ret: 500, msg: '服务繁忙，请稍后重试', data: null }) }),
+  )
+  await page.route(`**${path}`, (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ret: 500, msg: '服务繁忙，请稍后重试', data: null }) }),
+  )
 }

@@ -6,7 +6,6 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadConfig, type ServerConfig } from './config.js'
-import { migrate, openDatabase } from './db.js'
 import { seed } from './seed/index.js'
 import { installErrorHandler } from './http/errors.js'
 import { allowCrossOrigin } from './http/cors.js'
@@ -21,8 +20,13 @@ import { setPasswordCost } from './repos/passwords.js'
 import { answerLevel, compactStream, isCompact } from './log.js'
 import routes from './routes/index.js'
 import { consolePages } from './console/pages.js'
-import { seedStaff } from './console/staff.js'
+import { seedStaff } from './console/repos/staff.js'
 import { startClock } from './clock.js'
+import { scheduleBackups } from './ops/backup.js'
+import { checkDataFolder, openCheckedDatabase } from './ops/database.js'
+import { answerRet, readAnswerRets } from './ops/answers.js'
+import { installHealth } from './ops/health.js'
+import { installMetrics, OPS_PATHS } from './ops/metrics.js'
 import './http/types.js'
 
 export const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
@@ -72,6 +76,7 @@ function logDestination(config: ServerConfig): NodeJS.WritableStream | undefined
 
 export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
   const config: ServerConfig = { ...loadConfig(process.env), logger: false, ...opts }
+  checkDataFolder(config.dataDir)
   mkdirSync(join(config.dataDir, 'uploads'), { recursive: true })
   const logStream = config.logger ? logDestination(config) : undefined
 
@@ -120,15 +125,20 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   }) as unknown as FastifyInstance
 
   setPasswordCost(config.passwordCost, config.passwordMemoryKib)
-  const db = openDatabase(databaseFile(config.dataDir))
-  migrate(db)
+  const db = openCheckedDatabase(databaseFile(config.dataDir))
   // seeded on first start; a seed that failed half-way rolled back and is tried again
   if (!db.prepare('SELECT 1 FROM members LIMIT 1').get()) await seed(db)
   await seedStaff(db, config)
   app.decorate('db', db)
   app.decorate('config', config)
   app.addHook('onClose', async () => {
-    db.close()
+    if (!db.open) return
+    // the WAL folded into the file, so a copy of the file alone is whole
+    try {
+      db.pragma('wal_checkpoint(TRUNCATE)')
+    } finally {
+      db.close()
+    }
   })
 
   // An empty JSON body (a POST without fields) counts as no fields.
@@ -154,9 +164,21 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   warnSandboxes(app, config)
   securityHeaders = await installSecurityHeaders(app, config)
   capConnections(app, config)
+  readAnswerRets(app)
+  installHealth(app)
+  installMetrics(app)
   if (config.logger) {
     app.addHook('onResponse', (req, reply, done) => {
-      req.log[answerLevel(req.url, reply.statusCode)]({ req, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered')
+      // probes come every few seconds: their answers say all there is
+      if (OPS_PATHS.has(req.routeOptions.url ?? '')) return done()
+      const ret = answerRet(req)
+      const line = {
+        req,
+        status: reply.statusCode,
+        ...(ret !== undefined && ret !== 200 ? { ret } : {}),
+        ms: Math.round(reply.elapsedTime),
+      }
+      req.log[answerLevel(req.url, reply.statusCode)](line, 'answered')
       done()
     })
   }
@@ -216,5 +238,6 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   await consolePages(app, config.distDir)
   await app.register(routes)
   startClock(app)
+  scheduleBackups(app, config)
   return app
 }

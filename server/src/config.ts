@@ -1,5 +1,10 @@
+import { existsSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { resolve } from 'node:path'
+import { Type, type Static, type TSchema } from 'typebox'
+import Value from 'typebox/value'
 import { defaults } from '../../config/defaults.js'
+import { StartRefused } from './ops/refusal.js'
 import { DEFAULT_PASSWORD_COST, isMemoryKib, isPasswordCost } from './repos/passwords.js'
 
 export type LogFormat = 'pretty' | 'json' | 'auto'
@@ -53,7 +58,11 @@ export interface ServerConfig {
   autoShipSeconds?: number
   /** Seconds between two runs of the clock's steps; 0 runs them at start only (tests tick by hand). */
   clockSeconds: number
-  /** scrypt's N for password hashes (a power of two); tests lower it to stay fast. */
+  /** Folder of the backups (DATA_DIR/backups when absent), hours between two (0: none) and how many are kept. */
+  backupDir?: string
+  backupEveryHours: number
+  backupKeep: number
+  /** The older work setting (scrypt's N): scales Argon2id's memory when `passwordMemoryKib` is unset, and sets the light scrypt costs. */
   passwordCost: number
   /** Argon2id's memory (KiB) for sign-in password hashes; without it `passwordCost` scales the default. */
   passwordMemoryKib: number | undefined
@@ -63,6 +72,8 @@ export interface ServerConfig {
   /** Demo passwords the seeded staff accounts get: the 管理员 and every 店员. */
   staffAdminPassword: string
   staffClerkPassword: string
+  /** Signs the known-device keys of staff sign-in; empty: a key made once per database. */
+  staffDeviceSecret: string
   /** Certificate and key files (PEM): with both, the server speaks HTTPS with HTTP/2 (and HTTP/1.1). */
   tlsCert?: string
   tlsKey?: string
@@ -76,19 +87,10 @@ export interface ServerConfig {
   logFormat: LogFormat
   /** Least level written; "debug" adds every file served. */
   logLevel: LogLevel
-}
-
-const on = (v: string | undefined) => v !== '0'
-
-/** Seconds as a number from 0 (fractions allowed); anything else is `fallback`. */
-function seconds<T>(v: string | undefined, fallback: T): number | T {
-  const n = Number(v)
-  return v && v.trim() !== '' && Number.isFinite(n) && n >= 0 ? n : fallback
-}
-
-function count(v: string | undefined, fallback: number): number {
-  const n = Number(v)
-  return v && Number.isSafeInteger(n) && n > 0 ? n : fallback
+  /** On SIGTERM/SIGINT, calls in flight get this long to finish before the server exits. */
+  shutdownGraceSeconds: number
+  /** Bearer token that opens /metrics to other machines; without it only the loopback may read it. */
+  metricsToken?: string
 }
 
 /** "https://a.example.com/x/" → "https://a.example.com"; anything but http(s) is dropped. */
@@ -119,76 +121,215 @@ export function addressOf(host: string, port: number): string {
   return `http://${bare.includes(':') ? `[${bare}]` : bare}:${port}`
 }
 
-function oneOf<T extends string>(v: string | undefined, allowed: readonly T[], fallback: T): T {
-  const lower = v?.trim().toLowerCase()
-  return (allowed as readonly string[]).includes(lower ?? '') ? (lower as T) : fallback
-}
-
-function origins(v: string | undefined, fallback: string[]): string[] {
-  if (v === undefined) return fallback
-  return v
-    .split(/[\s,]+/)
-    .map((o) => originOfAddress(o))
-    .filter((o): o is string => !!o)
-}
-
 /** The staff's passwords when no setting names them (demo only). */
 export const STAFF_DEMO_PASSWORDS = { admin: 'admin123', clerk: 'clerk123' } as const
 
+// ---- the settings, read and checked through one schema ----
+
+interface Setting<S extends TSchema = TSchema> {
+  type: S
+  /** What the setting takes, for the line that refuses a bad value. */
+  accepts: string
+  /** An empty value is a value (an empty list), not the default. */
+  keepEmpty?: boolean
+}
+
+const setting = <S extends TSchema>(type: S, accepts: string, keepEmpty?: boolean): Setting<S> => ({ type, accepts, keepEmpty })
+
+const text = (accepts = 'any text') => setting(Type.String(), accepts)
+const flag = () => setting(Type.Boolean(), 'true/false, 1/0, yes/no or on/off')
+/** A whole number from 1. */
+const count = () => setting(Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }), 'a whole number from 1')
+const seconds = (accepts = 'a number of seconds from 0 (fractions allowed)') => setting(Type.Number({ minimum: 0 }), accepts)
+const choice = <T extends string>(values: readonly T[]) => setting(Type.Union(values.map((v) => Type.Literal(v))), values.join(', '))
+
+const isWebAddress = (v: string) => originOfAddress(v) !== undefined
+const listOf = (v: string) => v.split(/[\s,]+/).filter(Boolean)
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+function isProxyEntry(v: string): boolean {
+  const [ip, bits, ...rest] = v.split('/')
+  if (rest.length || !isIP(ip!)) return PROXY_NAMES.has(v) && bits === undefined
+  if (bits === undefined) return true
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (isIP(ip!) === 4 ? 32 : 128)
+}
+
+/**
+ * Every environment setting of the server, one entry each. A value that does not fit refuses the
+ * start with one line naming the setting and what it takes; unset (or empty) takes the default.
+ */
+export const SETTINGS = {
+  PORT: setting(Type.Integer({ minimum: 1, maximum: 65535 }), 'a whole number from 1 to 65535'),
+  HOST: text('an address of this machine, e.g. 127.0.0.1 or 0.0.0.0'),
+  DATA_DIR: text('a folder'),
+  APP_SECRET: text(),
+  SMS_CODE: text(),
+  SANDBOX_SMS: flag(),
+  SANDBOX_WECHAT: flag(),
+  SANDBOX_PAY: flag(),
+  DIST_DIR: text('a folder'),
+  PUBLIC_URL: setting(Type.Refine(Type.String(), isWebAddress), 'an address starting with http:// or https://'),
+  CORS_ORIGINS: setting(
+    Type.Refine(Type.String(), (v) => listOf(v).every(isWebAddress)),
+    'addresses starting with http:// or https://, separated by spaces or commas',
+    true,
+  ),
+  FRAME_ORIGINS: setting(
+    Type.Refine(Type.String(), (v) => listOf(v).every(isWebAddress)),
+    'addresses starting with http:// or https://, separated by spaces or commas',
+    true,
+  ),
+  MAP_BASE: setting(Type.Refine(Type.String(), isWebAddress), 'an address starting with http:// or https://'),
+  UPLOADS_PER_MINUTE: count(),
+  UPLOADS_PER_MINUTE_ADDRESS: count(),
+  UPLOAD_QUOTA_MB: count(),
+  VISITOR_UPLOAD_QUOTA_MB: count(),
+  VISITOR_UPLOAD_MB_CLIENT: count(),
+  VISITOR_UPLOAD_MB_ADDRESS: count(),
+  SMS_PER_HOUR: count(),
+  SMS_PER_HOUR_ADDRESS: count(),
+  TRUST_PROXY: setting(
+    Type.Refine(Type.String(), (v) => v.split(',').every((e) => isProxyEntry(e.trim()))),
+    'addresses or CIDR ranges (or loopback, linklocal, uniquelocal) separated by commas',
+  ),
+  REQUEST_TIMEOUT_S: count(),
+  CONNECTIONS_PER_ADDRESS: count(),
+  ORDER_CLOSE_MINUTES: count(),
+  AUTO_SHIP_SECONDS: setting(Type.Union([Type.Number({ minimum: 0 }), Type.Literal('off')]), 'a number of seconds from 0, or off'),
+  CLOCK_SECONDS: seconds(),
+  BACKUP_DIR: text('a folder'),
+  BACKUP_EVERY_HOURS: seconds('a number of hours from 0 (fractions allowed; 0 makes no backups)'),
+  BACKUP_KEEP: count(),
+  PASSWORD_COST: setting(
+    Type.Refine(Type.Integer(), (n) => isPasswordCost(n)),
+    'a power of two from 1024 (2^10) to 1048576 (2^20)',
+  ),
+  PASSWORD_MEMORY_KIB: setting(
+    Type.Refine(Type.Integer(), (n) => isMemoryKib(n)),
+    'a whole number of KiB from 64 to 262144',
+  ),
+  SIGNIN_LIMIT_ACCOUNT: count(),
+  SIGNIN_LIMIT_CLIENT: count(),
+  STAFF_ADMIN_PASSWORD: text(),
+  STAFF_CLERK_PASSWORD: text(),
+  STAFF_DEVICE_SECRET: setting(Type.String({ minLength: 16 }), 'a text of at least 16 characters'),
+  TLS_CERT: setting(
+    Type.Refine(Type.String(), (v) => existsSync(v)),
+    'a certificate file (PEM) that exists',
+  ),
+  TLS_KEY: setting(
+    Type.Refine(Type.String(), (v) => existsSync(v)),
+    'a key file (PEM) that exists',
+  ),
+  LOG_FORMAT: choice(['pretty', 'json', 'auto'] as const),
+  LOG_LEVEL: choice(['debug', 'info', 'warn', 'error'] as const),
+  SHUTDOWN_GRACE_S: seconds(),
+  METRICS_TOKEN: text(),
+} satisfies Record<string, Setting>
+
+type Settings = typeof SETTINGS
+/** The settings given, each checked and of its type; absent where unset. */
+export type SettingValues = { [K in keyof Settings]?: Static<Settings[K]['type']> }
+
+const BOOLEAN_WORDS: Record<string, boolean> = { true: true, false: false, 1: true, 0: false, yes: true, no: false, on: true, off: false }
+
+/** The text of an environment variable as a value of `schema`'s kind; what does not convert stays text. */
+function fromText(schema: TSchema, raw: string): unknown {
+  const s = schema as { type?: string; const?: unknown; anyOf?: TSchema[] }
+  const v = raw.trim()
+  if (s.anyOf) {
+    for (const member of s.anyOf) {
+      const converted = fromText(member, raw)
+      if (Value.Check(member, converted)) return converted
+    }
+    return raw
+  }
+  if (typeof s.const === 'string') return v.toLowerCase()
+  if (s.type === 'boolean') return BOOLEAN_WORDS[v.toLowerCase()] ?? raw
+  if (s.type === 'integer' || s.type === 'number') return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(v) ? Number(v) : raw
+  return raw
+}
+
+/** Reads and checks every setting of `env`; throws StartRefused, naming the first bad one. */
+export function readSettings(env: NodeJS.ProcessEnv): SettingValues {
+  const out: Record<string, unknown> = {}
+  for (const [name, { type, accepts, keepEmpty }] of Object.entries(SETTINGS) as [string, Setting][]) {
+    const raw = env[name]
+    if (raw === undefined || (!keepEmpty && raw.trim() === '')) continue
+    const value = fromText(type, raw)
+    if (!Value.Check(type, value)) {
+      throw new StartRefused(`setting ${name}=${JSON.stringify(raw)} is not accepted: ${name} takes ${accepts}`)
+    }
+    out[name] = value
+  }
+  return out as SettingValues
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const p = Number(env.PORT)
-  const port = Number.isInteger(p) && p > 0 && p < 65536 ? p : defaults.port
-  const host = env.HOST?.trim() || '127.0.0.1'
-  const tls = !!(env.TLS_CERT && env.TLS_KEY)
+  const set = readSettings(env)
+  const port = set.PORT ?? defaults.port
+  const host = set.HOST?.trim() || '127.0.0.1'
+  const tls = !!(set.TLS_CERT && set.TLS_KEY)
   const scheme = tls ? 'https' : 'http'
   // listening on one outside address: that is where pages and links are opened
   const own =
     isWildcardHost(host) || LOOPBACK_HOSTS.has(host)
       ? `${scheme}://localhost:${port}`
       : addressOf(host, port).replace(/^http:/, `${scheme}:`)
-  const publicUrl = baseAddress(env.PUBLIC_URL ?? '') ?? own
+  const publicUrl = (set.PUBLIC_URL && baseAddress(set.PUBLIC_URL)) ?? own
+  const origins = (v: string) => listOf(v).map((o) => originOfAddress(o)!)
+  const uploadsPerMinute = set.UPLOADS_PER_MINUTE ?? 10
+  const smsPerHour = set.SMS_PER_HOUR ?? 10
   return {
     port,
     host,
-    dataDir: resolve(env.DATA_DIR || defaults.dataDir),
-    appSecret: env.APP_SECRET || defaults.appSecret,
-    smsCode: env.SMS_CODE || defaults.smsCode,
-    sandboxSms: on(env.SANDBOX_SMS),
-    sandboxWechat: on(env.SANDBOX_WECHAT),
-    sandboxPay: on(env.SANDBOX_PAY),
-    distDir: resolve(env.DIST_DIR || 'dist'),
+    dataDir: resolve(set.DATA_DIR ?? defaults.dataDir),
+    appSecret: set.APP_SECRET ?? defaults.appSecret,
+    smsCode: set.SMS_CODE ?? defaults.smsCode,
+    sandboxSms: set.SANDBOX_SMS ?? true,
+    sandboxWechat: set.SANDBOX_WECHAT ?? true,
+    sandboxPay: set.SANDBOX_PAY ?? true,
+    distDir: resolve(set.DIST_DIR ?? 'dist'),
     publicUrl,
     // the Vite dev server serves the app from its own port
-    corsOrigins: origins(env.CORS_ORIGINS, [
-      originOfAddress(publicUrl)!,
-      // without a public address the server is reached on this machine, by either name
-      ...(env.PUBLIC_URL ? [] : [`${scheme}://127.0.0.1:${port}`]),
-      'http://localhost:5173',
-      'http://127.0.0.1:5173',
-    ]),
-    frameOrigins: origins(env.FRAME_ORIGINS, [originOfAddress(env.MAP_BASE || defaults.mapBase)!]),
-    uploadsPerMinute: count(env.UPLOADS_PER_MINUTE, 10),
-    uploadsPerMinutePerAddress: count(env.UPLOADS_PER_MINUTE_ADDRESS, Math.max(200, count(env.UPLOADS_PER_MINUTE, 10))),
-    uploadQuotaBytes: count(env.UPLOAD_QUOTA_MB, 1024) * 1024 * 1024,
-    visitorQuotaBytes: count(env.VISITOR_UPLOAD_QUOTA_MB, 100) * 1024 * 1024,
-    visitorBytesPerClient: count(env.VISITOR_UPLOAD_MB_CLIENT, 10) * 1024 * 1024,
-    visitorBytesPerAddress: count(env.VISITOR_UPLOAD_MB_ADDRESS, 50) * 1024 * 1024,
-    smsPerHour: count(env.SMS_PER_HOUR, 10),
-    smsPerHourPerAddress: count(env.SMS_PER_HOUR_ADDRESS, Math.max(500, count(env.SMS_PER_HOUR, 10))),
-    trustProxy: (env.TRUST_PROXY ?? '').trim(),
-    requestTimeoutMs: count(env.REQUEST_TIMEOUT_S, 15) * 1000,
-    connectionsPerAddress: count(env.CONNECTIONS_PER_ADDRESS, 1000),
-    orderCloseMinutes: count(env.ORDER_CLOSE_MINUTES, 30),
-    autoShipSeconds: seconds(env.AUTO_SHIP_SECONDS, undefined),
-    clockSeconds: seconds(env.CLOCK_SECONDS, 10),
-    passwordCost: isPasswordCost(Number(env.PASSWORD_COST)) ? Number(env.PASSWORD_COST) : DEFAULT_PASSWORD_COST,
-    passwordMemoryKib: isMemoryKib(Number(env.PASSWORD_MEMORY_KIB)) ? Number(env.PASSWORD_MEMORY_KIB) : undefined,
-    signInsPerAccount: count(env.SIGNIN_LIMIT_ACCOUNT, 10),
-    signInsPerClient: count(env.SIGNIN_LIMIT_CLIENT, 300),
-    staffAdminPassword: env.STAFF_ADMIN_PASSWORD || STAFF_DEMO_PASSWORDS.admin,
-    staffClerkPassword: env.STAFF_CLERK_PASSWORD || STAFF_DEMO_PASSWORDS.clerk,
-    logFormat: oneOf(env.LOG_FORMAT, ['pretty', 'json', 'auto'], 'auto'),
-    logLevel: oneOf(env.LOG_LEVEL, ['debug', 'info', 'warn', 'error'], 'info'),
-    ...(tls ? { tlsCert: resolve(env.TLS_CERT!), tlsKey: resolve(env.TLS_KEY!) } : {}),
+    corsOrigins:
+      set.CORS_ORIGINS !== undefined
+        ? origins(set.CORS_ORIGINS)
+        : [
+            originOfAddress(publicUrl)!,
+            // without a public address the server is reached on this machine, by either name
+            ...(set.PUBLIC_URL ? [] : [`${scheme}://127.0.0.1:${port}`]),
+            'http://localhost:5173',
+            'http://127.0.0.1:5173',
+          ],
+    frameOrigins: set.FRAME_ORIGINS !== undefined ? origins(set.FRAME_ORIGINS) : [originOfAddress(set.MAP_BASE ?? defaults.mapBase)!],
+    uploadsPerMinute,
+    uploadsPerMinutePerAddress: set.UPLOADS_PER_MINUTE_ADDRESS ?? Math.max(200, uploadsPerMinute),
+    uploadQuotaBytes: (set.UPLOAD_QUOTA_MB ?? 1024) * 1024 * 1024,
+    visitorQuotaBytes: (set.VISITOR_UPLOAD_QUOTA_MB ?? 100) * 1024 * 1024,
+    visitorBytesPerClient: (set.VISITOR_UPLOAD_MB_CLIENT ?? 10) * 1024 * 1024,
+    visitorBytesPerAddress: (set.VISITOR_UPLOAD_MB_ADDRESS ?? 50) * 1024 * 1024,
+    smsPerHour,
+    smsPerHourPerAddress: set.SMS_PER_HOUR_ADDRESS ?? Math.max(500, smsPerHour),
+    trustProxy: (set.TRUST_PROXY ?? '').trim(),
+    requestTimeoutMs: (set.REQUEST_TIMEOUT_S ?? 15) * 1000,
+    connectionsPerAddress: set.CONNECTIONS_PER_ADDRESS ?? 1000,
+    orderCloseMinutes: set.ORDER_CLOSE_MINUTES ?? 30,
+    autoShipSeconds: set.AUTO_SHIP_SECONDS === 'off' ? undefined : set.AUTO_SHIP_SECONDS,
+    clockSeconds: set.CLOCK_SECONDS ?? 10,
+    ...(set.BACKUP_DIR ? { backupDir: resolve(set.BACKUP_DIR) } : {}),
+    backupEveryHours: set.BACKUP_EVERY_HOURS ?? 24,
+    backupKeep: set.BACKUP_KEEP ?? 7,
+    passwordCost: set.PASSWORD_COST ?? DEFAULT_PASSWORD_COST,
+    passwordMemoryKib: set.PASSWORD_MEMORY_KIB,
+    signInsPerAccount: set.SIGNIN_LIMIT_ACCOUNT ?? 10,
+    signInsPerClient: set.SIGNIN_LIMIT_CLIENT ?? 300,
+    staffAdminPassword: set.STAFF_ADMIN_PASSWORD ?? STAFF_DEMO_PASSWORDS.admin,
+    staffClerkPassword: set.STAFF_CLERK_PASSWORD ?? STAFF_DEMO_PASSWORDS.clerk,
+    staffDeviceSecret: set.STAFF_DEVICE_SECRET ?? '',
+    logFormat: set.LOG_FORMAT ?? 'auto',
+    logLevel: set.LOG_LEVEL ?? 'info',
+    shutdownGraceSeconds: set.SHUTDOWN_GRACE_S ?? 10,
+    ...(set.METRICS_TOKEN ? { metricsToken: set.METRICS_TOKEN } : {}),
+    ...(tls ? { tlsCert: resolve(set.TLS_CERT!), tlsKey: resolve(set.TLS_KEY!) } : {}),
   }
 }

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { chmodSync, closeSync, openSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { metrics } from './ops/metrics.js'
 
 export type DB = Database.Database
 
@@ -159,6 +160,16 @@ export function migrate(db: DB, dir = migrationsDir): string[] {
   return applied
 }
 
+/** Kept answers served and read anew, by the tables they are read from. */
+function keptAnswerCounts(tables: readonly string[]) {
+  const counter = metrics.counter('orvanta_kept_answers_total', 'Kept answers served (hit) or read anew (miss), by their tables', [
+    'tables',
+    'result',
+  ])
+  const label = tables.join(',')
+  return { hit: counter.labels(label, 'hit'), miss: counter.labels(label, 'miss') }
+}
+
 function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object' && !Object.isFrozen(value)) {
     Object.freeze(value)
@@ -181,6 +192,7 @@ interface Kept<T> {
  */
 export class ReadCache<T> {
   private readonly entries = new Map<string, Kept<T>>()
+  private readonly counted: ReturnType<typeof keptAnswerCounts>
 
   constructor(
     private readonly db: DB,
@@ -188,13 +200,18 @@ export class ReadCache<T> {
     private readonly max = 500,
   ) {
     countWritesTo(db, tables)
+    this.counted = keptAnswerCounts(tables)
   }
 
   /** `until` says up to when (ms) a freshly read value stays right, for values that depend on the time. */
   get(key: string, read: () => T, now = Date.now(), until?: (value: T) => number): T {
     const version = tablesVersion(this.db, this.tables)
     const kept = this.entries.get(key)
-    if (kept && kept.version === version && kept.from <= now && now < kept.until) return kept.value
+    if (kept && kept.version === version && kept.from <= now && now < kept.until) {
+      this.counted.hit.inc()
+      return kept.value
+    }
+    this.counted.miss.inc()
     const value = read()
     if (this.db.inTransaction) return value
     const end = until ? until(value) : Infinity

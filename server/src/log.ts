@@ -24,6 +24,8 @@ interface Line {
   msg?: string
   req?: { method?: string; url?: string }
   status?: number
+  /** the envelope's ret, when not 200 */
+  ret?: number
   ms?: number
   err?: { message?: string; stack?: string }
   [key: string]: unknown
@@ -31,13 +33,15 @@ interface Line {
 
 const paint = (on: boolean, code: number, text: string) => (on ? `\x1b[${code}m${text}\x1b[39m` : text)
 
-/** One log record as a short line: "18:40:01 200 GET /api/Goods/goodslist 12 ms". */
+/** One log record as a short line: "18:40:01 200 GET /api/Goods/goodslist 12 ms" ("200 ret 403 …" when refused). */
 export function compactLine(record: Line, colour = false): string {
   const time = new Date(record.time ?? Date.now()).toTimeString().slice(0, 8)
   const level = record.level ?? 30
   if (record.req && record.status !== undefined) {
     const status = paint(colour, record.status >= 500 ? 31 : record.status >= 400 ? 33 : 32, String(record.status))
-    return `${time} ${status} ${record.req.method ?? ''} ${record.req.url ?? ''} ${record.ms ?? 0} ms`
+    // a refusal travels as HTTP 200: its envelope's ret says what happened
+    const ret = record.ret !== undefined ? ` ret ${paint(colour, 33, String(record.ret))}` : ''
+    return `${time} ${status}${ret} ${record.req.method ?? ''} ${record.req.url ?? ''} ${record.ms ?? 0} ms`
   }
   const name = LEVEL_NAMES[level] ?? String(level)
   const tag = level >= 40 ? paint(colour, level >= 50 ? 31 : 33, name) : name

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { account, mall, records, wallet, type Operation } from '@contract'
-import { DEMO, freshApp, signIn } from './support-core.js'
+import { call, DEMO, freshApp, signIn } from './support-core.js'
 
 let ctx: Awaited<ReturnType<typeof freshApp>>
 let member: Awaited<ReturnType<typeof signIn>>
@@ -71,7 +71,7 @@ const cases: [string, Operation, Record<string, unknown>][] = [
 
 describe('the wallet and record answers', () => {
   it.each(cases)('%s: fit their description and name every field', async (_, op, fields) => {
-    const r = op.method === 'GET' ? await member.get(op.path, fields) : await member.post(op.path, fields)
+    const r = await call(ctx.app, op, fields, { member: member.token })
     expect(r).toMatchObject({ ret: 200 })
     expect([...Value.Errors(op.answer, r.data)].map((e) => `${e.instancePath} ${e.message}`)).toEqual([])
     expect(unnamed(op.answer, r.data)).toEqual([])
@@ -93,7 +93,7 @@ const unread: [string, Operation, Record<string, unknown>][] = [
 
 describe('the answers no other test reads', () => {
   it.each(unread)('%s: fits its contract', async (_, op, fields) => {
-    const r = op.method === 'GET' ? await member.get(op.path, fields) : await member.post(op.path, fields)
+    const r = await call(ctx.app, op, fields, { member: member.token })
     expect(r, r.msg).toMatchObject({ ret: 200 })
   })
 })

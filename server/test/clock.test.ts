@@ -84,7 +84,7 @@ describe('the clock settings', () => {
     [{ AUTO_SHIP_SECONDS: '10', CLOCK_SECONDS: '0.5' }, 10, 0.5],
     [{ AUTO_SHIP_SECONDS: '0', CLOCK_SECONDS: '0' }, 0, 0],
     [{ AUTO_SHIP_SECONDS: '', CLOCK_SECONDS: '' }, undefined, 10],
-    [{ AUTO_SHIP_SECONDS: 'off', CLOCK_SECONDS: '-1' }, undefined, 10],
+    [{ AUTO_SHIP_SECONDS: 'off' }, undefined, 10],
   ])('%j → shipping after %s s, a run every %s s', (env, ship, every) => {
     const config = loadConfig(env)
     expect(config.autoShipSeconds).toBe(ship)

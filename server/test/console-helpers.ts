@@ -1,17 +1,24 @@
 import type { FastifyInstance } from 'fastify'
-import { STAFF_TOKEN_HEADER } from '../../contract/console.js'
+import type { Operation, SentOf } from '@contract'
+import * as C from '../../contract/console.js'
 import { choices, payByBalance, plainSpec, type Caller } from './trade-helpers.js'
-import type { Envelope } from './support-core.js'
+import { call, type Envelope } from './support-core.js'
 
 export const ADMIN = { account: 'admin', password: 'admin123' }
 /** The 店员 of a base, with the demo password. */
 export const clerk = (baseId: number) => ({ account: `base${baseId}`, password: 'clerk123' })
 
-/** A console caller: the staff token in its own header, no app signature. */
+/**
+ * A console caller: the staff token in its own header, no app signature. `call(op, fields)` calls an
+ * operation through its contract object and answers typed; `get` and `post` take a path.
+ */
 export function staffCaller(app: FastifyInstance, token = '') {
-  const headers = () => (c.token ? { [STAFF_TOKEN_HEADER]: c.token } : {})
+  const headers = (): Record<string, string> => (c.token ? { [C.STAFF_TOKEN_HEADER]: c.token } : {})
   const c = {
     token,
+    call<O extends Operation>(op: O, fields: SentOf<O>) {
+      return call(app, op, fields, c.token ? { staff: c.token } : undefined)
+    },
     async get<T = any>(url: string, query: Record<string, unknown> = {}): Promise<Envelope<T>> {
       const q = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]))
       return (await app.inject({ method: 'GET', url, query: q, headers: headers() })).json()
@@ -26,7 +33,7 @@ export type StaffCaller = ReturnType<typeof staffCaller>
 
 export async function staffSignIn(app: FastifyInstance, who: { account: string; password: string } = ADMIN) {
   const c = staffCaller(app)
-  const r = await c.post('/api/console/signIn', who)
+  const r = await c.call(C.signIn, who)
   if (r.ret !== 200) throw new Error(`staff sign-in failed: ${r.msg}`)
   c.token = r.data.token
   return c

@@ -2,9 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import * as contract from '../../contract/index.js'
 import type { Operation } from '../../contract/index.js'
+import * as C from '../../contract/console.js'
 import { clerk, staffCaller, staffSignIn, type StaffCaller } from './console-helpers.js'
+import { sampleFields } from './samples.js'
 import { freshApp, signIn } from './support-core.js'
 
 let ctx: Awaited<ReturnType<typeof freshApp>>
@@ -27,14 +28,14 @@ beforeAll(async () => {
 })
 afterAll(() => ctx.close())
 
-const consoleOps = Object.values(contract.staffConsole as Record<string, unknown>).filter(
+const consoleOps = Object.values(C as Record<string, unknown>).filter(
   (v): v is Operation => typeof v === 'object' && v !== null && 'method' in v && 'path' in v,
 )
 
 describe('staff sign-in', () => {
   it('signs the seeded accounts in with the demo passwords and tells who they are', async () => {
-    expect((await admin.get('/api/console/me')).data).toMatchObject({ account: 'admin', role: '管理员', seller_id: null, base_id: null })
-    expect((await clerk1.get('/api/console/me')).data).toMatchObject({
+    expect((await admin.call(C.me, {})).data).toMatchObject({ account: 'admin', role: '管理员', seller_id: null, base_id: null })
+    expect((await clerk1.call(C.me, {})).data).toMatchObject({
       account: 'base1',
       role: '店员',
       base_id: 1,
@@ -51,12 +52,12 @@ describe('staff sign-in', () => {
       { account: 'admin', password: 'wrong-one' },
       { account: 'nobody', password: 'admin123' },
     ]) {
-      expect(await c.post('/api/console/signIn', who)).toMatchObject({ ret: 400, msg: '账号或密码错误' })
+      expect(await c.call(C.signIn, who)).toMatchObject({ ret: 400, msg: '账号或密码错误' })
     }
-    expect(await c.get('/api/console/me')).toMatchObject({ ret: 402 })
+    expect(await c.call(C.me, {})).toMatchObject({ ret: 402 })
     // a member's token is no staff token, in either header
     const member = await signIn(ctx.app)
-    expect(await staffCaller(ctx.app, member.token).get('/api/console/me')).toMatchObject({ ret: 422 })
+    expect(await staffCaller(ctx.app, member.token).call(C.me, {})).toMatchObject({ ret: 422 })
     const asMember = await ctx.app.inject({ method: 'GET', url: '/api/console/me', headers: { 'zq-token': member.token } })
     expect(asMember.json()).toMatchObject({ ret: 402 })
     // and a staff token opens nothing of the member's
@@ -67,9 +68,8 @@ describe('staff sign-in', () => {
 
   it('makes an account wait after five wrong passwords, even for the right one', async () => {
     const c = staffCaller(ctx.app)
-    for (let i = 0; i < 5; i++)
-      expect((await c.post('/api/console/signIn', { account: 'base3', password: `x${i}` })).msg).toBe('账号或密码错误')
-    const right = await c.post('/api/console/signIn', clerk(3))
+    for (let i = 0; i < 5; i++) expect((await c.call(C.signIn, { account: 'base3', password: `x${i}` })).msg).toBe('账号或密码错误')
+    const right = await c.call(C.signIn, clerk(3))
     expect(right).toMatchObject({ ret: 400, msg: expect.stringMatching(/^密码错误次数过多/) })
     // members' counters are apart: the demo member still signs in
     await signIn(ctx.app)
@@ -77,25 +77,29 @@ describe('staff sign-in', () => {
 
   it('ends the session on sign-out', async () => {
     const c = await staffSignIn(ctx.app, clerk(2))
-    expect((await c.post('/api/console/signOut')).ret).toBe(200)
-    expect(await c.get('/api/console/me')).toMatchObject({ ret: 422 })
+    expect((await c.call(C.signOut, {})).ret).toBe(200)
+    expect(await c.call(C.me, {})).toMatchObject({ ret: 422 })
     const rows = ctx.app.db.prepare("SELECT action FROM audit_log WHERE staff_account = 'base2' ORDER BY id").all()
     expect(rows).toEqual([{ action: 'staff.signIn' }, { action: 'staff.signOut' }])
   })
 })
 
 describe('roles', () => {
-  it.each([
-    ['GET', '/api/console/withdrawals', {}],
-    ['POST', '/api/console/withdrawal/approve', { id: 1 }],
-    ['POST', '/api/console/withdrawal/paid', { id: 1 }],
-    ['POST', '/api/console/withdrawal/refuse', { id: 1, reason: '资料不符' }],
-    ['GET', '/api/console/goods', {}],
-    ['POST', '/api/console/goods/sale', { goods_id: 1, on_sale: 0 }],
-    ['POST', '/api/console/goods/option', { item_id: 1, price: '1.00', store_count: 1 }],
-    ['POST', '/api/console/message/send', { to: 'all', title: '通知', content: '明天放假' }],
-  ] as const)('keeps %s %s to the 管理员', async (method, path, fields) => {
-    const r = method === 'GET' ? await clerk1.get(path, fields) : await clerk1.post(path, fields)
+  it.each(
+    [
+      C.withdrawals,
+      C.approveWithdrawal,
+      C.payWithdrawal,
+      C.refuseWithdrawal,
+      C.goods,
+      C.setOnSale,
+      C.editOption,
+      C.correctTracking,
+      // to one member a 店员 may write
+      { ...C.sendMessage, sample: { to: 'all' } },
+    ].map((op): [string, Operation, Record<string, unknown>] => [op.path, op, 'sample' in op ? op.sample : {}]),
+  )('keeps %s to the 管理员', async (_, op, over) => {
+    const r = await clerk1.call(op, { ...sampleFields(op), ...over })
     expect(r.ret).toBe(403)
     // nothing happened on the way
     expect(
@@ -105,56 +109,40 @@ describe('roles', () => {
 
   it('asks for sign-in on every console operation but sign-in itself', async () => {
     const visitor = staffCaller(ctx.app)
-    // fields that pass the checks, so that only the sign-in is missing
-    const valid: Record<string, Record<string, unknown>> = {
-      '/api/console/order': { order_id: 1 },
-      '/api/console/order/ship': { order_id: 1, courier: '顺丰速运', invoice_no: 'SF1234567890' },
-      '/api/console/order/verifyPickup': { code: '123456789012' },
-      '/api/console/refund/approve': { id: 1 },
-      '/api/console/refund/refuse': { id: 1, reason: '已发货' },
-      '/api/console/serviceOrder': { id: 1 },
-      '/api/console/serviceOrder/redeem': { code: '123456789012' },
-      '/api/console/withdrawal/approve': { id: 1 },
-      '/api/console/withdrawal/paid': { id: 1 },
-      '/api/console/withdrawal/refuse': { id: 1, reason: '资料不符' },
-      '/api/console/message/send': { to: 'all', title: '通知', content: '明天放假' },
-      '/api/console/goods/sale': { goods_id: 1, on_sale: 0 },
-      '/api/console/goods/option': { item_id: 1, price: '1.00', store_count: 1 },
-      '/api/console/member': { id: 1 },
-      '/api/console/member/logs': { id: 1, kind: 'jifen' },
-    }
-    for (const op of consoleOps.filter((o) => o !== contract.staffConsole.signIn)) {
-      const f = valid[op.path] ?? {}
-      const r = op.method === 'GET' ? await visitor.get(op.path, f) : await visitor.post(op.path, f)
+    const messages = () => ctx.app.db.prepare('SELECT COUNT(*) AS n FROM messages').get()
+    const before = messages()
+    for (const op of consoleOps.filter((o) => o !== C.signIn)) {
+      // fields that pass the checks, so that only the sign-in is missing
+      const r = await visitor.call(op, { ...sampleFields(op), ...(op === C.sendMessage ? { to: 'all' } : {}) })
       expect(r.ret, op.path).toBe(402)
     }
-    expect(ctx.app.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE title = '通知'").get()).toEqual({ n: 0 })
+    expect(messages()).toEqual(before)
   })
 
   it('shows a 店员 only the shops and orders of their base', async () => {
-    const places = (await clerk1.get('/api/console/places')).data
+    const places = (await clerk1.call(C.places, {})).data
     expect(places.bases).toEqual([{ id: 1, base_name: '五常稻作示范基地' }])
-    expect(places.shops.map((s: { base_id: number }) => s.base_id)).toEqual(places.shops.map(() => 1))
-    const own = new Set(places.shops.map((s: { seller_id: number }) => s.seller_id))
-    const list = (await clerk1.get('/api/console/orders', { per_page: 100 })).data
+    expect(places.shops.map((s) => s.base_id)).toEqual(places.shops.map(() => 1))
+    const own = new Set(places.shops.map((s) => s.seller_id))
+    const list = (await clerk1.call(C.orders, { per_page: 100 })).data
     expect(list.total).toBeGreaterThan(0)
     for (const o of list.data) expect(own.has(o.seller_id)).toBe(true)
-    const all = (await admin.get('/api/console/orders', { per_page: 100 })).data
+    const all = (await admin.call(C.orders, { per_page: 100 })).data
     expect(all.total).toBeGreaterThan(list.total)
     // asking for another shop gives nothing, not that shop's orders
-    expect((await clerk1.get('/api/console/orders', { seller_id: 2 })).data.total).toBe(0)
+    expect((await clerk1.call(C.orders, { seller_id: 2 })).data.total).toBe(0)
   })
 })
 
 describe('the order list', () => {
   it('pages on the server, newest first, without gaps or repeats', async () => {
-    const first = (await admin.get('/api/console/orders', { per_page: 5, page: 1 })).data
-    const second = (await admin.get('/api/console/orders', { per_page: 5, page: 2 })).data
+    const first = (await admin.call(C.orders, { per_page: 5, page: 1 })).data
+    const second = (await admin.call(C.orders, { per_page: 5, page: 2 })).data
     expect(first).toMatchObject({ current_page: 1, per_page: 5, last_page: Math.ceil(first.total / 5) })
-    const ids = [...first.data, ...second.data].map((o: { order_id: number }) => o.order_id)
+    const ids = [...first.data, ...second.data].map((o) => o.order_id)
     expect(ids).toEqual([...ids].sort((a, b) => b - a))
     expect(new Set(ids).size).toBe(10)
-    const beyond = (await admin.get('/api/console/orders', { per_page: 5, page: first.last_page + 1 })).data
+    const beyond = (await admin.call(C.orders, { per_page: 5, page: first.last_page + 1 })).data
     expect(beyond.data).toEqual([])
   })
 
@@ -173,23 +161,21 @@ describe('the order list', () => {
       (o: Order, r: Order) => r.created_at.slice(0, 10) === o.created_at.slice(0, 10),
     ],
   ])('finds by %s', async (_what, filter, matches) => {
-    const all = (await admin.get('/api/console/orders', { per_page: 100 })).data.data as Order[]
+    const all = (await admin.call(C.orders, { per_page: 100 })).data.data as Order[]
     const o = all[3]!
-    const found = (await admin.get('/api/console/orders', { per_page: 100, ...filter(o) })).data
+    const found = (await admin.call(C.orders, { per_page: 100, ...filter(o) })).data
     expect(found.data.map((r: Order) => r.order_id)).toContain(o.order_id)
     expect(found.data.every((r: Order) => matches(o, r))).toBe(true)
     expect(found.total).toBe(all.filter((r) => matches(o, r)).length)
   })
 
   it('refuses a date range that ends before it starts', async () => {
-    expect((await admin.get('/api/console/orders', { date_from: '2026-05-02', date_to: '2026-05-01' })).msg).toBe(
-      '开始日期不能晚于结束日期',
-    )
+    expect((await admin.call(C.orders, { date_from: '2026-05-02', date_to: '2026-05-01' })).msg).toBe('开始日期不能晚于结束日期')
   })
 })
 
 describe('the member phone filter', () => {
-  it.each(['/api/console/refunds', '/api/console/serviceOrders', '/api/console/withdrawals'])(
+  it.each([C.refunds, C.serviceOrders, C.withdrawals].map((op) => op.path))(
     'keeps the rows of %s whose member phone starts with what was typed',
     async (path) => {
       const all = (await admin.get(path, { status: '', per_page: 100 })).data.data as { member_phone: string }[]
@@ -206,35 +192,27 @@ describe('the member phone filter', () => {
 
 describe('the console part of the contract', () => {
   it('answers every read as its contract says, with the seeded data', async () => {
-    const order = (await admin.get('/api/console/orders')).data.data[0]
-    const service = (await admin.get('/api/console/serviceOrders')).data.data[0]
-    const fieldsOf: Record<string, Record<string, unknown>> = {
-      '/api/console/order': { order_id: order.order_id },
-      '/api/console/serviceOrder': { id: service.id },
-      '/api/console/member': { id: 1 },
-      '/api/console/member/logs': { id: 1, kind: 'xianjin' },
-    }
     const reads = consoleOps.filter((op) => op.method === 'GET')
     expect(reads.length).toBeGreaterThan(10)
     for (const op of reads) {
       // answers that stray from the contract fail while tests run
-      const r = await admin.get(op.path, fieldsOf[op.path] ?? {})
+      const r = await admin.call(op, sampleFields(op))
       expect(r.ret, `${op.path}: ${r.msg}`).toBe(200)
       expect(op.checked, op.path).toBe(true)
     }
   })
 
   it('checks fields against the contract before any handler runs', async () => {
-    const cases: [string, Record<string, unknown>, string][] = [
-      ['/api/console/order/ship', { order_id: 1, courier: '不知名快递', invoice_no: 'SF123456789' }, '请选择物流公司'],
-      ['/api/console/order/ship', { order_id: 1, courier: '顺丰速运', invoice_no: 'SF 12;' }, '请输入正确的物流单号'],
-      ['/api/console/refund/refuse', { id: 1, reason: '' }, '请输入驳回理由（最多200字）'],
-      ['/api/console/goods/option', { item_id: 1, price: '-1', store_count: 1 }, '请输入正确的价格'],
-      ['/api/console/serviceOrder/redeem', { code: '' }, '请输入核销码'],
+    const cases: [Operation, Record<string, unknown>, string][] = [
+      [C.shipOrder, { order_id: 1, courier: '不知名快递', invoice_no: 'SF123456789' }, '请选择物流公司'],
+      [C.shipOrder, { order_id: 1, courier: '顺丰速运', invoice_no: 'SF 12;' }, '请输入正确的物流单号'],
+      [C.refuseRefund, { id: 1, reason: '' }, '请输入驳回理由（最多200字）'],
+      [C.editOption, { item_id: 1, price: '-1', store_count: 1 }, '请输入正确的价格'],
+      [C.redeemService, { code: '' }, '请输入核销码'],
     ]
-    for (const [path, body, msg] of cases) expect(await admin.post(path, body), path).toMatchObject({ ret: 400, msg })
-    expect((await admin.get('/api/console/orders', { state: 'lost' })).msg).toBe('订单状态不存在')
-    expect((await admin.get('/api/console/orders', { date_from: '2026-13-45x' })).msg).toBe('日期格式不正确')
+    for (const [op, body, msg] of cases) expect(await admin.call(op, body), op.path).toMatchObject({ ret: 400, msg })
+    expect((await admin.call(C.orders, { state: 'lost' })).msg).toBe('订单状态不存在')
+    expect((await admin.call(C.orders, { date_from: '2026-13-45x' })).msg).toBe('日期格式不正确')
   })
 })
 

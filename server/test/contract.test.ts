@@ -1,6 +1,7 @@
 import Fastify from 'fastify'
 import fastifyRateLimit from '@fastify/rate-limit'
 import { Type } from 'typebox'
+import { Value } from 'typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as contract from '@contract'
 import type { Operation } from '@contract'
@@ -8,7 +9,8 @@ import { installErrorHandler } from '../src/http/errors.js'
 import { ajvOptions, checkAnswers, type TypedApp } from '../src/http/schema.js'
 import { route } from '../src/http/route.js'
 import routes from '../src/routes/index.js'
-import { caller, freshApp, signIn, signedHeaders } from './support-core.js'
+import { sampleFields } from './samples.js'
+import { call, caller, freshApp, signIn, signedHeaders } from './support-core.js'
 
 let ctx: Awaited<ReturnType<typeof freshApp>>
 beforeAll(async () => {
@@ -64,6 +66,10 @@ describe('the contract', () => {
     expect([...undeclared]).toEqual([])
   })
 
+  it('has fields that pass its checks for every operation, read from its schema, for the walks over them', () => {
+    for (const op of operations) expect(Value.Check(op.fields, sampleFields(op)), op.path).toBe(true)
+  })
+
   it('gives each hot answer a response schema that the seeded data fits', async () => {
     const member = await signIn(ctx.app)
     const hot: [Operation, Record<string, unknown>][] = [
@@ -74,8 +80,7 @@ describe('the contract', () => {
     ]
     for (const [op, fields] of hot) {
       expect(op.checked).toBe(true)
-      const r = op.method === 'GET' ? await member.get(op.path, fields) : await member.post(op.path, fields)
-      expect(r, op.path).toMatchObject({ ret: 200 })
+      expect(await call(ctx.app, op, fields, { member: member.token }), op.path).toMatchObject({ ret: 200 })
     }
   })
 

@@ -47,8 +47,8 @@ describe('password hashes', () => {
     expect(loadConfig({})).toMatchObject({ passwordCost: 2 ** 17, passwordMemoryKib: undefined })
     expect(loadConfig({ PASSWORD_COST: '1024' }).passwordCost).toBe(1024)
     expect(loadConfig({ PASSWORD_MEMORY_KIB: '256' }).passwordMemoryKib).toBe(256)
-    for (const wrong of ['1000', '0', 'lots', String(2 ** 24)]) expect(loadConfig({ PASSWORD_COST: wrong }).passwordCost).toBe(2 ** 17)
-    for (const wrong of ['8', '1e9', 'lots']) expect(loadConfig({ PASSWORD_MEMORY_KIB: wrong }).passwordMemoryKib).toBeUndefined()
+    for (const wrong of ['1000', '0', 'lots', String(2 ** 24)]) expect(() => loadConfig({ PASSWORD_COST: wrong })).toThrow(/PASSWORD_COST/)
+    for (const wrong of ['8', '1e9', 'lots']) expect(() => loadConfig({ PASSWORD_MEMORY_KIB: wrong })).toThrow(/PASSWORD_MEMORY_KIB/)
 
     const stored = await hashPassword('a123456')
     expect(stored).toMatch(new RegExp(`^\\$argon2id\\$v=19\\$m=${DEFAULT_MEMORY_KIB},t=2,p=1\\$`))

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { freshApp, signedHeaders } from './support-core.js'
 import { startBanner } from '../src/banner.js'
+import { compactLine } from '../src/log.js'
 import { loadConfig, type ServerConfig } from '../src/config.js'
 import { defaults } from '../../config/defaults.js'
 
@@ -23,10 +24,6 @@ describe('settings for listening and logging', () => {
     [
       { LOG_FORMAT: 'JSON', LOG_LEVEL: 'debug' },
       { logFormat: 'json', logLevel: 'debug' },
-    ],
-    [
-      { LOG_FORMAT: 'yaml', LOG_LEVEL: 'loud' },
-      { logFormat: 'auto', logLevel: 'info' },
     ],
   ])('%o', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected)
@@ -111,6 +108,35 @@ describe('request log', () => {
     ])
     const all = await logOf({ logFormat: 'pretty', logLevel: 'debug' }, urls)
     expect(all.some((l) => l.includes('200 GET /mobile/images/default-avatar.jpg'))).toBe(true)
+  })
+
+  it("writes the envelope's ret beside the status of every refused call", async () => {
+    // signed in nowhere (402), and signed wrongly (answered before any route runs)
+    const refused = ['/api/User/personalInfo', '/api/Goods/goodslist?page=1']
+    const stream = new PassThrough()
+    let log = ''
+    stream.on('data', (d) => (log += d))
+    const t = await freshApp({ logger: true, logStream: stream, logFormat: 'json' })
+    try {
+      await t.app.inject({ method: 'GET', url: refused[0]!, headers: signedHeaders() })
+      await t.app.inject({ method: 'GET', url: refused[1]!, headers: { ...signedHeaders(), 'zq-s': 'wrong' } })
+      await t.app.inject({ method: 'GET', url: '/api/Goods/goodslist?page=2', headers: signedHeaders() })
+      await new Promise((r) => setTimeout(r, 50))
+    } finally {
+      await t.close()
+    }
+    const lines = log
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l) as { msg: string; status?: number; ret?: number; req?: { url: string } })
+      .filter((l) => l.msg === 'answered')
+    expect(lines.map((l) => [l.req?.url, l.status, l.ret])).toEqual([
+      [refused[0], 200, 402],
+      [refused[1], 200, 400],
+      ['/api/Goods/goodslist?page=2', 200, undefined],
+    ])
+    const short = compactLine({ ...lines[0]!, level: 30, time: 0 } as Parameters<typeof compactLine>[0])
+    expect(short).toMatch(/ 200 ret 402 GET \/api\/User\/personalInfo \d+ ms$/)
   })
 
   it('stays JSON when asked, or when not written to a terminal', async () => {

@@ -8,13 +8,14 @@ import { tick } from '../src/clock.js'
 import type { ServerConfig } from '../src/config.js'
 import { signatureOf } from '../src/http/signature.js'
 import { defaults } from '../../config/defaults.js'
-import type { Envelope as Answer } from '@contract'
+import type { AnswerOf, Envelope as Answer, Operation, SentOf } from '@contract'
+import { STAFF_TOKEN_HEADER } from '../../contract/console.js'
 
 /** An answer whose data the test reads freely. */
 export type Envelope<T = any> = Answer<T>
 
 /** The suite plays an unattended demo whose orders ship 10 s after payment; tests tick by hand. */
-export const testClock = { autoShipSeconds: 10, clockSeconds: 0 }
+export const testClock = { autoShipSeconds: 10, clockSeconds: 0, backupEveryHours: 0 }
 
 /** Runs the clock's due steps now, as its timer would. */
 export function tickClock(app: FastifyInstance, now = Date.now()) {
@@ -46,6 +47,29 @@ export async function freshApp(opts: Partial<ServerConfig> = {}) {
 export function signedHeaders(token = '', t = Date.now(), secret: string = defaults.appSecret) {
   const ts = String(t)
   return { 'zq-t': ts, 'zq-token': token, 'zq-s': signatureOf(ts, token, secret) }
+}
+
+/** Who calls: a signed-in member (signed like the app), a staff member (the console's header), or a visitor. */
+export type Auth = { member: string } | { staff: string } | undefined
+
+/**
+ * Calls an operation through its contract object: its method and path, the fields as the app or
+ * the console sends them, and the answer typed by the contract.
+ */
+export async function call<O extends Operation>(app: FastifyInstance, op: O, input: SentOf<O>, auth?: Auth): Promise<Answer<AnswerOf<O>>> {
+  const headers =
+    auth && 'staff' in auth ? { [STAFF_TOKEN_HEADER]: auth.staff } : signedHeaders(auth && 'member' in auth ? auth.member : '')
+  const fields = input as Record<string, unknown>
+  const r =
+    op.method === 'GET'
+      ? await app.inject({
+          method: 'GET',
+          url: op.path,
+          query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+          headers,
+        })
+      : await app.inject({ method: 'POST', url: op.path, payload: fields, headers })
+  return r.json()
 }
 
 /** A signed caller like the app's request client: GET fields as query, POST fields as JSON. */

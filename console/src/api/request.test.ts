@@ -4,7 +4,7 @@ const shown = vi.hoisted(() => vi.fn())
 vi.mock('element-plus', () => ({ ElMessage: shown }))
 vi.mock('element-plus/es/components/message/style/css', () => ({}))
 
-import { call, CallFailure, onSignedOut, storedToken, storeToken, TOKEN_KEY } from './request'
+import { call, CallFailure, onExpired, onSignedOut, storedToken, storeToken, TOKEN_KEY } from './request'
 
 function answer(body: string, status = 200) {
   return vi.fn(async () => new Response(body, { status, headers: { 'content-type': 'application/json' } }))
@@ -41,6 +41,15 @@ describe('the console request client', () => {
     const [postUrl, postInit] = fetch.mock.calls[1] as unknown as [string, RequestInit]
     expect(postUrl).toBe('/api/console/order/ship')
     expect(JSON.parse(String(postInit.body))).toEqual({ order_id: 5, courier: '中通快递' })
+  })
+
+  it('sends cookies only on the calls that ask for them (the sign-in and its known-device key)', async () => {
+    const fetch = answer(JSON.stringify({ ret: 200, msg: 'ok', data: null }))
+    vi.stubGlobal('fetch', fetch)
+    await call('POST', '/api/console/signIn', {}, { cookies: true })
+    await call('GET', '/api/console/me')
+    const sent = fetch.mock.calls.map((c) => (c as unknown as [string, RequestInit])[1].credentials)
+    expect(sent).toEqual(['same-origin', 'omit'])
   })
 
   it.each([
@@ -88,5 +97,51 @@ describe('the console request client', () => {
     expect(storedToken()).toBe('')
     expect(localStorage.getItem(TOKEN_KEY)).toBeNull()
     expect(out).toHaveBeenCalledOnce()
+  })
+
+  describe('an expired token of a signed-in staff member', () => {
+    afterEach(() => onExpired(async () => false))
+
+    it('waits for the sign-in over the page, then sends the waiting call with the new token, once', async () => {
+      storeToken('old')
+      const out = vi.fn()
+      onSignedOut(out)
+      const tokens: string[] = []
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async (_url: string, init: RequestInit) => {
+          const token = (init.headers as Record<string, string>)['staff-token']!
+          tokens.push(token)
+          const body = token === 'new' ? { ret: 200, msg: 'ok', data: { shipped: true } } : { ret: 402, msg: '请先登录', data: null }
+          return new Response(JSON.stringify(body))
+        }),
+      )
+      onExpired(async () => {
+        storeToken('new')
+        return true
+      })
+      await expect(call('POST', '/api/console/order/ship', { order_id: 5 })).resolves.toEqual({ shipped: true })
+      expect(tokens).toEqual(['old', 'new'])
+      expect(out).not.toHaveBeenCalled()
+      expect(shown).not.toHaveBeenCalled()
+    })
+
+    it.each([
+      ['given up', async () => false],
+      ['signed in again and still refused', async () => true],
+    ])('%s: the call fails and the console signs out', async (_case, renew) => {
+      storeToken('old')
+      const out = vi.fn()
+      onSignedOut(out)
+      const fetch = answer(JSON.stringify({ ret: 402, msg: '请先登录', data: null }))
+      vi.stubGlobal('fetch', fetch)
+      onExpired(renew)
+      const failure = await failureOf(call('GET', '/api/console/orders'))
+      expect(failure.ret).toBe(402)
+      expect(out).toHaveBeenCalledOnce()
+      expect(storedToken()).toBe('')
+      // never a loop of sign-ins
+      expect(fetch.mock.calls.length).toBeLessThanOrEqual(2)
+    })
   })
 })

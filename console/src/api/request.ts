@@ -2,7 +2,7 @@
 // failures shown once from the envelope's msg.
 import { ElMessage } from 'element-plus'
 import 'element-plus/es/components/message/style/css'
-import type { AnswerOf, Envelope, Operation, SentOf } from '../../../contract/kinds'
+import type { Envelope, Operation, SentOf } from '../../../contract/kinds'
 import { STAFF_TOKEN_HEADER as TOKEN_HEADER } from '../../../contract/consoleWords'
 
 /** Not the member app's key: a staff sign-in never signs a member in or out. */
@@ -49,6 +49,15 @@ export function onSignedOut(handler: () => void) {
   signedOut = handler
 }
 
+let expired: () => Promise<boolean> = async () => false
+/**
+ * Asked when the server no longer takes the token of a signed-in staff member: resolves true once
+ * they signed in again, and the waiting call is sent again with the new token.
+ */
+export function onExpired(handler: () => Promise<boolean>) {
+  expired = handler
+}
+
 const TIMEOUT_MS = 30_000
 
 type Sent = Record<string, string | number | undefined | null>
@@ -68,6 +77,13 @@ function fail(message: string, ret: number, quiet: boolean): never {
 export interface CallOptions {
   /** leave the message to the caller (the sign-in form shows its own) */
   quiet?: boolean
+  /**
+   * Send the browser's cookies: only the sign-in call needs them, for the known-device key the
+   * server keeps there (HttpOnly, so no script of the page can read or leak it).
+   */
+  cookies?: boolean
+  /** false: an expired token is not signed in again for this call (signing in and out) */
+  renew?: boolean
 }
 
 export async function call<T>(method: 'GET' | 'POST', path: string, fields: Sent = {}, options: CallOptions = {}): Promise<T> {
@@ -81,7 +97,7 @@ export async function call<T>(method: 'GET' | 'POST', path: string, fields: Sent
       headers,
       body: method === 'POST' ? JSON.stringify(fields) : undefined,
       signal: AbortSignal.timeout(TIMEOUT_MS),
-      credentials: 'omit',
+      credentials: options.cookies ? 'same-origin' : 'omit',
     })
   } catch {
     fail('网络异常，请检查网络后重试', 0, quiet)
@@ -98,19 +114,13 @@ export async function call<T>(method: 'GET' | 'POST', path: string, fields: Sent
   if (envelope.ret === 200) return envelope.data
   const message = typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : '操作失败，请稍后重试'
   if (envelope.ret === 402 || envelope.ret === 422) {
+    if ((options.renew ?? true) && (await expired())) return call<T>(method, path, fields, { ...options, renew: false })
     storeToken('')
     signedOut()
+    fail(message, envelope.ret, true)
   }
   fail(message, envelope.ret, quiet)
 }
 
 /** Fields an operation takes, as the console hands them over. */
 export type FieldsOf<O extends Operation> = SentOf<O>
-
-export function get<O extends Operation & { method: 'GET' }>(path: O['path'], fields?: FieldsOf<O>, options?: CallOptions) {
-  return call<AnswerOf<O>>('GET', path, fields as Sent, options)
-}
-
-export function post<O extends Operation & { method: 'POST' }>(path: O['path'], fields?: FieldsOf<O>, options?: CallOptions) {
-  return call<AnswerOf<O>>('POST', path, fields as Sent, options)
-}

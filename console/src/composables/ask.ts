@@ -1,5 +1,6 @@
-// Confirm-then-act dialogs: the confirm button is busy while the call runs, the dialog closes only
-// when the call succeeded, and a typed reason stays in the box when it failed.
+// Confirm-then-act dialogs: the default button (focused, so Enter presses it) acts; it is busy
+// while the call runs, the dialog closes only when the call succeeded, and a reason typed into a
+// prompt stays — after a failure, and after Escape or 取消 — until it is sent.
 import { ElMessage, ElMessageBox, type Action } from 'element-plus'
 import 'element-plus/es/components/message-box/style/css'
 import 'element-plus/es/components/message/style/css'
@@ -10,17 +11,35 @@ interface Box {
   inputValue: string
 }
 
-/** Both dialogs' buttons; a click beside the dialog does not close it, so a typed reason is not lost. */
-const BUTTONS = { confirmButtonText: '确定', cancelButtonText: '取消', closeOnClickModal: false }
+export interface Asked {
+  title: string
+  message: string
+  /** the default button's words: "核销", "下架"; 确定 when none */
+  confirm?: string
+  /** the message after success */
+  done?: string
+  /** a refusal closes the dialog (a wrong code is corrected in its box, not retried here) */
+  closeOnRefusal?: boolean
+}
 
+/** A click beside the dialog does not close it, so a typed reason is not lost. */
+const BUTTONS = { cancelButtonText: '取消', closeOnClickModal: false, autofocus: true }
 type BeforeClose = (action: Action, box: Box, close: () => void) => void
 
-/** Opens a dialog whose confirm runs `act`, one run at a time; resolves true once it ran. */
-async function ask(open: (beforeClose: BeforeClose) => Promise<unknown>, act: (box: Box) => Promise<unknown>, done: string) {
+/** Opens a dialog whose default button runs `act`, one run at a time; resolves true once it ran. */
+async function ask(
+  open: (beforeClose: BeforeClose) => Promise<unknown>,
+  act: (box: Box) => Promise<unknown>,
+  asked: Asked,
+  left?: (box: Box) => void,
+) {
   let ran = false
   try {
     await open((action, box, close) => {
-      if (action !== 'confirm') return close()
+      if (action !== 'confirm') {
+        left?.(box)
+        return close()
+      }
       if (box.confirmButtonLoading) return
       box.confirmButtonLoading = true
       act(box)
@@ -30,6 +49,8 @@ async function ask(open: (beforeClose: BeforeClose) => Promise<unknown>, act: (b
         })
         .catch((error) => {
           if (!isCallFailure(error)) console.error(error)
+          // a lost answer (ret 0) stays for another try with the same key
+          else if (asked.closeOnRefusal && (error as { ret?: number }).ret !== 0) close()
         })
         .finally(() => {
           box.confirmButtonLoading = false
@@ -38,32 +59,41 @@ async function ask(open: (beforeClose: BeforeClose) => Promise<unknown>, act: (b
   } catch {
     // cancelled
   }
-  if (ran) ElMessage({ type: 'success', message: done })
+  if (ran && asked.done) ElMessage({ type: 'success', message: asked.done })
   return ran
 }
 
-/** Asks before an action that cannot be undone; resolves true once it ran. */
-export function confirmThen(message: string, title: string, act: () => Promise<unknown>, done = '操作成功'): Promise<boolean> {
+/** Asks before an action; resolves true once it ran. */
+export function confirmThen(asked: Asked, act: () => Promise<unknown>): Promise<boolean> {
   return ask(
-    (beforeClose) => ElMessageBox.confirm(message, title, { ...BUTTONS, type: 'warning', beforeClose }),
+    (beforeClose) =>
+      ElMessageBox.confirm(asked.message, asked.title, {
+        ...BUTTONS,
+        confirmButtonText: asked.confirm ?? '确定',
+        type: 'warning',
+        beforeClose,
+      }),
     () => act(),
-    done,
+    asked,
   )
 }
 
-/** Asks for a reason (required, at most `max` characters), then acts with it. */
-export function reasonThen(
-  message: string,
-  title: string,
-  act: (reason: string) => Promise<unknown>,
-  done = '操作成功',
-  max = 200,
-): Promise<boolean> {
+// reasons typed and not yet sent, by what they are about
+const drafts = new Map<string, string>()
+
+/**
+ * Asks for a reason (required, at most `max` characters), then acts with it. `about` names what
+ * the reason is for ("refund.refuse 12"): the same thing reopened shows what was typed.
+ */
+export function reasonThen(asked: Asked & { about: string; max?: number }, act: (reason: string) => Promise<unknown>): Promise<boolean> {
+  const max = asked.max ?? 200
   return ask(
     (beforeClose) =>
-      ElMessageBox.prompt(message, title, {
+      ElMessageBox.prompt(asked.message, asked.title, {
         ...BUTTONS,
+        confirmButtonText: asked.confirm ?? '确定',
         inputType: 'textarea',
+        inputValue: drafts.get(asked.about) ?? '',
         inputPlaceholder: `请输入原因（最多${max}字）`,
         inputValidator: (value: string) => {
           const text = (value ?? '').trim()
@@ -73,7 +103,14 @@ export function reasonThen(
         },
         beforeClose,
       }),
-    (box) => act(box.inputValue.trim()),
-    done,
+    async (box) => {
+      await act(box.inputValue.trim())
+      drafts.delete(asked.about)
+    },
+    asked,
+    (box) => {
+      if (box.inputValue?.trim()) drafts.set(asked.about, box.inputValue)
+      else drafts.delete(asked.about)
+    },
   )
 }

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { AnswerOf } from '../../../contract/kinds'
 import type * as C from '../../../contract/console'
-import { places as loadPlaces } from '../api/console'
+import { ops, send } from '../api/console'
 
 type Places = AnswerOf<typeof C.places>
 
@@ -13,7 +13,7 @@ let session = 0
 /** The shops and bases the staff member works for (the filters' choices), asked once per session. */
 export function usePlaces() {
   const mine = session
-  asked ??= loadPlaces()
+  asked ??= send(ops.places, {})
     .then((answer) => {
       if (mine === session) places.value = { shops: answer?.shops ?? [], bases: answer?.bases ?? [] }
     })

@@ -3,6 +3,8 @@ import { onMounted, reactive, ref, type UnwrapRef } from 'vue'
 import { replaceQuery, route } from '../router'
 import { PER_PAGE } from '../api/words'
 import { isCallFailure } from '../api/request'
+import { send } from '../api/console'
+import type { AnswerOf, Operation } from '../../../contract/kinds'
 
 export interface PageOf<R> {
   data: R[]
@@ -118,6 +120,16 @@ export function useTable<R, Q extends Filters>(
 
   return { filters, page, perPage, rows, total, loading, failed, fetch, search, pick, reset, onPage, onSize }
 }
+
+/** The row of a paged operation's answer. */
+export type RowOf<O extends Operation> = AnswerOf<O> extends PageOf<infer R> ? R : never
+
+/** A table of one paged console operation, its fields' defaults the filters. */
+export function useList<O extends Operation, Q extends Filters>(op: O, defaults: Q, options: TableOptions = {}) {
+  return useTable<RowOf<O>, Q>((query) => send(op, query as never) as Promise<PageOf<RowOf<O>>>, defaults, options)
+}
+
+export type Table<R> = ReturnType<typeof useTable<R, Filters>>
 
 /** What a pager needs of a table. */
 export type PagedTable = Pick<ReturnType<typeof useTable>, 'total' | 'page' | 'perPage' | 'onPage' | 'onSize'>

@@ -4,7 +4,9 @@ import { centsText } from './money.js'
 import { closePayment, createPayment, registerSettlement, type Payment } from './payments.js'
 import { onSaleProject, projectRecord, projectSpecs, specRecord } from './base.js'
 import { payName } from './trade-pay.js'
-import { dateText, pageAnswer, pageOf, redemptionCode, serialNumber, shownTime } from './trade-common.js'
+import { dateText, pageAnswer, pageOf, redemptionCode, shownTime } from './trade-common.js'
+import { freshSerial } from './serials.js'
+import { lastMomentOf } from './dates.js'
 
 export const SERVICE_ORDER_PAGE_SIZE = 10
 const DAY = 24 * 60 * 60 * 1000
@@ -67,7 +69,8 @@ export function createProjectOrder(db: DB, memberId: number): { payment_no: stri
           `INSERT INTO project_orders (order_no, member_id, seller_id, project_id, order_status, order_money_cents,
              payment_no, created_at) VALUES (?, ?, ?, ?, 0, ?, ?, ?)`,
         )
-        .run(serialNumber('S', now), memberId, project.seller_id, project.id, amount, sn, now).lastInsertRowid,
+        .run(freshSerial(db, 'project_orders.order_no', 'S', now), memberId, project.seller_id, project.id, amount, sn, now)
+        .lastInsertRowid,
     )
     db.prepare(
       `INSERT INTO project_order_specs (order_id, project_id, spec_id, project_name, spec_name, original_img, num,
@@ -272,7 +275,8 @@ export function settleServicePayment(db: DB, payment: Payment): void {
       effective_day: number
     }[]
     for (const l of lines) {
-      issueCode(db, l.id, now, now + l.effective_day * DAY)
+      // members read the validity as days (to 2027-02-03): it lasts to the end of the last one
+      issueCode(db, l.id, now, lastMomentOf(now + l.effective_day * DAY))
       db.prepare('UPDATE projects SET sales_sum = sales_sum + ? WHERE id = ?').run(l.num, l.project_id)
     }
   }

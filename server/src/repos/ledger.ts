@@ -347,27 +347,6 @@ export async function applyWithdraw(db: DB, memberId: number, cardId: number, pr
     .immediate()
 }
 
-/**
- * Moves a withdrawal on from one of the states `from` (applied and approved by default); refusing
- * gives the amount back, with the reason in the balance's log. Done and refused are final. The
- * update is conditional, so of two decisions taken at once only the first one counts.
- */
-export function decideWithdrawal(db: DB, id: number, status: 1 | 2 | 3, reason = '', from: readonly number[] = [0, 1]): void {
-  db.transaction(() => {
-    const w = found(
-      db.prepare('SELECT id, member_id, withdraw_cents, status FROM withdrawals WHERE id = ?').get(id) as
-        { id: number; member_id: number; withdraw_cents: number; status: number } | undefined,
-    )
-    if (w.status === 2 || w.status === 3) fail('该提现已处理')
-    if (!from.includes(w.status)) fail(w.status === 0 ? '该提现尚未审核' : '该提现已审核')
-    const moved = db
-      .prepare(`UPDATE withdrawals SET status = ?, reason = ? WHERE id = ? AND status IN (${from.map(() => '?').join(', ')})`)
-      .run(status, reason, id, ...from)
-    if (moved.changes !== 1) fail('该提现已处理')
-    if (status === 2) moveWallet(db, w.member_id, 'xianjin', w.withdraw_cents, reason ? `提现退回：${reason}` : '提现退回', 'withdraw')
-  }).immediate()
-}
-
 export function withdrawList(db: DB, memberId: number, active: number, page: number) {
   const p = paged<{
     id: number

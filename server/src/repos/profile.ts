@@ -1,3 +1,4 @@
+import { calendarDay } from './dates.js'
 import type { DB } from '../db.js'
 import type { ServerConfig } from '../config.js'
 import { fail } from '../http/envelope.js'
@@ -12,9 +13,8 @@ export function isIdNumber(text: string): boolean {
   const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
   const sum = weights.reduce((s, w, i) => s + w * Number(text[i]), 0)
   const check = '10X98765432'[sum % 11]
-  const month = Number(text.slice(10, 12))
-  const day = Number(text.slice(12, 14))
-  return check === text[17].toUpperCase() && month >= 1 && month <= 12 && day >= 1 && day <= 31
+  // the holder's day of birth
+  return check === text[17].toUpperCase() && calendarDay(text.slice(6, 14)) !== undefined
 }
 
 const cleanName = (name: string) => {

@@ -7,7 +7,8 @@ import { moveWallet } from './wallet.js'
 import { buildPending, loadPending, pickupPoint, type Choices } from './trade-pending.js'
 import { joinOnPayment } from './trade-group.js'
 import { payName } from './trade-pay.js'
-import { fullAddress, isLocalPicture, pageOf, redemptionCode, serialNumber, shownTime } from './trade-common.js'
+import { fullAddress, isLocalPicture, pageOf, redemptionCode, shownTime } from './trade-common.js'
+import { freshSerial } from './serials.js'
 
 export const ORDER_PAGE_SIZE = 10
 
@@ -50,7 +51,7 @@ export function submitOrder(db: DB, memberId: number, notes: Record<string, stri
     const ids: number[] = []
     const a = p.address
     for (const shop of p.shops) {
-      const orderSn = serialNumber('', now).slice(0, 20)
+      const orderSn = freshSerial(db, 'orders.order_sn', '', now)
       const orderId = Number(
         db
           .prepare(
@@ -211,6 +212,21 @@ const couriers = [
  * only once their group is complete): a pick-up order becomes ready, a delivery gets a courier.
  * Answers how many were shipped.
  */
+/**
+ * Ships a paid delivery order with its courier and number, and writes the member's step. Answers
+ * the update's result: no row changed when the order was no longer waiting to ship.
+ */
+export function shipDelivery(db: DB, orderId: number, courier: string, invoiceNo: string, now = Date.now()): { changes: number } {
+  const moved = db
+    .prepare(
+      `UPDATE orders SET order_status = 2, shipped_at = ?, courier_company_name = ?, invoice_no = ?
+        WHERE order_id = ? AND order_status = 1 AND seft_lifting = 0`,
+    )
+    .run(now, courier, invoiceNo, orderId)
+  if (moved.changes === 1) addStep(db, orderId, `商家已发货，${courier}，运单号${invoiceNo}`, now)
+  return { changes: Number(moved.changes) }
+}
+
 export function shipDueOrders(db: DB, paidBy: number, now = Date.now()): number {
   const due = db
     .prepare(
@@ -227,12 +243,7 @@ export function shipDueOrders(db: DB, paidBy: number, now = Date.now()): number 
         continue
       }
       const [company, prefix] = couriers[o.order_id % couriers.length]
-      const invoice = `${prefix}${String(now).slice(-8)}${String(o.order_id).padStart(4, '0')}`
-      db.prepare(
-        `UPDATE orders SET order_status = 2, shipped_at = ?, courier_company_name = ?, invoice_no = ?
-          WHERE order_id = ? AND order_status = 1`,
-      ).run(now, company, invoice, o.order_id)
-      addStep(db, o.order_id, `商家已发货，${company}，运单号${invoice}`, now)
+      shipDelivery(db, o.order_id, company, `${prefix}${String(now).slice(-8)}${String(o.order_id).padStart(4, '0')}`, now)
     }
   })()
   return due.length

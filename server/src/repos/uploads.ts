@@ -74,7 +74,8 @@ function checkSpace(db: DB, config: UploadConfig, used: number, who: Uploader, b
 /** Stores a checked picture under the uploads folder; answers its same-origin address. */
 export function storePicture(db: DB, config: UploadConfig, who: Uploader, bytes: Buffer, now = Date.now()): string {
   if (bytes.length === 0) fail('请选择图片')
-  if (bytes.length > MAX_PICTURE_BYTES) fail('图片不能超过5MB')
+  // the parser stops a file at the limit, so a file of exactly that size may have been longer
+  if (bytes.length >= MAX_PICTURE_BYTES) fail('图片不能超过5MB')
   const ext = sniffPicture(bytes)
   if (!ext) fail('只能上传图片（png、jpg、gif、webp）')
   const uploads = join(config.dataDir, 'uploads')

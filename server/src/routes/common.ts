@@ -9,14 +9,24 @@ import { sendCode } from '../repos/sms.js'
 import { decodeBase64Picture, MAX_PICTURE_BYTES, storePicture, type Uploader } from '../repos/uploads.js'
 import { appUpdate, setting } from '../repos/util.js'
 
-/** The bytes of the one "uploadFile" part; a body cut off on the way is the caller's failure. */
+const TOO_LARGE = '图片不能超过5MB'
+
+/**
+ * The bytes of the one "uploadFile" part; a body cut off on the way is the caller's failure.
+ * The parser stops a file at the size limit and marks the part truncated; the mark may come
+ * after the last piece was read (when the piece that crosses the limit brings no byte under
+ * it), so it is read again once the part has ended.
+ */
 async function uploadedFile(req: FastifyRequest): Promise<Buffer> {
   try {
     const file = await req.file()
     if (!file || file.fieldname !== 'uploadFile') fail('请选择图片')
-    return await file.toBuffer()
+    const bytes = await file.toBuffer()
+    if (file.file.truncated || bytes.length >= MAX_PICTURE_BYTES) fail(TOO_LARGE)
+    return bytes
   } catch (e) {
-    // limits (size, parts) carry their own status; the parser's own errors are bare
+    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') fail(TOO_LARGE)
+    // limits (parts) carry their own status; the parser's own errors are bare
     if (e instanceof AppError || (e as { statusCode?: number }).statusCode) throw e
     fail('上传内容不完整，请重新上传')
   }

@@ -7,7 +7,7 @@ import records from './records.js'
 import cashier from './cashier.js'
 import catalog from './catalog.js'
 import trade from './trade.js'
-import consoleRoutes from '../console/routes.js'
+import consoleRoutes from '../console/routes/index.js'
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   refuseEndlessNumbers(app)

@@ -1,5 +1,5 @@
 import type { DB } from '../db.js'
-import { moveWallet, type WalletKind } from '../repos/wallet.js'
+import { balances, moveWallet, type WalletKind } from '../repos/wallet.js'
 import { timeText } from '../repos/util.js'
 import { FARM } from '../repos/ledger.js'
 import { int, pick, rng } from './random.js'
@@ -23,10 +23,49 @@ function daysAgo(days: number, r: () => number): string {
   return timeText(d)
 }
 
-/** moveWallet with a past time on its log row. */
-function logAt(db: DB, id: number, kind: WalletKind, delta: number, note: string, type: string, at: string): void {
-  moveWallet(db, id, kind, delta, note, type)
-  db.prepare('UPDATE wallet_logs SET created_at = ? WHERE id = last_insert_rowid()').run(at)
+/** A log row's note and type. */
+type Note = [string, string]
+
+/** A balance change of the demo past; `delta` may depend on the balance at its time (a spend only when affordable). */
+interface Planned {
+  id: number
+  kind: WalletKind
+  at: string
+  change: (balance: number) => { delta: number; note: string; type: string }
+}
+
+/**
+ * The seeded balance changes, applied in the order of their times once all are planned, so every
+ * row's balance follows from the rows before it, as the log is read.
+ */
+class WalletPast {
+  private rows: Planned[] = []
+  add(id: number, kind: WalletKind, delta: number, note: string, type: string, at: string): void {
+    this.rows.push({ id, kind, at, change: () => ({ delta, note, type }) })
+  }
+  /** Earns `amount`, or (when `spends`) takes it if the balance at that time allows, else earns it all the same. */
+  either(id: number, kind: WalletKind, at: string, amount: number, spends: boolean, earn: Note, spend: Note): void {
+    this.rows.push({
+      id,
+      kind,
+      at,
+      change: (balance) => {
+        const [note, type] = spends && amount <= balance ? spend : earn
+        return { delta: spends && amount <= balance ? -amount : amount, note, type }
+      },
+    })
+  }
+  apply(db: DB): void {
+    // a stable sort: changes at the same second keep the order they were planned in
+    const ordered = this.rows.map((row, i) => ({ row, i })).sort((a, b) => (a.row.at < b.row.at ? -1 : a.row.at > b.row.at ? 1 : a.i - b.i))
+    const stamp = db.prepare('UPDATE wallet_logs SET created_at = ? WHERE id = last_insert_rowid()')
+    for (const { row } of ordered) {
+      const balance = balances(db, row.id)[row.kind]
+      const c = row.change(balance)
+      moveWallet(db, row.id, row.kind, c.delta, c.note, c.type)
+      stamp.run(row.at)
+    }
+  }
 }
 
 /** Every seeded member shares the demo passwords, hashed once by the caller. */
@@ -81,12 +120,14 @@ export function seedMembers(db: DB, hashes: { login: string; pay: string }): voi
     })
   }
 
-  seedWallet(db, 1, r, 1)
-  seedWallet(db, 2, r, 0.3)
-  seedCardsAndWithdrawals(db, r)
+  const past = new WalletPast()
+  seedWallet(past, 1, r, 1)
+  seedWallet(past, 2, r, 0.3)
+  seedCardsAndWithdrawals(db, past, r)
   seedAddresses(db)
   seedMessages(db, r)
-  seedRecharge(db, r)
+  seedRecharge(db, past, r)
+  past.apply(db)
 }
 
 const MALL_NOTES: Record<WalletKind, [string, string][]> = {
@@ -107,9 +148,10 @@ const MALL_NOTES: Record<WalletKind, [string, string][]> = {
 }
 const FARM_NOTES = ['收获小麦', '出售果蔬', '农场任务奖励', '购买种子', '购买化肥', '雇佣帮工']
 
-/** Incomes first, then a mix, so the balance never dips below 0 on the way. */
-function seedWallet(db: DB, id: number, r: () => number, scale: number): void {
+/** Incomes first, then a mix; a spend the balance of its time cannot bear is an income instead. */
+function seedWallet(past: WalletPast, id: number, r: () => number, scale: number): void {
   const kinds: WalletKind[] = ['xianjin', 'jifen', 'tianbei']
+  const spent: Record<WalletKind, string> = { xianjin: '购物消费', jifen: '积分兑换商品', tianbei: '商城消费' }
   for (const kind of kinds) {
     const n = Math.max(4, Math.round((kind === 'xianjin' ? 36 : 28) * scale))
     const unit = kind === 'jifen' ? 1 : 100
@@ -117,27 +159,21 @@ function seedWallet(db: DB, id: number, r: () => number, scale: number): void {
       const [note, type] = i < 3 ? MALL_NOTES[kind][0] : pick(r, MALL_NOTES[kind])
       const income = i < 3 || r() < 0.65
       const amount = int(r, 5, kind === 'jifen' ? 300 : 120) * unit + (kind === 'jifen' ? 0 : int(r, 0, 99))
-      const balance = (
-        db.prepare(`SELECT ${kind === 'jifen' ? 'jifen' : `${kind}_cents`} AS v FROM members WHERE id = ?`).get(id) as { v: number }
-      ).v
-      const delta = income || amount > balance ? amount : -amount
-      const label = income || amount > balance ? note : kind === 'xianjin' ? '购物消费' : kind === 'jifen' ? '积分兑换商品' : '商城消费'
-      logAt(db, id, kind, delta, label, delta > 0 ? type : 'order', daysAgo(80 - i * 2, r))
+      past.either(id, kind, daysAgo(80 - i * 2, r), amount, !income, [note, type], [spent[kind], 'order'])
     }
     const farm = Math.max(3, Math.round(14 * scale))
     for (let i = 0; i < farm; i++) {
       const income = i < 2 || r() < 0.6
       const amount = int(r, 1, 40) * unit
-      const balance = (
-        db.prepare(`SELECT ${kind === 'jifen' ? 'jifen' : `${kind}_cents`} AS v FROM members WHERE id = ?`).get(id) as { v: number }
-      ).v
-      const delta = income || amount > balance ? amount : -amount
-      logAt(db, id, kind, delta, delta > 0 ? pick(r, FARM_NOTES.slice(0, 3)) : pick(r, FARM_NOTES.slice(3)), FARM, daysAgo(30 - i * 2, r))
+      // the same draw names an income or a spend
+      const which = Math.floor(r() * 3)
+      const at = daysAgo(30 - i * 2, r)
+      past.either(id, kind, at, amount, !income, [FARM_NOTES[which]!, FARM], [FARM_NOTES[3 + which]!, FARM])
     }
   }
 }
 
-function seedCardsAndWithdrawals(db: DB, r: () => number): void {
+function seedCardsAndWithdrawals(db: DB, past: WalletPast, r: () => number): void {
   const card = db.prepare(
     `INSERT INTO bank_cards (id, member_id, name, bank_card_code, bank_name, bank_type, phone, account_bank)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -150,7 +186,7 @@ function seedCardsAndWithdrawals(db: DB, r: () => number): void {
     `INSERT INTO withdrawals (member_id, card_id, bank_name, bank_card_code, withdraw_cents, fee_cents, price_cents,
        status, reason, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  logAt(db, 1, 'xianjin', 300000, '年度团队分红', 'commission', daysAgo(70, r))
+  past.add(1, 'xianjin', 300000, '年度团队分红', 'commission', daysAgo(70, r))
   const cards = [
     [1, '中国工商银行', '6222021001123456789'],
     [2, '中国建设银行', '6217000010012345'],
@@ -160,12 +196,12 @@ function seedCardsAndWithdrawals(db: DB, r: () => number): void {
     const cents = int(r, 1, 5) * 1000
     const [cardId, bank, code] = cards[i % 2]
     const at = daysAgo(50 - i * 3, r)
-    logAt(db, 1, 'xianjin', -cents, '提现', 'withdraw', at)
+    past.add(1, 'xianjin', -cents, '提现', 'withdraw', at)
     const fee = Math.round(cents / 100)
     w.run(1, cardId, bank, code, cents, fee, cents - fee, status, status === 2 ? '银行卡信息与开户人不符' : '', at)
-    if (status === 2) logAt(db, 1, 'xianjin', cents, '提现退回', 'withdraw', at)
+    if (status === 2) past.add(1, 'xianjin', cents, '提现退回', 'withdraw', at)
   }
-  logAt(db, 2, 'xianjin', -1000, '提现', 'withdraw', daysAgo(3, r))
+  past.add(2, 'xianjin', -1000, '提现', 'withdraw', daysAgo(3, r))
   w.run(2, 3, '中国农业银行', '6228480010098765432', 1000, 10, 990, 0, '', daysAgo(3, r))
 }
 
@@ -199,7 +235,7 @@ function seedMessages(db: DB, r: () => number): void {
   for (let i = 0; i < 3; i++) m.run(2, MESSAGES[i][0], MESSAGES[i][1], null, daysAgo(5 - i, r))
 }
 
-function seedRecharge(db: DB, r: () => number): void {
+function seedRecharge(db: DB, past: WalletPast, r: () => number): void {
   const pkgs = [
     [1000, 1000],
     [5000, 5000],
@@ -222,6 +258,6 @@ function seedRecharge(db: DB, r: () => number): void {
     db.prepare(
       'INSERT INTO recharges (member_id, package_id, sn, tianbei_cents, pay_cents, status, paid_at, created_at) VALUES (1, ?, ?, ?, ?, 1, ?, ?)',
     ).run((i % 3) + 1, sn, tb, pay, at, at)
-    logAt(db, 1, 'tianbei', tb, `充值${tb / 100}田贝`, 'recharge', at)
+    past.add(1, 'tianbei', tb, `充值${tb / 100}田贝`, 'recharge', at)
   }
 }

@@ -1,11 +1,12 @@
 /** Goods as staff manage them: on or off sale, an option's price and stock. */
-import type { DB } from '../db.js'
-import { found } from '../http/envelope.js'
-import type { FieldsOf } from '../../../contract/kinds.js'
-import type { GoodsOption, GoodsRow, goods as goodsOp } from '../../../contract/console.js'
-import { centsText, toCents } from '../repos/money.js'
-import { goodsNamed } from '../repos/search.js'
-import { audit } from './audit.js'
+import type { DB } from '../../db.js'
+import { found } from '../../http/envelope.js'
+import type { FieldsOf } from '../../../../contract/kinds.js'
+import type { GoodsOption, GoodsRow, goods as goodsOp } from '../../../../contract/console.js'
+import { centsText, toCents } from '../../repos/money.js'
+import { goodsNamed } from '../../repos/search.js'
+import { staffAction } from '../action.js'
+import { shown } from '../rows.js'
 import { pageFrom, scopeOf, Where } from './scope.js'
 import type { StaffRow } from './staff.js'
 
@@ -28,12 +29,11 @@ function options(db: DB, goodsId: number): GoodsOption[] {
   const rows = db
     .prepare('SELECT item_id, key_name, price_cents, integral, store_count FROM goods_spec_price WHERE goods_id = ? ORDER BY item_id')
     .all(goodsId) as { item_id: number; key_name: string; price_cents: number; integral: number; store_count: number }[]
-  return rows.map(({ price_cents, ...o }) => ({ ...o, price: centsText(price_cents) }))
+  return rows.map(shown)
 }
 
 function rowOf(db: DB, g: Row): GoodsRow {
-  const { shop_price_cents, ...rest } = g
-  return { ...rest, shop_price: centsText(shop_price_cents), options: options(db, g.goods_id) }
+  return { ...shown(g), options: options(db, g.goods_id) }
 }
 
 function goodsRow(db: DB, goodsId: number): Row {
@@ -56,16 +56,15 @@ export function listGoods(db: DB, staff: StaffRow, q: Required<FieldsOf<typeof g
 }
 
 export function setOnSale(db: DB, staff: StaffRow, goodsId: number, onSale: number): GoodsRow {
-  return db
-    .transaction(() => {
-      const g = goodsRow(db, goodsId)
-      if (g.is_on_sale !== onSale) {
-        db.prepare('UPDATE goods SET is_on_sale = ? WHERE goods_id = ?').run(onSale, goodsId)
-        audit(db, staff, 'goods.sale', `商品 ${g.goods_name}`, { is_on_sale: g.is_on_sale }, { is_on_sale: onSale })
-      }
-      return rowOf(db, goodsRow(db, goodsId))
-    })
-    .immediate()
+  return staffAction(db, staff, 'goods.sale', (a) => {
+    const g = goodsRow(db, goodsId)
+    if (g.is_on_sale === onSale) a.unchanged()
+    else {
+      a.one(db.prepare('UPDATE goods SET is_on_sale = ? WHERE goods_id = ? AND is_on_sale = ?').run(onSale, goodsId, g.is_on_sale))
+      a.audit(`商品 ${g.goods_name}`, { is_on_sale: g.is_on_sale }, { is_on_sale: onSale })
+    }
+    return rowOf(db, goodsRow(db, goodsId))
+  })
 }
 
 /**
@@ -74,27 +73,22 @@ export function setOnSale(db: DB, staff: StaffRow, goodsId: number, onSale: numb
  */
 export function editOption(db: DB, staff: StaffRow, itemId: number, price: string, stock: number): GoodsRow {
   const cents = toCents(price)
-  return db
-    .transaction(() => {
-      const o = found(
-        db.prepare('SELECT item_id, goods_id, key_name, price_cents, store_count FROM goods_spec_price WHERE item_id = ?').get(itemId) as
-          { item_id: number; goods_id: number; key_name: string; price_cents: number; store_count: number } | undefined,
-        '规格不存在',
-      )
-      const g = goodsRow(db, o.goods_id)
-      db.prepare('UPDATE goods_spec_price SET price_cents = ?, store_count = ? WHERE item_id = ?').run(cents, stock, itemId)
-      db.prepare(
-        'UPDATE goods SET shop_price_cents = (SELECT MIN(price_cents) FROM goods_spec_price WHERE goods_id = ?) WHERE goods_id = ?',
-      ).run(o.goods_id, o.goods_id)
-      audit(
-        db,
-        staff,
-        'goods.option',
-        `商品 ${g.goods_name}${o.key_name ? `（${o.key_name}）` : ''}`,
-        { price: centsText(o.price_cents), store_count: o.store_count },
-        { price: centsText(cents), store_count: stock },
-      )
-      return rowOf(db, goodsRow(db, o.goods_id))
-    })
-    .immediate()
+  return staffAction(db, staff, 'goods.option', (a) => {
+    const o = found(
+      db.prepare('SELECT item_id, goods_id, key_name, price_cents, store_count FROM goods_spec_price WHERE item_id = ?').get(itemId) as
+        { item_id: number; goods_id: number; key_name: string; price_cents: number; store_count: number } | undefined,
+      '规格不存在',
+    )
+    const g = goodsRow(db, o.goods_id)
+    a.one(db.prepare('UPDATE goods_spec_price SET price_cents = ?, store_count = ? WHERE item_id = ?').run(cents, stock, itemId))
+    db.prepare(
+      'UPDATE goods SET shop_price_cents = (SELECT MIN(price_cents) FROM goods_spec_price WHERE goods_id = ?) WHERE goods_id = ?',
+    ).run(o.goods_id, o.goods_id)
+    a.audit(
+      `商品 ${g.goods_name}${o.key_name ? `（${o.key_name}）` : ''}`,
+      { price: centsText(o.price_cents), store_count: o.store_count },
+      { price: centsText(cents), store_count: stock },
+    )
+    return rowOf(db, goodsRow(db, o.goods_id))
+  })
 }

@@ -1,8 +1,8 @@
 /** The audit log: one row per staff action, written in the action's own transaction. */
-import type { DB } from '../db.js'
-import { AUDIT_ACTIONS, type AuditAction, type AuditRow, type auditLog } from '../../../contract/console.js'
-import type { FieldsOf } from '../../../contract/kinds.js'
-import { shownTime } from '../repos/trade-common.js'
+import type { DB } from '../../db.js'
+import { AUDIT_ACTIONS, type AuditAction, type AuditRow, type auditLog } from '../../../../contract/console.js'
+import type { FieldsOf } from '../../../../contract/kinds.js'
+import { shown } from '../rows.js'
 import { pageFrom, Where } from './scope.js'
 import type { StaffRow } from './staff.js'
 
@@ -23,6 +23,8 @@ export function audit(
   ).run(staff.id, staff.account, staff.name, staff.role, action, target, json(before), json(after), now)
 }
 
+const COLUMNS = 'id, staff_id, staff_account, staff_name, role, action, target, before, after, created_at'
+
 interface Row extends Omit<AuditRow, 'action_text' | 'created_at'> {
   created_at: number
 }
@@ -33,24 +35,19 @@ export function auditList(db: DB, staff: StaffRow, q: Required<FieldsOf<typeof a
   if (staff.role !== '管理员') w.add('staff_id = ?', staff.id)
   else if (q.staff_id !== '') w.add('staff_id = ?', Number(q.staff_id))
   if (q.action !== '') w.add('action = ?', q.action)
+  const serial = q.serial.trim()
+  if (serial !== '') w.add("target LIKE ? ESCAPE '\\'", `%${serial.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
   w.withinDays('created_at', q.date_from, q.date_to)
-  return pageFrom<Row, AuditRow>(
+  const accounts =
+    staff.role === '管理员'
+      ? (db.prepare('SELECT id, account, name FROM staff ORDER BY id').all() as { id: number; account: string; name: string }[])
+      : []
+  const page = pageFrom<Row, AuditRow>(
     db,
-    { count: `SELECT COUNT(*) AS n FROM audit_log ${w.sql}`, rows: `SELECT * FROM audit_log ${w.sql} ORDER BY id DESC` },
+    { count: `SELECT COUNT(*) AS n FROM audit_log ${w.sql}`, rows: `SELECT ${COLUMNS} FROM audit_log ${w.sql} ORDER BY id DESC` },
     w.args,
     q,
-    (r) => ({
-      id: r.id,
-      staff_id: r.staff_id,
-      staff_account: r.staff_account,
-      staff_name: r.staff_name,
-      role: r.role,
-      action: r.action,
-      action_text: (AUDIT_ACTIONS as Record<string, string>)[r.action] ?? r.action,
-      target: r.target,
-      before: r.before,
-      after: r.after,
-      created_at: shownTime(r.created_at),
-    }),
+    (r) => ({ ...shown(r), action_text: (AUDIT_ACTIONS as Record<string, string>)[r.action] ?? r.action }),
   )
+  return { ...page, staff: accounts }
 }

@@ -1,11 +1,12 @@
 /** The console's first page: what waits for staff, and orders and takings of the last 30 days. */
-import type { DB } from '../db.js'
-import type { DayFigure } from '../../../contract/console.js'
-import { centsText } from '../repos/money.js'
-import { dateText } from '../repos/trade-common.js'
-import { countOrders, countRefunding } from './orders.js'
+import type { DB } from '../../db.js'
+import type { DayFigure } from '../../../../contract/console.js'
+import { centsText } from '../../repos/money.js'
+import { dateText } from '../../repos/trade-common.js'
+import { countOrders } from './orders.js'
+import { countRefunding } from './refunds.js'
 import { countRedeemable, countRedeemedToday } from './services.js'
-import { countWithdrawals } from './wallet.js'
+import { countWithdrawals } from './withdrawals.js'
 import { dayStart, scopeOf, Where } from './scope.js'
 import type { StaffRow } from './staff.js'
 

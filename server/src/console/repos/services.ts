@@ -1,16 +1,16 @@
 /** Service orders at a base: the list, the detail, and redemption by the member's code. */
-import type { DB } from '../db.js'
-import { fail, found } from '../http/envelope.js'
-import type { FieldsOf } from '../../../contract/kinds.js'
+import type { DB } from '../../db.js'
+import { fail, found } from '../../http/envelope.js'
+import type { FieldsOf } from '../../../../contract/kinds.js'
 import {
   SERVICE_STATUS_TEXT,
   type ServiceOrderDetail,
   type ServiceOrderRow,
   type serviceOrders as serviceOrdersOp,
-} from '../../../contract/console.js'
-import { centsText } from '../repos/money.js'
-import { dateText, shownTime } from '../repos/trade-common.js'
-import { audit } from './audit.js'
+} from '../../../../contract/console.js'
+import { dateText, shownTime } from '../../repos/trade-common.js'
+import { staffAction } from '../action.js'
+import { shown } from '../rows.js'
 import { codeAccepted, countCodeTry } from './orders.js'
 import { dayStart, memberPhoneStarts, onceResult, pageFrom, remember, requireScope, scopeOf, startsWith, typed, Where } from './scope.js'
 import type { StaffRow } from './staff.js'
@@ -52,29 +52,18 @@ const ROW_SELECT = `SELECT o.id, o.order_no, o.member_id, m.phone AS member_phon
 const REDEEMABLE = `o.order_status = 1 AND EXISTS (SELECT 1 FROM project_order_specs r WHERE r.order_id = o.id
     AND r.use_num < r.can_num AND (r.effective_until IS NULL OR r.effective_until >= ?))`
 
-function rowOf(r: Row): ServiceOrderRow {
+function rowOf({ cancel_reason: _, ...r }: Row): ServiceOrderRow {
   return {
-    id: r.id,
-    order_no: r.order_no,
-    member_id: r.member_id,
+    ...shown(r),
     member_phone: r.member_phone ?? '',
-    member_name: r.member_name,
-    seller_id: r.seller_id,
-    shop_name: r.shop_name,
-    base_id: r.base_id,
     base_name: r.base_name ?? '',
     project_name: r.project_name ?? '',
     spec_name: r.spec_name ?? '',
-    order_status: r.order_status,
     status_text: SERVICE_STATUS_TEXT[String(r.order_status)] ?? '',
-    order_money: centsText(r.order_money_cents),
-    pay_name: r.pay_name,
     use_num: r.use_num ?? 0,
     can_num: r.can_num ?? 0,
     effective_from: shownTime(r.effective_from),
     effective_until: shownTime(r.effective_until),
-    created_at: shownTime(r.created_at),
-    paid_at: shownTime(r.paid_at),
   }
 }
 
@@ -131,7 +120,7 @@ function detailOf(db: DB, r: Row): ServiceOrderDetail {
   return {
     ...rowOf(r),
     cancel_reason: r.cancel_reason,
-    redemptions: redemptions.map((x) => ({ ...x, used_at: shownTime(x.used_at) })),
+    redemptions: redemptions.map(shown),
   }
 }
 
@@ -161,43 +150,35 @@ export function redeem(db: DB, staff: StaffRow, code: string, once: string): Ser
   const first = onceResult(db, staff, once)
   if (first !== undefined) return serviceOrderDetail(db, staff, first)
   countCodeTry(db, staff)
-  const detail = db
-    .transaction(() => {
-      const l = db
-        .prepare(
-          `SELECT l.id, l.order_id, l.use_num, l.can_num, l.effective_until, o.order_status, o.seller_id, o.order_no
-           FROM project_order_specs l JOIN project_orders o ON o.id = l.order_id WHERE l.write_off_code = ?`,
-        )
-        .get(c) as LineHit | undefined
-      if (!l) fail('核销码无效，请核对后重试')
-      requireScope(db, staff, l.seller_id, '该核销码')
-      if (l.order_status === 0) fail('订单未支付，不能核销')
-      if (l.order_status === -1) fail('订单已取消，不能核销')
-      if (l.order_status === 2 || l.use_num >= l.can_num) fail('该服务已全部核销')
-      const now = Date.now()
-      if (l.effective_until !== null && l.effective_until < now) fail('该服务已过有效期')
-      const used = db.prepare('UPDATE project_order_specs SET use_num = use_num + 1 WHERE id = ? AND use_num < can_num').run(l.id)
-      if (used.changes !== 1) fail('该服务已全部核销')
-      db.prepare('INSERT INTO project_write_offs (order_spec_id, used_at, staff_id) VALUES (?, ?, ?)').run(l.id, now, staff.id)
-      const open = db.prepare('SELECT COUNT(*) AS n FROM project_order_specs WHERE order_id = ? AND use_num < can_num').get(l.order_id) as {
-        n: number
-      }
-      const done = open.n === 0
-      if (done)
-        db.prepare('UPDATE project_orders SET order_status = 2, finished_at = ? WHERE id = ? AND order_status = 1').run(now, l.order_id)
-      audit(
-        db,
-        staff,
-        'service.redeem',
-        `服务订单 ${l.order_no}`,
-        { use_num: l.use_num, can_num: l.can_num, order_status: l.order_status },
-        { use_num: l.use_num + 1, can_num: l.can_num, order_status: done ? 2 : 1 },
-        now,
+  const detail = staffAction(db, staff, 'service.redeem', (a) => {
+    const l = db
+      .prepare(
+        `SELECT l.id, l.order_id, l.use_num, l.can_num, l.effective_until, o.order_status, o.seller_id, o.order_no
+         FROM project_order_specs l JOIN project_orders o ON o.id = l.order_id WHERE l.write_off_code = ?`,
       )
-      remember(db, staff, once, l.order_id)
-      return detailOf(db, orderRow(db, l.order_id))
-    })
-    .immediate()
+      .get(c) as LineHit | undefined
+    if (!l) fail('核销码无效，请核对后重试')
+    a.scope(l.seller_id, '该核销码')
+    a.allow({ ...l, expired: l.effective_until !== null && l.effective_until < a.now })
+    a.one(
+      db.prepare('UPDATE project_order_specs SET use_num = use_num + 1 WHERE id = ? AND use_num < can_num').run(l.id),
+      '该服务已全部核销',
+    )
+    db.prepare('INSERT INTO project_write_offs (order_spec_id, used_at, staff_id) VALUES (?, ?, ?)').run(l.id, a.now, staff.id)
+    const open = db.prepare('SELECT COUNT(*) AS n FROM project_order_specs WHERE order_id = ? AND use_num < can_num').get(l.order_id) as {
+      n: number
+    }
+    const done = open.n === 0
+    if (done)
+      db.prepare('UPDATE project_orders SET order_status = 2, finished_at = ? WHERE id = ? AND order_status = 1').run(a.now, l.order_id)
+    a.audit(
+      `服务订单 ${l.order_no}`,
+      { use_num: l.use_num, can_num: l.can_num, order_status: l.order_status },
+      { use_num: l.use_num + 1, can_num: l.can_num, order_status: done ? 2 : 1 },
+    )
+    remember(db, staff, once, l.order_id)
+    return detailOf(db, orderRow(db, l.order_id))
+  })
   codeAccepted(db, staff)
   return detail
 }

@@ -1,6 +1,7 @@
 /** What a staff member may see: the shops of their scope, and the helpers the console's lists share. */
-import type { DB } from '../db.js'
-import { fail } from '../http/envelope.js'
+import type { DB } from '../../db.js'
+import { fail } from '../../http/envelope.js'
+import { calendarDay } from '../../repos/dates.js'
 import type { StaffRow } from './staff.js'
 
 export interface Clause {
@@ -31,10 +32,8 @@ export function requireScope(db: DB, staff: StaffRow, sellerId: number, what: st
 
 /** Local midnight of a "YYYY-MM-DD" day, in epoch ms. */
 export function dayStart(day: string): number {
-  const [y, m, d] = day.split('-').map(Number)
-  const at = new Date(y!, m! - 1, d!).getTime()
-  if (!Number.isFinite(at)) fail('日期格式不正确')
-  return at
+  const d = calendarDay(day) ?? fail('日期格式不正确')
+  return new Date(d.year, d.month - 1, d.day).getTime()
 }
 
 /** [from, to) in epoch ms for two inclusive days, either of them empty. */

@@ -1,8 +1,9 @@
 /**
  * Finding goods by a part of their name (or keywords) through an index rather than by reading
  * every row: texts of three characters or more through the trigram index `goods_search`, shorter
- * ones through the pieces in `goods_grams`. The candidates are then held to the same LIKE as
- * before, so what is found, and in which order, does not depend on the index.
+ * ones through the pieces in `goods_grams`. The trigram index folds more letters' case than LIKE
+ * does, so its candidates are held to the same LIKE as before; a piece is there exactly when LIKE
+ * finds it. What is found, and in which order, does not depend on the index.
  */
 import type { DB } from '../db.js'
 import { likeText } from './util.js'

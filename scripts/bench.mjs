@@ -93,9 +93,11 @@ async function main() {
   // a build of its own, so the bench never races the browser tests over dist/
   const dist = mkdtempSync(join(tmpdir(), 'orvanta-bench-dist-'))
   const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'))
+  // one server per data folder: the HTTPS one gets a folder of its own
+  const h2DataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-h2-'))
   // a run's build and data go when it ends, also when it fails
   process.once('exit', () => {
-    for (const dir of [dist, dataDir]) rmSync(dir, { recursive: true, force: true })
+    for (const dir of [dist, dataDir, h2DataDir]) rmSync(dir, { recursive: true, force: true })
   })
   for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130))
   console.log(`  build in ${dist}, data in ${dataDir} (both removed at the end)`)
@@ -161,7 +163,7 @@ async function main() {
   process.once('exit', tls.remove)
   const stopH2 = startServer({
     PORT: String(h2Port),
-    DATA_DIR: dataDir,
+    DATA_DIR: h2DataDir,
     DIST_DIR: dist,
     TLS_CERT: tls.cert,
     TLS_KEY: tls.key,

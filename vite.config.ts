@@ -146,7 +146,7 @@ export default defineConfig({
               priority: 2,
               includeDependenciesRecursively: false,
               test: new RegExp(
-                `src[\\\\/](${chunkPages('goods-detail')}|components[\\\\/]mall[\\\\/](goodsDetail[\\\\/]|mallSkuPanel|mallComment|favouriteButton)|helpers[\\\\/]mall[\\\\/](sku|useFavourite))|vant[\\\\/]es[\\\\/](action-bar|action-bar-button|action-bar-icon|rate|tag)[\\\\/]`,
+                `src[\\\\/](${chunkPages('goods-detail')}|components[\\\\/]mall[\\\\/](goodsDetail[\\\\/]|mallSkuPanel|mallComment|favouriteButton)|helpers[\\\\/]mall[\\\\/](sku|useFavourite|useShareSheet)|platform[\\\\/]shareSheet)|vant[\\\\/]es[\\\\/](action-bar|action-bar-button|action-bar-icon|rate|tag)[\\\\/]`,
               ),
             },
             // the bar, small helpers and widgets most pages share: one file for them, not one round
@@ -155,7 +155,7 @@ export default defineConfig({
               name: 'shared',
               priority: 3,
               includeDependenciesRecursively: false,
-              test: /src[\\/](api[\\/](answers[\\/])?mall\.ts|helpers[\\/](format|mall[\\/](price|custom|preview))\.ts|components[\\/](kitStyle\.ts|navBar\.vue|pageLoading\.vue|countDown\.vue|richText\.vue|popup\.vue|numberStepper\.vue|mall[\\/]backTop\.vue))|vant[\\/]es[\\/](back-top|swipe|swipe-item|count-down|image|popup|overlay|stepper|loading|empty|composables|utils|(icon|loading|badge)[\\/]style)[\\/]/,
+              test: /src[\\/](api[\\/](answers[\\/])?mall\.ts|helpers[\\/](format|useBusy|mall[\\/](price|custom|preview))\.ts|components[\\/](kitStyle\.ts|navBar\.vue|lineIcon\.vue|pageLoading\.vue|countDown\.vue|richText\.vue|popup\.vue|numberStepper\.vue|mall[\\/]backTop\.vue))|vant[\\/]es[\\/](back-top|swipe|swipe-item|count-down|image|popup|overlay|stepper|loading|empty|composables|utils|(icon|loading|badge)[\\/]style)[\\/]/,
             },
           ],
         },

@@ -92,8 +92,11 @@ test.beforeAll(async ({ request }) => {
 
 async function settle(page: Page) {
   await page.waitForLoadState('networkidle')
-  // skeletons and fade-ins end after the data has come
-  await page.waitForTimeout(600)
+  // skeletons and fade-ins end after the data has come: every animation that has an end has ended
+  // (spinners and the like run for ever)
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  )
 }
 
 // the target, and for contrast the colours found, so that a failure says what to change

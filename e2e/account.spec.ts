@@ -113,6 +113,29 @@ test.describe('sign-in', () => {
   })
 })
 
+test('the farm tab signed out leads to sign-in and back to the tab', async ({ page, request }) => {
+  const { phone, password } = await registerMember(request)
+  await page.goto('/')
+  const farm = shown(page, '/pages/webview/game')
+  await expect(farm.getByText('登录开通农场的账号后即可进入游戏')).toBeVisible()
+  await shot(page, 'farm-signed-out')
+  await farm.getByRole('button', { name: '去登录' }).click()
+
+  const login = shown(page, '/pages/reg/login')
+  await login.getByText('密码登录').click()
+  await login.getByPlaceholder('手机号').fill(phone)
+  await login.getByPlaceholder('6-20位密码').fill(password)
+  await login.getByRole('checkbox', { name: '同意协议' }).click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+
+  // back on the tab, signed in: a member without a farm reads why, with no sign-in offered
+  await expect(farm).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/webview\/game$/)
+  await expect(farm.getByText('农场尚未开启')).toBeVisible()
+  await expect(farm.getByRole('button', { name: '去登录' })).toHaveCount(0)
+})
+
 test('the in-app web page loads the outside address exactly as given', async ({ page, baseURL }) => {
   const address = `${baseURL}/demo/game/index.html?a=1&b=two%20words`
   await page.goto(`/#/pages/webview/webview?url=${encodeURIComponent(address)}`)

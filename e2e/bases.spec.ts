@@ -101,6 +101,16 @@ test.describe('bases tab with the phone position', () => {
     await expect(service.getByText('优享价：')).toBeVisible()
     await expect(service.getByRole('button', { name: '下单', exact: true })).toHaveCount(0)
     await shot(page, 'service')
+
+    // as with goods cards, a tap on the picture or the title opens the service too
+    for (const part of ['img', '.service__name']) {
+      await service.getByRole('button', { name: '返回' }).click()
+      await shop.locator('[data-service-id]').filter({ hasText: '农家土菜宴' }).locator(part).first().click()
+      await expect(service.locator('[data-service-id]')).toContainText('农家土菜宴')
+    }
+    // the card on the service page is the service itself: a tap there opens nothing more
+    await service.locator('[data-service-id] .service__name').click()
+    await expect(page.locator('section.orv-page[data-page="/pages/base/service"]')).toHaveCount(1)
   })
 })
 

@@ -13,18 +13,23 @@ test.describe('wallet and messages between member and staff', () => {
     const { token } = await signInByPassword(request, DEMO.phone, DEMO.password)
     const staff = await staffWindow(browser, baseURL, request, ADMIN)
     const balance = async () => Number((await staffApi(request, staff.token, 'GET', '/api/console/member', { id: DEMO_ID })).data.xianjin)
-    // amounts no seeded withdrawal has, to find the rows again
+    // amounts no seeded withdrawal has, to find the rows again; a retry or a repeat runs on the
+    // same server, and gets amounts of its own
+    const attempt = test.info().retry + 3 * test.info().repeatEachIndex
+    const refusedAmount = (13.57 + attempt).toFixed(2)
+    const paidAmount = (24.68 + attempt).toFixed(2)
+    const shownAmount = (amount: string) => new RegExp(`提现金额:￥${amount.replace('.', '\\.')}`)
     const apply = async (amount: string) => {
       const answer = await api(request, 'POST', '/api/User/applyWithdraw', { card_id: 1, withdraw_price: amount, pwd: PAY_PASSWORD }, token)
       expect(answer.ret, answer.msg).toBe(200)
     }
     const start = await balance()
-    await apply('13.57')
-    expect(await balance()).toBeCloseTo(start - 13.57, 2)
+    await apply(refusedAmount)
+    expect(await balance()).toBeCloseTo(start - Number(refusedAmount), 2)
 
     const desk = staff.page
     await openConsole(desk, `/withdrawals?phone=${DEMO.phone}`, '提现')
-    const refused = rowsWith(desk, '¥13.57')
+    const refused = rowsWith(desk, `¥${refusedAmount}`)
     await expect(refused).toHaveCount(1)
     await refused.getByRole('button', { name: '拒绝' }).click()
     const box = messageBox(desk)
@@ -34,9 +39,9 @@ test.describe('wallet and messages between member and staff', () => {
     await expect(refused).toHaveCount(0)
     expect(await balance()).toBeCloseTo(start, 2)
 
-    await apply('24.68')
+    await apply(paidAmount)
     await openConsole(desk, `/withdrawals?phone=${DEMO.phone}`, '提现')
-    const approved = rowsWith(desk, '¥24.68')
+    const approved = rowsWith(desk, `¥${paidAmount}`)
     await approved.getByRole('button', { name: '通过' }).click()
     await box.getByRole('button', { name: '通过' }).click()
     await expect(notice(desk, '已审核通过')).toBeVisible()
@@ -48,7 +53,7 @@ test.describe('wallet and messages between member and staff', () => {
     await expect(notice(desk, '已确认打款')).toBeVisible()
     await desk.getByRole('tab', { name: '已完成' }).click()
     await expect(approved).toContainText('已完成')
-    expect(await balance()).toBeCloseTo(start - 24.68, 2)
+    expect(await balance()).toBeCloseTo(start - Number(paidAmount), 2)
 
     // the member reads both outcomes
     await startSignedIn(page, token)
@@ -57,7 +62,7 @@ test.describe('wallet and messages between member and staff', () => {
     const sheet = page.locator('.kit-popup', { hasText: '提现详情' })
     await list.getByRole('tab', { name: '已拒绝' }).click()
     await list
-      .getByRole('button', { name: /提现金额:￥13\.57/ })
+      .getByRole('button', { name: shownAmount(refusedAmount) })
       .first()
       .click()
     await expect(sheet.locator('.van-cell', { hasText: '拒绝原因:' })).toContainText('银行卡信息有误，请核对后重新申请')
@@ -65,7 +70,7 @@ test.describe('wallet and messages between member and staff', () => {
     await expect(sheet).toBeHidden()
     await list.getByRole('tab', { name: '已完成' }).click()
     await list
-      .getByRole('button', { name: /提现金额:￥24\.68/ })
+      .getByRole('button', { name: shownAmount(paidAmount) })
       .first()
       .click()
     await expect(sheet.locator('.van-cell', { hasText: '实际到账:' })).toBeVisible()

@@ -5,6 +5,49 @@ import { amountOf, goodsQuery, pageOf, scrollToEnd } from './support/mall'
 const isGoodsList = (url: string) => url.includes('/api/Goods/goodslist')
 
 test.describe('mall home and search', () => {
+  test("the first slide gets the line: the rest of the home's first screen waits until it is drawn", async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen: { at: number; url: string; tag: string }[] = []
+      Object.assign(window, { __largest: seen })
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { url: string; element: Element | null })[])
+          seen.push({ at: entry.startTime, url: entry.url, tag: entry.element?.outerHTML ?? '' })
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    })
+    await page.goto('/#/pages/index/index')
+    const home = pageOf(page, '/pages/index/index')
+    await expect(home.locator('.home__shortcut img').first()).toBeVisible()
+    await expect(home.getByText('限时秒杀')).toBeVisible()
+    // the start's own calls have gone out
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('/getAppMsg'))))
+      .toBe(true)
+
+    const largest = await page.evaluate(() =>
+      (window as unknown as { __largest: { at: number; url: string; tag: string }[] }).__largest.at(-1)!,
+    )
+    // the page's largest paint is the first slide, asked for first and drawn once
+    expect(largest.url).toMatch(/\/demo-img\/home\/slide-1\.webp$/)
+    expect(largest.tag).toContain('fetchpriority="high"')
+    expect(largest.tag).not.toContain('loading=')
+    const started = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, at: entry.startTime })),
+    )
+    const after = [
+      /\/demo-img\/home\/nav-\d+\.webp$/,
+      /index-topbg/,
+      /vant-icon[^/]*\.woff2$/,
+      /getAppMsg/,
+      /getShopCarNum/,
+      /workbox-window/,
+    ]
+    for (const pattern of after) {
+      const asked = started.filter((entry) => pattern.test(entry.name))
+      expect(asked.length, String(pattern)).toBeGreaterThan(0)
+      for (const entry of asked) expect(entry.at, entry.name).toBeGreaterThanOrEqual(largest.at)
+    }
+  })
+
   test('home blocks, search preview with focus, history, sorts, layouts, category filter and paging', async ({ page }) => {
     await page.goto('/#/pages/index/index')
     const home = pageOf(page, '/pages/index/index')

@@ -149,3 +149,34 @@ test('a new version is offered quietly and installs when the member agrees', asy
     await app.close()
   }
 })
+
+test('a page whose own first call gets no answer in time shows the offline state, though other calls were answered', async ({ page }) => {
+  await page.clock.install()
+  // the goods detail's own call hangs; everything else keeps answering
+  let hang = true
+  await page.route(
+    (url) => url.pathname === '/api/Goods/goodsInfo',
+    async (route) => {
+      if (hang) return // no answer at all: only the request's time-out ends it
+      await route.fallback()
+    },
+  )
+  // opened by a link: the start's own calls (version, cart count…) are answered meanwhile
+  const othersAnswered = page.waitForResponse((answer) => /^\/api\/.+/.test(new URL(answer.url()).pathname))
+  await page.goto('/#/pagesGoods/goods/detail?id=1')
+  const detail = shown(page, '/pagesGoods/goods/detail')
+  await expect(detail).toBeVisible()
+  await othersAnswered
+  // time stands still but for the request's time-out: the offline state's own probe would reopen
+  // the page by itself
+  await page.clock.pauseAt(Date.now() + 1000)
+  await page.clock.runFor(59_500)
+
+  await expect(detail.getByText(OFFLINE)).toBeVisible()
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+
+  hang = false
+  await detail.getByRole('button', { name: '重试' }).click()
+  await expect(detail.getByText('五常稻花香大米').first()).toBeVisible()
+  await expect(detail.getByText(OFFLINE)).toHaveCount(0)
+})

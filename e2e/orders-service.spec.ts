@@ -1,6 +1,16 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { DEMO, registerMember, signInByPassword, startSignedIn } from './support/account'
 import { bookService, pageOf } from './support/orders'
+import jsQR from 'jsqr'
+import sharp from 'sharp'
+import AxeBuilder from '@axe-core/playwright'
+
+/** What the QR code drawn in `picture` (a data: address) says, read as a scanner would. */
+async function readQr(picture: string): Promise<string | undefined> {
+  const png = Buffer.from(picture.replace(/^data:image\/png;base64,/, ''), 'base64')
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+  return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data
+}
 
 const LIST = '/pagesOrder/service/list'
 const DETAIL = '/pagesOrder/service/detail'
@@ -43,9 +53,15 @@ test.describe('service orders', () => {
     const dialog = page.locator('.van-dialog:visible')
     await expect(dialog.getByText('核销码', { exact: true })).toBeVisible()
     const code = (await dialog.locator('.code').innerText()).trim()
-    expect(code).not.toBe('')
+    expect(code).toMatch(/^\d{12}$/)
+    // beside the text, the same code as a QR code the base's scanner reads
+    const qr = dialog.getByRole('img', { name: /核销码二维码/ })
+    await expect(qr).toBeVisible()
+    expect(await readQr((await qr.getAttribute('src'))!)).toBe(code)
     await page.waitForTimeout(400)
     await page.screenshot({ path: '/tmp/shots/orders-service-code.png' })
+    const scan = await new AxeBuilder({ page }).include('.van-dialog').analyze()
+    expect(scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
     await dialog.getByRole('button', { name: '复制核销码' }).click()
     await expect(toastText(page, '核销码已复制')).toBeVisible()
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0)

@@ -70,7 +70,6 @@ test.describe('goods orders', () => {
   test('a member cancels, confirms receipt and reviews with stars, text and a photo', async ({ page, request }) => {
     test.slow()
     const member = await memberWithOrders(page, request, 2, 1)
-    const paidAt = Date.now()
     await page.goto(`/#${LIST}?active=1`)
     const list = pageOf(page, LIST)
     const cards = list.locator('.order-card')
@@ -98,10 +97,13 @@ test.describe('goods orders', () => {
     await page.getByRole('button', { name: '返回' }).click()
     await expect(list.getByText('暂无订单')).toBeVisible()
 
-    // the paid pick-up order is ready after the demo's shipping delay
-    await page.waitForTimeout(Math.max(0, paidAt + 11_000 - Date.now()))
-    await tab(list, '待收货')
-    await expect(cards).toHaveCount(1)
+    // the paid pick-up order is ready after the demo's shipping delay: the member opens the tab
+    // again until it is there, however long the server's clock took
+    await expect(async () => {
+      await tab(list, '全部订单')
+      await tab(list, '待收货')
+      await expect(cards).toHaveCount(1, { timeout: 1000 })
+    }).toPass({ timeout: 30_000 })
     await cards.first().getByRole('button', { name: '确认收货' }).click()
     const ask = page.locator('.van-dialog:visible')
     await expect(ask.getByText('请确认收到货物后再点击完成！')).toBeVisible()

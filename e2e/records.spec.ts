@@ -93,6 +93,8 @@ test.describe('personal records', () => {
     const centre = await openSignedIn(page, token, '/pagesUser/user/message')
     await expect(centre.getByText('消息通知')).toBeVisible()
     const rows = centre.locator('.messages__row')
+    // the heading shows before the list has come
+    if (before > 0) await expect(rows.first()).toBeVisible()
     const count = await rows.count()
     test.skip(count < 2 || before < 1, 'the seeded messages of this member are gone')
     await shot(page, 'messages')

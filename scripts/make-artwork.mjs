@@ -540,8 +540,9 @@ appIcon(512).save('icon-512.png')
 {
   const { default: sharp } = await import('sharp')
   const { rmSync, readdirSync, statSync } = await import('node:fs')
-  const { catalogImages } = await import('../server/src/seed/catalog-images.ts')
+  const { catalogImages, img, NAVS } = await import('../server/src/seed/catalog-images.ts')
   const { baseImages } = await import('../server/src/seed/bases.ts')
+  const { iconBadgeSvg } = await import('../server/src/tools/iconBadge.ts')
   const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'public')
   const demoDir = join(publicDir, 'demo-img')
   // pictures of an earlier drawing go; the video stays
@@ -550,7 +551,25 @@ appIcon(512).save('icon-512.png')
     if (!statSync(dir).isDirectory()) continue
     for (const name of readdirSync(dir)) if (/\.(svg|webp|jpe?g)$/.test(name)) rmSync(join(dir, name))
   }
-  const pictures = [...catalogImages(), ...baseImages()]
+  const catalog = catalogImages()
+  // the mall home's entries: a badge each with an icon of the open Tabler set that says what it opens
+  const NAV_ICONS = {
+    大米: ['bowl-chopsticks', '#8a6d2f'],
+    茶叶: ['leaf', '#2a9d8f'],
+    水果: ['apple', '#e8612c'],
+    禽蛋: ['egg', '#bc6c25'],
+    秒杀: ['bolt', '#d1495b'],
+    拼团: ['users-group', '#e76f51'],
+    资讯: ['news', '#457b9d'],
+    专题: ['bookmarks', '#6a994e'],
+    蜂蜜: ['hexagons', '#e09a1a'],
+    腊味: ['meat', '#9e4a2f'],
+  }
+  NAVS.forEach((name, i) => {
+    const [icon, color] = NAV_ICONS[name]
+    catalog.set(img.nav(i + 1), iconBadgeSvg(icon, { size: 120, color, background: '#ffffff', disc: 0.9 }))
+  })
+  const pictures = [...catalog, ...baseImages()]
   let bytes = 0
   for (const [address, svg] of pictures) {
     const file = join(publicDir, address.replace(/^\//, ''))

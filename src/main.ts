@@ -7,7 +7,7 @@ import { ignoreReportedRejections } from './platform/errors'
 import { isRequestFailure } from './api/request'
 import { launch } from './launch'
 import { registerServiceWorker } from './platform/serviceWorker'
-import { afterLoad } from './platform/paint'
+import { afterFirstScreen, afterLoad } from './platform/paint'
 import { setUpApp } from './appSetup'
 
 ignoreReportedRejections(isRequestFailure)
@@ -15,7 +15,9 @@ setUpApp()
 createApp(App).mount('#app')
 startHost(settings.homePage)
 // the version check, the cart count and the offline copy leave the first screen's requests alone
-afterLoad(() => {
-  launch()
-  void registerServiceWorker()
-})
+afterLoad(() =>
+  afterFirstScreen(() => {
+    launch()
+    void registerServiceWorker()
+  }),
+)

@@ -27,6 +27,8 @@ const domains = [
   contract.order,
   contract.records,
   contract.staffConsole,
+  contract.consoleCatalog,
+  contract.consoleDesign,
   contract.wallet,
 ]
 const operations = domains.flatMap((domain) =>

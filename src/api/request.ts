@@ -7,7 +7,7 @@ import { takeEarly } from '@/boot/earlyAnswers'
 import { callKey, send, signedCall, type Fields, type RawAnswer } from './wire'
 import { notify } from '@/platform/notices'
 import type { AnswerOf, Envelope, Method, Operation, SentOf, common } from '@contract'
-import { requestOwner, serverAnswered, setReachProbe, transportFailed } from '@/platform/network'
+import { opensPage, requestOwner, serverAnswered, setReachProbe, transportFailed } from '@/platform/network'
 
 export type { Envelope }
 
@@ -119,6 +119,7 @@ export async function request<T = unknown>(options: RequestOptions<T>): Promise<
   const { url, method = 'GET', success, fail, loginStatus = 1 } = options
   const data = options.data ?? {}
   const owner = requestOwner()
+  const opening = opensPage(owner)
   const token = storedText(StorageKey.USER_TOKEN)
   const clientId = storedText(StorageKey.CLIENT_ID)
   const sentAt = Date.now()
@@ -131,7 +132,7 @@ export async function request<T = unknown>(options: RequestOptions<T>): Promise<
   } catch (error) {
     const reason = failure(new TransportError(transportMessage(error)))
     // a page that could not open shows the offline state instead of a toast per call
-    if (!transportFailed(owner)) bottomToast('Error')
+    if (!transportFailed(owner, opening)) bottomToast('Error')
     runCallback(fail, reason)
     throw reason
   }

@@ -7,6 +7,9 @@ import { navigateTo, resetHost, switchTab, topPage } from './router'
 vi.mock('@/helpers/navigation', () => ({ toast: vi.fn(), loginOpenUrl: vi.fn() }))
 
 const noNetwork = vi.fn((_url: string) => Promise.reject(new TypeError('Failed to fetch')))
+// nothing listens here: a call no case answers (the start tab's own, a watch's probe) fails as it
+// would without a network, instead of reaching for a server on the test page's address
+globalThis.fetch = () => Promise.reject(new TypeError('Failed to fetch'))
 const answering = vi.fn(() => Promise.resolve(new Response(JSON.stringify({ ret: 200, msg: 'ok', data: {} }))))
 
 const openedPages: number[] = []
@@ -52,6 +55,26 @@ describe('offline state of a page', () => {
     expect(isPageOffline(page.id)).toBe(offline)
     if (offline) expect(toast).not.toHaveBeenCalled()
     else expect(toast).toHaveBeenCalledExactlyOnceWith({ title: 'Error', icon: 'none', position: 'bottom' })
+  })
+
+  it('takes an opening call that gets no answer in time, whatever other calls brought meanwhile', async () => {
+    const page = openPage('/pagesGoods/goods/detail')
+    // the page's own call hangs until the time-out while its other calls are answered
+    let timeOut: (reason: unknown) => void = () => {}
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>((_, fail) => (timeOut = fail))),
+    )
+    const own = request({ url: '/api/own' })
+    vi.stubGlobal('fetch', answering)
+    await request({ url: '/api/other' })
+    pageOpened(page.id)
+    await request({ url: '/api/later' })
+
+    timeOut(new DOMException('The operation was aborted.', 'AbortError'))
+    await expect(own).rejects.toBeInstanceOf(TransportError)
+    expect(isPageOffline(page.id)).toBe(true)
+    expect(toast).not.toHaveBeenCalled()
   })
 
   it('clears the state on retry and when the page closes, and an answered call sets none', async () => {

@@ -51,17 +51,25 @@ export function requestOwner(): number | null {
   return openingPage() ?? topPage.value?.id ?? null
 }
 
+/** Whether a call sent now for `owner` is one of the calls that open it (sent before it has opened). */
+export function opensPage(owner: number | null): boolean {
+  return owner !== null && !opened.has(owner)
+}
+
 /**
  * No answer came for a call made for `owner`. A page that has not reached the server yet, or is
  * still opening, shows the offline state however late its call came (a list that waited for the
- * position, the start's own calls); a page that shows what the server sent, or holds what the
- * member typed, stays as it is. Answers true when the page shows the offline state, so the
- * caller need not show a message of its own.
+ * position, the start's own calls). So does a page whose own opening call (`opening`, see
+ * `opensPage`) got none, even after a time-out: what other calls brought does not fill it. A
+ * page that shows what a later call was to add to, or holds what the member typed, stays as it
+ * is. Answers true when the page shows the offline state, so the caller need not show a message
+ * of its own.
  */
-export function transportFailed(owner: number | null): boolean {
+export function transportFailed(owner: number | null, opening = false): boolean {
   if (owner === null) return false
   if (!offline.has(owner)) {
-    const showsContent = opened.has(owner) && (reached.has(owner) || typed.has(owner))
+    if (typed.has(owner)) return false
+    const showsContent = !opening && opened.has(owner) && reached.has(owner)
     if (showsContent) return false
     offline.add(owner)
   }

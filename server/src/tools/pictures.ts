@@ -4,7 +4,9 @@ import { deflateSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import sharp from 'sharp'
 import { backgroundSvg, BACKGROUNDS } from '../repos/poster.js'
+import { iconBadgeSvg } from './iconBadge.js'
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'images')
 
@@ -146,7 +148,30 @@ function write(rel: string, data: Buffer | string): void {
 }
 const PALETTE = ['#16c856', '#f6b73c', '#4aa3df', '#ef6b5b', '#9b6bd6', '#2bb5a5', '#e58f3a', '#6c8cff', '#d65d9b', '#7ab648', '#3f9bd6']
 for (let i = 1; i <= 6; i++) write(`avatar/${i}.png`, badge(160, PALETTE[i - 1], 4))
-for (let i = 1; i <= 11; i++) write(`personal_nav_${String(i).padStart(2, '0')}.png`, badge(96, PALETTE[i - 1], i))
+
+/** A badge of `size` pixels with the Tabler icon `name`, as PNG. */
+const iconBadge = (name: string, size: number, color: string) =>
+  sharp(Buffer.from(iconBadgeSvg(name, { size, color })))
+    // sixteen colours hold a disc and its white strokes, in a third of the bytes of full colour
+    .png({ palette: true, colors: 16, dither: 0, compressionLevel: 9, effort: 10 })
+    .toBuffer()
+
+// the member tab's shortcuts, numbered as the tab asks for them
+const SHORTCUTS = [
+  'credit-card', // 01 待支付
+  'calendar-check', // 02 服务订单
+  'truck-delivery', // 03 待收货
+  'receipt-refund', // 04 退款
+  'qrcode', // 05 平台推广
+  'coins', // 06 田贝充值
+  'gift', // 07 积分兑换
+  'map-pin', // 08 收货地址
+  'settings', // 09 个人设置
+  'info-circle', // 10 平台介绍
+  'user-edit', // 11 完善信息
+]
+for (const [i, icon] of SHORTCUTS.entries())
+  write(`personal_nav_${String(i + 1).padStart(2, '0')}.png`, await iconBadge(icon, 96, PALETTE[i]))
 {
   const c = new Canvas(750, 120)
   c.gradient(hex('#16c856'), hex('#f4f6f5'))
@@ -172,8 +197,15 @@ const BANKS: Record<string, string> = {
   pab: '#6a6f75',
 }
 for (const [code, color] of Object.entries(BANKS)) write(`bank/${code}.png`, badge(96, color, 2))
-const PAY_COLORS: Record<number, string> = { 1: '#1677ff', 2: '#07c160', 3: '#f6b73c', 4: '#16c856', 5: '#6c8cff' }
-for (const [t, color] of Object.entries(PAY_COLORS)) write(`pay/${t}.png`, badge(96, color, Number(t)))
+// the payment methods by their pay_type
+const PAY_MARKS: Record<number, [icon: string, color: string]> = {
+  1: ['brand-alipay', '#1677ff'], // 支付宝
+  2: ['brand-wechat', '#07c160'], // 微信支付
+  3: ['wallet', '#f29d38'], // 余额支付
+  4: ['coins', '#16a34a'], // 田贝支付
+  5: ['building-bank', '#4f6bd8'], // 网银支付
+}
+for (const [t, [icon, color]] of Object.entries(PAY_MARKS)) write(`pay/${t}.png`, await iconBadge(icon, 96, color))
 
 for (const b of BACKGROUNDS) write(`poster/bg${b.id}.svg`, backgroundSvg(b))
 console.log(`pictures written to ${out}`)

@@ -4,7 +4,7 @@ import { StorageKey } from '@/store/keys'
 import { setStorage } from '@/platform/storage'
 import { getClipboardText } from '@/platform/clipboard'
 import { openUrl } from '@/helpers/navigation'
-import { answerGameMessage, showGameTab } from './gameTab'
+import { answerGameMessage, isSignedOut, showGameTab } from './gameTab'
 
 vi.mock('@/platform/clipboard', () => ({ getClipboardText: vi.fn(async () => ''), setClipboardText: vi.fn(async () => true) }))
 vi.mock('@/helpers/navigation', () => ({ openUrl: vi.fn(), toast: vi.fn(), loginOpenUrl: vi.fn() }))
@@ -60,6 +60,22 @@ describe('showing the farm tab', () => {
     setStorage(StorageKey.GAME_URL, 'http://g/game')
     expect(await showGameTab()).toEqual({ kind: 'stopped' })
     expect(getClipboardText).not.toHaveBeenCalled()
+  })
+})
+
+describe('whether the farm tab offers sign-in', () => {
+  const profile = { ret: 200, msg: '', data: { user: { user_id: 7, name: '小王' } } }
+  const refused = { ret: 402, msg: '请登录', data: null }
+  it.each([
+    ['no token kept: signed out, nothing asked', undefined, null, true, []],
+    ['a token the server takes: signed in', 'tok', profile, false, ['/api/User/personalInfo']],
+    ['a token the server no longer takes: signed out', 'tok', refused, true, ['/api/User/personalInfo']],
+  ])('%s', async (_name, token, answer, expected, asked) => {
+    serve(answer ? { '/api/User/personalInfo': answer } : {})
+    if (token) setStorage(StorageKey.USER_TOKEN, token)
+    expect(await isSignedOut()).toBe(expected)
+    expect(paths).toEqual(asked)
+    expect(openUrl).not.toHaveBeenCalled()
   })
 })
 

@@ -1,11 +1,12 @@
 // What the farm tab does each time it is shown, and how it answers the game's messages.
 import { expectRequestFailure } from '@/helpers/failures'
 import { loginButton } from '@/api/util'
-import { logout } from '@/api/account'
+import { getUserInfo, logout } from '@/api/account'
 import { openUrl } from '@/helpers/navigation'
 import { inviterOf } from '@/helpers/signIn'
 import { getClipboardText } from '@/platform/clipboard'
-import { getStorage } from '@/platform/storage'
+import { getStorage, storedText } from '@/platform/storage'
+import { state } from '@/store'
 import { StorageKey } from '@/store/keys'
 
 export type GameShow = { kind: 'game'; url: string } | { kind: 'invitation' } | { kind: 'empty' } | { kind: 'stopped' }
@@ -32,6 +33,18 @@ export async function showGameTab(pending?: Promise<unknown>): Promise<GameShow>
     return { kind: 'invitation' }
   }
   return { kind: 'empty' }
+}
+
+/** Whether the tab offers sign-in: no token is kept, or the server no longer takes the kept one. */
+export async function isSignedOut(): Promise<boolean> {
+  if (state.vx_isLogin) return false
+  if (storedText(StorageKey.USER_TOKEN) === '') return true
+  try {
+    await getUserInfo(0)
+  } catch (fault) {
+    expectRequestFailure(fault)
+  }
+  return !state.vx_isLogin
 }
 
 export async function answerGameMessage(message: string) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import processConsole from 'node:console'
 import channelList from '@/pages/channel/list.vue'
 import channelDetail from '@/pages/channel/detail.vue'
 import articleList from '@/pages/article/list.vue'
@@ -126,7 +127,11 @@ describe('result page', () => {
 
 describe('map page', () => {
   it('frames the marker page with the place, its name and the hand-over switch', async () => {
+    // the test page loads no outside page into a frame and says so on the process's own console
+    const frameRefused = vi.spyOn(processConsole, 'error').mockImplementation(() => {})
     const { wrapper } = await mountPage(mapPage, '/pages/common/navigation', { latlng: '116.39,39.9', name: '五常基地&x=1' })
+    expect(frameRefused).toHaveBeenCalledWith(expect.objectContaining({ name: 'NotSupportedError' }))
+    frameRefused.mockRestore()
     const src = wrapper.find('iframe').attributes('src')!
     expect(src.startsWith(`${mapBase}/marker?`)).toBe(true)
     const query = new URL(src).searchParams

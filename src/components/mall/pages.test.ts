@@ -50,9 +50,10 @@ describe('mall home', () => {
     let count = 1
     const server = serve({ '/api/home/index': ok({}), '/api/Cart/getShopCarNum': () => ok(count++) })
     const { wrapper, fire } = await mountPage(home, '/pages/index/index')
-    expect(state.vx_cartNum).toBe(1)
+    // the count waits for the first screen to be drawn
+    await vi.waitFor(() => expect(state.vx_cartNum).toBe(1))
     await fire('show')
-    expect(state.vx_cartNum).toBe(2)
+    await vi.waitFor(() => expect(state.vx_cartNum).toBe(2))
     expect(wrapper.find('.home__badge').text()).toBe('2')
     expect(server.sent('/api/home/index')).toHaveLength(1)
     expect(wrapper.find('.home__shortcuts').exists()).toBe(false)

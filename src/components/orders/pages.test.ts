@@ -349,6 +349,9 @@ describe('service orders', () => {
     await get.trigger('click')
     await flushPromises()
     expect(server.sent('/api/projectOrder/getWritOffCode')[0].body).toEqual({ order_spec_id: 60 })
+    // the code's drawing arrives with the dialog
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(openDialog()!.textContent).toContain('CODE1')
     openDialog()!.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
     await flushPromises()

@@ -47,6 +47,7 @@ async function waitFor(url: string, ms = 60_000): Promise<void> {
 async function start(args: string[], env: Record<string, string>, port: number) {
   const child: ChildProcess = spawn(tsx, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'ignore', detached: true })
   const stop = () => {
+    process.off('exit', stop)
     try {
       process.kill(-child.pid!, 'SIGTERM')
     } catch {

@@ -110,6 +110,7 @@ describe('with the shop grown twenty times over', () => {
     // reached through what the text finds, never by walking every on-sale row
     expect(shop.flatMap((p) => p.plan).filter((d) => /goods_on_sale_order/.test(d))).toEqual([])
     expectIndexed(await plansOf(() => staff.get('/api/console/goods', { keyword: searchinfo, page: 2 })))
+    expectIndexed(await plansOf(() => staff.get('/api/console/catalog/goods', { keyword: searchinfo, page: 2 })))
   })
 
   it.each([

@@ -101,6 +101,12 @@ describe('console searches on the seeded data', () => {
     expect({ ids: r.data.data.map((g: any) => g.goods_id), total: r.data.total, last: r.data.last_page }).toMatchSnapshot()
   })
 
+  it.each(TEXTS)('finds catalogue goods by name or keywords like %j as before', async (keyword) => {
+    const r = await staff.get('/api/console/catalog/goods', { keyword, page: 1, per_page: 20 })
+    expect(r.ret).toBe(200)
+    expect({ ids: r.data.data.map((g: any) => g.goods_id), total: r.data.total, last: r.data.last_page }).toMatchSnapshot()
+  })
+
   it('finds off-sale goods by name too', async () => {
     const r = await staff.get('/api/console/goods', { keyword: '蟹田', on_sale: '0' })
     expect(r.data.data.map((g: any) => g.goods_id)).toEqual([2])

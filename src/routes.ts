@@ -25,6 +25,8 @@ export interface PageRecord extends RouteDef {
   chunk?: 'mall-home' | 'goods-detail'
   /** its first request; the start script sends the same one when the page opens the app (boot/firstCalls.ts) */
   load?: PageLoad
+  /** the console's preview of a designed page: shown only inside the console's frame, never linked to */
+  preview?: boolean
 }
 
 type More = Omit<PageRecord, keyof RouteDef> & { tab?: number }
@@ -85,6 +87,7 @@ const rows: Row[] = [
   ['/pages/channel/detail', '文章详情', light, true],
   ['/pages/webview/webview', APP_NAME, light, false],
   ['/pages/custom/detail', '', 'own', true],
+  ['/pages/custom/preview', '', 'own', false, { preview: true }],
   ['/pages/common/success', APP_NAME, light, false],
   ['/pages/common/navigation', APP_NAME, light, false],
   ['/components/avatarCropper/index', '头像裁剪', { text: '#ffffff', bg: '#000000' }, false],

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Operation } from '../../contract/index.js'
 import * as C from '../../contract/console.js'
+import * as D from '../../contract/consoleDesign.js'
 import { clerk, staffCaller, staffSignIn, type StaffCaller } from './console-helpers.js'
 import { sampleFields } from './samples.js'
 import { freshApp, signIn } from './support-core.js'
@@ -28,7 +29,7 @@ beforeAll(async () => {
 })
 afterAll(() => ctx.close())
 
-const consoleOps = Object.values(C as Record<string, unknown>).filter(
+const consoleOps = [...Object.values(C as Record<string, unknown>), ...Object.values(D as Record<string, unknown>)].filter(
   (v): v is Operation => typeof v === 'object' && v !== null && 'method' in v && 'path' in v,
 )
 

@@ -28,6 +28,7 @@ const domains = [
   contract.records,
   contract.staffConsole,
   contract.consoleCatalog,
+  contract.consoleDesign,
   contract.wallet,
 ]
 const operations = domains.flatMap((domain) =>

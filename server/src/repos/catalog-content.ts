@@ -20,7 +20,8 @@ interface Block {
 
 /** Goods blocks carry the goods as they are now (price, flash sale), not as they were designed. */
 function liveBlocks(db: DB, text: string): Block[] {
-  const blocks = parseJson<Block[]>(text, [])
+  // blocks staff hid in the designer stay out of the members' answer
+  const blocks = parseJson<Block[]>(text, []).filter((b) => !b.hidden)
   return blocks.map((b) => {
     if (b.type !== 6 || !Array.isArray(b.goodslist)) return b
     const cards = goodsCards(

@@ -1,5 +1,6 @@
 // Geometry of the custom-page blocks: design pixels doubled into screen units, the picture
 // grid's filler cells, the blocks' backgrounds, the board's layouts and the goods carousel's slides.
+import { blockOf, type BlockName } from '@contract/blocks'
 
 function measure(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0
@@ -75,19 +76,7 @@ export function goodsSlides<T>(goods: T[], mode: unknown): T[][] {
   return slides
 }
 
-export const BLOCK_TYPES: Record<number, string> = {
-  1: 'Carousel',
-  2: 'Largepic',
-  3: 'CustomVideo',
-  4: 'CustomEditor',
-  5: 'ImageGrid',
-  6: 'GoodsList',
-  7: 'CustomNotice',
-  8: 'Board',
-  9: 'Guide',
-  10: 'Navigation',
-}
-
-export function blockName(type: unknown): string | null {
-  return BLOCK_TYPES[measure(type)] ?? null
+/** The renderer's name of a block type, or null for a type the app does not draw. */
+export function blockName(type: unknown): BlockName | null {
+  return blockOf(type)?.name ?? null
 }

@@ -8,6 +8,7 @@ import { choice, fields, get, id, integer, noFields, page, post } from './kinds.
 import { COURIERS, ORDER_STATES, ROLES } from './consoleWords.js'
 
 export * from './consoleWords.js'
+export * from './consoleShop.js'
 
 const o = Type.Optional
 const checked = { checked: true } as const
@@ -536,6 +537,8 @@ export const MemberRow = Type.Object({
   jifen: Type.Integer(),
   /** 1 active, 0 closed */
   status: Type.Integer(),
+  /** why the account is frozen; '' when it is not */
+  frozen_reason: Type.String(),
   created_at: Time,
 })
 

@@ -46,6 +46,15 @@ export interface RedeemFacts {
   expired?: boolean
 }
 
+export interface MemberFacts {
+  frozen: boolean
+}
+
+/** a coupon offer: 1 handed out, 0 stopped */
+export interface CouponFacts {
+  status: number
+}
+
 /** Why an order in this state cannot be shipped or handed over. */
 function notReady(o: OrderFacts): string {
   switch (o.order_status) {
@@ -116,6 +125,19 @@ export const CONSOLE_RULES = {
   'message.send': rule<unknown>(ANYONE, always),
   'goods.sale': rule<unknown>(ADMIN, always),
   'goods.option': rule<unknown>(ADMIN, always),
+  'order.export': rule<unknown>(ANYONE, always),
+  'member.freeze': rule<MemberFacts>(ADMIN, (m) => (m.frozen ? '该会员已冻结' : null)),
+  'member.unfreeze': rule<MemberFacts>(ADMIN, (m) => (m.frozen ? null : '该会员未冻结')),
+  'member.adjust': rule<unknown>(ADMIN, always),
+  'coupon.save': rule<CouponFacts>(ANYONE, (c) => (c.status === 1 ? null : '该优惠券已停止发放')),
+  'coupon.stop': rule<CouponFacts>(ANYONE, (c) => (c.status === 1 ? null : '该优惠券已停止发放')),
+  'review.show': rule<unknown>(ANYONE, always),
+  'review.reply': rule<unknown>(ANYONE, always),
+  'settings.save': rule<unknown>(ADMIN, always),
+  'settings.delivery': rule<unknown>(ADMIN, always),
+  'base.save': rule<unknown>(ADMIN, always),
+  'shop.save': rule<unknown>(ADMIN, always),
+  'service.save': rule<unknown>(ADMIN, always),
   'design.create': rule<unknown>(ADMIN, always),
   'design.draft': rule<unknown>(ADMIN, always),
   'design.publish': rule<unknown>(ADMIN, always),

@@ -120,6 +120,8 @@ export const CommentRecord = Sparse({
   goods_rank: Shown,
   imgArr: Type.Array(Type.String()),
   created_at: Type.String(),
+  /** the shop's reply, '' when none */
+  reply: Type.String(),
   get_user: Type.Union([Sparse({ headimgurl: Type.String(), name: Type.String() }), Type.Null()]),
 })
 

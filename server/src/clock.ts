@@ -9,6 +9,7 @@ import type { ServerConfig } from './config.js'
 import type { DB } from './db.js'
 import { forgetOldClientIds } from './repos/clients.js'
 import { forgetOldTries } from './repos/limits.js'
+import { settingNumber } from './repos/util.js'
 import { closeStaleOrders, refundFailedGroups, shipDueOrders } from './repos/trade-orders.js'
 import { sweepUploads } from './repos/uploads.js'
 
@@ -24,7 +25,9 @@ export interface Ticked {
 
 /** Closes every unpaid order whose time to pay is over (also run before a payment is taken). */
 export function closeUnpaid(db: DB, settings: Pick<ClockSettings, 'orderCloseMinutes'>, now = Date.now()): number {
-  return closeStaleOrders(db, now - settings.orderCloseMinutes * 60_000, now)
+  // a value saved in the console overrides the environment's
+  const minutes = settingNumber(db, 'order_close_minutes', settings.orderCloseMinutes)
+  return closeStaleOrders(db, now - minutes * 60_000, now)
 }
 
 /** Every step that is due at `now`. */

@@ -17,7 +17,8 @@ function listenRefusal(err: unknown, config: ServerConfig): StartRefused | undef
   if (code === 'EACCES') {
     return new StartRefused(`port ${config.port} needs privileges this process lacks: choose a port above 1023 with PORT`)
   }
-  if (code === 'EADDRNOTAVAIL') {
+  // ENOTFOUND / EAI_AGAIN: a name (or a mistyped address) the resolver does not know
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
     return new StartRefused(`address ${config.host} is not one of this machine's: choose another with HOST`)
   }
   return undefined

@@ -27,6 +27,7 @@ const domains = [
   contract.order,
   contract.records,
   contract.staffConsole,
+  contract.consoleCatalog,
   contract.consoleDesign,
   contract.wallet,
 ]

@@ -2,10 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { existsSync, statSync } from 'node:fs'
 import { request } from 'node:http'
+import { connect as connectH2 } from 'node:http2'
 import { connect } from 'node:net'
 import { join } from 'node:path'
 import { databaseFile } from '../src/app.js'
 import { lockFileOf } from '../src/ops/lock.js'
+import { selfSigned } from '../../scripts/bench/tls.js'
 import { signedHeaders } from './support-core.js'
 import { startServer, stopServer, type ServerProcess } from './process-helpers.js'
 
@@ -147,6 +149,59 @@ describe('clean shutdown', { timeout: 60_000 }, () => {
     expect(existsSync(wal) ? statSync(wal).size : 0).toBe(0)
     expect(existsSync(lockFileOf(server.dataDir))).toBe(false)
     expect(server.out()).toContain('SIGTERM: closing')
+  })
+
+  it('over HTTP/2 too: a call in flight ends, an idle session is told to go', async () => {
+    const { cert, key, remove } = selfSigned('orvanta-shutdown-')
+    try {
+      const server = startServer({ TLS_CERT: cert, TLS_KEY: key, SHUTDOWN_GRACE_S: '10' })
+      running.push(server)
+      await server.started
+      const open = () => connectH2(`https://127.0.0.1:${server.port}`, { rejectUnauthorized: false }).on('error', () => {})
+      const busy = open()
+      const idle = open()
+      /** One call on `session`; its body, when given, is sent later by `finish`. */
+      const ask = (session: ReturnType<typeof open>, path: string, token = '', body?: string) => {
+        const stream = session.request({
+          ':method': body === undefined ? 'GET' : 'POST',
+          ':path': path,
+          'content-type': 'application/json',
+          ...signedHeaders(token),
+        })
+        let text = ''
+        let status = 0
+        stream.on('response', (h) => (status = Number(h[':status'])))
+        stream.on('data', (d) => (text += d))
+        const ended = new Promise<{ status: number; text: string }>((done) => {
+          stream.on('end', () => done({ status, text }))
+          stream.on('error', () => done({ status: -1, text }))
+        })
+        if (body === undefined) stream.end()
+        return { finish: (rest: string) => stream.end(rest), ended }
+      }
+      const signIn = ask(busy, '/api/account/aggregateLogin', '', '')
+      signIn.finish(JSON.stringify({ phone: '13900000003', password: 'a123456', loginMethod: 'password' }))
+      const token = (JSON.parse((await signIn.ended).text) as { data: { token: string } }).data.token
+      expect((await ask(idle, '/healthz').ended).status).toBe(200)
+
+      const body = JSON.stringify({ content: 'over HTTP/2, in flight at the signal' })
+      const slow = ask(busy, '/api/User/feedback', token, '')
+      await new Promise((r) => setTimeout(r, 100))
+      const at = Date.now()
+      process.kill(-server.child.pid!, 'SIGTERM')
+      setTimeout(() => slow.finish(body), 500)
+      const answer = await slow.ended
+      expect(answer.status).toBe(200)
+      expect(answer.text).toContain('"ret":200')
+      expect(await server.exited).toBe(0)
+      // well within the grace: the idle session did not hold the server
+      expect(Date.now() - at).toBeLessThan(8000)
+      expect(feedbackIn(server.dataDir).has('over HTTP/2, in flight at the signal')).toBe(true)
+      busy.destroy()
+      idle.destroy()
+    } finally {
+      remove()
+    }
   })
 
   it('cuts what is still open when the grace is over, and exits 0', async () => {

@@ -126,6 +126,18 @@ describe('a port in use', () => {
   })
 })
 
+describe('a listening address', () => {
+  it.each([
+    ['an address of another machine', '192.0.2.1'],
+    ['an address that is no address', '999.1.1.1'],
+    ['a name that does not resolve', 'no-such-host.invalid'],
+  ])('%s is named, with the setting that changes it', async (_what, host) => {
+    const line = await refusal(start({ HOST: host }))
+    expect(line).toContain(`address ${host} is not one of this machine's`)
+    expect(line).toContain('HOST')
+  })
+})
+
 describe('one server per data folder', { timeout: 60_000 }, () => {
   it('a second server on the folder refuses, naming it and the running process', async () => {
     const first = start()
@@ -208,5 +220,15 @@ describe('the database file at start', () => {
     const line = await refusal(start({ DATA_DIR: dir }, asNobody))
     expect(line).toContain(`data folder ${dir} cannot be written`)
     expect(line).toContain('DATA_DIR')
+  })
+
+  it('a data folder that is a file, or inside one, is named', async () => {
+    const file = join(folder(), 'notes.txt')
+    writeFileSync(file, 'not a folder\n')
+    for (const dir of [file, join(file, 'data')]) {
+      const line = await refusal(start({ DATA_DIR: dir }))
+      expect(line).toContain(`data folder ${dir} is not a folder`)
+      expect(line).toContain('DATA_DIR')
+    }
   })
 })

@@ -3,6 +3,15 @@
 // platform's own modules are the real ones even where a test replaces them.
 import { beforeEach, vi } from 'vitest'
 
+// Nothing listens at the test page's own address: a call no test answers (a page's opening call,
+// a probe) fails at once as it would without a network, instead of trying to connect there.
+const pageFetch = globalThis.fetch
+const pageOrigin = new URL(document.URL).origin
+globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+  const url = new URL(input instanceof Request ? input.url : String(input), document.URL)
+  return url.origin === pageOrigin ? Promise.reject(new TypeError('Failed to fetch')) : pageFetch(input, init)
+}) as typeof fetch
+
 beforeEach(async () => {
   const app = await import('@/appSetup')
   const router = await vi.importActual<typeof import('@/platform/router')>('@/platform/router')

@@ -8,6 +8,8 @@ import { migrate, openDatabase, type DB } from '../db.js'
 import { StartRefused } from './refusal.js'
 
 const DAMAGED = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT'])
+/** the path, or a part of it, is a file */
+const NOT_A_FOLDER = new Set(['EEXIST', 'ENOTDIR'])
 const READ_ONLY = new Set(['EACCES', 'EPERM', 'EROFS', 'SQLITE_READONLY', 'SQLITE_CANTOPEN', 'SQLITE_PERM'])
 
 const codeOf = (err: unknown) => String((err as { code?: unknown }).code ?? '')
@@ -35,6 +37,9 @@ export function checkDataFolder(dir: string): void {
     rmSync(probe)
   } catch (err) {
     if (READ_ONLY.has(codeOf(err))) throw readOnly(`data folder ${dir}`, err)
+    if (NOT_A_FOLDER.has(codeOf(err))) {
+      throw new StartRefused(`data folder ${dir} is not a folder (${codeOf(err)}): set DATA_DIR to a folder, or move the file away`)
+    }
     throw err
   }
 }

@@ -12,7 +12,9 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import { beginClosing } from './health.js'
 import { OPS_PATHS } from './metrics.js'
 import type { Server } from 'node:http'
+import type { Http2SecureServer, ServerHttp2Session } from 'node:http2'
 import type { Socket } from 'node:net'
+import type { TLSSocket } from 'node:tls'
 
 /**
  * Node closes every connection without a call in progress when the server closes, including
@@ -43,12 +45,38 @@ function closeOnlyAnsweredIdle(server: Server): void {
   }
 }
 
+/** HTTP/2 sessions and TLS sockets (HTTP/2 also carries HTTP/1.1 over TLS), which Node's own close leaves open. */
+function trackTls(server: Http2SecureServer) {
+  const sessions = new Set<ServerHttp2Session>()
+  const sockets = new Set<TLSSocket>()
+  server.on('session', (session: ServerHttp2Session) => {
+    sessions.add(session)
+    session.once('close', () => sessions.delete(session))
+  })
+  server.on('secureConnection', (socket: TLSSocket) => {
+    sockets.add(socket)
+    socket.once('close', () => sockets.delete(socket))
+  })
+  return {
+    /** With no call in flight: sessions are told to go (their streams still end), HTTP/1.1 sockets closed. */
+    idle() {
+      for (const session of sessions) session.close()
+      for (const socket of sockets) if (socket.alpnProtocol !== 'h2') socket.destroy()
+    },
+    cut() {
+      for (const session of sessions) session.destroy()
+      for (const socket of sockets) socket.destroy()
+    },
+  }
+}
+
 export function closeOnSignals(app: FastifyInstance, graceSeconds: number, exit = (code: number) => process.exit(code)): void {
   let closing = false
   const server = app.server as Partial<Server>
-  // HTTP/2 has its own sessions, which Fastify closes
-  const http1 = typeof server.closeIdleConnections === 'function'
+  // an HTTP/2 server (TLS) has no closeAllConnections, though Fastify gives it a closeIdleConnections
+  const http1 = typeof server.closeAllConnections === 'function'
   if (http1) closeOnlyAnsweredIdle(app.server as Server)
+  const tls = http1 ? undefined : trackTls(app.server as unknown as Http2SecureServer)
   let inFlight = 0
   app.addHook('onRequest', (req, reply, done) => {
     if (closing && !OPS_PATHS.has(req.routeOptions.url ?? '')) {
@@ -68,6 +96,7 @@ export function closeOnSignals(app: FastifyInstance, graceSeconds: number, exit 
     let over = false
     void graceOver.then(() => (over = true))
     while (inFlight > 0 && !over) await sleep(10)
+    tls?.idle()
     await app.close()
   }
   const stop = (signal: NodeJS.Signals) => {
@@ -78,6 +107,7 @@ export function closeOnSignals(app: FastifyInstance, graceSeconds: number, exit 
     const graceOver = sleep(graceSeconds * 1000, undefined, { ref: false }).then(() => {
       app.log.warn(`calls still open after ${graceSeconds} s (SHUTDOWN_GRACE_S): cutting them`)
       server.closeAllConnections?.()
+      tls?.cut()
     })
     close(graceOver).then(
       () => {

@@ -13,6 +13,7 @@ import {
   memberByUnion,
   setPassword,
   setWithdrawPassword,
+  frozenText,
   type MemberRow,
 } from './members.js'
 import { PHONE_RE } from './util.js'
@@ -45,6 +46,7 @@ export interface SignedIn {
 }
 
 function signedIn(db: DB, m: MemberRow, origin: string, msg = '登录成功'): SignedIn {
+  if (m.frozen_reason !== null) fail(frozenText(m.frozen_reason))
   return {
     token: issueToken(db, m.id),
     game: { formal: m.game_access ? 1 : 0, gameUrl: m.game_access ? origin + GAME_PATH : '' },

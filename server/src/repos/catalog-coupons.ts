@@ -11,6 +11,9 @@ interface OfferRow {
   min_cents: number
   off_cents: number
   valid_days: number
+  /** fixed days of validity ('' : valid_days from the claim) */
+  valid_from: string
+  valid_until: string
   total: number
   claimed: number
   per_member: number
@@ -20,9 +23,15 @@ interface OfferRow {
   logo: string | null
 }
 
-const OFFER_SELECT = `SELECT o.id, o.seller_id, o.name, o.min_cents, o.off_cents, o.valid_days, o.total, o.claimed,
+const OFFER_SELECT = `SELECT o.id, o.seller_id, o.name, o.min_cents, o.off_cents, o.valid_days, o.valid_from, o.valid_until, o.total, o.claimed,
   o.per_member, o.start_at, o.end_at, s.shop_name, s.logo
   FROM coupon_offers o LEFT JOIN sellers s ON s.seller_id = o.seller_id`
+
+/** The first and last day of a coupon claimed now. */
+function validityOf(o: OfferRow, now: number): [string, string] {
+  if (o.valid_from && o.valid_until) return [o.valid_from, o.valid_until]
+  return [dateText(now), dateText(now + (o.valid_days - 1) * DAY)]
+}
 
 function claimsOf(db: DB, offerId: number, memberId: number): number {
   return (
@@ -30,20 +39,23 @@ function claimsOf(db: DB, offerId: number, memberId: number): number {
   ).n
 }
 
-/** Coupons a shop offers right now, as the coupon card reads them, with the member's claim state. */
+/** Coupons a shop offers right now (and the platform's, good in every shop), as the coupon card reads them, with the member's claim state. */
 export function shopCoupons(db: DB, sellerId: number, memberId: number | undefined, now = Date.now()) {
   const rows = db
-    .prepare(`${OFFER_SELECT} WHERE o.seller_id = ? AND o.status = 1 AND o.start_at <= ? AND o.end_at > ? ORDER BY o.off_cents, o.id`)
+    .prepare(
+      `${OFFER_SELECT} WHERE (o.seller_id = ? OR o.seller_id IS NULL) AND o.status = 1 AND o.start_at <= ? AND o.end_at > ? ORDER BY o.off_cents, o.id`,
+    )
     .all(sellerId, now, now) as OfferRow[]
   return rows.map((o) => {
     const mine = memberId === undefined ? 0 : claimsOf(db, o.id, memberId)
+    const [from, until] = validityOf(o, now)
     return {
       id: o.id,
       name: o.name,
       money_off1: centsText(o.min_cents),
       money_off2: centsText(o.off_cents),
-      can_use_at: dateText(now),
-      past_due_at: dateText(now + (o.valid_days - 1) * DAY),
+      can_use_at: from,
+      past_due_at: until,
       valid_days: o.valid_days,
       seller_id: o.seller_id,
       get_seller: o.shop_name === null ? null : { shop_name: o.shop_name, logo: o.logo ?? '' },
@@ -61,14 +73,14 @@ export function drawCoupon(db: DB, memberId: number, offerId: number, now = Date
     if (o.end_at <= now) fail('优惠券已过期')
     if (o.total > 0 && o.claimed >= o.total) fail('优惠券已领完')
     if (claimsOf(db, o.id, memberId) >= o.per_member) fail('您已领取过该优惠券')
+    const [from, until] = validityOf(o, now)
     const id = Number(
       db
         .prepare(
           `INSERT INTO member_coupons (member_id, name, seller_id, min_cents, off_cents, can_use_at, past_due_at, status, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
         )
-        .run(memberId, o.name, o.seller_id, o.min_cents, o.off_cents, dateText(now), dateText(now + (o.valid_days - 1) * DAY), now)
-        .lastInsertRowid,
+        .run(memberId, o.name, o.seller_id, o.min_cents, o.off_cents, from, until, now).lastInsertRowid,
     )
     db.prepare('INSERT INTO coupon_claims (offer_id, member_id, member_coupon_id, created_at) VALUES (?, ?, ?, ?)').run(
       o.id,
@@ -76,7 +88,11 @@ export function drawCoupon(db: DB, memberId: number, offerId: number, now = Date
       id,
       now,
     )
-    db.prepare('UPDATE coupon_offers SET claimed = claimed + 1 WHERE id = ?').run(o.id)
+    // conditional, so a claim racing a stop or the last coupon fails instead of passing the total
+    const r = db
+      .prepare('UPDATE coupon_offers SET claimed = claimed + 1 WHERE id = ? AND status = 1 AND (total = 0 OR claimed < total)')
+      .run(o.id)
+    if (r.changes !== 1) fail('优惠券已领完')
     return { coupon_id: id }
   })()
 }

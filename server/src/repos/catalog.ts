@@ -260,7 +260,7 @@ interface SellerRow {
 export function goodsDetail(db: DB, goodsId: number, memberId?: number, now = Date.now()): GoodsDetail {
   const g = db
     .prepare(
-      `${CARD_SELECT.replace('FROM goods g', ', g.goods_content, g.spec_json, g.video_url, g.video_poster, g.unit FROM goods g')} WHERE g.goods_id = @id`,
+      `${CARD_SELECT.replace('FROM goods g', ', g.goods_content, g.spec_json, g.video_url, g.video_poster, g.unit FROM goods g')} WHERE g.goods_id = @id AND g.draft = 0`,
     )
     .get({ now, id: goodsId }) as GoodsRow | undefined
   if (!g) fail('商品不存在')
@@ -376,7 +376,7 @@ export function goodsComments(db: DB, goodsId: number, page: number) {
   const total = (db.prepare('SELECT COUNT(*) AS n FROM goods_comments WHERE goods_id = ? AND is_show = 1').get(goodsId) as { n: number }).n
   const rows = db
     .prepare(
-      `SELECT c.comment_id, c.goods_id, c.content, c.goods_rank, c.images, c.created_at, p.key_name,
+      `SELECT c.comment_id, c.goods_id, c.content, c.goods_rank, c.images, c.created_at, c.reply, p.key_name,
               m.name AS user_name, m.phone AS user_phone, m.headimgurl
          FROM goods_comments c
          LEFT JOIN members m ON m.id = c.member_id
@@ -391,6 +391,7 @@ export function goodsComments(db: DB, goodsId: number, page: number) {
     goods_rank: number
     images: string
     created_at: number
+    reply: string
     key_name: string | null
     user_name: string | null
     user_phone: string | null
@@ -405,6 +406,7 @@ export function goodsComments(db: DB, goodsId: number, page: number) {
       imgArr: parseJson<string[]>(r.images, []),
       created_at: timeText(r.created_at),
       spec_key_name: r.key_name ?? '',
+      reply: r.reply,
       get_user: { name: displayName(r.user_name, r.user_phone), headimgurl: r.headimgurl ?? '' },
     })),
     total,

@@ -27,8 +27,13 @@ export interface MemberRow {
   wechat_union_id: string | null
   wechat_open_id: string | null
   status: number
+  /** set by staff: the member cannot sign in or pay */
+  frozen_reason: string | null
   created_at: string
 }
+
+/** What a frozen member reads when signing in or paying. */
+export const frozenText = (reason: string) => `账号已被冻结，原因：${reason}。如有疑问请联系客服`
 
 export function memberById(db: DB, id: number): MemberRow | undefined {
   return db.prepare('SELECT * FROM members WHERE id = ? AND status = 1').get(id) as MemberRow | undefined

@@ -1,5 +1,6 @@
 import type { DB } from '../db.js'
 import { fail, found } from '../http/envelope.js'
+import { frozenText } from './members.js'
 import { serialNumber } from './util.js'
 
 export type PaymentKind = 'goods' | 'service' | 'recharge'
@@ -56,6 +57,9 @@ export function settlePayment(db: DB, sn: string, payType: string, charge?: (pay
   const p = found(getPayment(db, sn))
   if (p.status === 1) fail('该订单已支付，请勿重复支付')
   if (p.status !== 0) fail('该订单已关闭')
+  const frozen = db.prepare('SELECT frozen_reason FROM members WHERE id = ?').get(p.member_id) as
+    { frozen_reason: string | null } | undefined
+  if (frozen?.frozen_reason) fail(frozenText(frozen.frozen_reason))
   charge?.(p)
   const r = db
     .prepare(

@@ -38,8 +38,13 @@ function uploadsUsed(uploads: string): number {
   return used
 }
 
-/** Who sends an upload: a signed-in member, or a visitor known by client id and address. */
-export type Uploader = { memberId: number } | { client?: string; address: string }
+/**
+ * Who sends an upload: a signed-in member, a staff member (the console's picture library), or a
+ * visitor known by client id and address. Members and staff share the uploads quota.
+ */
+export type Uploader = { memberId: number } | { staffId: number } | { client?: string; address: string }
+
+const isVisitor = (who: Uploader): who is { client?: string; address: string } => !('memberId' in who) && !('staffId' in who)
 
 type UploadConfig = Pick<
   ServerConfig,
@@ -50,7 +55,11 @@ const DAY_MS = 86400_000
 const SPACE_FULL = '上传空间已满，请联系客服'
 
 const visitorBytes = (db: DB, where: string, ...args: unknown[]) =>
-  (db.prepare(`SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE member_id IS NULL ${where}`).get(...args) as { n: number }).n
+  (
+    db.prepare(`SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE member_id IS NULL AND staff_id IS NULL ${where}`).get(...args) as {
+      n: number
+    }
+  ).n
 
 /**
  * Visitors (registration uploads a picture before the account exists) have a small space of
@@ -58,7 +67,7 @@ const visitorBytes = (db: DB, where: string, ...args: unknown[]) =>
  */
 function checkSpace(db: DB, config: UploadConfig, used: number, who: Uploader, bytes: number, now: number): void {
   const visitors = visitorBytes(db, '')
-  if ('memberId' in who) {
+  if (!isVisitor(who)) {
     if (used - visitors + bytes > config.uploadQuotaBytes) fail(SPACE_FULL)
     return
   }
@@ -89,12 +98,13 @@ export function storePicture(db: DB, config: UploadConfig, who: Uploader, bytes:
   const path = `/uploads/${day}/${name}`
   writeFileSync(join(dir, name), bytes, { flag: 'wx' })
   try {
-    db.prepare('INSERT INTO uploads (path, bytes, member_id, client, address, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    db.prepare('INSERT INTO uploads (path, bytes, member_id, staff_id, client, address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
       path,
       bytes.length,
       'memberId' in who ? who.memberId : null,
-      'memberId' in who ? null : (who.client ?? null),
-      'memberId' in who ? '' : who.address,
+      'staffId' in who ? who.staffId : null,
+      isVisitor(who) ? (who.client ?? null) : null,
+      isVisitor(who) ? who.address : '',
       now,
     )
   } catch (e) {
@@ -128,7 +138,11 @@ function referencedUploads(db: DB): Set<string> {
  * saved, or sent only to fill the space). Pictures that are named are kept and not looked at again.
  */
 export function sweepUploads(db: DB, dataDir: string, now = Date.now()): number {
-  const old = db.prepare('SELECT path, bytes FROM uploads WHERE created_at <= ?').all(now - DAY_MS) as { path: string; bytes: number }[]
+  // the staff's pictures are their library, kept until they remove them
+  const old = db.prepare('SELECT path, bytes FROM uploads WHERE created_at <= ? AND staff_id IS NULL').all(now - DAY_MS) as {
+    path: string
+    bytes: number
+  }[]
   if (!old.length) return 0
   const named = referencedUploads(db)
   const uploads = join(dataDir, 'uploads')

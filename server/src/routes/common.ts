@@ -17,7 +17,7 @@ const TOO_LARGE = '图片不能超过5MB'
  * after the last piece was read (when the piece that crosses the limit brings no byte under
  * it), so it is read again once the part has ended.
  */
-async function uploadedFile(req: FastifyRequest): Promise<Buffer> {
+export async function uploadedFile(req: FastifyRequest): Promise<Buffer> {
   try {
     const file = await req.file()
     if (!file || file.fieldname !== 'uploadFile') fail('请选择图片')

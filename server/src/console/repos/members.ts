@@ -18,13 +18,19 @@ interface MemberSqlRow {
   tianbei_cents: number
   jifen: number
   status: number
+  frozen_reason: string | null
   created_at: string
 }
 
-const MEMBER_SELECT = `SELECT m.id, m.phone, m.name, l.level_name, m.xianjin_cents, m.tianbei_cents, m.jifen, m.status, m.created_at
+const MEMBER_SELECT = `SELECT m.id, m.phone, m.name, l.level_name, m.xianjin_cents, m.tianbei_cents, m.jifen, m.status, m.frozen_reason, m.created_at
   FROM members m LEFT JOIN member_levels l ON l.id = m.level_id`
 
-const memberOf = (r: MemberSqlRow): MemberRow => ({ ...shown(r), phone: r.phone ?? '', level_name: r.level_name ?? '' })
+const memberOf = (r: MemberSqlRow): MemberRow => ({
+  ...shown(r),
+  phone: r.phone ?? '',
+  level_name: r.level_name ?? '',
+  frozen_reason: r.frozen_reason ?? '',
+})
 
 export function findMembers(db: DB, staff: StaffRow, q: Required<FieldsOf<typeof membersOp>>) {
   const w = new Where().clause(memberScope(staff, 'm.id'))

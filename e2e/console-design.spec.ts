@@ -136,6 +136,8 @@ test('staff design the mall home with the app in the frame; published, the membe
     await drawer.getByRole('button', { name: `恢复 第${home.version}版` }).click()
     await messageBox(desk).getByRole('button', { name: '恢复并发布' }).click()
     await expect(notice(desk, new RegExp(`已恢复第${home.version}版`))).toBeVisible()
+    // read once the message has come in (a colour read mid-fade is neither its start's nor its end's)
+    await desk.waitForTimeout(600)
     expect(await seriousViolations(desk)).toEqual([])
     // a fresh load: the tab kept alive would show the home it read before
     await page.goto('/#/pages/index/index')

@@ -110,7 +110,7 @@ describe('drafts, publishing and versions', () => {
     expect((await admin.call(D.designPublish, { id, base_version: 0, ...content([notice('甲')]) })).ret).toBe(200)
     // another staff member still on version 0
     const late = await other.call(D.designPublish, { id, base_version: 0, ...content([notice('乙')]) })
-    expect(late).toMatchObject({ ret: 400, msg: '该页面已由他人发布了新版本，请刷新后在新版本上修改' })
+    expect(late).toMatchObject({ ret: 409, msg: '内容已被他人修改，请刷新' })
     expect((await other.call(D.designSaveDraft, { id, base_version: 0, ...content([notice('乙')]) })).ret).not.toBe(200)
     expect((await other.call(D.designRestore, { id, version: 0, base_version: 0 })).ret).not.toBe(200)
     const page = (await call(ctx.app, mall.getCustomPage, { id: String(id) })).data

@@ -124,7 +124,7 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
     ajv: ajvOptions,
   }) as unknown as FastifyInstance
 
-  setPasswordCost(config.passwordCost)
+  setPasswordCost(config.passwordCost, config.passwordMemoryKib)
   const db = openCheckedDatabase(databaseFile(config.dataDir))
   // seeded on first start; a seed that failed half-way rolled back and is tried again
   if (!db.prepare('SELECT 1 FROM members LIMIT 1').get()) await seed(db)

@@ -5,7 +5,7 @@ import { Type, type Static, type TSchema } from 'typebox'
 import Value from 'typebox/value'
 import { defaults } from '../../config/defaults.js'
 import { StartRefused } from './ops/refusal.js'
-import { DEFAULT_PASSWORD_COST, isPasswordCost } from './repos/passwords.js'
+import { DEFAULT_PASSWORD_COST, isMemoryKib, isPasswordCost } from './repos/passwords.js'
 
 export type LogFormat = 'pretty' | 'json' | 'auto'
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error'
@@ -62,8 +62,10 @@ export interface ServerConfig {
   backupDir?: string
   backupEveryHours: number
   backupKeep: number
-  /** scrypt's N for password hashes (a power of two); tests lower it to stay fast. */
+  /** The older work setting (scrypt's N): scales Argon2id's memory when `passwordMemoryKib` is unset, and sets the light scrypt costs. */
   passwordCost: number
+  /** Argon2id's memory (KiB) for sign-in password hashes; without it `passwordCost` scales the default. */
+  passwordMemoryKib: number | undefined
   /** Password sign-ins allowed per account, and failed sign-ins per client address, within 15 minutes. */
   signInsPerAccount: number
   signInsPerClient: number
@@ -201,6 +203,10 @@ export const SETTINGS = {
     Type.Refine(Type.Integer(), (n) => isPasswordCost(n)),
     'a power of two from 1024 (2^10) to 1048576 (2^20)',
   ),
+  PASSWORD_MEMORY_KIB: setting(
+    Type.Refine(Type.Integer(), (n) => isMemoryKib(n)),
+    'a whole number of KiB from 64 to 262144',
+  ),
   SIGNIN_LIMIT_ACCOUNT: count(),
   SIGNIN_LIMIT_CLIENT: count(),
   STAFF_ADMIN_PASSWORD: text(),
@@ -314,6 +320,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     backupEveryHours: set.BACKUP_EVERY_HOURS ?? 24,
     backupKeep: set.BACKUP_KEEP ?? 7,
     passwordCost: set.PASSWORD_COST ?? DEFAULT_PASSWORD_COST,
+    passwordMemoryKib: set.PASSWORD_MEMORY_KIB,
     signInsPerAccount: set.SIGNIN_LIMIT_ACCOUNT ?? 10,
     signInsPerClient: set.SIGNIN_LIMIT_CLIENT ?? 300,
     staffAdminPassword: set.STAFF_ADMIN_PASSWORD ?? STAFF_DEMO_PASSWORDS.admin,

@@ -12,7 +12,8 @@ import {
   type saveGoods as saveGoodsOp,
 } from '../../../../contract/consoleCatalog.js'
 import { centsText } from '../../repos/money.js'
-import { likeText, parseJson } from '../../repos/util.js'
+import { parseJson } from '../../repos/util.js'
+import { goodsContaining } from '../../repos/search.js'
 import { staffAction } from '../action.js'
 import { pageFrom, requireScope, scopeOf, Where } from './scope.js'
 import type { StaffRow } from './staff.js'
@@ -35,7 +36,7 @@ export function listCatalogGoods(db: DB, staff: StaffRow, q: Required<FieldsOf<t
   if (q.state === 'draft') w.add('g.draft = 1')
   else if (q.state !== '') w.add('g.draft = 0 AND g.is_on_sale = ?', Number(q.state))
   const keyword = q.keyword.trim()
-  if (keyword) w.add("(g.goods_name LIKE ? ESCAPE '\\' OR g.keywords LIKE ? ESCAPE '\\')", likeText(keyword), likeText(keyword))
+  if (keyword) w.clause(goodsContaining(keyword))
   return pageFrom<GoodsListRow & { shop_price_cents: number }, GoodsListRow>(
     db,
     { count: `SELECT COUNT(*) AS n FROM goods g ${w.sql}`, rows: `${LIST_SELECT} ${w.sql} ORDER BY g.goods_id DESC` },

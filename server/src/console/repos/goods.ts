@@ -4,6 +4,7 @@ import { found } from '../../http/envelope.js'
 import type { FieldsOf } from '../../../../contract/kinds.js'
 import type { GoodsOption, GoodsRow, goods as goodsOp } from '../../../../contract/console.js'
 import { centsText, toCents } from '../../repos/money.js'
+import { goodsNamed } from '../../repos/search.js'
 import { staffAction } from '../action.js'
 import { shown } from '../rows.js'
 import { pageFrom, scopeOf, Where } from './scope.js'
@@ -44,7 +45,7 @@ export function listGoods(db: DB, staff: StaffRow, q: Required<FieldsOf<typeof g
   if (q.seller_id !== '') w.add('g.seller_id = ?', Number(q.seller_id))
   if (q.on_sale !== '') w.add('g.is_on_sale = ?', Number(q.on_sale))
   const keyword = q.keyword.trim()
-  if (keyword) w.add("g.goods_name LIKE ? ESCAPE '\\'", `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
+  if (keyword) w.clause(goodsNamed(keyword))
   return pageFrom<Row, GoodsRow>(
     db,
     { count: `SELECT COUNT(*) AS n FROM goods g ${w.sql}`, rows: `${SELECT} ${w.sql} ORDER BY g.goods_id DESC` },

@@ -179,3 +179,19 @@ async function selectedId(desk: import('@playwright/test').Page): Promise<string
   const id = await desk.locator('[id^="f-"][id$="-message"]').first().getAttribute('id')
   return id!.slice(2, -'-message'.length)
 }
+
+test('the home banner and shortcuts are edited with the same pictures and link picker', async ({ browser, baseURL, request }) => {
+  const staff = await staffWindow(browser, baseURL, request, ADMIN)
+  const desk = staff.page
+  try {
+    await openConsole(desk, '/design', '装修')
+    await desk.getByRole('link', { name: '首页轮播与快捷入口' }).click()
+    await expect(desk.getByRole('heading', { name: '首页入口', level: 1 })).toBeVisible()
+    await expect(desk.getByRole('textbox', { name: '首页轮播第1项的图片' })).not.toHaveValue('')
+    await expect(desk.getByRole('combobox', { name: '快捷入口第1项的链接类型' })).toBeVisible()
+    expect(await seriousViolations(desk)).toEqual([])
+    await shot(desk, 'home-entries')
+  } finally {
+    await staff.close()
+  }
+})

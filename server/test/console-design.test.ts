@@ -172,3 +172,21 @@ describe('the check on publish', () => {
     expect((await admin.call(D.designCheck, { id, ...content(all) })).data.problems).toEqual([])
   })
 })
+
+describe('the mall home banner and shortcuts', () => {
+  it('replaces the slides in order for members at once, and refuses a link to nothing with the entry named', async () => {
+    const before = (await admin.call(D.homeEntries, {})).data
+    expect(before.slide.length).toBeGreaterThan(0)
+    const [first, second] = before.slide
+    const bad = await admin.call(D.saveHomeEntries, { kind: 'slide', entries: [first, { ...second, url: '/pages/custom/detail?id=4242' }] })
+    expect(bad.msg).toBe('不能保存：首页的「首页轮播」第2项的「链接」链接的页面不存在或已下架')
+    expect((await clerk1.call(D.saveHomeEntries, { kind: 'slide', entries: [first] })).ret).toBe(403)
+
+    const saved = await admin.call(D.saveHomeEntries, { kind: 'slide', entries: [second, first] })
+    expect(saved.ret, saved.msg).toBe(200)
+    const home = (await call(ctx.app, mall.getIndexInfo, {})).data
+    expect(home.slide.map((s) => s.img_url)).toEqual([second.img, first.img])
+    expect(home.mobile_banner).toHaveLength(before.shortcut.length)
+    expect(auditRows(ctx.app, 'design.entries')).toHaveLength(1)
+  })
+})

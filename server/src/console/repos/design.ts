@@ -3,7 +3,14 @@ import type { DB } from '../../db.js'
 import { fail } from '../../http/envelope.js'
 import { parseJson, timeText } from '../../repos/util.js'
 import { routes } from '../../../../src/routes.js'
-import { pageProblems, problemText, type LinkFacts, type Problem } from '../../../../contract/blocks.js'
+import {
+  homeEntryProblems,
+  pageProblems,
+  problemText,
+  type HomeEntryKind,
+  type LinkFacts,
+  type Problem,
+} from '../../../../contract/blocks.js'
 import type { DesignGoods, DesignPage, DesignPageRow } from '../../../../contract/consoleDesign.js'
 import { staffAction } from '../action.js'
 import { requireVersion, saveVersioned } from '../versioned.js'
@@ -349,4 +356,32 @@ export function linkTargets(db: DB) {
     }[],
     paths: routes.filter((r) => LINKABLE.has(r.path)).map((r) => ({ path: r.path, title: r.title })),
   }
+}
+
+export function homeEntries(db: DB) {
+  const rows = db
+    .prepare("SELECT kind, name, img, url FROM mall_home_items WHERE kind IN ('slide', 'shortcut') ORDER BY sort, id")
+    .all() as {
+    kind: HomeEntryKind
+    name: string
+    img: string
+    url: string
+  }[]
+  const of = (kind: HomeEntryKind) => rows.filter((r) => r.kind === kind).map(({ name, img, url }) => ({ name, img, url }))
+  return { slide: of('slide'), shortcut: of('shortcut') }
+}
+
+/** The slides or the shortcuts as staff ordered them, all at once: members never see half of them. */
+export function saveHomeEntries(db: DB, staff: StaffRow, kind: HomeEntryKind, entries: Record<string, unknown>[]) {
+  staffAction(db, staff, 'design.entries', (a) => {
+    const problems = homeEntryProblems(kind, entries, linkFacts(db))
+    if (problems.length) fail(`不能保存：${problemText(problems)}`)
+    const before = homeEntries(db)[kind]
+    const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
+    db.prepare('DELETE FROM mall_home_items WHERE kind = ?').run(kind)
+    const add = db.prepare('INSERT INTO mall_home_items (kind, name, img, url, sort) VALUES (?, ?, ?, ?, ?)')
+    entries.forEach((e, i) => add.run(kind, text(e.name), text(e.img), text(e.url), i))
+    a.audit(kind === 'slide' ? '首页轮播' : '首页快捷入口', before, homeEntries(db)[kind])
+  })
+  return homeEntries(db)
 }

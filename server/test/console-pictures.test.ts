@@ -107,7 +107,7 @@ describe('where a picture is used', () => {
       'mall home slide',
       (p) => db().prepare('UPDATE mall_home_items SET img = ? WHERE id = (SELECT MIN(id) FROM mall_home_items)').run(p),
       /^商城首页「.+」图片$/,
-      '',
+      '/design/entries',
     ],
     [
       'designed page',
@@ -147,13 +147,13 @@ describe('where a picture is used', () => {
       (p) =>
         db().prepare('UPDATE articles SET content = ? WHERE article_id = (SELECT MIN(article_id) FROM articles)').run(`<img src="${p}">`),
       /^文章「.+」正文$/,
-      '',
+      '/content',
     ],
     [
       'business news cover',
       (p) => db().prepare('UPDATE business_news SET cover_img = ? WHERE id = (SELECT MIN(id) FROM business_news)').run(p),
       /^资讯「.+」封面$/,
-      '',
+      '/content',
     ],
     [
       'a message',
@@ -169,7 +169,10 @@ describe('where a picture is used', () => {
     const row = await libraryRow(admin, p)
     expect(row?.uses).toBe(1)
     expect(row?.used_by[0].what).toMatch(what)
-    expect(row?.used_by[0].link.startsWith(link)).toBe(true)
+    // a record with an id opens at it; the page's id is the fixture's choice
+    expect(row?.used_by[0].link).toMatch(
+      link.endsWith('=') ? new RegExp(`^${link.replace(/[?]/g, '\\?')}\\d+$`) : new RegExp(`^${link.replace(/[?]/g, '\\?')}$`),
+    )
     const r = await admin.call(C.removePicture, { path: p })
     expect(r.ret).not.toBe(200)
     expect(r.msg).toBe(`该图片正用于${row!.used_by[0].what}，不能删除`)

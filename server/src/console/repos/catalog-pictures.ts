@@ -131,7 +131,7 @@ export const PICTURE_SOURCES: readonly PictureSource[] = [
     part: '图片',
     name: "CASE t.kind WHEN 'slide' THEN '轮播' WHEN 'shortcut' THEN '快捷入口' ELSE '广告' END || ' ' || t.name",
     id: 't.id',
-    link: none,
+    link: () => '/design/entries',
   },
   page('diy_pages', 'component', '', 't.id'),
   page('diy_pages', 'bg', '背景', 't.id'),
@@ -150,7 +150,7 @@ export const PICTURE_SOURCES: readonly PictureSource[] = [
     part,
     name: 't.title',
     id: 't.article_id',
-    link: none,
+    link: () => '/content',
   })),
   ...(
     [
@@ -166,7 +166,7 @@ export const PICTURE_SOURCES: readonly PictureSource[] = [
     part,
     name: 't.title',
     id: 't.id',
-    link: none,
+    link: () => '/content',
   })),
   { ...page('diy_page_versions', 'component', '', 't.page_id'), name: "p.name || ' 第' || t.version || '版'" },
   { ...page('diy_page_versions', 'bg', '背景', 't.page_id'), name: "p.name || ' 第' || t.version || '版'" },

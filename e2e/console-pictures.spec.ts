@@ -21,7 +21,7 @@ test('the library names where a picture is used and removes only an unused one',
   const staff = await staffWindow(browser, baseURL, request)
   const desk = staff.page
   // a draft copy, so no member's goods change
-  const copy = await staffApi(request, staff.token, 'POST', '/api/console/catalog/goods/copy', { goods_id: 1 })
+  const copy = await staffApi(request, staff.token, 'POST', '/api/console/catalog/goods/copy', { goods_id: 2 })
   expect(copy.ret, copy.msg).toBe(200)
   const goodsId = copy.data.goods_id as number
   const used = await upload(request, staff.token)
@@ -38,8 +38,14 @@ test('the library names where a picture is used and removes only an unused one',
 
   await card(used).locator('button.library__item').click()
   await library.getByRole('button', { name: '选择（1）' }).click()
+  // the copy's gallery holds the demo's own pictures, which a save does not take
+  const gallery = desk.getByRole('group', { name: '商品图片' }).first()
+  while ((await gallery.getByRole('button', { name: '移除第1张' }).count()) > 0)
+    await gallery.getByRole('button', { name: '移除第1张' }).click()
+  const saved = desk.waitForResponse((r) => r.url().endsWith('/api/console/catalog/goods/save'))
   await desk.getByRole('button', { name: '保存草稿' }).click()
-  await expect(notice(desk, '草稿已保存')).toBeVisible()
+  const answer = await (await saved).json()
+  expect(answer.ret, answer.msg).toBe(200)
 
   await main.getByRole('button', { name: '从图库选择' }).click()
   const link = card(used).getByRole('link')

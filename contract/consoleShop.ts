@@ -1,34 +1,13 @@
 // The console's shop pages: members' accounts, coupon offers, more on orders (export, batch
 // shipping), reviews, shop settings, and bases with their shops and services. Called like the
 // other console operations (staff token, money as yuan texts, times as text).
-import { Type, type Static, type TSchema } from 'typebox'
+import { Type, type Static } from 'typebox'
 import { choice, fields, get, id, integer, noFields, page, post } from './kinds.js'
+import { checked, day, Id, idFilter, maybe, Money, o, once, Page, perPage, required, search, Time } from './consoleKinds.js'
 import { ORDER_STATES } from './consoleWords.js'
 
-const o = Type.Optional
-const checked = { checked: true } as const
-
-const Id = Type.Integer()
-const Money = Type.String()
-const Time = Type.String()
-const maybe = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
-const perPage = o(integer(1, 100, { default: 20, refusal: '每页条数超出范围' }))
-const search = (refusal: string) => Type.String({ maxLength: 40, default: '', refusal })
-const required = (maxLength: number, refusal: string) => Type.String({ minLength: 1, maxLength, refusal })
-const idFilter = (refusal: string) => Type.String({ pattern: '^\\d{0,10}$', default: '', refusal })
-const day = Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$', default: '', refusal: '日期格式不正确' })
-const once = Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{0,64}$', default: '', refusal: '请求标识不正确' }))
 /** Yuan as typed: "12", "12.5", "12.50"; never negative, at most two decimals. */
 const yuan = (refusal: string) => Type.String({ pattern: '^\\d{1,7}(\\.\\d{1,2})?$', refusal, examples: ['12.50'] })
-
-const Page = <T extends TSchema>(row: T) =>
-  Type.Object({
-    data: Type.Array(row),
-    current_page: Type.Integer(),
-    last_page: Type.Integer(),
-    per_page: Type.Integer(),
-    total: Type.Integer(),
-  })
 
 // ---- members' accounts (管理员 only)
 
@@ -288,10 +267,14 @@ export const saveDelivery = post(
 
 // ---- bases, shops and services (管理员 only)
 
-const phoneText = Type.String({ pattern: '^[0-9+\\- ]{0,20}$', refusal: '请输入正确的电话' })
-const degrees = (refusal: string) => Type.String({ pattern: '^(-?\\d{1,3}(\\.\\d{1,7})?)?$', maxLength: 12, refusal })
+const phoneText = Type.String({ pattern: '^[0-9+\\- ]{0,20}$', default: '', refusal: '请输入正确的电话' })
+/** Degrees with up to seven decimals, within ±180 (longitude) or ±90 (latitude). */
+const degrees = (pattern: string, refusal: string) => Type.String({ pattern: `^(-?(${pattern}))?$`, maxLength: 12, default: '', refusal })
+const LONGITUDE = '180(\\.0{1,7})?|(1[0-7]\\d|\\d{1,2})(\\.\\d{1,7})?'
+const LATITUDE = '90(\\.0{1,7})?|[1-8]?\\d(\\.\\d{1,7})?'
 const hhmm = (refusal: string) => Type.String({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d$', refusal, examples: ['08:00'] })
-const picture = Type.String({ maxLength: 300, pattern: '^(/[^\\s]*)?$', default: '', refusal: '图片地址不正确' })
+/** A picture of this server (an upload, a fixed or a demo picture): never another site's. */
+const picture = Type.String({ maxLength: 200, pattern: '^(/(?!/)[\\w./-]{1,199})?$', default: '', refusal: '图片地址不正确' })
 
 const Place = {
   province: Type.String(),
@@ -307,6 +290,8 @@ export const BaseRow = Type.Object({
   id: Id,
   base_name: Type.String(),
   logo: Type.String(),
+  /** the base page's pictures, in order */
+  images: Type.Array(Type.String()),
   admin_name: Type.String(),
   admin_phone: Type.String(),
   ...Place,
@@ -321,6 +306,8 @@ export const ShopRow = Type.Object({
   base_id: maybe(Id),
   base_name: Type.String(),
   logo: Type.String(),
+  /** the shop page's top picture */
+  banner: Type.String(),
   phone: Type.String(),
   ...Place,
   time_start: Type.String(),
@@ -374,12 +361,12 @@ export const services = get(
 )
 
 const placeFields = {
-  province: Type.String({ maxLength: 20, refusal: '省份最多20字' }),
-  city: Type.String({ maxLength: 20, refusal: '城市最多20字' }),
-  district: Type.String({ maxLength: 20, refusal: '区县最多20字' }),
+  province: o(Type.String({ maxLength: 20, default: '', refusal: '省份最多20字' })),
+  city: o(Type.String({ maxLength: 20, default: '', refusal: '城市最多20字' })),
+  district: o(Type.String({ maxLength: 20, default: '', refusal: '区县最多20字' })),
   address: required(100, '请输入详细地址（最多100字）'),
-  longitude: degrees('经度为-180到180'),
-  latitude: degrees('纬度为-90到90'),
+  longitude: o(degrees(LONGITUDE, '经度为-180到180')),
+  latitude: o(degrees(LATITUDE, '纬度为-90到90')),
 }
 
 export const saveBase = post(
@@ -387,11 +374,12 @@ export const saveBase = post(
   fields({
     id,
     base_name: required(40, '请输入基地名称（最多40字）'),
-    logo: picture,
-    admin_name: Type.String({ maxLength: 20, refusal: '负责人最多20字' }),
-    admin_phone: phoneText,
+    logo: o(picture),
+    images: o(Type.Array(picture, { maxItems: 9, default: [], refusal: '基地相册最多9张，且须为本站图片' })),
+    admin_name: o(Type.String({ maxLength: 20, default: '', refusal: '负责人最多20字' })),
+    admin_phone: o(phoneText),
     ...placeFields,
-    detail: Type.String({ maxLength: 2000, refusal: '介绍最多2000字' }),
+    detail: o(Type.String({ maxLength: 2000, default: '', refusal: '介绍最多2000字' })),
     status: integer(0, 1, { refusal: '状态不正确' }),
   }),
   BaseRow,
@@ -402,12 +390,13 @@ export const saveShop = post(
   fields({
     seller_id: id,
     shop_name: required(40, '请输入店铺名称（最多40字）'),
-    logo: picture,
-    phone: phoneText,
+    logo: o(picture),
+    banner: o(picture),
+    phone: o(phoneText),
     ...placeFields,
     time_start: hhmm('请输入营业开始时间（如 08:00）'),
     time_end: hhmm('请输入营业结束时间（如 18:00）'),
-    intro: Type.String({ maxLength: 2000, refusal: '介绍最多2000字' }),
+    intro: o(Type.String({ maxLength: 2000, default: '', refusal: '介绍最多2000字' })),
     status: integer(0, 1, { refusal: '状态不正确' }),
   }),
   ShopRow,
@@ -420,10 +409,10 @@ export const saveService = post(
     id: integer(0, 2_147_483_647, { refusal: '记录不存在' }),
     seller_id: id,
     project_name: required(40, '请输入服务名称（最多40字）'),
-    project_remark: Type.String({ maxLength: 100, refusal: '简介最多100字' }),
-    original_img: picture,
+    project_remark: o(Type.String({ maxLength: 100, default: '', refusal: '简介最多100字' })),
+    original_img: o(picture),
     effective_day: integer(1, 3650, { refusal: '有效期为1到3650天' }),
-    market_price: yuan('请输入正确的划线价'),
+    market_price: o(Type.String({ pattern: '^(\\d{1,7}(\\.\\d{1,2})?)?$', default: '', refusal: '请输入正确的划线价' })),
     status: integer(0, 1, { refusal: '状态不正确' }),
     packages: Type.Array(
       Type.Object(

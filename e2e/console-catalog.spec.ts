@@ -7,6 +7,18 @@ import { clerkOf, notice, openConsole, rowsWith, seriousViolations, shot, staffA
 
 const PICTURE = join(import.meta.dirname, '..', 'server', 'public', 'images', 'logo-avatar.png')
 
+/** Picks a choice of a dropdown (opened again should a focus change have closed it). */
+async function choose(desk: Page, box: string, choice: string) {
+  const select = desk.locator('.el-select').filter({ has: desk.getByRole('combobox', { name: box, exact: true }) })
+  const option = desk.getByRole('option', { name: choice, exact: true })
+  await expect(async () => {
+    if (!(await option.isVisible())) await select.click()
+    await expect(option).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 15_000 })
+  await option.click()
+  await expect(select).toContainText(choice)
+}
+
 /** Types a value into a spec group and adds it. */
 async function addValue(desk: Page, group: number, value: string) {
   await desk.getByRole('textbox', { name: `为规格组${group}添加值` }).fill(value)
@@ -26,11 +38,8 @@ test('a goods item with pictures and two spec groups is published, bought by opt
   try {
     // ---- staff: the goods form
     await openConsole(desk, '/goodsEdit', '编辑商品')
-    await desk.getByRole('combobox', { name: '商品分类' }).click({ force: true })
-    await desk.keyboard.type('大米')
-    await desk.getByRole('option', { name: /大米/ }).first().click()
-    await desk.getByRole('combobox', { name: '店铺', exact: true }).click({ force: true })
-    await desk.getByRole('option', { name: '北大荒生态农场' }).click()
+    await choose(desk, '商品分类', '粮油米面 / 大米 / 东北大米')
+    await choose(desk, '店铺', '北大荒生态农场')
     await desk.getByLabel('商品名称').fill(name)
     await desk.getByLabel('副标题').fill('控制台上架的当季新米')
     await desk.getByLabel('上传商品主图').setInputFiles(PICTURE)
@@ -108,8 +117,7 @@ test('a goods item with pictures and two spec groups is published, bought by opt
     await openConsole(desk, '/activities', '营销')
     await desk.getByRole('button', { name: '新建限时秒杀' }).click()
     const dialog = desk.getByRole('dialog', { name: '新建限时秒杀' })
-    await dialog.getByRole('combobox', { name: '商品' }).click({ force: true })
-    await desk.keyboard.type(name)
+    await dialog.getByRole('combobox', { name: '商品' }).fill(name)
     await desk.getByRole('option', { name: new RegExp(name) }).click()
     for (const option of ['1kg 袋装', '1kg 盒装', '2kg 袋装', '2kg 盒装']) await dialog.getByLabel(`${option} 活动价`).fill('15.8')
     await dialog.getByLabel('活动库存').fill('10')
@@ -151,13 +159,46 @@ test('the first screen loads none of the catalogue pages, and the editor comes o
     const named = (name: RegExp) => scripts.filter((s) => name.test(s.split('/').pop() ?? ''))
     expect(named(/^(catalog|goodsEdit|categories|activities|pictureUpload|richText|index\.esm)-/)).toEqual([])
 
-    await openConsole(staff.page, '/catalog', '商品管理')
+    await openConsole(staff.page, '/catalog', '商品')
     await staff.page.waitForLoadState('networkidle')
     expect(named(/^(goodsEdit|index\.esm)-/)).toEqual([])
 
     await openConsole(staff.page, '/goodsEdit?id=1', '编辑商品')
     await expect(staff.page.getByRole('textbox', { name: '商品详情' })).toBeVisible()
     expect(named(/^index\.esm-/)).toHaveLength(1)
+  } finally {
+    await staff.close()
+  }
+})
+
+test('a 管理员 adds a category, the mall draws it, and an empty one is removed after a confirmation', async ({
+  page,
+  browser,
+  baseURL,
+  request,
+}) => {
+  const staff = await staffWindow(browser, baseURL, request)
+  const desk = staff.page
+  const name = `新类${Date.now() % 10000}`
+  try {
+    await openConsole(desk, '/categories', '分类')
+    await desk.getByRole('button', { name: '添加一级分类' }).click()
+    const dialog = desk.getByRole('dialog', { name: '添加分类' })
+    await dialog.getByRole('button', { name: '保存' }).click()
+    await expect(dialog.getByRole('alert')).toHaveText('请输入分类名称（最多20字）')
+    await dialog.getByLabel('分类名称').fill(name)
+    await dialog.getByRole('button', { name: '保存' }).click()
+    await expect(notice(desk, '保存成功')).toBeVisible()
+    const node = desk.locator('.el-tree-node__content').filter({ hasText: name })
+    await expect(node).toContainText('0 件商品')
+
+    await page.goto('/#/pages/index/category')
+    await expect(pageOf(page, '/pages/index/category').getByText(name)).toBeVisible()
+
+    await node.getByRole('button', { name: '删除' }).click()
+    await desk.locator('.el-message-box').getByRole('button', { name: '删除' }).click()
+    await expect(notice(desk, '已删除')).toBeVisible()
+    await expect(node).toHaveCount(0)
   } finally {
     await staff.close()
   }

@@ -6,7 +6,7 @@
 //   npm run build && npx tsx scripts/ops-figures.ts        (ORDERS=10000 DURATION=10)
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { freePort } from './freePort.ts'
 import { cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -19,17 +19,6 @@ const ORDERS = Number(process.env.ORDERS || 10_000)
 const DURATION = Number(process.env.DURATION || 10)
 const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-figures-'))
 process.once('exit', () => rmSync(dataDir, { recursive: true, force: true }))
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => resolve(port))
-    })
-  })
-}
 
 interface Running {
   base: string

@@ -5,7 +5,7 @@
 //   on its own:  npx tsx scripts/bench/startup.ts
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { freePort } from '../freePort.ts'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -14,17 +14,6 @@ import { GOODS, signed } from './load.ts'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const ROUNDS = 5
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => resolve(port))
-    })
-  })
-}
 
 /** Resident memory (MB) of `pid` and every process below it. */
 function treeRss(pid: number): number {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { freePort } from '../../scripts/freePort.ts'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { signatureOf } from '../src/http/signature.js'
@@ -15,17 +15,6 @@ const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-built-'))
 let server: ChildProcess
 let base = ''
 let output = ''
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => resolve(port))
-    })
-  })
-}
 
 const env = { ...process.env, DATA_DIR: dataDir, PASSWORD_COST: String(2 ** 10), LOG_FORMAT: 'json', BACKUP_EVERY_HOURS: '0' }
 

@@ -113,6 +113,9 @@ describe('a goods item made in the console', () => {
     const r = await clerk1.post('/api/console/catalog/goods/save', goodsForm({ goods_id: goodsId, version, publish: 1 }))
     expect(r, r.msg).toMatchObject({ ret: 200, msg: '已发布', data: { draft: 0, is_on_sale: 1 } })
     version = r.data.version
+    // the same list asked before publishing was kept: publishing must have dropped it
+    const again = await me.get('/api/Goods/goodslist', { searchinfo: '稻花香' })
+    expect(again.data.data.map((g: { goods_id: number }) => g.goods_id)).toContain(goodsId)
     const cat = leafCategory()
     for (const q of [{ searchinfo: '稻花香' }, { catId: cat.c1, searchinfo: '新米' }, { third_catId: cat.c3, searchinfo: '新米' }]) {
       const list = await me.get('/api/Goods/goodslist', { ...q, sortName: 'shop_price', sortOrder: 'asc' })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as C from '../../contract/console.js'
 import { auditRows, boughtOrder, clerk, staffSignIn, type StaffCaller } from './console-helpers.js'
-import { caller, choices, DEMO, freshApp, payByBalance, plainSpec, signIn, tickClock, type Caller } from './trade-helpers.js'
+import { caller, choices, DEMO, freshApp, MEMBER2, payByBalance, plainSpec, signIn, tickClock, type Caller } from './trade-helpers.js'
 
 let ctx: Awaited<ReturnType<typeof freshApp>>
 let me: Caller
@@ -159,16 +159,33 @@ describe('coupon offers', () => {
     expect(JSON.parse(auditRows(ctx.app, 'coupon.save')[0]!.after)).toMatchObject({ off_cents: 1000, min_cents: 5000 })
   })
 
-  it('hands out coupons valid between fixed days', async () => {
+  it('hands out platform-wide coupons, in every shop’s list, valid between fixed days', async () => {
     const made = await admin.call(
       C.saveCouponOffer,
-      offer({ validity: 'dates', valid_from: '2020-01-01', valid_until: '2099-12-31', total: 0 }),
+      offer({ seller_id: '', validity: 'dates', valid_from: '2020-01-01', valid_until: '2099-12-31', total: 0 }),
     )
-    expect(made.ret, made.msg).toBe(200)
-    const [c] = (
-      (await me.get('/api/Shop/getShopCoupon', { sellerId: shopOfBase(1) })).data as { id: number; past_due_at: string }[]
-    ).filter((x) => x.id === made.data.id)
-    expect(c!.past_due_at).toBe('2099-12-31')
+    expect(made, made.msg).toMatchObject({ ret: 200, data: { seller_id: null, shop_name: '全平台通用' } })
+    for (const base of [1, 2]) {
+      const listed = (await me.get('/api/Shop/getShopCoupon', { sellerId: shopOfBase(base) })).data as { id: number; past_due_at: string }[]
+      expect(listed.find((x) => x.id === made.data.id)?.past_due_at).toBe('2099-12-31')
+    }
+    // a 店员 neither stops nor changes it
+    expect((await clerk1.call(C.stopCouponOffer, { id: made.data.id })).ret).toBe(403)
+    expect((await clerk1.call(C.saveCouponOffer, offer({ id: made.data.id }))).ret).toBe(403)
+  })
+
+  it('hands out no more than its total, and not below what was claimed', async () => {
+    const made = await clerk1.call(C.saveCouponOffer, offer({ name: '限量一张', total: 1 }))
+    const other = await signIn(ctx.app, MEMBER2)
+    expect((await me.get('/api/User/user_draw', { id: made.data.id })).ret).toBe(200)
+    expect(await other.get('/api/User/user_draw', { id: made.data.id })).toMatchObject({ ret: 400, msg: '优惠券已领完' })
+    expect((await clerk1.call(C.couponOffers, { keyword: '限量一张' })).data.data[0]).toMatchObject({ claimed: 1, state_text: '已领完' })
+    expect(await clerk1.call(C.saveCouponOffer, offer({ id: made.data.id, name: '限量一张', total: 0 }))).toMatchObject({ ret: 200 })
+    expect((await other.get('/api/User/user_draw', { id: made.data.id })).ret).toBe(200)
+    expect(await clerk1.call(C.saveCouponOffer, offer({ id: made.data.id, name: '限量一张', total: 1 }))).toMatchObject({
+      ret: 400,
+      msg: '发放总量不能少于已领取的2张',
+    })
   })
 
   it('refuses impossible offers with the field’s words', async () => {
@@ -267,7 +284,8 @@ describe('reviews', () => {
 
     expect((await clerk1.call(C.showReview, { comment_id: r.comment_id, show: 0 })).data.is_show).toBe(0)
     expect((await goodsComments(r.goods_id)).some((c) => c.comment_id === r.comment_id)).toBe(false)
-    expect((await clerk1.call(C.reviews, { shown: '0' })).data.data.map((x) => x.comment_id)).toContain(r.comment_id)
+    const hidden = (await clerk1.call(C.reviews, { shown: '0' })).data.data.find((x) => x.comment_id === r.comment_id)
+    expect(hidden?.member_phone).toMatch(/^\d{3}\*{4}\d{4}$/)
     expect((await clerk2.call(C.reviews, { shown: '0' })).data.data.map((x) => x.comment_id)).not.toContain(r.comment_id)
     await clerk1.call(C.showReview, { comment_id: r.comment_id, show: 1 })
     expect(auditRows(ctx.app, 'review.show')).toHaveLength(2)
@@ -282,6 +300,11 @@ describe('shop settings', () => {
     expect((await clerk1.call(C.shopSettings, {})).ret).toBe(403)
     const s = await current()
     expect(s).toMatchObject({ order_close_minutes: 30, withdraw_fee_percent: '1', withdraw_min: '1.00', tianbei_rate: 10 })
+    // saving something else leaves the close minutes to the environment
+    const { delivery: _d, ...fields } = s
+    const other = await admin.call(C.saveSettings, { ...fields, hot_search_keys: [...s.hot_search_keys, '小米'] })
+    expect(other, other.msg).toMatchObject({ ret: 200 })
+    expect(db().prepare("SELECT value FROM settings WHERE key = 'order_close_minutes'").get()).toBeUndefined()
     const saved = await admin.call(C.saveSettings, {
       order_close_minutes: 10,
       withdraw_fee_percent: '2.5',
@@ -298,7 +321,7 @@ describe('shop settings', () => {
     expect((await me.post('/api/User/applyWithdraw', { card_id: card.id, withdraw_price: '20', pwd: DEMO.pay })).msg).toBe(
       '提现金额不能低于50.00元',
     )
-    const [row] = auditRows(ctx.app, 'settings.save')
+    const row = auditRows(ctx.app, 'settings.save').at(-1)
     expect(JSON.parse(row!.before)).toMatchObject({ order_close_minutes: 30, withdraw_fee_percent: '1' })
     expect(JSON.parse(row!.after)).toMatchObject({ order_close_minutes: 10, withdraw_min: '50.00', hot_search_keys: ['新米', '鸡蛋'] })
 
@@ -402,10 +425,14 @@ describe('bases, shops and services', () => {
       [{ shop_name: '' }, '请输入店铺名称（最多40字）'],
       [{ longitude: '200' }, '经度为-180到180'],
       [{ longitude: 'abc' }, '经度为-180到180'],
+      [{ longitude: '180.5' }, '经度为-180到180'],
+      [{ latitude: '91' }, '纬度为-90到90'],
       [{ longitude: '120', latitude: '' }, '经度和纬度须同时填写'],
       [{ time_start: '25:00' }, '请输入营业开始时间（如 08:00）'],
       [{ time_start: '18:00', time_end: '08:00' }, '营业结束时间须晚于开始时间'],
       [{ phone: 'call me' }, '请输入正确的电话'],
+      [{ logo: '//tracker.example/x.png' }, '图片地址不正确'],
+      [{ logo: 'https://tracker.example/x.png' }, '图片地址不正确'],
     ]
     const { base_id: _b, base_name: _n, services: _s, ...fields } = shop
     for (const [over, msg] of cases)
@@ -413,7 +440,13 @@ describe('bases, shops and services', () => {
     const base = (await admin.call(C.bases, {})).data.data[0]!
     const { shops: _c, ...baseFields } = base
     expect((await admin.call(C.saveBase, { ...baseFields, base_name: '' } as never)).msg).toBe('请输入基地名称（最多40字）')
-    const ok = await admin.call(C.saveBase, { ...baseFields, detail: '新的介绍' } as never)
-    expect(ok, ok.msg).toMatchObject({ ret: 200, data: { detail: '新的介绍' } })
+    expect((await admin.call(C.saveBase, { ...baseFields, images: ['//tracker.example/x.png'] } as never)).msg).toBe(
+      '基地相册最多9张，且须为本站图片',
+    )
+    const ok = await admin.call(C.saveBase, { ...baseFields, detail: '新的介绍', images: ['/uploads/a.png', '/uploads/b.png'] } as never)
+    expect(ok, ok.msg).toMatchObject({ ret: 200, data: { detail: '新的介绍', images: ['/uploads/a.png', '/uploads/b.png'] } })
+    const seen = await me.get('/api/base/getBaseInfo', { base_id: base.id })
+    expect(JSON.stringify(seen.data)).toContain('/uploads/b.png')
+    expect(JSON.parse(auditRows(ctx.app, 'base.save').at(-1)!.after)).toMatchObject({ detail: '新的介绍' })
   })
 })

@@ -2,8 +2,7 @@
 // message. The console is served by the app's own server, so a draft is taken only from the
 // window that framed this one and only from the app's own origin; anything else is ignored.
 
-export const PREVIEW_READY = 'orvanta-preview-ready'
-export const PREVIEW_DRAFT = 'orvanta-preview-draft'
+import { PREVIEW_DRAFT, PREVIEW_READY } from '@contract/blocks'
 
 export interface PreviewDraft {
   /** home: the mall home's content area; page: a custom page with its bar */

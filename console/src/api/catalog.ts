@@ -4,7 +4,7 @@ import * as C from '../../../contract/consoleCatalog'
 import type { ActivityKind } from '../../../contract/consoleCatalogWords'
 import type { Operation } from '../../../contract/kinds'
 import { STAFF_TOKEN_HEADER } from '../../../contract/consoleWords'
-import { CallFailure, storedToken, type FieldsOf } from './request'
+import { CallFailure, storedToken, type CallOptions, type FieldsOf } from './request'
 import { send } from './console'
 
 type F<O extends Operation> = FieldsOf<O>
@@ -17,7 +17,7 @@ export const copyGoods = (goods_id: number) => send(C.copyGoods, { goods_id })
 export const batchOnSale = (goods_ids: number[], on_sale: 0 | 1) => send(C.batchOnSale, { goods_ids, on_sale })
 
 export const categories = () => send(C.categories, {})
-export const saveCategory = (f: F<typeof C.saveCategory>) => send(C.saveCategory, f)
+export const saveCategory = (f: F<typeof C.saveCategory>, options?: CallOptions) => send(C.saveCategory, f, options)
 export const moveCategory = (f: F<typeof C.moveCategory>) => send(C.moveCategory, f)
 export const removeCategory = (category_id: number, version: number) => send(C.removeCategory, { category_id, version })
 

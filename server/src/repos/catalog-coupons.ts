@@ -39,10 +39,12 @@ function claimsOf(db: DB, offerId: number, memberId: number): number {
   ).n
 }
 
-/** Coupons a shop offers right now, as the coupon card reads them, with the member's claim state. */
+/** Coupons a shop offers right now (and the platform's, good in every shop), as the coupon card reads them, with the member's claim state. */
 export function shopCoupons(db: DB, sellerId: number, memberId: number | undefined, now = Date.now()) {
   const rows = db
-    .prepare(`${OFFER_SELECT} WHERE o.seller_id = ? AND o.status = 1 AND o.start_at <= ? AND o.end_at > ? ORDER BY o.off_cents, o.id`)
+    .prepare(
+      `${OFFER_SELECT} WHERE (o.seller_id = ? OR o.seller_id IS NULL) AND o.status = 1 AND o.start_at <= ? AND o.end_at > ? ORDER BY o.off_cents, o.id`,
+    )
     .all(sellerId, now, now) as OfferRow[]
   return rows.map((o) => {
     const mine = memberId === undefined ? 0 : claimsOf(db, o.id, memberId)

@@ -14,6 +14,7 @@ import type {
   shops as shopsOp,
 } from '../../../../contract/console.js'
 import { centsText, toCents } from '../../repos/money.js'
+import { parseJson } from '../../repos/util.js'
 import { staffAction } from '../action.js'
 import { pageFrom, Where } from './scope.js'
 import type { StaffRow } from './staff.js'
@@ -50,6 +51,7 @@ interface BaseSql {
   id: number
   base_name: string
   logo: string
+  images: string
   admin_name: string
   admin_phone: string
   province: string
@@ -63,10 +65,20 @@ interface BaseSql {
   shops: number
 }
 
-const BASE_SELECT = `SELECT b.id, b.base_name, b.logo, b.admin_name, b.admin_phone, b.province, b.city, b.district, b.address,
+const BASE_SELECT = `SELECT b.id, b.base_name, b.logo, b.images, b.admin_name, b.admin_phone, b.province, b.city, b.district, b.address,
   b.longitude, b.latitude, b.detail, b.status, (SELECT COUNT(*) FROM sellers s WHERE s.base_id = b.id) AS shops FROM bases b`
 
-const baseOf = (r: BaseSql): BaseRow => ({ ...r, longitude: degreesText(r.longitude), latitude: degreesText(r.latitude) })
+const picturesOf = (json: string) => {
+  const v = parseJson<unknown>(json, [])
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
+}
+
+const baseOf = (r: BaseSql): BaseRow => ({
+  ...r,
+  images: picturesOf(r.images),
+  longitude: degreesText(r.longitude),
+  latitude: degreesText(r.latitude),
+})
 
 export function listBases(db: DB, q: Required<FieldsOf<typeof basesOp>>) {
   const w = new Where()
@@ -80,11 +92,12 @@ export function listBases(db: DB, q: Required<FieldsOf<typeof basesOp>>) {
   )
 }
 
-export function saveBase(db: DB, staff: StaffRow, f: FieldsOf<typeof saveBaseOp>): BaseRow {
+export function saveBase(db: DB, staff: StaffRow, f: Required<FieldsOf<typeof saveBaseOp>>): BaseRow {
   const [longitude, latitude] = position(f.longitude, f.latitude)
   const next = {
     base_name: f.base_name.trim(),
-    logo: f.logo ?? '',
+    logo: f.logo,
+    images: JSON.stringify(f.images),
     admin_name: f.admin_name.trim(),
     admin_phone: f.admin_phone.trim(),
     province: f.province.trim(),
@@ -119,6 +132,7 @@ interface ShopSql {
   base_id: number | null
   base_name: string | null
   logo: string
+  banner: string
   phone: string
   province: string
   city: string
@@ -133,7 +147,7 @@ interface ShopSql {
   services: number
 }
 
-const SHOP_SELECT = `SELECT s.seller_id, s.shop_name, s.base_id, b.base_name, s.logo, s.phone, s.province, s.city, s.district,
+const SHOP_SELECT = `SELECT s.seller_id, s.shop_name, s.base_id, b.base_name, s.logo, s.banner, s.phone, s.province, s.city, s.district,
   s.address, s.longitude, s.latitude, s.time_start, s.time_end, s.intro, s.status,
   (SELECT COUNT(*) FROM projects p WHERE p.seller_id = s.seller_id) AS services
   FROM sellers s LEFT JOIN bases b ON b.id = s.base_id`
@@ -158,12 +172,13 @@ export function listShops(db: DB, q: Required<FieldsOf<typeof shopsOp>>) {
   )
 }
 
-export function saveShop(db: DB, staff: StaffRow, f: FieldsOf<typeof saveShopOp>): ShopRow {
+export function saveShop(db: DB, staff: StaffRow, f: Required<FieldsOf<typeof saveShopOp>>): ShopRow {
   const [longitude, latitude] = position(f.longitude, f.latitude)
   if (f.time_end <= f.time_start) fail('营业结束时间须晚于开始时间')
   const next = {
     shop_name: f.shop_name.trim(),
-    logo: f.logo ?? '',
+    logo: f.logo,
+    banner: f.banner,
     phone: f.phone.trim(),
     province: f.province.trim(),
     city: f.city.trim(),
@@ -249,7 +264,7 @@ export function listServices(db: DB, q: Required<FieldsOf<typeof servicesOp>>) {
 
 type PackageIn = FieldsOf<typeof saveServiceOp>['packages'][number]
 
-export function saveService(db: DB, staff: StaffRow, f: FieldsOf<typeof saveServiceOp>): ServiceRow {
+export function saveService(db: DB, staff: StaffRow, f: Required<FieldsOf<typeof saveServiceOp>>): ServiceRow {
   const packages = f.packages.map((p: PackageIn) => ({ ...p, specs_name: p.specs_name.trim(), cents: toCents(p.price) }))
   if (packages.some((p) => !p.specs_name)) fail('请输入套餐名称（最多30字）')
   if (packages.some((p) => p.cents > 100_000_000)) fail('套餐价格不能超过1000000元')
@@ -260,7 +275,7 @@ export function saveService(db: DB, staff: StaffRow, f: FieldsOf<typeof saveServ
     effective_day: f.effective_day,
     // the list's price is the cheapest package's
     shop_price_cents: Math.min(...packages.map((p) => p.cents)),
-    market_price_cents: toCents(f.market_price),
+    market_price_cents: toCents(f.market_price || '0'),
     status: f.status,
   }
   if (!next.project_name) fail('请输入服务名称（最多40字）')

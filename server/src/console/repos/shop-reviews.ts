@@ -5,6 +5,7 @@ import type { FieldsOf } from '../../../../contract/kinds.js'
 import type { ReviewRow, reviews as reviewsOp } from '../../../../contract/console.js'
 import { parseJson } from '../../repos/util.js'
 import { staffAction } from '../action.js'
+import { phoneFor } from '../member-scope.js'
 import { shown } from '../rows.js'
 import { pageFrom, scopeOf, Where } from './scope.js'
 import type { StaffRow } from './staff.js'
@@ -32,9 +33,10 @@ const SELECT = `SELECT c.comment_id, c.goods_id, g.goods_name, g.seller_id, s.sh
   FROM goods_comments c JOIN goods g ON g.goods_id = c.goods_id JOIN sellers s ON s.seller_id = g.seller_id
   LEFT JOIN members m ON m.id = c.member_id`
 
-const rowOf = (r: SqlRow): ReviewRow => ({
+const rowOf = (staff: StaffRow, r: SqlRow): ReviewRow => ({
   ...shown(r),
-  member_phone: r.member_phone ?? '',
+  // a review is no order the 店员 handles: the phone stays masked
+  member_phone: phoneFor(staff, r.member_phone ?? ''),
   member_name: r.member_name ?? '',
   images: parseJson<string[]>(r.images, []),
 })
@@ -61,7 +63,7 @@ export function listReviews(db: DB, staff: StaffRow, q: Required<FieldsOf<typeof
     },
     w.args,
     q,
-    rowOf,
+    (r) => rowOf(staff, r),
   )
 }
 
@@ -76,7 +78,7 @@ export function showReview(db: DB, staff: StaffRow, id: number, show: number): R
       a.one(db.prepare('UPDATE goods_comments SET is_show = ? WHERE comment_id = ? AND is_show = ?').run(show, r.comment_id, r.is_show))
       a.audit(targetOf(r), { is_show: r.is_show }, { is_show: show })
     }
-    return rowOf(reviewRow(db, r.comment_id))
+    return rowOf(staff, reviewRow(db, r.comment_id))
   })
 }
 
@@ -95,6 +97,6 @@ export function replyReview(db: DB, staff: StaffRow, id: number, reply: string):
       )
       a.audit(targetOf(r), { reply: r.reply }, { reply: text })
     }
-    return rowOf(reviewRow(db, r.comment_id))
+    return rowOf(staff, reviewRow(db, r.comment_id))
   })
 }

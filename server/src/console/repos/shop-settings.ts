@@ -96,11 +96,15 @@ export function saveSettings(db: DB, staff: StaffRow, closeMinutes: number, f: F
         before[k] = was[k]
         after[k] = next[k]
       }
-    put(db, 'order_close_minutes', next.order_close_minutes)
-    put(db, 'withdraw_fee_permille', permille)
-    put(db, 'withdraw_min_cents', minCents)
-    put(db, 'signin_points', next.signin_points)
-    put(db, 'tianbei_rate', next.tianbei_rate)
+    // only what changed is written, so a value never saved keeps following the environment
+    const stored: Record<keyof typeof next, [string, number]> = {
+      order_close_minutes: ['order_close_minutes', next.order_close_minutes],
+      withdraw_fee_percent: ['withdraw_fee_permille', permille],
+      withdraw_min: ['withdraw_min_cents', minCents],
+      signin_points: ['signin_points', next.signin_points],
+      tianbei_rate: ['tianbei_rate', next.tianbei_rate],
+    }
+    for (const k of Object.keys(after) as (keyof typeof next)[]) put(db, ...stored[k])
     const oldRegions = regions(db)
     if (oldRegions.join('\n') !== [...nextRegions].sort().join('\n')) {
       db.prepare('DELETE FROM no_delivery_regions').run()

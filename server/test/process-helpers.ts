@@ -1,9 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 
-const tsx = new URL('../../node_modules/.bin/tsx', import.meta.url).pathname
+// node with tsx's loader, not the tsx command: that one stands between the signal and the server,
+// and kills the server outright when it does not confirm the signal within 30 ms
+const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href
 const main = new URL('../src/main.ts', import.meta.url).pathname
 
 // Below the range the system hands out for outgoing connections (32768 and up), so only another
@@ -44,7 +48,7 @@ export function startServer(env: Record<string, string> = {}, opts: { uid?: numb
     port = Number(env.PORT ?? somePort())
     out = ''
     err = ''
-    child = spawn(tsx, [main], {
+    child = spawn(process.execPath, ['--import', tsxLoader, main], {
       env: {
         ...process.env,
         DATA_DIR: dataDir,

@@ -7,6 +7,18 @@ import { clerkOf, notice, openConsole, rowsWith, seriousViolations, shot, staffA
 
 const PICTURE = join(import.meta.dirname, '..', 'server', 'public', 'images', 'logo-avatar.png')
 
+/** Picks a choice of a dropdown (opened again should a focus change have closed it). */
+async function choose(desk: Page, box: string, choice: string) {
+  const select = desk.locator('.el-select').filter({ has: desk.getByRole('combobox', { name: box, exact: true }) })
+  const option = desk.getByRole('option', { name: choice, exact: true })
+  await expect(async () => {
+    if (!(await option.isVisible())) await select.click()
+    await expect(option).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 15_000 })
+  await option.click()
+  await expect(select).toContainText(choice)
+}
+
 /** Types a value into a spec group and adds it. */
 async function addValue(desk: Page, group: number, value: string) {
   await desk.getByRole('textbox', { name: `为规格组${group}添加值` }).fill(value)
@@ -26,11 +38,8 @@ test('a goods item with pictures and two spec groups is published, bought by opt
   try {
     // ---- staff: the goods form
     await openConsole(desk, '/goodsEdit', '编辑商品')
-    await desk.getByRole('combobox', { name: '商品分类' }).click({ force: true })
-    await desk.keyboard.type('大米')
-    await desk.getByRole('option', { name: /大米/ }).first().click()
-    await desk.getByRole('combobox', { name: '店铺', exact: true }).click({ force: true })
-    await desk.getByRole('option', { name: '北大荒生态农场' }).click()
+    await choose(desk, '商品分类', '粮油米面 / 大米 / 东北大米')
+    await choose(desk, '店铺', '北大荒生态农场')
     await desk.getByLabel('商品名称').fill(name)
     await desk.getByLabel('副标题').fill('控制台上架的当季新米')
     await desk.getByLabel('上传商品主图').setInputFiles(PICTURE)
@@ -108,8 +117,7 @@ test('a goods item with pictures and two spec groups is published, bought by opt
     await openConsole(desk, '/activities', '营销')
     await desk.getByRole('button', { name: '新建限时秒杀' }).click()
     const dialog = desk.getByRole('dialog', { name: '新建限时秒杀' })
-    await dialog.getByRole('combobox', { name: '商品' }).click({ force: true })
-    await desk.keyboard.type(name)
+    await dialog.getByRole('combobox', { name: '商品' }).fill(name)
     await desk.getByRole('option', { name: new RegExp(name) }).click()
     for (const option of ['1kg 袋装', '1kg 盒装', '2kg 袋装', '2kg 盒装']) await dialog.getByLabel(`${option} 活动价`).fill('15.8')
     await dialog.getByLabel('活动库存').fill('10')
@@ -151,7 +159,7 @@ test('the first screen loads none of the catalogue pages, and the editor comes o
     const named = (name: RegExp) => scripts.filter((s) => name.test(s.split('/').pop() ?? ''))
     expect(named(/^(catalog|goodsEdit|categories|activities|pictureUpload|richText|index\.esm)-/)).toEqual([])
 
-    await openConsole(staff.page, '/catalog', '商品管理')
+    await openConsole(staff.page, '/catalog', '商品')
     await staff.page.waitForLoadState('networkidle')
     expect(named(/^(goodsEdit|index\.esm)-/)).toEqual([])
 

@@ -1,7 +1,8 @@
 // Measures (never asserts): first-screen and whole-app transfer sizes, re-opening a page already
 // loaded, a 1 000-row goods list, Lighthouse mobile for the tab pages and the goods detail with
-// the demo data, demo-server throughput, the staff console's order list with 10 000 orders, and the
-// server's start-up time and memory run from its sources and built.
+// the demo data, demo-server throughput, the staff console's order list with 10 000 orders, the
+// server's start-up time and memory run from its sources and built, and how the server's calls and
+// sign-ins hold up as the shop grows 10× and 100×.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -15,6 +16,7 @@ import { selfSigned } from './bench/tls.ts'
 import { benchServer } from './bench/server.ts'
 import { benchConsole } from './bench/console.ts'
 import { benchStartup } from './bench/startup.ts'
+import { benchGrowth } from './bench/growth.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const bin = (name) => join(root, 'node_modules/.bin', name)
@@ -91,9 +93,11 @@ async function main() {
   // a build of its own, so the bench never races the browser tests over dist/
   const dist = mkdtempSync(join(tmpdir(), 'orvanta-bench-dist-'))
   const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'))
+  // one server per data folder: the HTTPS one gets a folder of its own
+  const h2DataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-h2-'))
   // a run's build and data go when it ends, also when it fails
   process.once('exit', () => {
-    for (const dir of [dist, dataDir]) rmSync(dir, { recursive: true, force: true })
+    for (const dir of [dist, dataDir, h2DataDir]) rmSync(dir, { recursive: true, force: true })
   })
   for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130))
   console.log(`  build in ${dist}, data in ${dataDir} (both removed at the end)`)
@@ -159,7 +163,7 @@ async function main() {
   process.once('exit', tls.remove)
   const stopH2 = startServer({
     PORT: String(h2Port),
-    DATA_DIR: dataDir,
+    DATA_DIR: h2DataDir,
     DIST_DIR: dist,
     TLS_CERT: tls.cert,
     TLS_KEY: tls.key,
@@ -189,6 +193,7 @@ async function main() {
   await benchServer()
   await benchConsole()
   await benchStartup()
+  await benchGrowth()
   process.exit(0)
 }
 

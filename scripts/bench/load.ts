@@ -47,6 +47,7 @@ async function waitFor(url: string, ms = 60_000): Promise<void> {
 async function start(args: string[], env: Record<string, string>, port: number) {
   const child: ChildProcess = spawn(tsx, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'ignore', detached: true })
   const stop = () => {
+    process.off('exit', stop)
     try {
       process.kill(-child.pid!, 'SIGTERM')
     } catch {
@@ -69,10 +70,10 @@ export interface Servers {
 }
 
 /** The demo server on a fresh data folder (named from `prefix`) beside a bare Fastify answer. */
-export async function startServers(prefix: string): Promise<Servers> {
+export async function startServers(prefix: string, env: Record<string, string> = {}): Promise<Servers> {
   const dataDir = mkdtempSync(join(tmpdir(), prefix))
   const [demoPort, barePort] = [await freePort(), await freePort()]
-  const demo = await start(['server/src/main.ts'], { PORT: String(demoPort), DATA_DIR: dataDir, NODE_ENV: 'production' }, demoPort)
+  const demo = await start(['server/src/main.ts'], { PORT: String(demoPort), DATA_DIR: dataDir, NODE_ENV: 'production', ...env }, demoPort)
   const bare = await start([fileURLToPath(import.meta.url), '--bare', String(barePort)], {}, barePort)
   return {
     demo: `http://127.0.0.1:${demoPort}`,
@@ -149,6 +150,13 @@ async function bareServer(port: number): Promise<void> {
   const app = Fastify({ logger: false })
   const answer = { ret: 200, msg: 'ok', data: { data: [], current_page: 1, last_page: 1, per_page: 10, total: 0 } }
   app.get('/bare', async () => answer)
+  // the same bytes as a demo answer the bench hands in, to compare the demo's work with sending them
+  let same = '{}'
+  app.put('/same', async (req) => {
+    same = String(req.body)
+    return 'ok'
+  })
+  app.get('/same', async (_req, reply) => reply.type('application/json; charset=utf-8').send(same))
   app.get('/', async () => 'ok')
   await app.listen({ port, host: '127.0.0.1' })
 }

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { existsSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { resolve } from 'node:path'
@@ -5,7 +6,7 @@ import { Type, type Static, type TSchema } from 'typebox'
 import Value from 'typebox/value'
 import { defaults } from '../../config/defaults.js'
 import { StartRefused } from './ops/refusal.js'
-import { DEFAULT_PASSWORD_COST, isPasswordCost } from './repos/passwords.js'
+import { DEFAULT_PASSWORD_COST, isMemoryKib, isPasswordCost } from './repos/passwords.js'
 
 export type LogFormat = 'pretty' | 'json' | 'auto'
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error'
@@ -62,8 +63,12 @@ export interface ServerConfig {
   backupDir?: string
   backupEveryHours: number
   backupKeep: number
-  /** scrypt's N for password hashes (a power of two); tests lower it to stay fast. */
+  /** The older work setting (scrypt's N): scales Argon2id's memory when `passwordMemoryKib` is unset, and sets the light scrypt costs. */
   passwordCost: number
+  /** Argon2id's memory (KiB) for sign-in password hashes; without it `passwordCost` scales the default. */
+  passwordMemoryKib: number | undefined
+  /** Worker threads that run goods searches off the event loop, each with its own read-only connection; 0 runs them on the main one. */
+  searchReaders: number
   /** Password sign-ins allowed per account, and failed sign-ins per client address, within 15 minutes. */
   signInsPerAccount: number
   signInsPerClient: number
@@ -201,6 +206,11 @@ export const SETTINGS = {
     Type.Refine(Type.Integer(), (n) => isPasswordCost(n)),
     'a power of two from 1024 (2^10) to 1048576 (2^20)',
   ),
+  PASSWORD_MEMORY_KIB: setting(
+    Type.Refine(Type.Integer(), (n) => isMemoryKib(n)),
+    'a whole number of KiB from 64 to 262144',
+  ),
+  SEARCH_READERS: setting(Type.Integer({ minimum: 0, maximum: 16 }), 'a whole number from 0 to 16'),
   SIGNIN_LIMIT_ACCOUNT: count(),
   SIGNIN_LIMIT_CLIENT: count(),
   STAFF_ADMIN_PASSWORD: text(),
@@ -314,6 +324,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     backupEveryHours: set.BACKUP_EVERY_HOURS ?? 24,
     backupKeep: set.BACKUP_KEEP ?? 7,
     passwordCost: set.PASSWORD_COST ?? DEFAULT_PASSWORD_COST,
+    passwordMemoryKib: set.PASSWORD_MEMORY_KIB,
+    searchReaders: set.SEARCH_READERS ?? Math.max(1, Math.min(2, availableParallelism() - 1)),
     signInsPerAccount: set.SIGNIN_LIMIT_ACCOUNT ?? 10,
     signInsPerClient: set.SIGNIN_LIMIT_CLIENT ?? 300,
     staffAdminPassword: set.STAFF_ADMIN_PASSWORD ?? STAFF_DEMO_PASSWORDS.admin,

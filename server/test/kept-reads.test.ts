@@ -183,3 +183,63 @@ describe('a read cache', () => {
     expect([get(1000), get(1999), get(2000), get(500)]).toEqual([1, 1, 2, 3])
   })
 })
+
+describe('kept goods details', () => {
+  const detail = async (token = '') =>
+    (await c.app.inject({ url: '/api/Goods/goodsInfo?goods_id=3', headers: signedHeaders(token) })).json().data
+
+  it('follow writes to each table a detail comes from, and a sale that starts while kept', async () => {
+    const writes: { name: string; write: () => void; check: (d: any) => void }[] = [
+      {
+        name: 'an option’s price',
+        write: () => db().prepare('UPDATE goods_spec_price SET price_cents = 4321 WHERE goods_id = 3').run(),
+        check: (d) => expect(d.get_goods_price.map((p: any) => p.price)).toContain('43.21'),
+      },
+      {
+        name: 'a picture',
+        write: () => db().prepare("INSERT INTO goods_images (goods_id, image_url, sort) VALUES (3, '/new.png', 99)").run(),
+        check: (d) => expect(d.get_goods_images.at(-1).image_url).toBe('/new.png'),
+      },
+      {
+        name: 'the shop',
+        write: () =>
+          db()
+            .prepare("UPDATE sellers SET shop_name = '改名的店' WHERE seller_id = (SELECT seller_id FROM goods WHERE goods_id = 3)")
+            .run(),
+        check: (d) => expect(d.get_seller.shop_name).toBe('改名的店'),
+      },
+      {
+        name: 'a review shown',
+        write: () => db().prepare('UPDATE goods_comments SET is_show = 1 - is_show WHERE goods_id = 3').run(),
+        check: (d) => expect(d.comment_count).not.toBe(-1),
+      },
+    ]
+    for (const w of writes) {
+      const before = await detail() // kept
+      w.write()
+      const after = await detail()
+      expect(after, w.name).not.toEqual(before)
+      w.check(after)
+    }
+    // a flash sale that starts in a moment: kept without it until then, with it after
+    db().prepare('DELETE FROM goods_seckill WHERE goods_id = 3').run()
+    db()
+      .prepare('INSERT INTO goods_seckill (goods_id, start_at, end_at) VALUES (3, ?, ?)')
+      .run(Date.now() + 300, Date.now() + 3_600_000)
+    expect((await detail()).seckillStatus).toBe(false)
+    expect((await detail()).seckillStatus).toBe(false)
+    await new Promise((r) => setTimeout(r, 350))
+    expect((await detail()).seckillStatus).toBe(true)
+  })
+
+  it('add each member’s own favourite mark to the one kept record', async () => {
+    const me = await signIn(c.app, DEMO)
+    const collect = () => me.get('/api/Goods/goodsCollect', { goods_id: 3 })
+    const first = (await detail(me.token)).is_collect
+    await collect()
+    expect((await detail(me.token)).is_collect).toBe(1 - first)
+    expect((await detail()).is_collect).toBe(0)
+    await collect()
+    expect((await detail(me.token)).is_collect).toBe(first)
+  })
+})

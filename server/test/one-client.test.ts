@@ -124,13 +124,13 @@ describe('password hashing', () => {
     const stored = () => (app.db.prepare('SELECT withdraw_pwd_hash AS h FROM members WHERE id = 1').get() as { h: string }).h
     expect(stored()).toMatch(new RegExp(`^scrypt\\$${PAY_PASSWORD_COST}\\$`))
     app.db.prepare('UPDATE members SET withdraw_pwd_hash = ? WHERE id = 1').run(await hashPassword(DEMO.pay))
-    expect(stored()).toMatch(/^scrypt\$16384\$/)
+    expect(stored()).toMatch(/^\$argon2id\$/)
     expect((await me.get('/api/User/tianbeiToJifen', { tianbei: '0.1', password: DEMO.pay })).ret).toBe(200)
     expect(stored()).toMatch(new RegExp(`^scrypt\\$${PAY_PASSWORD_COST}\\$`))
     expect((await me.get('/api/User/tianbeiToJifen', { tianbei: '0.1', password: DEMO.pay })).ret).toBe(200)
     // the sign-in password keeps its cost
     const login = (app.db.prepare('SELECT password_hash AS h FROM members WHERE id = 1').get() as { h: string }).h
-    expect(login).toMatch(/^scrypt\$16384\$/)
+    expect(login).toMatch(/^\$argon2id\$v=19\$m=2432,/)
   })
 
   it('never refuses right payment passwords sent side by side', async () => {

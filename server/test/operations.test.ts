@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { backupName } from '../src/ops/backup.js'
+import { hashPassword, setPasswordCost } from '../src/repos/passwords.js'
 import { appsClosedAfterEach, caller, freshApp } from './support-core.js'
 import { goodsQuery } from './catalog-helpers.js'
 
@@ -89,6 +90,19 @@ describe('metrics', () => {
     expect(sample(text, 'orvanta_database_wal_bytes')).toBeGreaterThanOrEqual(0)
     // the operator's own endpoints are not counted
     expect(text).not.toMatch(/operation="\/(metrics|healthz|readyz)"/)
+  })
+
+  it('give the number of password hashes waiting for the pool', async () => {
+    expect(sample((await scrape()).body, 'orvanta_hash_queue')).toBe(0)
+    setPasswordCost(2 ** 10, 8192)
+    try {
+      const crowd = Promise.all(Array.from({ length: 12 }, () => hashPassword('a123456')))
+      expect(sample((await scrape()).body, 'orvanta_hash_queue')).toBeGreaterThan(0)
+      await crowd
+    } finally {
+      setPasswordCost(2 ** 10)
+    }
+    expect(sample((await scrape()).body, 'orvanta_hash_queue')).toBe(0)
   })
 
   it('give the age of the newest backup, infinite while there is none', async () => {

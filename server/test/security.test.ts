@@ -24,7 +24,7 @@ function passwordLogin(app: FastifyInstance, phone: string, password: string, re
 
 describe('sign-in under a flood', () => {
   it('answers other requests while a password is being hashed', async () => {
-    const { app } = await open({ passwordCost: 2 ** 15 })
+    const { app } = await open({ passwordCost: 2 ** 15, passwordMemoryKib: 65_536 })
     const done: string[] = []
     const signIn = passwordLogin(app, DEMO.phone, DEMO.password).then(() => done.push('sign-in'))
     // let the sign-in reach its hashing before the other request comes in
@@ -86,13 +86,13 @@ describe('sign-in under a flood', () => {
     const { app } = await open()
     const stored = () => (app.db.prepare('SELECT password_hash AS h FROM members WHERE phone = ?').get(DEMO.phone) as { h: string }).h
     const before = stored()
-    expect(before).toMatch(/^scrypt\$1024\$/)
+    expect(before).toMatch(/^\$argon2id\$v=19\$m=152,/)
     const stronger = await buildApp({ ...app.config, passwordCost: 2 ** 11 })
     try {
       expect((await passwordLogin(stronger, DEMO.phone, 'wrong-password')).ret).not.toBe(200)
       expect(stored()).toBe(before)
       expect((await passwordLogin(stronger, DEMO.phone, DEMO.password)).ret).toBe(200)
-      expect(stored()).toMatch(/^scrypt\$2048\$/)
+      expect(stored()).toMatch(/^\$argon2id\$v=19\$m=304,/)
       expect((await passwordLogin(stronger, DEMO.phone, DEMO.password)).ret).toBe(200)
     } finally {
       await stronger.close()

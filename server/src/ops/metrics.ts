@@ -18,6 +18,8 @@ import { statSync } from 'node:fs'
 import client, { Counter, Gauge, Histogram, Registry } from 'prom-client'
 import { answerRet } from './answers.js'
 import { backupFolder, newestBackupAt } from './backup.js'
+import { hashQueueLength } from '../repos/passwords.js'
+import { readerQueueLength } from './readers.js'
 
 const shared = new Registry()
 let processMetrics = false
@@ -69,6 +71,12 @@ export function installMetrics(app: FastifyInstance): void {
   if (!processMetrics) {
     processMetrics = true
     client.collectDefaultMetrics({ register: shared })
+    metrics.gauge('orvanta_hash_queue', 'Password hashes waiting for a lane of the hash pool', [], function () {
+      this.set(hashQueueLength())
+    })
+    metrics.gauge('orvanta_search_queue', 'Goods searches waiting for a search reader', [], function () {
+      this.set(readerQueueLength())
+    })
   }
   const own = new Registry()
   const file = app.db.name

@@ -152,8 +152,17 @@ function specLine(l: SpecLineRow, status: number) {
   return line
 }
 
-function orderRecord(db: DB, o: OrderRow) {
-  const lines = db.prepare('SELECT * FROM project_order_specs WHERE order_id = ? ORDER BY id').all(o.id) as SpecLineRow[]
+/** The lines of some service orders, read in one query, by order. */
+function specLinesOf(db: DB, orderIds: number[]): Map<number, SpecLineRow[]> {
+  const rows = db
+    .prepare('SELECT * FROM project_order_specs WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id')
+    .all(JSON.stringify(orderIds)) as SpecLineRow[]
+  const byOrder = new Map(orderIds.map((id) => [id, [] as SpecLineRow[]]))
+  for (const l of rows) byOrder.get(l.order_id)?.push(l)
+  return byOrder
+}
+
+function orderRecord(db: DB, o: OrderRow, lines = specLinesOf(db, [o.id]).get(o.id) ?? []) {
   return {
     id: o.id,
     order_id: o.id,
@@ -189,8 +198,12 @@ export function listServiceOrders(db: DB, memberId: number, status: string, page
   const rows = db
     .prepare(`${ORDER_SELECT} WHERE ${w} ORDER BY o.id DESC LIMIT ? OFFSET ?`)
     .all(...args, SERVICE_ORDER_PAGE_SIZE, (p - 1) * SERVICE_ORDER_PAGE_SIZE) as OrderRow[]
+  const lines = specLinesOf(
+    db,
+    rows.map((o) => o.id),
+  )
   return pageAnswer(
-    rows.map((o) => orderRecord(db, o)),
+    rows.map((o) => orderRecord(db, o, lines.get(o.id) ?? [])),
     total,
     p,
     SERVICE_ORDER_PAGE_SIZE,

@@ -2,7 +2,9 @@ import type { GoodsCard, GoodsDetail } from '@contract/mall.js'
 import { readCache, type DB } from '../db.js'
 import { fail } from '../http/envelope.js'
 import { toCents } from './money.js'
-import { timeText, likeText, centsText, pageAnswer, parseJson, PER_PAGE, type Paged } from './catalog-format.js'
+import { timeText, centsText, pageAnswer, parseJson, PER_PAGE, type Paged } from './catalog-format.js'
+import { goodsContaining, isShortText, shortTextReads } from './search.js'
+import { readHere, readOff, type Read, type Steps } from '../ops/readers.js'
 
 /** Columns every goods card needs, plus the running flash sale (if any). */
 const CARD_SELECT = `
@@ -133,13 +135,27 @@ const listsOf = readCache<Paged<GoodsCard>>(CARD_TABLES)
 export function listGoods(db: DB, f: GoodsFilter, now = Date.now()): Paged<GoodsCard> {
   return listsOf(db).get(
     JSON.stringify(f),
-    () => readGoodsList(db, f, now),
+    () => readHere(db, goodsListSteps(db, f, now)),
     now,
     () => nextFlashChange(db, now),
   )
 }
 
-function readGoodsList(db: DB, f: GoodsFilter, now: number): Paged<GoodsCard> {
+/**
+ * As listGoods; a search by text, which reads far more than a page at a large catalogue, runs on
+ * the search readers and leaves the event loop to other calls. A kept page is still a lookup.
+ */
+export function findGoods(db: DB, f: GoodsFilter, now = Date.now()): Paged<GoodsCard> | Promise<Paged<GoodsCard>> {
+  if (!(f.searchinfo ?? '').trim()) return listGoods(db, f, now)
+  return listsOf(db).getAsync(
+    JSON.stringify(f),
+    () => readOff(db, goodsListSteps(db, f, now)),
+    now,
+    () => nextFlashChange(db, now),
+  )
+}
+
+function* goodsListSteps(db: DB, f: GoodsFilter, now: number): Steps<Paged<GoodsCard>> {
   const where = ['g.is_on_sale = 1']
   const params: Record<string, unknown> = { now }
   // a first-level id is what the app sends; a lower-level id still finds its goods
@@ -165,8 +181,12 @@ function readGoodsList(db: DB, f: GoodsFilter, now: number): Paged<GoodsCard> {
   }
   const text = (f.searchinfo ?? '').trim()
   if (text) {
-    where.push(`(g.goods_name LIKE @q ESCAPE '\\' OR g.keywords LIKE @q ESCAPE '\\')`)
-    params.q = likeText(text)
+    // the found goods drive the read, not the index of every on-sale row
+    where[0] = '+g.is_on_sale = 1'
+    const found = goodsContaining(text)
+    let i = 0
+    where.push(found.sql.replace(/\?/g, () => `@text${i++}`))
+    found.args.forEach((v, n) => (params[`text${n}`] = v))
   }
   if (f.isPush) where.push('g.is_push = 1')
   const lo = priceBound(f.priceStart)
@@ -184,21 +204,36 @@ function readGoodsList(db: DB, f: GoodsFilter, now: number): Paged<GoodsCard> {
   const order = col ? `${col} ${dir}, g.goods_id ASC` : 'g.sort DESC, g.goods_id ASC'
   const per = f.perPage ?? PER_PAGE
   const sqlWhere = where.join(' AND ')
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${sqlWhere}`).get(params) as { n: number }).n
+  const count: Read = { sql: `SELECT COUNT(*) AS n FROM goods g WHERE ${sqlWhere}`, args: [params], one: true }
+  const page = { ...params, limit: per, offset: (f.page - 1) * per }
   // the page's ids first: the card's flash-sale columns are then worked out for its rows only
-  const ids = db
-    .prepare(`SELECT g.goods_id FROM goods g WHERE ${sqlWhere} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: per, offset: (f.page - 1) * per }) as { goods_id: number }[]
-  return pageAnswer(
-    goodsCards(
-      db,
-      ids.map((r) => r.goods_id),
-      now,
-    ),
-    total,
-    f.page,
-    per,
-  )
+  let ids: number[]
+  let total: number
+  const plain = where.length === 2 && !col
+  if (text && plain && isShortText(text)) {
+    const [n, rows] = yield shortTextReads(text, per, (f.page - 1) * per)
+    total = (n as { n: number }).n
+    ids = (rows as { goods_id: number }[]).map((r) => r.goods_id)
+  } else if (text) {
+    // the found goods are few beside the catalogue: counted on the same pass that orders them
+    const [found] = yield [
+      {
+        sql: `SELECT g.goods_id, COUNT(*) OVER () AS total FROM goods g WHERE ${sqlWhere} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+        args: [page],
+      },
+    ]
+    const rows = found as { goods_id: number; total: number }[]
+    ids = rows.map((r) => r.goods_id)
+    total = rows[0]?.total ?? (f.page > 1 ? ((yield [count])[0] as { n: number }).n : 0)
+  } else {
+    const [n, rows] = yield [
+      count,
+      { sql: `SELECT g.goods_id FROM goods g WHERE ${sqlWhere} ORDER BY ${order} LIMIT @limit OFFSET @offset`, args: [page] },
+    ]
+    total = (n as { n: number }).n
+    ids = (rows as { goods_id: number }[]).map((r) => r.goods_id)
+  }
+  return pageAnswer(goodsCards(db, ids, now), total, f.page, per)
 }
 
 interface CategoryRow {
@@ -256,8 +291,51 @@ interface SellerRow {
   logo: string
 }
 
-/** The goods page record; off-sale goods are answered too (the page shows them as such). */
+/** Every table a goods page record is read from, but the member's own favourites. */
+export const DETAIL_TABLES = [
+  ...CARD_TABLES,
+  'group_buys',
+  'goods_images',
+  'sellers',
+  'goods_comments',
+  'goods_activities',
+  'gift_rules',
+] as const
+
+/** The next time (ms) after `now` that a flash sale or a gift activity of the goods starts or ends. */
+function nextDetailChange(db: DB, goodsId: number, now: number): number {
+  const row = db
+    .prepare(
+      `SELECT MIN(at) AS at FROM (
+         SELECT start_at AS at FROM goods_seckill WHERE goods_id = @id AND start_at > @now
+         UNION ALL SELECT end_at FROM goods_seckill WHERE goods_id = @id AND end_at > @now
+         UNION ALL SELECT start_at FROM goods_activities WHERE goods_id = @id AND start_at > @now
+         UNION ALL SELECT end_at FROM goods_activities WHERE goods_id = @id AND end_at > @now)`,
+    )
+    .get({ id: goodsId, now }) as { at: number | null }
+  return row.at ?? Infinity
+}
+
+const detailsOf = readCache<GoodsDetail>(DETAIL_TABLES, 2000)
+
+/**
+ * The goods page record; off-sale goods are answered too (the page shows them as such). The
+ * record is kept until a table it was read from is written or a sale of the goods starts or
+ * ends; the member's favourite mark is looked up on each read.
+ */
 export function goodsDetail(db: DB, goodsId: number, memberId?: number, now = Date.now()): GoodsDetail {
+  const kept = detailsOf(db).get(
+    String(goodsId),
+    () => readGoodsDetail(db, goodsId, now),
+    now,
+    () => nextDetailChange(db, goodsId, now),
+  )
+  const collected =
+    memberId !== undefined && db.prepare('SELECT 1 FROM collects WHERE member_id = ? AND goods_id = ?').get(memberId, goodsId) !== undefined
+  return collected ? { ...kept, is_collect: 1 } : kept
+}
+
+function readGoodsDetail(db: DB, goodsId: number, now: number): GoodsDetail {
   const g = db
     .prepare(
       `${CARD_SELECT.replace('FROM goods g', ', g.goods_content, g.spec_json, g.video_url, g.video_poster, g.unit FROM goods g')} WHERE g.goods_id = @id AND g.draft = 0`,
@@ -283,8 +361,6 @@ export function goodsDetail(db: DB, goodsId: number, memberId?: number, now = Da
   const commentCount = (
     db.prepare('SELECT COUNT(*) AS n FROM goods_comments WHERE goods_id = ? AND is_show = 1').get(goodsId) as { n: number }
   ).n
-  const isCollect =
-    memberId !== undefined && db.prepare('SELECT 1 FROM collects WHERE member_id = ? AND goods_id = ?').get(memberId, goodsId) !== undefined
 
   const priceRows = prices.map((p) => {
     // a row without a flash price sells at its own price, as the trade side charges it
@@ -319,7 +395,7 @@ export function goodsDetail(db: DB, goodsId: number, memberId?: number, now = Da
     get_discount: giftActivities(db, goodsId, now),
     get_seller: seller ? { seller_id: seller.seller_id, shop_name: seller.shop_name, logo: seller.logo } : null,
     comment_count: commentCount,
-    is_collect: isCollect ? 1 : 0,
+    is_collect: 0,
   }
   const spec = parseJson<GoodsDetail['spec_json'] | null>(g.spec_json, null)
   if (spec) record.spec_json = spec

@@ -318,14 +318,10 @@ interface LineRow {
   market_price_cents: number | null
 }
 
-function orderLines(db: DB, orderId: number) {
-  const rows = db
-    .prepare(
-      `SELECT l.*, g.shop_price_cents, g.market_price_cents FROM order_goods l LEFT JOIN goods g ON g.goods_id = l.goods_id
-        WHERE l.order_id = ? ORDER BY l.id`,
-    )
-    .all(orderId) as LineRow[]
-  return rows.map((l) => ({
+const LINES_SELECT = `SELECT l.*, g.shop_price_cents, g.market_price_cents FROM order_goods l LEFT JOIN goods g ON g.goods_id = l.goods_id`
+
+function lineRecord(l: LineRow) {
+  return {
     id: l.id,
     rec_id: l.id,
     order_id: l.order_id,
@@ -342,19 +338,55 @@ function orderLines(db: DB, orderId: number) {
     spec_key_name: l.spec_key_name,
     goods_type: l.goods_type,
     is_comment: l.commented_at === null ? 0 : 1,
-  }))
+  }
+}
+
+/** The lines of some orders, read in one query, by order. */
+function linesOf(db: DB, orderIds: number[]): Map<number, ReturnType<typeof lineRecord>[]> {
+  const rows = db
+    .prepare(`${LINES_SELECT} WHERE l.order_id IN (SELECT value FROM json_each(?)) ORDER BY l.order_id, l.id`)
+    .all(JSON.stringify(orderIds)) as LineRow[]
+  const byOrder = new Map(orderIds.map((id) => [id, [] as ReturnType<typeof lineRecord>[]]))
+  for (const l of rows) byOrder.get(l.order_id)?.push(lineRecord(l))
+  return byOrder
+}
+
+/** The team an order's group state comes from (none for a plain order). */
+const teamOf = (o: OrderRow) => (o.order_type === 1 ? (o.group_team_id ?? o.group_join_id) : null)
+
+function groupStateFrom(o: OrderRow, teamStatus: number | undefined): { status: number; teamId: number | null } {
+  if (o.order_type !== 1) return { status: 1, teamId: null }
+  const teamId = teamOf(o)
+  if (teamId === null) return { status: 0, teamId: null }
+  return { status: o.group_team_id === null ? 0 : (teamStatus ?? 0), teamId }
+}
+
+/** The status of the teams of some orders, read in one query. */
+function teamStatuses(db: DB, orders: OrderRow[]): Map<number, number> {
+  const ids = orders.flatMap((o) => teamOf(o) ?? [])
+  if (!ids.length) return new Map()
+  const rows = db.prepare('SELECT id, status FROM group_teams WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as {
+    id: number
+    status: number
+  }[]
+  return new Map(rows.map((t) => [t.id, t.status]))
 }
 
 function groupState(db: DB, o: OrderRow): { status: number; teamId: number | null } {
-  if (o.order_type !== 1) return { status: 1, teamId: null }
-  const teamId = o.group_team_id ?? o.group_join_id
-  if (teamId === null) return { status: 0, teamId: null }
-  const t = db.prepare('SELECT status FROM group_teams WHERE id = ?').get(teamId) as { status: number } | undefined
-  return { status: o.group_team_id === null ? 0 : (t?.status ?? 0), teamId }
+  return groupStateFrom(o, teamStatuses(db, [o]).get(teamOf(o) ?? -1))
 }
 
-function orderRecord(db: DB, o: OrderRow & { shop_name: string }) {
-  const g = groupState(db, o)
+/** Order records of a page: their lines and group states read once for the whole page. */
+function recordsOf(db: DB, orders: (OrderRow & { shop_name: string })[]) {
+  const lines = linesOf(
+    db,
+    orders.map((o) => o.order_id),
+  )
+  const teams = teamStatuses(db, orders)
+  return orders.map((o) => orderRecord(o, groupStateFrom(o, teams.get(teamOf(o) ?? -1)), lines.get(o.order_id) ?? []))
+}
+
+function orderRecord(o: OrderRow & { shop_name: string }, g: { status: number }, lines: ReturnType<typeof lineRecord>[]) {
   return {
     order_id: o.order_id,
     order_sn: o.order_sn,
@@ -371,7 +403,7 @@ function orderRecord(db: DB, o: OrderRow & { shop_name: string }) {
     group_buy_status: g.status,
     seft_lifting: o.seft_lifting,
     created_at: shownTime(o.created_at),
-    get_detail: orderLines(db, o.order_id),
+    get_detail: lines,
   }
 }
 
@@ -380,17 +412,21 @@ const ORDER_SELECT = 'SELECT o.*, s.shop_name FROM orders o JOIN sellers s ON s.
 export function listOrders(db: DB, memberId: number, type: string, page: unknown) {
   const p = pageOf(page)
   const args: unknown[] = [memberId]
-  let where = 'o.member_id = ?'
+  let where = 'member_id = ?'
   if (type !== '') {
     const st = statusOfType[type]
     if (st === undefined) fail('订单类型不存在')
-    where += ' AND o.order_status = ?'
+    where += ' AND order_status = ?'
     args.push(st)
   }
+  // the page is picked on the member's index alone; only its rows are read whole
   const rows = db
-    .prepare(`${ORDER_SELECT} WHERE ${where} ORDER BY o.order_id DESC LIMIT ? OFFSET ?`)
+    .prepare(`${ORDER_SELECT} WHERE o.order_id IN (SELECT order_id FROM orders WHERE ${where} ORDER BY order_id DESC LIMIT ? OFFSET ?)`)
     .all(...args, ORDER_PAGE_SIZE, (p - 1) * ORDER_PAGE_SIZE) as (OrderRow & { shop_name: string })[]
-  return rows.map((o) => orderRecord(db, o))
+  return recordsOf(
+    db,
+    rows.sort((a, b) => b.order_id - a.order_id),
+  )
 }
 
 function ownOrder(db: DB, memberId: number, orderId: number): OrderRow & { shop_name: string } {
@@ -409,7 +445,7 @@ export function orderDetail(db: DB, memberId: number, q: { orderId?: number | ''
         (OrderRow & { shop_name: string }) | undefined,
     )
   else fail('记录不存在')
-  const base = orderRecord(db, o)
+  const [base] = recordsOf(db, [o])
   const seller = pickupPoint(db, o.seller_id)
   const logo = db.prepare('SELECT logo, phone FROM sellers WHERE seller_id = ?').get(o.seller_id) as { logo: string; phone: string }
   const g = groupState(db, o)

@@ -12,7 +12,8 @@ import {
   type saveGoods as saveGoodsOp,
 } from '../../../../contract/consoleCatalog.js'
 import { centsText } from '../../repos/money.js'
-import { likeText, parseJson } from '../../repos/util.js'
+import { parseJson } from '../../repos/util.js'
+import { goodsContaining } from '../../repos/search.js'
 import { staffAction } from '../action.js'
 import { pageFrom, requireScope, scopeOf, Where } from './scope.js'
 import type { StaffRow } from './staff.js'
@@ -35,7 +36,7 @@ export function listCatalogGoods(db: DB, staff: StaffRow, q: Required<FieldsOf<t
   if (q.state === 'draft') w.add('g.draft = 1')
   else if (q.state !== '') w.add('g.draft = 0 AND g.is_on_sale = ?', Number(q.state))
   const keyword = q.keyword.trim()
-  if (keyword) w.add("(g.goods_name LIKE ? ESCAPE '\\' OR g.keywords LIKE ? ESCAPE '\\')", likeText(keyword), likeText(keyword))
+  if (keyword) w.clause(goodsContaining(keyword))
   return pageFrom<GoodsListRow & { shop_price_cents: number }, GoodsListRow>(
     db,
     { count: `SELECT COUNT(*) AS n FROM goods g ${w.sql}`, rows: `${LIST_SELECT} ${w.sql} ORDER BY g.goods_id DESC` },
@@ -203,8 +204,8 @@ export function wholeOf(text: string | undefined, max: number, refusal: string, 
 const UNSAFE_HTML =
   /<\s*\/?\s*(script|style|iframe|frame|frameset|object|embed|form|input|button|textarea|select|link|meta|base)\b|\son[a-z]+\s*=|javascript\s*:|vbscript\s*:|data\s*:\s*text\/html/i
 
-export function checkContent(html: string): void {
-  if (UNSAFE_HTML.test(html)) fail('商品详情含有不允许的内容（脚本、表单或内嵌页面）')
+export function checkContent(html: string, what = '商品详情'): void {
+  if (UNSAFE_HTML.test(html)) fail(`${what}含有不允许的内容（脚本、表单或内嵌页面）`)
 }
 
 /** Pictures under /uploads/ must be ones the server stored. */

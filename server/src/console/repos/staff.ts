@@ -5,7 +5,7 @@ import type { DB } from '../../db.js'
 import type { ServerConfig } from '../../config.js'
 import { AppError, fail } from '../../http/envelope.js'
 import { addTry, atLimit, guarded, LOCK_MS, SIGN_IN_GUARD } from '../../repos/limits.js'
-import { hashPassword, verifyPassword } from '../../repos/passwords.js'
+import { checkRenewing, hashPassword } from '../../repos/passwords.js'
 import type { Role, Staff } from '../../../../contract/console.js'
 import { staffAction } from '../action.js'
 import { knownDevice } from '../staff-devices.js'
@@ -55,7 +55,9 @@ export async function signIn(db: DB, config: ServerConfig, account: string, pass
     const row = db.prepare(`SELECT ${STAFF_COLUMNS}, s.password_hash, s.status FROM staff s WHERE s.account = ?`).get(name) as
       (StaffRow & { password_hash: string; status: number }) | undefined
     // an unknown account costs as much time as a known one
-    const right = await verifyPassword(password, row?.password_hash ?? null)
+    const right = await checkRenewing(password, row?.password_hash ?? null, (hash) =>
+      db.prepare('UPDATE staff SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, row!.id, row!.password_hash),
+    )
     if (!row || !right) fail(WRONG)
     const { password_hash: _, status, ...staff } = row
     return { staff, status }

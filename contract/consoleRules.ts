@@ -142,6 +142,10 @@ export const CONSOLE_RULES = {
   'design.draft': rule<unknown>(ADMIN, always),
   'design.publish': rule<unknown>(ADMIN, always),
   'design.restore': rule<unknown>(ADMIN, always),
+  'design.entries': rule<unknown>(ADMIN, always),
+  'content.save': rule<unknown>(ADMIN, always),
+  'content.show': rule<unknown>(ADMIN, always),
+  'content.remove': rule<unknown>(ADMIN, always),
 } satisfies Record<string, Rule<never>>
 
 export type RuledAction = keyof typeof CONSOLE_RULES

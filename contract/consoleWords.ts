@@ -96,5 +96,9 @@ export const AUDIT_ACTIONS = {
   'design.draft': '保存页面草稿',
   'design.publish': '发布页面',
   'design.restore': '恢复页面版本',
+  'design.entries': '修改首页入口',
+  'content.save': '保存文章资讯',
+  'content.show': '显示隐藏文章资讯',
+  'content.remove': '删除文章资讯',
 } as const
 export type AuditAction = keyof typeof AUDIT_ACTIONS

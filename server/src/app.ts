@@ -27,6 +27,7 @@ import { checkDataFolder, openCheckedDatabase } from './ops/database.js'
 import { answerRet, readAnswerRets } from './ops/answers.js'
 import { installHealth } from './ops/health.js'
 import { installMetrics, OPS_PATHS } from './ops/metrics.js'
+import { ReaderPool, useReaders } from './ops/readers.js'
 import './http/types.js'
 
 export const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
@@ -129,9 +130,14 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
   // seeded on first start; a seed that failed half-way rolled back and is tried again
   if (!db.prepare('SELECT 1 FROM members LIMIT 1').get()) await seed(db)
   await seedStaff(db, config)
+  // an in-memory database is this connection's own: no other thread can read it
+  const readers = config.searchReaders > 0 && db.name !== ':memory:' ? new ReaderPool(db.name, config.searchReaders) : undefined
+  if (readers) useReaders(db, readers)
   app.decorate('db', db)
   app.decorate('config', config)
   app.addHook('onClose', async () => {
+    // the readers' connections end before the file is checkpointed and closed
+    await readers?.close()
     if (!db.open) return
     // the WAL folded into the file, so a copy of the file alone is whole
     try {

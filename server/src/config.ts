@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { existsSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { resolve } from 'node:path'
@@ -66,6 +67,8 @@ export interface ServerConfig {
   passwordCost: number
   /** Argon2id's memory (KiB) for sign-in password hashes; without it `passwordCost` scales the default. */
   passwordMemoryKib: number | undefined
+  /** Worker threads that run goods searches off the event loop, each with its own read-only connection; 0 runs them on the main one. */
+  searchReaders: number
   /** Password sign-ins allowed per account, and failed sign-ins per client address, within 15 minutes. */
   signInsPerAccount: number
   signInsPerClient: number
@@ -207,6 +210,7 @@ export const SETTINGS = {
     Type.Refine(Type.Integer(), (n) => isMemoryKib(n)),
     'a whole number of KiB from 64 to 262144',
   ),
+  SEARCH_READERS: setting(Type.Integer({ minimum: 0, maximum: 16 }), 'a whole number from 0 to 16'),
   SIGNIN_LIMIT_ACCOUNT: count(),
   SIGNIN_LIMIT_CLIENT: count(),
   STAFF_ADMIN_PASSWORD: text(),
@@ -321,6 +325,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     backupKeep: set.BACKUP_KEEP ?? 7,
     passwordCost: set.PASSWORD_COST ?? DEFAULT_PASSWORD_COST,
     passwordMemoryKib: set.PASSWORD_MEMORY_KIB,
+    searchReaders: set.SEARCH_READERS ?? Math.max(1, Math.min(2, availableParallelism() - 1)),
     signInsPerAccount: set.SIGNIN_LIMIT_ACCOUNT ?? 10,
     signInsPerClient: set.SIGNIN_LIMIT_CLIENT ?? 300,
     staffAdminPassword: set.STAFF_ADMIN_PASSWORD ?? STAFF_DEMO_PASSWORDS.admin,

@@ -221,6 +221,25 @@ export class ReadCache<T> {
     }
     return value
   }
+
+  /** As get, for a read that runs off the main thread; what a write made stale meanwhile is not kept. */
+  async getAsync(key: string, read: () => Promise<T>, now = Date.now(), until?: (value: T) => number): Promise<T> {
+    const version = tablesVersion(this.db, this.tables)
+    const kept = this.entries.get(key)
+    if (kept && kept.version === version && kept.from <= now && now < kept.until) {
+      this.counted.hit.inc()
+      return kept.value
+    }
+    this.counted.miss.inc()
+    const value = await read()
+    if (tablesVersion(this.db, this.tables) !== version) return value
+    const end = until ? until(value) : Infinity
+    if (end > now) {
+      if (this.entries.size >= this.max) this.entries.clear()
+      this.entries.set(key, { version, from: now, until: end, value: deepFreeze(value) })
+    }
+    return value
+  }
 }
 
 /** One ReadCache per database, for a module's own kind of answer. */

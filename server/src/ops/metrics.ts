@@ -19,6 +19,7 @@ import client, { Counter, Gauge, Histogram, Registry } from 'prom-client'
 import { answerRet } from './answers.js'
 import { backupFolder, newestBackupAt } from './backup.js'
 import { hashQueueLength } from '../repos/passwords.js'
+import { readerQueueLength } from './readers.js'
 
 const shared = new Registry()
 let processMetrics = false
@@ -72,6 +73,9 @@ export function installMetrics(app: FastifyInstance): void {
     client.collectDefaultMetrics({ register: shared })
     metrics.gauge('orvanta_hash_queue', 'Password hashes waiting for a lane of the hash pool', [], function () {
       this.set(hashQueueLength())
+    })
+    metrics.gauge('orvanta_search_queue', 'Goods searches waiting for a search reader', [], function () {
+      this.set(readerQueueLength())
     })
   }
   const own = new Registry()

@@ -3,7 +3,8 @@ import { readCache, type DB } from '../db.js'
 import { fail } from '../http/envelope.js'
 import { toCents } from './money.js'
 import { timeText, centsText, pageAnswer, parseJson, PER_PAGE, type Paged } from './catalog-format.js'
-import { goodsContaining, isShortText, shortTextPage } from './search.js'
+import { goodsContaining, isShortText, shortTextReads } from './search.js'
+import { readHere, readOff, type Read, type Steps } from '../ops/readers.js'
 
 /** Columns every goods card needs, plus the running flash sale (if any). */
 const CARD_SELECT = `
@@ -134,13 +135,27 @@ const listsOf = readCache<Paged<GoodsCard>>(CARD_TABLES)
 export function listGoods(db: DB, f: GoodsFilter, now = Date.now()): Paged<GoodsCard> {
   return listsOf(db).get(
     JSON.stringify(f),
-    () => readGoodsList(db, f, now),
+    () => readHere(db, goodsListSteps(db, f, now)),
     now,
     () => nextFlashChange(db, now),
   )
 }
 
-function readGoodsList(db: DB, f: GoodsFilter, now: number): Paged<GoodsCard> {
+/**
+ * As listGoods; a search by text, which reads far more than a page at a large catalogue, runs on
+ * the search readers and leaves the event loop to other calls. A kept page is still a lookup.
+ */
+export function findGoods(db: DB, f: GoodsFilter, now = Date.now()): Paged<GoodsCard> | Promise<Paged<GoodsCard>> {
+  if (!(f.searchinfo ?? '').trim()) return listGoods(db, f, now)
+  return listsOf(db).getAsync(
+    JSON.stringify(f),
+    () => readOff(db, goodsListSteps(db, f, now)),
+    now,
+    () => nextFlashChange(db, now),
+  )
+}
+
+function* goodsListSteps(db: DB, f: GoodsFilter, now: number): Steps<Paged<GoodsCard>> {
   const where = ['g.is_on_sale = 1']
   const params: Record<string, unknown> = { now }
   // a first-level id is what the app sends; a lower-level id still finds its goods
@@ -189,38 +204,36 @@ function readGoodsList(db: DB, f: GoodsFilter, now: number): Paged<GoodsCard> {
   const order = col ? `${col} ${dir}, g.goods_id ASC` : 'g.sort DESC, g.goods_id ASC'
   const per = f.perPage ?? PER_PAGE
   const sqlWhere = where.join(' AND ')
-  const count = () => (db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${sqlWhere}`).get(params) as { n: number }).n
+  const count: Read = { sql: `SELECT COUNT(*) AS n FROM goods g WHERE ${sqlWhere}`, args: [params], one: true }
   const page = { ...params, limit: per, offset: (f.page - 1) * per }
   // the page's ids first: the card's flash-sale columns are then worked out for its rows only
-  let ids: { goods_id: number; total?: number }[]
+  let ids: number[]
   let total: number
   const plain = where.length === 2 && !col
   if (text && plain && isShortText(text)) {
-    const found = shortTextPage(db, text, per, (f.page - 1) * per)
-    ids = found.ids.map((goods_id) => ({ goods_id }))
-    total = found.total
+    const [n, rows] = yield shortTextReads(text, per, (f.page - 1) * per)
+    total = (n as { n: number }).n
+    ids = (rows as { goods_id: number }[]).map((r) => r.goods_id)
   } else if (text) {
     // the found goods are few beside the catalogue: counted on the same pass that orders them
-    ids = db
-      .prepare(`SELECT g.goods_id, COUNT(*) OVER () AS total FROM goods g WHERE ${sqlWhere} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-      .all(page) as { goods_id: number; total: number }[]
-    total = ids[0]?.total ?? (f.page > 1 ? count() : 0)
+    const [found] = yield [
+      {
+        sql: `SELECT g.goods_id, COUNT(*) OVER () AS total FROM goods g WHERE ${sqlWhere} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+        args: [page],
+      },
+    ]
+    const rows = found as { goods_id: number; total: number }[]
+    ids = rows.map((r) => r.goods_id)
+    total = rows[0]?.total ?? (f.page > 1 ? ((yield [count])[0] as { n: number }).n : 0)
   } else {
-    total = count()
-    ids = db.prepare(`SELECT g.goods_id FROM goods g WHERE ${sqlWhere} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all(page) as {
-      goods_id: number
-    }[]
+    const [n, rows] = yield [
+      count,
+      { sql: `SELECT g.goods_id FROM goods g WHERE ${sqlWhere} ORDER BY ${order} LIMIT @limit OFFSET @offset`, args: [page] },
+    ]
+    total = (n as { n: number }).n
+    ids = (rows as { goods_id: number }[]).map((r) => r.goods_id)
   }
-  return pageAnswer(
-    goodsCards(
-      db,
-      ids.map((r) => r.goods_id),
-      now,
-    ),
-    total,
-    f.page,
-    per,
-  )
+  return pageAnswer(goodsCards(db, ids, now), total, f.page, per)
 }
 
 interface CategoryRow {

@@ -5,7 +5,7 @@
  * does, so its candidates are held to the same LIKE as before; a piece is there exactly when LIKE
  * finds it. What is found, and in which order, does not depend on the index.
  */
-import type { DB } from '../db.js'
+import type { Read } from '../ops/readers.js'
 import { likeText } from './util.js'
 
 /** A condition and its `?` values, AND-ed into a list's conditions. */
@@ -34,15 +34,16 @@ function candidates(idColumn: string, text: string, column?: 'goods_name'): Cond
 
 /**
  * On-sale goods whose name or keywords contain a short text, in the shop's own order (sort,
- * then id), and how many there are, read off the pieces' index alone.
+ * then id), and how many there are, read off the pieces' index alone: the count, then the ids.
  */
-export function shortTextPage(db: DB, text: string, limit: number, offset: number): { ids: number[]; total: number } {
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM goods_grams WHERE gram = lower(?) AND is_on_sale = 1').get(text) as { n: number }).n
-  const ids = db
-    .prepare('SELECT goods_id FROM goods_grams WHERE gram = lower(?) AND is_on_sale = 1 ORDER BY sort DESC, goods_id ASC LIMIT ? OFFSET ?')
-    .pluck()
-    .all(text, limit, offset) as number[]
-  return { ids, total }
+export function shortTextReads(text: string, limit: number, offset: number): Read[] {
+  return [
+    { sql: 'SELECT COUNT(*) AS n FROM goods_grams WHERE gram = lower(?) AND is_on_sale = 1', args: [text], one: true },
+    {
+      sql: 'SELECT goods_id FROM goods_grams WHERE gram = lower(?) AND is_on_sale = 1 ORDER BY sort DESC, goods_id ASC LIMIT ? OFFSET ?',
+      args: [text, limit, offset],
+    },
+  ]
 }
 
 /** Goods (alias `g`) whose name or keywords contain `text`. */

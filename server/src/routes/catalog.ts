@@ -34,7 +34,7 @@ export default async function catalog(app: TypedApp): Promise<void> {
     const q = req.query
     return okKept(
       reply,
-      C.listGoods(
+      await C.findGoods(
         db,
         filterOf(q, {
           catId: idOf(q.catId),
@@ -48,7 +48,9 @@ export default async function catalog(app: TypedApp): Promise<void> {
   })
 
   // a shop's own goods list (shop category, not the mall's)
-  route(app, mall.getSellerGoodsList, open, async (req) => ok(C.listGoods(db, filterOf(req.body, { sellerCatId: idOf(req.body.cat_id) }))))
+  route(app, mall.getSellerGoodsList, open, async (req) =>
+    ok(await C.findGoods(db, filterOf(req.body, { sellerCatId: idOf(req.body.cat_id) }))),
+  )
 
   route(app, mall.goodsInfo, maybeSignedIn, async (req) => {
     const id = idOf(req.query.goods_id)

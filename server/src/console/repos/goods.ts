@@ -7,7 +7,8 @@ import { centsText, toCents } from '../../repos/money.js'
 import { goodsNamed } from '../../repos/search.js'
 import { staffAction } from '../action.js'
 import { shown } from '../rows.js'
-import { pageFrom, scopeOf, Where } from './scope.js'
+import { readHere, readOff } from '../../ops/readers.js'
+import { pageSteps, scopeOf, Where, type Page } from './scope.js'
 import type { StaffRow } from './staff.js'
 
 interface Row {
@@ -25,34 +26,51 @@ interface Row {
 const SELECT = `SELECT g.goods_id, g.goods_name, g.original_img, g.seller_id, s.shop_name, g.is_on_sale, g.shop_price_cents,
     g.store_count, g.sales_sum FROM goods g JOIN sellers s ON s.seller_id = g.seller_id`
 
-function options(db: DB, goodsId: number): GoodsOption[] {
-  const rows = db
-    .prepare('SELECT item_id, key_name, price_cents, integral, store_count FROM goods_spec_price WHERE goods_id = ? ORDER BY item_id')
-    .all(goodsId) as { item_id: number; key_name: string; price_cents: number; integral: number; store_count: number }[]
-  return rows.map(shown)
+interface OptionRow {
+  goods_id: number
+  item_id: number
+  key_name: string
+  price_cents: number
+  integral: number
+  store_count: number
+}
+
+/** The rows with their options, read for all of them in one query. */
+function withOptions(db: DB, rows: Row[]): GoodsRow[] {
+  if (!rows.length) return []
+  const options = new Map<number, GoodsOption[]>(rows.map((g) => [g.goods_id, []]))
+  const found = db
+    .prepare(
+      `SELECT goods_id, item_id, key_name, price_cents, integral, store_count FROM goods_spec_price
+       WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, item_id`,
+    )
+    .all(JSON.stringify([...options.keys()])) as OptionRow[]
+  for (const { goods_id, ...o } of found) options.get(goods_id)!.push(shown(o))
+  return rows.map((g) => ({ ...shown(g), options: options.get(g.goods_id)! }))
 }
 
 function rowOf(db: DB, g: Row): GoodsRow {
-  return { ...shown(g), options: options(db, g.goods_id) }
+  return withOptions(db, [g])[0]!
 }
 
 function goodsRow(db: DB, goodsId: number): Row {
   return found(db.prepare(`${SELECT} WHERE g.goods_id = ?`).get(goodsId) as Row | undefined, '商品不存在')
 }
 
-export function listGoods(db: DB, staff: StaffRow, q: Required<FieldsOf<typeof goodsOp>>) {
+/** A page of goods; a search by name runs on the search readers, off the event loop. */
+export function listGoods(db: DB, staff: StaffRow, q: Required<FieldsOf<typeof goodsOp>>): Promise<Page<GoodsRow>> {
   const w = new Where().clause(scopeOf(staff, 'g.seller_id'))
   if (q.seller_id !== '') w.add('g.seller_id = ?', Number(q.seller_id))
   if (q.on_sale !== '') w.add('g.is_on_sale = ?', Number(q.on_sale))
   const keyword = q.keyword.trim()
   if (keyword) w.clause(goodsNamed(keyword))
-  return pageFrom<Row, GoodsRow>(
-    db,
+  const steps = pageSteps<Row, GoodsRow>(
     { count: `SELECT COUNT(*) AS n FROM goods g ${w.sql}`, rows: `${SELECT} ${w.sql} ORDER BY g.goods_id DESC` },
     w.args,
     q,
-    (g) => rowOf(db, g),
+    (rows) => withOptions(db, rows),
   )
+  return keyword ? readOff(db, steps) : Promise.resolve(readHere(db, steps))
 }
 
 export function setOnSale(db: DB, staff: StaffRow, goodsId: number, onSale: number): GoodsRow {

@@ -42,6 +42,41 @@ type Row = OrderRow & {
   group_status: number | null
 }
 
+const BASE_SELECT = `SELECT o.*, m.phone AS member_phone, m.name AS member_name, s.shop_name
+  FROM orders o JOIN members m ON m.id = o.member_id JOIN sellers s ON s.seller_id = o.seller_id`
+
+type BaseRow = Omit<Row, 'goods_name' | 'lines' | 'group_status'>
+
+/** A page's first line names, line counts and group states, one query each. */
+function withLines(db: DB, rows: BaseRow[]): Row[] {
+  if (!rows.length) return []
+  // with a single min(), SQLite takes the bare goods_name from the row holding it: the first line
+  const lines = db
+    .prepare(
+      `SELECT order_id, goods_name, MIN(id) AS first, COUNT(*) AS n FROM order_goods
+       WHERE order_id IN (SELECT value FROM json_each(?)) GROUP BY order_id`,
+    )
+    .all(JSON.stringify(rows.map((o) => o.order_id))) as { order_id: number; goods_name: string; n: number }[]
+  const byOrder = new Map(lines.map((l) => [l.order_id, l]))
+  const teamIds = [...new Set(rows.map((o) => o.group_team_id).filter((id) => id !== null))]
+  const teams = teamIds.length
+    ? (db.prepare('SELECT id, status FROM group_teams WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(teamIds)) as {
+        id: number
+        status: number
+      }[])
+    : []
+  const statusOf = new Map(teams.map((t) => [t.id, t.status]))
+  return rows.map((o) => {
+    const l = byOrder.get(o.order_id)
+    return {
+      ...o,
+      goods_name: l?.goods_name ?? null,
+      lines: l?.n ?? 0,
+      group_status: o.group_team_id === null ? null : (statusOf.get(o.group_team_id) ?? null),
+    }
+  })
+}
+
 const ROW_SELECT = `SELECT o.*, m.phone AS member_phone, m.name AS member_name, s.shop_name,
     (SELECT l.goods_name FROM order_goods l WHERE l.order_id = o.order_id ORDER BY l.id LIMIT 1) AS goods_name,
     (SELECT COUNT(*) FROM order_goods l WHERE l.order_id = o.order_id) AS lines,
@@ -97,17 +132,18 @@ export function listOrders(db: DB, staff: StaffRow, q: Required<FieldsOf<typeof 
     w.add(`(${sn.sql} OR ${pay.sql})`, ...sn.args, ...pay.args)
   }
   // the page is picked on the orders alone; only its rows are joined
-  return pageFrom<Row, ConsoleOrderRow>(
+  const page = pageFrom<BaseRow, BaseRow>(
     db,
     {
       count: `SELECT COUNT(*) AS n FROM orders o ${w.sql}`,
       rows: (limit) =>
-        `${ROW_SELECT} WHERE o.order_id IN (SELECT o.order_id FROM orders o ${w.sql} ORDER BY o.order_id DESC ${limit}) ORDER BY o.order_id DESC`,
+        `${BASE_SELECT} WHERE o.order_id IN (SELECT o.order_id FROM orders o ${w.sql} ORDER BY o.order_id DESC ${limit}) ORDER BY o.order_id DESC`,
     },
     w.args,
     q,
-    rowOf,
+    (o) => o,
   )
+  return { ...page, data: withLines(db, page.data).map(rowOf) }
 }
 
 function orderRow(db: DB, orderId: number): Row {

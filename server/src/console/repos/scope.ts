@@ -2,6 +2,7 @@
 import type { DB } from '../../db.js'
 import { fail } from '../../http/envelope.js'
 import { calendarDay } from '../../repos/dates.js'
+import type { Steps } from '../../ops/readers.js'
 import type { StaffRow } from './staff.js'
 
 export interface Clause {
@@ -108,6 +109,30 @@ export function pageFrom<R, T>(
   const text = typeof sql.rows === 'string' ? `${sql.rows} ${limit}` : sql.rows(limit)
   const rows = db.prepare(text).all(...args, perPage, (p.page - 1) * perPage) as R[]
   return { data: rows.map(map), current_page: p.page, last_page: lastPage, per_page: perPage, total }
+}
+
+/** As pageFrom, as steps (see ops/readers): the count and the rows read together, then mapped. */
+export function* pageSteps<R, T>(
+  sql: { count: string; rows: string },
+  args: unknown[],
+  p: Paging,
+  map: (rows: R[]) => T[],
+): Steps<Page<T>> {
+  const perPage = p.per_page
+  const [count, rows] = yield [
+    { sql: sql.count, args, one: true },
+    { sql: `${sql.rows} LIMIT ? OFFSET ?`, args: [...args, perPage, (p.page - 1) * perPage] },
+  ]
+  const total = (count as { n: number }).n
+  return { data: map(rows as R[]), current_page: p.page, last_page: Math.max(1, Math.ceil(total / perPage)), per_page: perPage, total }
+}
+
+export interface Page<T> {
+  data: T[]
+  current_page: number
+  last_page: number
+  per_page: number
+  total: number
 }
 
 /** Phone numbers and codes as typed or pasted: spaces and dashes dropped. */

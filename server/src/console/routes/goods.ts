@@ -8,7 +8,7 @@ import { editOption, listGoods, setOnSale } from '../repos/goods.js'
 
 export default async function goodsRoutes(app: TypedApp): Promise<void> {
   const { db } = app
-  route(app, C.goods, adminOnly, async (req) => ok(listGoods(db, staffOf(req), req.query)))
+  route(app, C.goods, adminOnly, async (req) => ok(await listGoods(db, staffOf(req), req.query)))
   route(app, C.setOnSale, accessOf('goods.sale'), async (req) =>
     ok(setOnSale(db, staffOf(req), req.body.goods_id, req.body.on_sale), req.body.on_sale === 1 ? '已上架' : '已下架'),
   )

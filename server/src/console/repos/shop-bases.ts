@@ -21,6 +21,21 @@ import type { StaffRow } from './staff.js'
 
 const degreesText = (v: number | null) => (v === null ? '' : String(v))
 
+interface PlaceIn {
+  province: string
+  city: string
+  district: string
+  address: string
+  longitude: string
+  latitude: string
+}
+
+/** Where a base or shop is, as stored. */
+function placeOf(f: PlaceIn) {
+  const [longitude, latitude] = position(f.longitude, f.latitude)
+  return { province: f.province.trim(), city: f.city.trim(), district: f.district.trim(), address: f.address.trim(), longitude, latitude }
+}
+
 /** '' is no position; otherwise within the range, both or neither given. */
 function position(lng: string, lat: string): [number | null, number | null] {
   if (lng === '' && lat === '') return [null, null]
@@ -111,19 +126,13 @@ export function listBases(db: DB, q: Required<FieldsOf<typeof basesOp>>) {
 }
 
 export function saveBase(db: DB, staff: StaffRow, f: Required<FieldsOf<typeof saveBaseOp>>): BaseRow {
-  const [longitude, latitude] = position(f.longitude, f.latitude)
   const next = {
     base_name: f.base_name.trim(),
     logo: f.logo,
     images: JSON.stringify(f.images),
     admin_name: f.admin_name.trim(),
     admin_phone: f.admin_phone.trim(),
-    province: f.province.trim(),
-    city: f.city.trim(),
-    district: f.district.trim(),
-    address: f.address.trim(),
-    longitude,
-    latitude,
+    ...placeOf(f),
     detail: f.detail,
     status: f.status,
   }
@@ -185,19 +194,14 @@ export function listShops(db: DB, q: Required<FieldsOf<typeof shopsOp>>) {
 }
 
 export function saveShop(db: DB, staff: StaffRow, f: Required<FieldsOf<typeof saveShopOp>>): ShopRow {
-  const [longitude, latitude] = position(f.longitude, f.latitude)
+  const place = placeOf(f)
   if (f.time_end <= f.time_start) fail('营业结束时间须晚于开始时间')
   const next = {
     shop_name: f.shop_name.trim(),
     logo: f.logo,
     banner: f.banner,
     phone: f.phone.trim(),
-    province: f.province.trim(),
-    city: f.city.trim(),
-    district: f.district.trim(),
-    address: f.address.trim(),
-    longitude,
-    latitude,
+    ...place,
     time_start: f.time_start,
     time_end: f.time_end,
     intro: f.intro,

@@ -155,6 +155,7 @@ export const CONSOLE_RULES = {
   'content.save': rule<unknown>(ADMIN, always),
   'content.show': rule<unknown>(ADMIN, always),
   'content.remove': rule<unknown>(ADMIN, always),
+  'menuPicture.save': rule<unknown>(ADMIN, always),
 } satisfies Record<string, Rule<never>>
 
 export type RuledAction = keyof typeof CONSOLE_RULES

@@ -101,5 +101,6 @@ export const AUDIT_ACTIONS = {
   'content.save': '保存文章资讯',
   'content.show': '显示隐藏文章资讯',
   'content.remove': '删除文章资讯',
+  'menuPicture.save': '更换菜单图标',
 } as const
 export type AuditAction = keyof typeof AUDIT_ACTIONS

@@ -110,6 +110,13 @@ describe('where a picture is used', () => {
       '/design/entries',
     ],
     [
+      'member menu icon',
+      (p) =>
+        db().prepare("INSERT INTO fixed_pictures (path, picture, updated_at) VALUES ('/mobile/images/personal_nav_01.png', ?, 0)").run(p),
+      /^会员中心菜单图标「待支付」$/,
+      '/menuPictures',
+    ],
+    [
       'designed page',
       (p) =>
         db()

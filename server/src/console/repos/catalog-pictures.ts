@@ -1,5 +1,6 @@
 /** The pictures staff uploaded: the library the console's picture pieces pick from, where each is shown, removal. */
 import type { PictureUse } from '../../../../contract/consoleCatalog.js'
+import { MENU_PICTURES } from '../../../../contract/consoleContent.js'
 import type { DB } from '../../db.js'
 import { fail } from '../../http/envelope.js'
 import { removeStoredFile, uploadMentions, uploadsNamedIn } from '../../repos/uploads.js'
@@ -27,6 +28,8 @@ export interface PictureSource {
   id: string
   /** the console page that edits the record, given its id ('' for none) */
   link: (id: number) => string
+  /** the record's name as staff know it, when the table keeps a key */
+  nameOf?: (name: string) => string
 }
 
 const goods = (column: string, kind: PictureSource['kind'], part: string): PictureSource => ({
@@ -133,6 +136,17 @@ export const PICTURE_SOURCES: readonly PictureSource[] = [
     id: 't.id',
     link: () => '/design/entries',
   },
+  {
+    table: 'fixed_pictures',
+    column: 'picture',
+    kind: 'picture',
+    record: '会员中心菜单图标',
+    part: '',
+    name: 't.path',
+    id: '0',
+    link: () => '/menuPictures',
+    nameOf: (path) => MENU_PICTURES.find((m) => m.path === path)?.name ?? path,
+  },
   page('diy_pages', 'component', '', 't.id'),
   page('diy_pages', 'bg', '背景', 't.id'),
   page('diy_page_drafts', 'component', '草稿', 't.page_id'),
@@ -226,7 +240,8 @@ function usesOf(db: DB, paths: readonly string[], needle: string): Map<string, P
       )
       .all(needle) as { name: string | null; id: number; v: string }[]
     for (const r of rows) {
-      add(r.v, () => ({ what: `${s.record}「${r.name ?? ''}」${s.part}`, link: s.link(r.id) }))
+      const name = s.nameOf ? s.nameOf(r.name ?? '') : (r.name ?? '')
+      add(r.v, () => ({ what: `${s.record}「${name}」${s.part}`, link: s.link(r.id) }))
     }
   }
   for (const m of uploadMentions(db, needle, NOT_USES)) {

@@ -17,7 +17,8 @@ const idFilter = (refusal: string) => o(K.idFilter(refusal))
 /** The version a save is based on (0 for something new). */
 const version = integer(0, 2_147_483_647, { refusal: '内容已被他人修改，请刷新' })
 /** A picture staff uploaded ("/uploads/…") or one of the fixed pictures ("/mobile/images/…"). */
-export const PICTURE_PATTERN = '^(/uploads/[\\w./-]{1,120}|/mobile/[\\w./-]{1,160})?$'
+// the server's own pictures: staff uploads, the fixed ones and the demo shop's
+export const PICTURE_PATTERN = '^(/uploads/[\\w./-]{1,120}|/mobile/[\\w./-]{1,160}|/demo-img/[\\w./-]{1,160})?$'
 const picture = (refusal: string) => Type.String({ pattern: PICTURE_PATTERN, maxLength: 200, default: '', refusal })
 /** A local time "YYYY-MM-DD HH:MM" (seconds may follow). */
 const minute = (refusal: string) =>
@@ -165,7 +166,7 @@ export const saveGoods = post(
     images: o(Type.Array(picture('商品图片有误'), { maxItems: LIMITS.images, default: [], refusal: `商品图片最多${LIMITS.images}张` })),
     video_url: o(
       Type.String({
-        pattern: '^(/uploads/[\\w./-]{1,120}|/mobile/[\\w./-]{1,160}|https://[^\\s<>"]{1,300})?$',
+        pattern: '^(/uploads/[\\w./-]{1,120}|/mobile/[\\w./-]{1,160}|/demo-img/[\\w./-]{1,160}|https://[^\\s<>"]{1,300})?$',
         maxLength: 320,
         default: '',
         refusal: '视频地址不正确',

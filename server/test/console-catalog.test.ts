@@ -240,6 +240,58 @@ describe('a goods item made in the console', () => {
   })
 })
 
+describe('a seeded goods item', () => {
+  it('saves back as the form loads it, with its demo pictures and video', async () => {
+    // the seed keeps its pictures and its one video under the server's own demo folder
+    const withVideo = db().prepare("SELECT goods_id FROM goods WHERE video_url <> '' ORDER BY goods_id LIMIT 1").get() as {
+      goods_id: number
+    }
+    const loaded = await admin.get('/api/console/catalog/goods/record', { goods_id: withVideo.goods_id })
+    expect(loaded.ret, loaded.msg).toBe(200)
+    const g = loaded.data
+    expect(g.images.length).toBeGreaterThan(0)
+    const form = {
+      ...Object.fromEntries(
+        [
+          'goods_id',
+          'version',
+          'goods_name',
+          'goods_remark',
+          'keywords',
+          'cat3_id',
+          'seller_id',
+          'unit',
+          'weight',
+          'goods_type',
+          'is_push',
+          'sort',
+        ]
+          .concat(['original_img', 'images', 'video_url', 'video_poster', 'goods_content', 'specs'])
+          .map((k) => [k, g[k]]),
+      ),
+      ...(g.seller_cat_id ? { seller_cat_id: g.seller_cat_id } : {}),
+      options: g.options.map((o: Record<string, unknown>) => ({
+        key: o.key,
+        price: o.price,
+        integral: String(o.integral),
+        market_price: o.market_price,
+        store_count: String(o.store_count),
+        store_was: o.store_count,
+        sku: o.sku,
+      })),
+    }
+    const saved = await admin.post('/api/console/catalog/goods/save', form)
+    expect(saved, saved.msg).toMatchObject({ ret: 200 })
+    const again = await admin.get('/api/console/catalog/goods/record', { goods_id: withVideo.goods_id })
+    expect(again.data).toMatchObject({
+      original_img: g.original_img,
+      images: g.images,
+      video_url: g.video_url,
+      video_poster: g.video_poster,
+    })
+  })
+})
+
 describe('the goods form refuses what cannot be', () => {
   const row = (over: Record<string, unknown>) => ({
     specs: [],

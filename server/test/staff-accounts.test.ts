@@ -142,6 +142,18 @@ describe('managing staff accounts', () => {
     expect((await admin.get('/api/console/me')).ret).toBe(200)
   })
 
+  it('will not let a 管理员 reset their own password without the old one', async () => {
+    // a token left open on a shared computer must not be enough to lock the owner out
+    expect(
+      await admin.post('/api/console/staff/password', { id: idOf('admin'), password: 'taken66', password_confirmation: 'taken66' }),
+    ).toMatchObject({
+      ret: 400,
+      msg: '请用修改密码修改自己的密码',
+    })
+    expect((await admin.get('/api/console/me')).ret).toBe(200)
+    expect((await signInAs(ADMIN.account, ADMIN.password)).ret).toBe(200)
+  })
+
   it('resets a password: the old one and every session stop at once, a guesser’s waits go', async () => {
     const id = idOf('base6')
     const c = await staffSignIn(ctx.app, clerk(6))

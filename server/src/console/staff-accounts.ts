@@ -128,6 +128,8 @@ export async function resetStaffPassword(
   form: { password: string; password_confirmation: string },
 ): Promise<StaffAccount> {
   account(db, id)
+  // one's own goes through the old password, so an open session alone cannot take the account
+  if (id === admin.id) fail('请用修改密码修改自己的密码')
   checkNewPassword(form.password, form.password_confirmation)
   const hash = await hashPassword(form.password)
   return staffAction(db, admin, 'staff.reset', (a) => {

@@ -190,6 +190,8 @@ export default defineConfig({
           environment: 'node',
           include: ['server/test/**/*.test.ts'],
           testTimeout: 20000,
+          // their hooks start the server (database, migrations, seed) as tests do, and get as long
+          hookTimeout: 20000,
         },
       },
     ],

@@ -116,27 +116,34 @@ describe('kept member reads', () => {
 describe('a read cache', () => {
   let dir: string
   let a: DB
-  let b: DB
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'orvanta-kept-'))
     a = openDatabase(join(dir, 'x.sqlite'))
     migrate(a)
     // the demo data, so that the writes below change rows
     await seed(a)
-    b = openDatabase(join(dir, 'x.sqlite'))
   })
   afterAll(() => {
     a.close()
-    b.close()
     rmSync(dir, { recursive: true, force: true })
   })
 
   it('sees writes through another connection to the same file', () => {
-    const kept = new ReadCache<number>(a, ['settings'])
-    const count = () => kept.get('n', () => (a.prepare('SELECT COUNT(*) AS n FROM settings').get() as { n: number }).n)
-    const n = count()
-    b.prepare("INSERT INTO settings (key, value) VALUES ('kept-test', '1')").run()
-    expect(count()).toBe(n + 1)
+    // a file of its own: the commit would reach the other cases' connection too, a while later,
+    // as a commit from outside, which makes every kept value stale
+    const one = openDatabase(join(dir, 'two.sqlite'))
+    const other = openDatabase(join(dir, 'two.sqlite'))
+    try {
+      migrate(one)
+      const kept = new ReadCache<number>(one, ['settings'])
+      const count = () => kept.get('n', () => (one.prepare('SELECT COUNT(*) AS n FROM settings').get() as { n: number }).n)
+      const n = count()
+      other.prepare("INSERT INTO settings (key, value) VALUES ('kept-test', '1')").run()
+      expect(count()).toBe(n + 1)
+    } finally {
+      one.close()
+      other.close()
+    }
   })
 
   it.each([

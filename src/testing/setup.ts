@@ -18,4 +18,5 @@ beforeEach(async () => {
   const notices = await vi.importActual<typeof import('@/platform/notices')>('@/platform/notices')
   router.registerPages(app.pageSetup())
   notices.handleRequestNotices(app.requestNotices())
-})
+  // the first time in a file it loads the app's modules, which a busy machine can take long over
+}, 30_000)

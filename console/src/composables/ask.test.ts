@@ -7,10 +7,15 @@ const box = () => document.querySelector<HTMLElement>('.el-message-box')
 const button = (name: string) => [...(box()?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === name)
 const textarea = () => box()!.querySelector('textarea')!
 
+/** Lets the kit's transitions run until `done` holds. */
+async function until(done: () => boolean) {
+  while (!done()) await settle()
+}
+
 async function escape() {
   document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true }))
-  await settle()
-  await new Promise((r) => setTimeout(r, 400))
+  // gone once its closing transition is over, so the next dialog is the only one
+  await until(() => box() === null)
 }
 
 describe('the confirmation and reason dialogs', () => {
@@ -21,8 +26,7 @@ describe('the confirmation and reason dialogs', () => {
   it('name their default button after the action and focus it, so Enter acts', async () => {
     const act = vi.fn(async () => undefined)
     const asked = confirmThen({ title: '服务核销', message: '核销一次服务？', confirm: '核销' }, act)
-    await settle()
-    await new Promise((r) => setTimeout(r, 50))
+    await until(() => document.activeElement === button('核销'))
     expect(document.activeElement).toBe(button('核销'))
     button('核销')!.click()
     await expect(asked).resolves.toBe(true)

@@ -99,3 +99,30 @@ test('staff replace a menu picture of the member tab and the member sees it at i
     await staff.close()
   }
 })
+
+test('staff add a news kind and remove it again; the dialog has nothing serious for axe', async ({ browser, baseURL, request }) => {
+  const staff = await staffWindow(browser, baseURL, request)
+  const desk = staff.page
+  const name = `活动${Date.now() % 100000}`
+  try {
+    await openConsole(desk, '/content?kind=news', '内容')
+    await desk.getByRole('button', { name: '资讯类型' }).click()
+    const dialog = desk.getByRole('dialog', { name: '资讯类型' })
+    await expect(dialog.getByRole('textbox', { name: '农技服务 名称' })).toBeVisible()
+    expect(await seriousViolations(desk)).toEqual([])
+    await dialog.getByRole('textbox', { name: '新类型名称' }).fill(name)
+    await dialog.getByRole('button', { name: '添加类型' }).click()
+    await expect(dialog.getByRole('textbox', { name: `${name} 名称` })).toBeVisible()
+    await shot(desk, 'content-groups')
+    const groups = await staffApi(request, staff.token, 'GET', '/api/console/content/groups', { kind: 'news' })
+    expect(groups.data.map((g: { name: string }) => g.name)).toContain(name)
+    await dialog.getByRole('button', { name: `删除 ${name}` }).click()
+    await desk
+      .getByRole('dialog', { name: `删除类型 ${name}？` })
+      .getByRole('button', { name: '删除' })
+      .click()
+    await expect(dialog.getByRole('textbox', { name: `${name} 名称` })).toHaveCount(0)
+  } finally {
+    await staff.close()
+  }
+})

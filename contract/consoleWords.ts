@@ -72,6 +72,7 @@ export const AUDIT_ACTIONS = {
   'activity.gift': '设置赠品活动',
   'activity.end': '结束活动',
   'picture.upload': '上传图片',
+  'picture.remove': '删除图片',
   'withdrawal.approve': '提现审核通过',
   'withdrawal.paid': '提现确认打款',
   'withdrawal.refuse': '提现拒绝',

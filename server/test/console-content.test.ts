@@ -206,9 +206,8 @@ describe('article categories and news kinds', () => {
     ['a name of spaces', { kind: 'article', name: '   ' }, '请输入1-20个字的名称'],
     ['an unknown one', { kind: 'news', id: 99999 }, '类型不存在'],
   ])('refuses %s', async (_, extra, msg) => {
-    expect((await admin.call(K.saveContentGroup, { kind: 'article', id: 0, version: 0, name: 'x', sort: 0, ...extra } as never)).msg).toBe(
-      msg,
-    )
+    const fields = { kind: 'article' as K.ContentKind, id: 0, version: 0, name: 'x', sort: 0 }
+    expect((await admin.call(K.saveContentGroup, { ...fields, ...extra } as typeof fields)).msg).toBe(msg)
   })
 
   it('refuses to remove a category that holds articles', async () => {

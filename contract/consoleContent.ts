@@ -49,10 +49,32 @@ export const contents = get(
   }),
   checked,
 )
-export const contentGroups = get(
-  '/api/console/content/groups',
-  fields({ kind }),
-  Type.Array(Type.Object({ id: Id, name: Type.String() })),
+/** An article category or a news kind, with how many it holds (only an empty one can be removed). */
+export const ContentGroup = Type.Object({
+  id: Id,
+  name: Type.String(),
+  sort: Type.Integer(),
+  count: Type.Integer(),
+  version: Type.Integer(),
+})
+export const contentGroups = get('/api/console/content/groups', fields({ kind }), Type.Array(ContentGroup), checked)
+/** Creates (id 0) or renames and reorders a category or kind; answers the kind's groups. */
+export const saveContentGroup = post(
+  '/api/console/content/group/save',
+  fields({
+    kind,
+    id: integer(0, 2_147_483_647, { refusal: '分类不存在' }),
+    version: integer(0, 2_147_483_647, { refusal: '内容已被他人修改，请刷新' }),
+    name: Type.String({ minLength: 1, maxLength: 20, refusal: '请输入1-20个字的名称' }),
+    sort: integer(0, 9999, { refusal: '排序为0到9999' }),
+  }),
+  Type.Array(ContentGroup),
+  checked,
+)
+export const removeContentGroup = post(
+  '/api/console/content/group/remove',
+  fields({ kind, id, version: integer(0, 2_147_483_647, { refusal: '内容已被他人修改，请刷新' }) }),
+  Type.Array(ContentGroup),
   checked,
 )
 export const contentItem = get(
@@ -89,6 +111,7 @@ export const removeContent = post('/api/console/content/remove', fields({ kind, 
 export type ContentKind = (typeof CONTENT_KINDS)[number]
 export type ContentRow = Static<typeof ContentRow>
 export type ContentItem = Static<typeof ContentItem>
+export type ContentGroup = Static<typeof ContentGroup>
 
 // ---- the member tab's menu pictures
 

@@ -156,6 +156,8 @@ export const CONSOLE_RULES = {
   'content.show': rule<unknown>(ADMIN, always),
   'content.remove': rule<unknown>(ADMIN, always),
   'menuPicture.save': rule<unknown>(ADMIN, always),
+  'content.group': rule<unknown>(ADMIN, always),
+  'content.groupRemove': rule<unknown>(ADMIN, always),
 } satisfies Record<string, Rule<never>>
 
 export type RuledAction = keyof typeof CONSOLE_RULES

@@ -102,5 +102,7 @@ export const AUDIT_ACTIONS = {
   'content.show': '显示隐藏文章资讯',
   'content.remove': '删除文章资讯',
   'menuPicture.save': '更换菜单图标',
+  'content.group': '编辑文章分类或资讯类型',
+  'content.groupRemove': '删除文章分类或资讯类型',
 } as const
 export type AuditAction = keyof typeof AUDIT_ACTIONS

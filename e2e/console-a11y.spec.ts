@@ -17,6 +17,7 @@ const pages: [path: string, title: string, ready: string][] = [
   ['/activities?kind=gift', '营销', '购买件数'],
   ['/members', '会员', '注册时间'],
   ['/member?id=1', '会员详情', '资金记录'],
+  ['/menuPictures', '菜单图标', '平台推广'],
   ['/audit', '操作日志', '变更前'],
   ['/staff', '员工', '在线登录'],
 ]

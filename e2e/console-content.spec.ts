@@ -1,4 +1,5 @@
 // Articles written in the console: a fixed article's new text is what a member reads next.
+import { join } from 'node:path'
 import { expect, test } from '@playwright/test'
 import { pageOf } from './support/mall'
 import { notice, openConsole, rowsWith, seriousViolations, shot, staffApi, staffWindow } from './support/console'
@@ -54,6 +55,74 @@ test('staff rewrite a fixed article and the member reads the new text; it cannot
       content: before.content,
       sort: before.sort,
     })
+    await staff.close()
+  }
+})
+
+test('staff replace a menu picture of the member tab and the member sees it at its own address', async ({
+  page,
+  browser,
+  baseURL,
+  request,
+}) => {
+  test.slow()
+  const staff = await staffWindow(browser, baseURL, request)
+  const desk = staff.page
+  const path = '/mobile/images/personal_nav_01.png'
+  try {
+    await openConsole(desk, '/menuPictures', '菜单图标')
+    const card = desk.getByRole('listitem').filter({ has: desk.getByRole('heading', { name: '待支付' }) })
+    await expect(card.getByText('默认')).toBeVisible()
+    expect(await seriousViolations(desk)).toEqual([])
+    await card
+      .getByLabel('上传待支付的新图标')
+      .setInputFiles(join(import.meta.dirname, '..', 'server', 'public', 'images', 'logo-avatar.png'))
+    await card.getByRole('button', { name: '保存' }).click()
+    await expect(notice(desk, '「待支付」的图标已更换，会员立即看到')).toBeVisible()
+    await expect(card.getByText('已更换')).toBeVisible()
+    await shot(desk, 'menu-pictures')
+
+    await page.goto('/#/pages/user/index')
+    const user = pageOf(page, '/pages/user/index')
+    const icon = user.locator(`img[src$="${path}"]`).first()
+    await expect(icon).toBeVisible()
+    // the member tab asks for the same address; what comes is the uploaded picture (192 px, the app's own is 96)
+    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(192)
+    await shot(page, 'user-menu-picture')
+  } finally {
+    const now = (await staffApi(request, staff.token, 'GET', '/api/console/content/menuPictures', {})).data as {
+      path: string
+      version: number
+    }[]
+    const v = now.find((m) => m.path === path)?.version ?? 0
+    if (v) await staffApi(request, staff.token, 'POST', '/api/console/content/menuPicture/save', { path, version: v, picture: '' })
+    await staff.close()
+  }
+})
+
+test('staff add a news kind and remove it again; the dialog has nothing serious for axe', async ({ browser, baseURL, request }) => {
+  const staff = await staffWindow(browser, baseURL, request)
+  const desk = staff.page
+  const name = `活动${Date.now() % 100000}`
+  try {
+    await openConsole(desk, '/content?kind=news', '内容')
+    await desk.getByRole('button', { name: '资讯类型' }).click()
+    const dialog = desk.getByRole('dialog', { name: '资讯类型' })
+    await expect(dialog.getByRole('textbox', { name: '农技服务 名称' })).toBeVisible()
+    expect(await seriousViolations(desk)).toEqual([])
+    await dialog.getByRole('textbox', { name: '新类型名称' }).fill(name)
+    await dialog.getByRole('button', { name: '添加类型' }).click()
+    await expect(dialog.getByRole('textbox', { name: `${name} 名称` })).toBeVisible()
+    await shot(desk, 'content-groups')
+    const groups = await staffApi(request, staff.token, 'GET', '/api/console/content/groups', { kind: 'news' })
+    expect(groups.data.map((g: { name: string }) => g.name)).toContain(name)
+    await dialog.getByRole('button', { name: `删除 ${name}` }).click()
+    await desk
+      .getByRole('dialog', { name: `删除类型 ${name}？` })
+      .getByRole('button', { name: '删除' })
+      .click()
+    await expect(dialog.getByRole('textbox', { name: `${name} 名称` })).toHaveCount(0)
+  } finally {
     await staff.close()
   }
 })

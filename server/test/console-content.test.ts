@@ -175,3 +175,44 @@ describe("the member tab's menu pictures", () => {
     expect((await fetchPicture('/mobile/images/..%2F..%2Fpackage.json')).statusCode).toBe(404)
   })
 })
+
+describe('article categories and news kinds', () => {
+  it('refuses a 店员', async () => {
+    expect((await clerk1.call(K.saveContentGroup, { kind: 'article', id: 0, version: 0, name: '新分类', sort: 0 })).ret).toBe(403)
+    expect((await clerk1.call(K.removeContentGroup, { kind: 'news', id: 1, version: 0 })).ret).toBe(403)
+  })
+
+  it('adds, renames with its version, and removes only an empty one; members read the new names', async () => {
+    const made = await admin.call(K.saveContentGroup, { kind: 'news', id: 0, version: 0, name: '招聘信息', sort: 9 })
+    expect(made.ret, made.msg).toBe(200)
+    const g = made.data.find((x) => x.name === '招聘信息')!
+    expect(g).toMatchObject({ count: 0, version: 0, sort: 9 })
+    expect((await call(ctx.app, common.allBusinessServicesTypes, {})).data.map((t) => t.type_name)).toContain('招聘信息')
+
+    const renamed = await admin.call(K.saveContentGroup, { kind: 'news', id: g.id, version: 0, name: '人才招聘', sort: 9 })
+    expect(renamed.data.find((x) => x.id === g.id)).toMatchObject({ name: '人才招聘', version: 1 })
+    // a second staff member still holding the version before
+    expect(await admin.call(K.saveContentGroup, { kind: 'news', id: g.id, version: 0, name: '别的', sort: 9 })).toMatchObject({
+      ret: 409,
+      msg: '内容已被他人修改，请刷新',
+    })
+    expect((await admin.call(K.removeContentGroup, { kind: 'news', id: g.id, version: 0 })).ret).toBe(409)
+    expect((await admin.call(K.removeContentGroup, { kind: 'news', id: g.id, version: 1 })).data.map((x) => x.id)).not.toContain(g.id)
+    expect(auditRows(ctx.app, 'content.groupRemove').at(-1)?.target).toBe(`类型 ${g.id}（人才招聘）`)
+  })
+
+  it.each([
+    ['a name in use', { kind: 'article', name: '平台协议' }, '分类「平台协议」已存在'],
+    ['a name of spaces', { kind: 'article', name: '   ' }, '请输入1-20个字的名称'],
+    ['an unknown one', { kind: 'news', id: 99999 }, '类型不存在'],
+  ])('refuses %s', async (_, extra, msg) => {
+    const fields = { kind: 'article' as K.ContentKind, id: 0, version: 0, name: 'x', sort: 0 }
+    expect((await admin.call(K.saveContentGroup, { ...fields, ...extra } as typeof fields)).msg).toBe(msg)
+  })
+
+  it('refuses to remove a category that holds articles', async () => {
+    const full = (await admin.call(K.contentGroups, { kind: 'article' })).data.find((x) => x.count > 0)!
+    const r = await admin.call(K.removeContentGroup, { kind: 'article', id: full.id, version: full.version })
+    expect(r.msg).toBe(`该分类下还有${full.count}篇文章，请先移走或删除`)
+  })
+})

@@ -2,9 +2,15 @@
 import type { DB } from '../../db.js'
 import { fail } from '../../http/envelope.js'
 import { dateText, timeText } from '../../repos/util.js'
-import { FIXED_ARTICLES, type ContentItem, type ContentKind, type ContentRow } from '../../../../contract/consoleContent.js'
+import {
+  FIXED_ARTICLES,
+  type ContentGroup,
+  type ContentItem,
+  type ContentKind,
+  type ContentRow,
+} from '../../../../contract/consoleContent.js'
 import { staffAction } from '../action.js'
-import { saveVersioned } from '../versioned.js'
+import { saveVersioned, STALE } from '../versioned.js'
 import { checkContent, checkPictures } from './catalog-goods.js'
 import { pageFrom, Where, type Paging } from './scope.js'
 import type { StaffRow } from './staff.js'
@@ -90,12 +96,62 @@ export function contentList(db: DB, kind: ContentKind, keyword: string, q: Pagin
   )
 }
 
-export function contentGroups(db: DB, kind: ContentKind) {
+export function contentGroups(db: DB, kind: ContentKind): ContentGroup[] {
+  const k = KINDS[kind]
+  const g = k.groups
+  return db
+    .prepare(
+      `SELECT g.${g.id} AS id, g.${g.name} AS name, g.sort, g.version,
+         (SELECT COUNT(*) FROM ${k.table} x WHERE x.${k.group} = g.${g.id}) AS count
+         FROM ${g.table} g ORDER BY g.sort, g.${g.id}`,
+    )
+    .all() as ContentGroup[]
+}
+
+const groupWord = (kind: ContentKind) => (kind === 'news' ? '类型' : '分类')
+
+function groupOf(db: DB, kind: ContentKind, id: number): ContentGroup {
+  const g = contentGroups(db, kind).find((x) => x.id === id)
+  if (!g) fail(`${groupWord(kind)}不存在`)
+  return g
+}
+
+export function saveContentGroup(
+  db: DB,
+  staff: StaffRow,
+  kind: ContentKind,
+  f: { id: number; version: number; name: string; sort: number },
+): ContentGroup[] {
   const g = KINDS[kind].groups
-  return db.prepare(`SELECT ${g.id} AS id, ${g.name} AS name FROM ${g.table} ORDER BY sort, ${g.id}`).all() as {
-    id: number
-    name: string
-  }[]
+  const word = groupWord(kind)
+  const name = f.name.trim()
+  if (!name) fail('请输入1-20个字的名称')
+  staffAction(db, staff, 'content.group', (a) => {
+    const same = db.prepare(`SELECT ${g.id} AS id FROM ${g.table} WHERE ${g.name} = ?`).get(name) as { id: number } | undefined
+    if (same && same.id !== f.id) fail(`${word}「${name}」已存在`)
+    if (f.id === 0) {
+      const id = Number(db.prepare(`INSERT INTO ${g.table} (${g.name}, sort) VALUES (?, ?)`).run(name, f.sort).lastInsertRowid)
+      a.audit(`${word} ${id}（${name}）`, null, { name, sort: f.sort })
+      return
+    }
+    const before = groupOf(db, kind, f.id)
+    saveVersioned(db, g.table, { column: g.id, id: f.id }, f.version, { [g.name]: name, sort: f.sort }, `${word}不存在`)
+    a.audit(`${word} ${f.id}（${name}）`, { name: before.name, sort: before.sort }, { name, sort: f.sort })
+  })
+  return contentGroups(db, kind)
+}
+
+export function removeContentGroup(db: DB, staff: StaffRow, kind: ContentKind, id: number, version: number): ContentGroup[] {
+  const g = KINDS[kind].groups
+  const word = groupWord(kind)
+  staffAction(db, staff, 'content.groupRemove', (a) => {
+    const before = groupOf(db, kind, id)
+    if (before.version !== version) fail(STALE, 409)
+    if (before.count > 0) fail(`该${word}下还有${before.count}${kind === 'news' ? '条资讯' : '篇文章'}，请先移走或删除`)
+    a.one(db.prepare(`DELETE FROM ${g.table} WHERE ${g.id} = ? AND version = ?`).run(id, version))
+    a.audit(`${word} ${id}（${before.name}）`, { name: before.name }, null)
+  })
+  return contentGroups(db, kind)
 }
 
 export function contentItem(db: DB, kind: ContentKind, id: number): ContentItem {

@@ -14,6 +14,13 @@ export default async function contentRoutes(app: TypedApp): Promise<void> {
     return ok(R.contentList(db, q.kind, q.keyword ?? '', { page: q.page ?? 1, per_page: q.per_page ?? 20 }))
   })
   route(app, K.contentGroups, adminOnly, async (req) => ok(R.contentGroups(db, req.query.kind)))
+  route(app, K.saveContentGroup, accessOf('content.group'), async (req) => {
+    const { kind, ...f } = req.body
+    return ok(R.saveContentGroup(db, staffOf(req), kind, f), '已保存')
+  })
+  route(app, K.removeContentGroup, accessOf('content.groupRemove'), async (req) =>
+    ok(R.removeContentGroup(db, staffOf(req), req.body.kind, req.body.id, req.body.version), '已删除'),
+  )
   route(app, K.contentItem, adminOnly, async (req) => ok(R.contentItem(db, req.query.kind, req.query.id)))
   route(app, K.saveContent, accessOf('content.save'), async (req) => {
     const { kind, ...f } = req.body

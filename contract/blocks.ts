@@ -202,6 +202,33 @@ export const BACKGROUND_FIELDS: readonly BlockField[] = [
   colour('navTextColor', '标题栏文字颜色', ''),
 ]
 
+/** The entries of the mall home outside its designed area: the banner's slides and the shortcut icons. */
+export const HOME_ENTRY_KINDS = ['slide', 'shortcut'] as const
+export type HomeEntryKind = (typeof HOME_ENTRY_KINDS)[number]
+export const HOME_ENTRIES: Record<HomeEntryKind, BlockField> = {
+  slide: {
+    key: 'slide',
+    label: '首页轮播',
+    kind: 'items',
+    max: 10,
+    fields: [pic(), { key: 'name', label: '标题', kind: 'text', max: 20, default: '' }, link()],
+  },
+  shortcut: {
+    key: 'shortcut',
+    label: '快捷入口',
+    kind: 'items',
+    max: 16,
+    fields: [pic('img', '图标'), { key: 'name', label: '名称', kind: 'text', max: 8, default: '' }, link()],
+  },
+}
+
+/** Every field of the entries that the app could not draw or open. */
+export function homeEntryProblems(kind: HomeEntryKind, entries: unknown, facts: LinkFacts): Problem[] {
+  const out: Problem[] = []
+  fieldProblem(HOME_ENTRIES[kind], entries, facts, kind, '首页', out)
+  return out
+}
+
 const byType = new Map<number, BlockDescription>(BLOCKS.map((b) => [b.type, b]))
 
 export function blockOf(type: unknown): BlockDescription | undefined {

@@ -3,46 +3,19 @@
 // the `staff-token` header (not the member's `zq-token`) and is not signed like the app's calls.
 // Money travels as yuan texts with two decimals ("12.50"), times as "YYYY-MM-DD HH:MM:SS" ('' when
 // not yet), days as "YYYY-MM-DD".
-import { Type, type Static, type TSchema } from 'typebox'
+import { Type, type Static } from 'typebox'
 import { choice, fields, get, id, integer, noFields, page, post } from './kinds.js'
+import { checked, day, Id, idFilter, maybe, Money, o, once, Page, perPage, required, search, Time } from './consoleKinds.js'
 import { COURIERS, ORDER_STATES, ROLES } from './consoleWords.js'
 
 export * from './consoleWords.js'
 export * from './consoleShop.js'
 
-const o = Type.Optional
-const checked = { checked: true } as const
-
 // ---- field kinds
 
-const perPage = o(integer(1, 100, { default: 20, refusal: '每页条数超出范围' }))
-const day = Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$', default: '', refusal: '日期格式不正确' })
-/** A shop filter: empty for all the staff member may see. */
-const shopFilter = Type.String({ pattern: '^\\d{0,10}$', default: '', refusal: '店铺不存在' })
-const search = (refusal: string) => Type.String({ maxLength: 40, default: '', refusal })
-const required = (maxLength: number, refusal: string) => Type.String({ minLength: 1, maxLength, refusal })
-const Id = Type.Integer()
-/**
- * A key the console makes once per intended action: the same key sent again (a double click, a
- * retry after a lost answer) answers the first result instead of acting twice.
- */
-const once = Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{0,64}$', default: '', refusal: '请求标识不正确' }))
-const Money = Type.String()
-const Time = Type.String()
+const shopFilter = idFilter('店铺不存在')
 const courier = choice([...COURIERS], { refusal: '请选择物流公司' })
 const trackingNo = Type.String({ pattern: '^[A-Za-z0-9-]{6,30}$', refusal: '请输入正确的物流单号' })
-/** Null where the row has none. */
-const maybe = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
-
-/** A page of rows, with the total that the table's pager shows. */
-const Page = <T extends TSchema>(row: T) =>
-  Type.Object({
-    data: Type.Array(row),
-    current_page: Type.Integer(),
-    last_page: Type.Integer(),
-    per_page: Type.Integer(),
-    total: Type.Integer(),
-  })
 
 // ---- staff
 

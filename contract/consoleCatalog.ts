@@ -2,26 +2,18 @@
 // tree, flash sales, group buys and gift rules, and the pictures staff upload. Calls carry the staff
 // token like every console call. Money travels as yuan texts ("12.50"); a save of something that
 // has a version names the version it was based on.
-import { Type, type Static, type TSchema } from 'typebox'
-import { choice, fields, get, integer, noFields, post } from './kinds.js'
+import { Type, type Static } from 'typebox'
+import { choice, fields, get, id as recordId, integer, noFields, page as pageNumber, post } from './kinds.js'
+import * as K from './consoleKinds.js'
+import { checked, Id, maybe, Money, o, Page, perPage, required, Time } from './consoleKinds.js'
 import { ACTIVITY_KINDS, LIMITS } from './consoleCatalogWords.js'
 
 export * from './consoleCatalogWords.js'
 
-const o = Type.Optional
-const checked = { checked: true } as const
-const Id = Type.Integer()
-const Money = Type.String()
-const Time = Type.String()
-const maybe = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
-
-const page = o(integer(1, 100000, { default: 1, refusal: '页码超出范围' }))
-const perPage = o(integer(1, 100, { default: 20, refusal: '每页条数超出范围' }))
-const recordId = integer(1, 2_147_483_647, { refusal: '记录不存在' })
-const required = (maxLength: number, refusal: string) => Type.String({ minLength: 1, maxLength, refusal })
+const page = o(pageNumber)
 const optionalText = (maxLength: number, refusal: string) => o(Type.String({ maxLength, default: '', refusal }))
-const search = (refusal: string) => o(Type.String({ maxLength: 40, default: '', refusal }))
-const idFilter = (refusal: string) => o(Type.String({ pattern: '^\\d{0,10}$', default: '', refusal }))
+const search = (refusal: string) => o(K.search(refusal))
+const idFilter = (refusal: string) => o(K.idFilter(refusal))
 /** The version a save is based on (0 for something new). */
 const version = integer(0, 2_147_483_647, { refusal: '内容已被他人修改，请刷新' })
 /** A picture staff uploaded ("/uploads/…") or one of the fixed pictures ("/mobile/images/…"). */
@@ -30,16 +22,6 @@ const picture = (refusal: string) => Type.String({ pattern: PICTURE_PATTERN, max
 /** A local time "YYYY-MM-DD HH:MM" (seconds may follow). */
 const minute = (refusal: string) =>
   Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}(:\\d{2})?$', refusal, examples: ['2030-01-01 10:00'] })
-
-/** The page of rows every console list answers. */
-const Page = <T extends TSchema>(row: T) =>
-  Type.Object({
-    data: Type.Array(row),
-    current_page: Type.Integer(),
-    last_page: Type.Integer(),
-    per_page: Type.Integer(),
-    total: Type.Integer(),
-  })
 
 // ---- goods
 
@@ -378,10 +360,35 @@ export const endActivity = post(
 
 // ---- pictures staff uploaded
 
-export const PictureRow = Type.Object({ path: Type.String(), bytes: Type.Integer(), created_at: Time })
+/** One record that shows a picture: what it is ("商品「茶叶」主图") and the console page that edits it ('' for none). */
+export const PictureUse = Type.Object({ what: Type.String(), link: Type.String() })
+
+export const PictureRow = Type.Object({
+  path: Type.String(),
+  bytes: Type.Integer(),
+  created_at: Time,
+  /** the first few records that show it; none: it may be removed */
+  used_by: Type.Array(PictureUse),
+  /** how many records show it in all */
+  uses: Type.Integer(),
+})
 
 /** The picture library: a 管理员 sees every staff member's pictures, others their own. */
 export const pictures = get('/api/console/pictures', fields({ page, per_page: perPage }), Page(PictureRow), checked)
+/** Removes a picture no record shows: its file and its row. A 店员 only their own. */
+export const removePicture = post(
+  '/api/console/pictures/remove',
+  fields({
+    path: Type.String({
+      pattern: '^/uploads/[\\w./-]{1,120}$',
+      maxLength: 200,
+      refusal: '图片不存在',
+      examples: ['/uploads/20270101/0123456789abcdef0123456789abcdef.png'],
+    }),
+  }),
+  Type.Null(),
+  checked,
+)
 /** The one "uploadFile" part, checked as every upload is. */
 export const uploadPicture = post('/api/console/pictures/upload', noFields, Type.Object({ url: Type.String() }), { raw: 'multipart' })
 
@@ -392,3 +399,4 @@ export type OptionInput = Static<typeof OptionInput>
 export type CategoryNode = Static<typeof CategoryNode>
 export type ActivityRow = Static<typeof ActivityRow>
 export type PictureRow = Static<typeof PictureRow>
+export type PictureUse = Static<typeof PictureUse>

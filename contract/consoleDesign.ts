@@ -2,7 +2,7 @@
 // at most one draft. A publish names the version it was based on; one based on an older version is
 // refused, so two staff members editing one page cannot overwrite each other unseen.
 import { Type, type Static } from 'typebox'
-import { fields, get, id, integer, post } from './kinds.js'
+import { choice, fields, get, id, integer, post } from './kinds.js'
 
 const Id = Type.Integer()
 const Time = Type.String()
@@ -110,6 +110,29 @@ export const designTargets = get(
     articles: Type.Array(Type.Object({ id: Id, title: Type.String() })),
     paths: Type.Array(Type.Object({ path: Type.String(), title: Type.String() })),
   }),
+  checked,
+)
+
+const HomeEntry = Type.Object({ name: Type.String(), img: Type.String(), url: Type.String() })
+/** The mall home's banner slides and shortcut icons, in order. */
+export const homeEntries = get(
+  '/api/console/design/entries',
+  fields({}),
+  Type.Object({ slide: Type.Array(HomeEntry), shortcut: Type.Array(HomeEntry) }),
+  checked,
+)
+/** Replaces the entries of one kind; links and pictures are checked as a page's are. */
+export const saveHomeEntries = post(
+  '/api/console/design/entries/save',
+  fields({
+    kind: choice(['slide', 'shortcut'], { refusal: '入口类型不正确' }),
+    entries: Type.Array(Type.Record(Type.String(), Type.Unknown(), { maxProperties: 10 }), {
+      maxItems: 20,
+      refusal: '最多20项',
+      examples: [[]],
+    }),
+  }),
+  Type.Object({ slide: Type.Array(HomeEntry), shortcut: Type.Array(HomeEntry) }),
   checked,
 )
 

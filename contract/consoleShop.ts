@@ -1,34 +1,13 @@
 // The console's shop pages: members' accounts, coupon offers, more on orders (export, batch
 // shipping), reviews, shop settings, and bases with their shops and services. Called like the
 // other console operations (staff token, money as yuan texts, times as text).
-import { Type, type Static, type TSchema } from 'typebox'
+import { Type, type Static } from 'typebox'
 import { choice, fields, get, id, integer, noFields, page, post } from './kinds.js'
+import { checked, day, Id, idFilter, maybe, Money, o, once, Page, perPage, required, search, Time } from './consoleKinds.js'
 import { ORDER_STATES } from './consoleWords.js'
 
-const o = Type.Optional
-const checked = { checked: true } as const
-
-const Id = Type.Integer()
-const Money = Type.String()
-const Time = Type.String()
-const maybe = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
-const perPage = o(integer(1, 100, { default: 20, refusal: '每页条数超出范围' }))
-const search = (refusal: string) => Type.String({ maxLength: 40, default: '', refusal })
-const required = (maxLength: number, refusal: string) => Type.String({ minLength: 1, maxLength, refusal })
-const idFilter = (refusal: string) => Type.String({ pattern: '^\\d{0,10}$', default: '', refusal })
-const day = Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$', default: '', refusal: '日期格式不正确' })
-const once = Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{0,64}$', default: '', refusal: '请求标识不正确' }))
 /** Yuan as typed: "12", "12.5", "12.50"; never negative, at most two decimals. */
 const yuan = (refusal: string) => Type.String({ pattern: '^\\d{1,7}(\\.\\d{1,2})?$', refusal, examples: ['12.50'] })
-
-const Page = <T extends TSchema>(row: T) =>
-  Type.Object({
-    data: Type.Array(row),
-    current_page: Type.Integer(),
-    last_page: Type.Integer(),
-    per_page: Type.Integer(),
-    total: Type.Integer(),
-  })
 
 // ---- members' accounts (管理员 only)
 

@@ -72,6 +72,7 @@ export const AUDIT_ACTIONS = {
   'activity.gift': '设置赠品活动',
   'activity.end': '结束活动',
   'picture.upload': '上传图片',
+  'picture.remove': '删除图片',
   'withdrawal.approve': '提现审核通过',
   'withdrawal.paid': '提现确认打款',
   'withdrawal.refuse': '提现拒绝',
@@ -96,5 +97,10 @@ export const AUDIT_ACTIONS = {
   'design.draft': '保存页面草稿',
   'design.publish': '发布页面',
   'design.restore': '恢复页面版本',
+  'design.entries': '修改首页入口',
+  'content.save': '保存文章资讯',
+  'content.show': '显示隐藏文章资讯',
+  'content.remove': '删除文章资讯',
+  'menuPicture.save': '更换菜单图标',
 } as const
 export type AuditAction = keyof typeof AUDIT_ACTIONS

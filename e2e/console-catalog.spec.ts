@@ -159,7 +159,7 @@ test('the first screen loads none of the catalogue pages, and the editor comes o
     const named = (name: RegExp) => scripts.filter((s) => name.test(s.split('/').pop() ?? ''))
     expect(named(/^(catalog|goodsEdit|categories|activities|pictureUpload|richText|index\.esm)-/)).toEqual([])
 
-    await openConsole(staff.page, '/catalog', '商品管理')
+    await openConsole(staff.page, '/catalog', '商品')
     await staff.page.waitForLoadState('networkidle')
     expect(named(/^(goodsEdit|index\.esm)-/)).toEqual([])
 

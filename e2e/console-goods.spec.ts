@@ -28,7 +28,10 @@ test('off sale a goods cannot be bought; a new price reaches the detail while a 
   const desk = staff.page
   let stock = option.store_count
   try {
-    await openConsole(desk, `/goods?keyword=${EGGS.name}`, '商品')
+    // the old address opens the one goods list, filtered as asked
+    await openConsole(desk, `/goods?keyword=${EGGS.name}&on_sale=1`, '商品')
+    await expect(desk).toHaveURL(/#\/catalog\?keyword=.+&state=1$/)
+    await openConsole(desk, `/catalog?keyword=${EGGS.name}`, '商品')
     const row = rowsWith(desk, EGGS.name).first()
     await row.getByRole('button', { name: '下架' }).click()
     // off sale is asked first
@@ -45,7 +48,9 @@ test('off sale a goods cannot be bought; a new price reaches the detail while a 
     // a new price and stock of the option; a wrong price is not sent
     const now = await staffApi(request, staff.token, 'GET', '/api/console/goods', { keyword: EGGS.name })
     stock = now.data.data[0].options.find((o: any) => o.item_id === EGGS.item).store_count
-    await row.getByText(/^规格（\d+）$/).click()
+    const options = row.locator('summary', { hasText: /^规格/ })
+    await options.click()
+    await expect(options).toHaveText(/^规格（\d+）$/)
     await desk.getByLabel(`${EGGS.name} 的规格`).getByRole('button', { name: '修改' }).click()
     const dialog = desk.getByRole('dialog', { name: '修改规格' })
     await dialog.getByRole('textbox', { name: '价格' }).fill('30.555')

@@ -62,7 +62,9 @@ test('sign in, every menu item, ship an order, refuse a refund, redeem a code, s
 
   // every menu item: arrows move, Enter or Space opens, focus lands on the page's heading
   const MENU = (await desk.getByRole('navigation', { name: '主菜单' }).getByRole('link').allTextContents()).map((t) => t.trim())
-  expect(MENU).toEqual(expect.arrayContaining(['首页', '商品订单', '售后', '服务订单', '提现', '消息', '会员', '操作日志']))
+  expect(MENU).toEqual(expect.arrayContaining(['首页', '商品订单', '商品', '售后', '服务订单', '提现', '消息', '会员', '操作日志']))
+  // one goods list, under one name
+  expect(MENU.filter((n) => n.startsWith('商品') && n !== '商品订单')).toEqual(['商品'])
   for (const [i, name] of MENU.entries()) {
     if (i === 0) continue
     await tabTo(desk, menuLink(MENU[i - 1]!), { back: true })

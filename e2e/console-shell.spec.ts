@@ -24,7 +24,7 @@ const LISTS: [path: string, title: string, call: string, what: string][] = [
   ['/services', '服务订单', '/api/console/serviceOrders', '服务订单'],
   ['/withdrawals', '提现', '/api/console/withdrawals', '提现申请'],
   ['/messages', '消息', '/api/console/messages', '消息'],
-  ['/goods', '商品', '/api/console/goods', '商品'],
+  ['/catalog', '商品', '/api/console/catalog/goods', '商品'],
   ['/members', '会员', '/api/console/members', '会员'],
   ['/audit', '操作日志', '/api/console/audit', '操作记录'],
   ['/member?id=1', '会员详情', '/api/console/member/logs', '记录'],
@@ -109,11 +109,9 @@ test('axe finds nothing serious in the dialogs, their refusals, and on hovered a
     await desk.keyboard.press('Escape')
   }
 
-  await openConsole(desk, '/goods', '商品')
-  await desk
-    .getByText(/^规格（\d+）$/)
-    .first()
-    .click()
+  await openConsole(desk, '/catalog', '商品')
+  await desk.locator('summary', { hasText: /^规格/ }).first().click()
+  await expect(desk.locator('summary', { hasText: /^规格/ }).first()).toHaveText(/^规格（\d+）$/)
   await desk
     .getByRole('button', { name: /^修改 规格/ })
     .first()

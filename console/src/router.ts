@@ -13,6 +13,8 @@ export interface PageDef {
   roles?: readonly Role[]
   /** the menu entry that stays marked on this page */
   parent?: string
+  /** an address kept for old links and bookmarks: it opens this page instead, with its query read */
+  redirect?: (query: Record<string, string>) => Location
 }
 
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load)
@@ -26,8 +28,13 @@ export const PAGES: PageDef[] = [
   { path: '/services', title: '服务订单', menu: true, component: lazy(() => import('./pages/services.vue')) },
   { path: '/withdrawals', title: '提现', menu: true, roles: ADMIN, component: lazy(() => import('./pages/withdrawals.vue')) },
   { path: '/messages', title: '消息', menu: true, component: lazy(() => import('./pages/messages.vue')) },
-  { path: '/goods', title: '商品', menu: true, roles: ADMIN, component: lazy(() => import('./pages/goods.vue')) },
-  { path: '/catalog', title: '商品管理', menu: true, component: lazy(() => import('./pages/catalog.vue')) },
+  { path: '/catalog', title: '商品', menu: true, component: lazy(() => import('./pages/catalog.vue')) },
+  {
+    path: '/goods',
+    title: '商品',
+    component: lazy(() => import('./pages/catalog.vue')),
+    redirect: ({ on_sale, ...query }) => ({ path: '/catalog', query: on_sale ? { ...query, state: on_sale } : query }),
+  },
   { path: '/goodsEdit', title: '编辑商品', parent: '/catalog', component: lazy(() => import('./pages/goodsEdit.vue')) },
   { path: '/categories', title: '分类', menu: true, roles: ADMIN, component: lazy(() => import('./pages/categories.vue')) },
   { path: '/activities', title: '营销', menu: true, component: lazy(() => import('./pages/activities.vue')) },
@@ -40,6 +47,9 @@ export const PAGES: PageDef[] = [
   { path: '/projects', title: '服务项目', parent: '/bases', component: lazy(() => import('./pages/projects.vue')) },
   { path: '/settings', title: '设置', menu: true, roles: ADMIN, component: lazy(() => import('./pages/settings.vue')) },
   { path: '/design', title: '装修', menu: true, roles: ADMIN, component: lazy(() => import('./pages/design.vue')) },
+  { path: '/content', title: '内容', menu: true, roles: ADMIN, component: lazy(() => import('./pages/content.vue')) },
+  { path: '/menuPictures', title: '菜单图标', menu: true, roles: ADMIN, component: lazy(() => import('./pages/menuPictures.vue')) },
+  { path: '/design/entries', title: '首页入口', parent: '/design', component: lazy(() => import('./pages/designEntries.vue')) },
   { path: '/design/edit', title: '页面装修', parent: '/design', component: lazy(() => import('./pages/designEdit.vue')) },
   { path: '/audit', title: '操作日志', menu: true, component: lazy(() => import('./pages/audit.vue')) },
   { path: '/staff', title: '员工', menu: true, roles: ADMIN, component: lazy(() => import('./pages/staff.vue')) },
@@ -51,6 +61,16 @@ export interface Location {
 }
 
 function parse(hash: string): Location {
+  const found = read(hash)
+  const redirect = PAGES.find((p) => p.path === found.path)?.redirect
+  if (!redirect) return found
+  const to = redirect(found.query)
+  // the old address leaves no entry of its own in the history
+  history.replaceState(history.state, '', href(to.path, to.query))
+  return to
+}
+
+function read(hash: string): Location {
   const text = hash.replace(/^#/, '') || '/'
   const q = text.indexOf('?')
   const path = (q < 0 ? text : text.slice(0, q)) || '/'
@@ -73,7 +93,7 @@ export const route = reactive<Location & { visit: number }>({ ...parse(location.
 const left = new Map<string, string>()
 
 window.addEventListener('hashchange', (e) => {
-  const before = parse(new URL(e.oldURL).hash)
+  const before = read(new URL(e.oldURL).hash)
   left.set(before.path, href(before.path, before.query))
   const next = parse(location.hash)
   route.path = next.path
@@ -92,7 +112,7 @@ export function navigate(path: string, query: Record<string, string | number | u
 export function replaceQuery(query: Record<string, string | number | undefined>) {
   const target = href(route.path, query)
   if (target !== location.hash) history.replaceState(history.state, '', target)
-  route.query = parse(target).query
+  route.query = read(target).query
   left.set(route.path, target)
 }
 

@@ -110,7 +110,7 @@ describe('drafts, publishing and versions', () => {
     expect((await admin.call(D.designPublish, { id, base_version: 0, ...content([notice('甲')]) })).ret).toBe(200)
     // another staff member still on version 0
     const late = await other.call(D.designPublish, { id, base_version: 0, ...content([notice('乙')]) })
-    expect(late).toMatchObject({ ret: 400, msg: '该页面已由他人发布了新版本，请刷新后在新版本上修改' })
+    expect(late).toMatchObject({ ret: 409, msg: '内容已被他人修改，请刷新' })
     expect((await other.call(D.designSaveDraft, { id, base_version: 0, ...content([notice('乙')]) })).ret).not.toBe(200)
     expect((await other.call(D.designRestore, { id, version: 0, base_version: 0 })).ret).not.toBe(200)
     const page = (await call(ctx.app, mall.getCustomPage, { id: String(id) })).data
@@ -170,5 +170,23 @@ describe('the check on publish', () => {
     const id = homeId()
     const all = Array.from({ length: 10 }, (_, i) => newBlock(i + 1, `d${i}`))
     expect((await admin.call(D.designCheck, { id, ...content(all) })).data.problems).toEqual([])
+  })
+})
+
+describe('the mall home banner and shortcuts', () => {
+  it('replaces the slides in order for members at once, and refuses a link to nothing with the entry named', async () => {
+    const before = (await admin.call(D.homeEntries, {})).data
+    expect(before.slide.length).toBeGreaterThan(0)
+    const [first, second] = before.slide
+    const bad = await admin.call(D.saveHomeEntries, { kind: 'slide', entries: [first, { ...second, url: '/pages/custom/detail?id=4242' }] })
+    expect(bad.msg).toBe('不能保存：首页的「首页轮播」第2项的「链接」链接的页面不存在或已下架')
+    expect((await clerk1.call(D.saveHomeEntries, { kind: 'slide', entries: [first] })).ret).toBe(403)
+
+    const saved = await admin.call(D.saveHomeEntries, { kind: 'slide', entries: [second, first] })
+    expect(saved.ret, saved.msg).toBe(200)
+    const home = (await call(ctx.app, mall.getIndexInfo, {})).data
+    expect(home.slide.map((s) => s.img_url)).toEqual([second.img, first.img])
+    expect(home.mobile_banner).toHaveLength(before.shortcut.length)
+    expect(auditRows(ctx.app, 'design.entries')).toHaveLength(1)
   })
 })

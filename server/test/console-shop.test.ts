@@ -449,4 +449,26 @@ describe('bases, shops and services', () => {
     expect(JSON.stringify(seen.data)).toContain('/uploads/b.png')
     expect(JSON.parse(auditRows(ctx.app, 'base.save').at(-1)!.after)).toMatchObject({ detail: '新的介绍' })
   })
+
+  it('saves a base or a shop as it was without a write or an audit row, and audits only the columns that changed', async () => {
+    const { shops: _c, ...base } = (await admin.call(C.bases, {})).data.data[0]!
+    const { base_id: _b, base_name: _n, services: _s, ...shop } = (await admin.call(C.shops, {})).data.data[0]!
+    const cases = [
+      [
+        'base.save',
+        () => admin.call(C.saveBase, base as never),
+        () => admin.call(C.saveBase, { ...base, admin_name: '新负责人' } as never),
+      ],
+      ['shop.save', () => admin.call(C.saveShop, shop as never), () => admin.call(C.saveShop, { ...shop, phone: '0451-1234567' } as never)],
+    ] as const
+    for (const [action, same, changed] of cases) {
+      const before = auditRows(ctx.app, action).length
+      expect((await same()).ret, action).toBe(200)
+      expect(auditRows(ctx.app, action), action).toHaveLength(before)
+      expect((await changed()).ret, action).toBe(200)
+      const row = auditRows(ctx.app, action).at(-1)!
+      expect(Object.keys(JSON.parse(row.after)), action).toEqual([action === 'base.save' ? 'admin_name' : 'phone'])
+      expect(Object.keys(JSON.parse(row.before)), action).toEqual(Object.keys(JSON.parse(row.after)))
+    }
+  })
 })

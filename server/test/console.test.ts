@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Operation } from '../../contract/index.js'
 import * as C from '../../contract/console.js'
 import * as D from '../../contract/consoleDesign.js'
+import * as K from '../../contract/consoleContent.js'
 import { clerk, staffCaller, staffSignIn, type StaffCaller } from './console-helpers.js'
 import { sampleFields } from './samples.js'
 import { freshApp, signIn } from './support-core.js'
@@ -29,9 +30,11 @@ beforeAll(async () => {
 })
 afterAll(() => ctx.close())
 
-const consoleOps = [...Object.values(C as Record<string, unknown>), ...Object.values(D as Record<string, unknown>)].filter(
-  (v): v is Operation => typeof v === 'object' && v !== null && 'method' in v && 'path' in v,
-)
+const consoleOps = [
+  ...Object.values(C as Record<string, unknown>),
+  ...Object.values(D as Record<string, unknown>),
+  ...Object.values(K as Record<string, unknown>),
+].filter((v): v is Operation => typeof v === 'object' && v !== null && 'method' in v && 'path' in v)
 
 describe('staff sign-in', () => {
   it('signs the seeded accounts in with the demo passwords and tells who they are', async () => {

@@ -29,6 +29,7 @@ const domains = [
   contract.staffConsole,
   contract.consoleCatalog,
   contract.consoleDesign,
+  contract.consoleContent,
   contract.wallet,
 ]
 const operations = domains.flatMap((domain) =>

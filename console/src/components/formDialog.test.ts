@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { fakeConsoleServer, mountConsole, pageOf, Refusal, settle } from '../testing/harness'
+import type { Staff } from '../../../contract/console'
 import { route } from '../router'
-import Goods from '../pages/goods.vue'
+import { session } from '../session'
+import Catalog from '../pages/catalog.vue'
 import ShipDialog from './shipDialog.vue'
 
 const OPTION = { item_id: 157, key_name: '30枚装', price: '29.90', integral: 0, store_count: 20 }
@@ -16,8 +18,8 @@ const EGGS = {
   shop_price: '29.90',
   store_count: 20,
   sales_sum: 3,
-  options: [OPTION],
 }
+const LISTED = { ...EGGS, category: '禽蛋', draft: 0, sort: 0, version: 1 }
 
 const dialog = () => document.querySelector<HTMLElement>('.el-dialog')!
 const field = (id: string) => document.getElementById(id) as HTMLInputElement
@@ -37,21 +39,30 @@ const press = async (name: string) => {
 
 describe('a form dialog', () => {
   beforeEach(() => {
-    history.replaceState(null, '', '#/goods')
-    route.path = '/goods'
+    history.replaceState(null, '', '#/catalog')
+    route.path = '/catalog'
     route.query = {}
+    session.staff = { role: '管理员' } as Staff
   })
   afterEach(() => {
+    session.staff = null
     document.body.innerHTML = ''
     vi.unstubAllGlobals()
   })
 
   it('refuses what the contract refuses as typed, tied to its field, and sends nothing until it is right', async () => {
     const server = fakeConsoleServer({
-      '/api/console/goods': pageOf([EGGS]),
+      '/api/console/catalog/goods': pageOf([LISTED]),
+      '/api/console/catalog/goods/record': { ...EGGS, options: [{ ...OPTION, key: '1', sku: '' }] },
       '/api/console/goods/option': (f: Record<string, unknown>) => ({ ...EGGS, options: [{ ...OPTION, store_count: f.store_count }] }),
     })
-    await mountConsole(Goods)
+    await mountConsole(Catalog)
+    // the options are read when 规格 is opened
+    const options = document.querySelector<HTMLDetailsElement>('details.options')!
+    options.open = true
+    options.dispatchEvent(new Event('toggle'))
+    await settle()
+    expect(server.callsTo('/api/console/catalog/goods/record')[0]?.fields).toEqual({ goods_id: '57' })
     document.querySelector<HTMLButtonElement>('button[aria-label^="修改 规格"]')!.click()
     await settle()
     const price = byLabel('价格')

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '../testing/harness'
 import { CallFailure } from '../api/request'
-import { confirmThen, reasonThen } from './ask'
+import { confirmThen, reasonThen, saleThen } from './ask'
 
 const box = () => document.querySelector<HTMLElement>('.el-message-box')
 const button = (name: string) => [...(box()?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === name)
@@ -27,6 +27,25 @@ describe('the confirmation and reason dialogs', () => {
     button('核销')!.click()
     await expect(asked).resolves.toBe(true)
     expect(act).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    [true, null, '鸭蛋 已上架'],
+    [false, '下架后会员将无法购买该商品。', '鸭蛋 已下架'],
+  ])('put on sale at once, and off sale only once asked (on: %s)', async (on, asked, said) => {
+    const act = vi.fn(async () => undefined)
+    const ran = saleThen({ name: '鸭蛋', on, off: '下架后会员将无法购买该商品。' }, act)
+    await settle()
+    if (asked) {
+      expect(act).not.toHaveBeenCalled()
+      expect(box()?.textContent).toContain(asked)
+      expect(box()?.textContent).toContain('下架 鸭蛋？')
+      button('下架')!.click()
+    } else expect(box()).toBeNull()
+    await expect(ran).resolves.toBe(true)
+    expect(act).toHaveBeenCalledOnce()
+    await settle()
+    expect(document.querySelector('.el-message')?.textContent).toContain(said)
   })
 
   it('keep a typed reason after Escape and after a refusal, and forget it once sent', async () => {

@@ -78,6 +78,18 @@ export function confirmThen(asked: Asked, act: () => Promise<unknown>): Promise<
   )
 }
 
+/**
+ * Puts one record on or off sale and says so with its name. Off sale is asked first (`off` says
+ * what members lose); on sale is not.
+ */
+export async function saleThen(sale: { name: string; on: boolean; off: string }, act: () => Promise<unknown>): Promise<boolean> {
+  const done = `${sale.name} 已${sale.on ? '上架' : '下架'}`
+  if (!sale.on) return confirmThen({ title: `下架 ${sale.name}？`, message: sale.off, confirm: '下架', done }, act)
+  await act()
+  ElMessage({ type: 'success', message: done })
+  return true
+}
+
 // reasons typed and not yet sent, by what they are about
 const drafts = new Map<string, string>()
 

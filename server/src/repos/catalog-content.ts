@@ -228,7 +228,7 @@ export function articleList(db: DB, catname: string, page: number) {
   const rows = db
     .prepare(
       `SELECT a.article_id, a.title, a.publish_at FROM articles a JOIN article_cats c ON c.cat_id = a.cat_id
-        WHERE ${where} ORDER BY a.publish_at DESC, a.article_id DESC LIMIT ? OFFSET ?`,
+        WHERE ${where} ORDER BY a.sort, a.publish_at DESC, a.article_id DESC LIMIT ? OFFSET ?`,
     )
     .all(...args, PER_PAGE, (page - 1) * PER_PAGE) as { article_id: number; title: string; publish_at: number }[]
   return {
@@ -281,18 +281,19 @@ function newsRecord(n: NewsRow) {
 }
 
 export function newsList(db: DB, typeId: number | undefined, page: number) {
-  const where = typeId === undefined ? '1 = 1' : 'n.type_id = ?'
+  // news staff hid stay out of the members' lists
+  const where = typeId === undefined ? 'n.is_show = 1' : 'n.is_show = 1 AND n.type_id = ?'
   const args = typeId === undefined ? [] : [typeId]
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM business_news n WHERE ${where}`).get(...args) as { n: number }).n
   const rows = db
-    .prepare(`${NEWS_SELECT} WHERE ${where} ORDER BY n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`)
+    .prepare(`${NEWS_SELECT} WHERE ${where} ORDER BY n.sort, n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`)
     .all(...args, PER_PAGE, (page - 1) * PER_PAGE) as NewsRow[]
   return pageAnswer(rows.map(newsRecord), total, page)
 }
 
 /** One news with its text; each opening counts as a view. */
 export function newsDetail(db: DB, id: number) {
-  const changed = db.prepare('UPDATE business_news SET watch_num = watch_num + 1 WHERE id = ?').run(id).changes
+  const changed = db.prepare('UPDATE business_news SET watch_num = watch_num + 1 WHERE id = ? AND is_show = 1').run(id).changes
   if (!changed) fail('资讯不存在')
   const n = db.prepare(`${NEWS_SELECT} WHERE n.id = ?`).get(id) as NewsRow
   return { ...newsRecord(n), content: n.content }

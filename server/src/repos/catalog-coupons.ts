@@ -4,7 +4,7 @@ import { dateText, centsText } from './catalog-format.js'
 
 const DAY = 24 * 3600_000
 
-interface OfferRow {
+export interface OfferRow {
   id: number
   seller_id: number | null
   name: string

@@ -96,54 +96,19 @@ const LISTS: Record<ActivityKind, { from: string; title: string; figure: string;
   },
 }
 
-export function listActivities(db: DB, staff: StaffRow, q: Required<FieldsOf<typeof activities>>) {
-  const l = LISTS[q.kind]
-  const w = new Where().clause(scopeOf(staff, 'g.seller_id'))
-  if (q.kind === 'gift') w.add('a.type = ?', GIFT_TYPE)
-  if (q.seller_id !== '') w.add('g.seller_id = ?', Number(q.seller_id))
-  if (q.goods_id !== '') w.add('a.goods_id = ?', Number(q.goods_id))
-  const now = Date.now()
-  const from = `FROM ${l.from} JOIN goods g ON g.goods_id = a.goods_id JOIN sellers s ON s.seller_id = g.seller_id`
+/** The select of one kind's activities with their goods and shop, and its row as the answers show it. */
+function activitySql(kind: ActivityKind) {
+  const l = LISTS[kind]
   const cols = l.window ? 'a.start_at, a.end_at, 1 AS status' : '0 AS start_at, 0 AS end_at, a.status'
-  return pageFrom<ListRow, ActivityRow>(
-    db,
-    {
-      count: `SELECT COUNT(*) AS n ${from} ${w.sql}`,
-      rows: `SELECT a.id, a.goods_id, g.goods_name, g.seller_id, s.shop_name, ${l.title} AS title, ${cols}, COALESCE(${l.figure}, 0) AS figure
-        ${from} ${w.sql} ORDER BY a.id DESC`,
-    },
-    w.args,
-    q,
-    (r) => ({
-      kind: q.kind,
-      id: r.id,
-      goods_id: r.goods_id,
-      goods_name: r.goods_name,
-      seller_id: r.seller_id,
-      shop_name: r.shop_name,
-      title: r.title,
-      start_time: l.window ? timeText(r.start_at) : '',
-      end_time: l.window ? timeText(r.end_at) : '',
-      state: l.window ? stateOf(r.start_at, r.end_at, now) : r.status === 1 ? 'running' : 'off',
-      figure: r.figure,
-    }),
-  )
+  const from = `FROM ${l.from} JOIN goods g ON g.goods_id = a.goods_id JOIN sellers s ON s.seller_id = g.seller_id`
+  return {
+    from,
+    select: `SELECT a.id, a.goods_id, g.goods_name, g.seller_id, s.shop_name, ${l.title} AS title, ${cols}, COALESCE(${l.figure}, 0) AS figure`,
+  }
 }
 
-function rowOf(db: DB, kind: ActivityKind, id: number): ActivityRow {
-  const w = new Where().add('a.id = ?', id)
+function activityOf(kind: ActivityKind, r: ListRow, now: number): ActivityRow {
   const l = LISTS[kind]
-  const now = Date.now()
-  const cols = l.window ? 'a.start_at, a.end_at, 1 AS status' : '0 AS start_at, 0 AS end_at, a.status'
-  const r = found(
-    db
-      .prepare(
-        `SELECT a.id, a.goods_id, g.goods_name, g.seller_id, s.shop_name, ${l.title} AS title, ${cols}, COALESCE(${l.figure}, 0) AS figure
-           FROM ${l.from} JOIN goods g ON g.goods_id = a.goods_id JOIN sellers s ON s.seller_id = g.seller_id ${w.sql}`,
-      )
-      .get(...w.args) as ListRow | undefined,
-    '活动不存在',
-  )
   return {
     kind,
     id: r.id,
@@ -157,6 +122,28 @@ function rowOf(db: DB, kind: ActivityKind, id: number): ActivityRow {
     state: l.window ? stateOf(r.start_at, r.end_at, now) : r.status === 1 ? 'running' : 'off',
     figure: r.figure,
   }
+}
+
+export function listActivities(db: DB, staff: StaffRow, q: Required<FieldsOf<typeof activities>>) {
+  const w = new Where().clause(scopeOf(staff, 'g.seller_id'))
+  if (q.kind === 'gift') w.add('a.type = ?', GIFT_TYPE)
+  if (q.seller_id !== '') w.add('g.seller_id = ?', Number(q.seller_id))
+  if (q.goods_id !== '') w.add('a.goods_id = ?', Number(q.goods_id))
+  const now = Date.now()
+  const { from, select } = activitySql(q.kind)
+  return pageFrom<ListRow, ActivityRow>(
+    db,
+    { count: `SELECT COUNT(*) AS n ${from} ${w.sql}`, rows: `${select} ${from} ${w.sql} ORDER BY a.id DESC` },
+    w.args,
+    q,
+    (r) => activityOf(q.kind, r, now),
+  )
+}
+
+function rowOf(db: DB, kind: ActivityKind, id: number): ActivityRow {
+  const { from, select } = activitySql(kind)
+  const r = found(db.prepare(`${select} ${from} WHERE a.id = ?`).get(id) as ListRow | undefined, '活动不存在')
+  return activityOf(kind, r, Date.now())
 }
 
 // ---- flash sales

@@ -204,8 +204,8 @@ export function wholeOf(text: string | undefined, max: number, refusal: string, 
 const UNSAFE_HTML =
   /<\s*\/?\s*(script|style|iframe|frame|frameset|object|embed|form|input|button|textarea|select|link|meta|base)\b|\son[a-z]+\s*=|javascript\s*:|vbscript\s*:|data\s*:\s*text\/html/i
 
-export function checkContent(html: string): void {
-  if (UNSAFE_HTML.test(html)) fail('商品详情含有不允许的内容（脚本、表单或内嵌页面）')
+export function checkContent(html: string, what = '商品详情'): void {
+  if (UNSAFE_HTML.test(html)) fail(`${what}含有不允许的内容（脚本、表单或内嵌页面）`)
 }
 
 /** Pictures under /uploads/ must be ones the server stored. */

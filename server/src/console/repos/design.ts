@@ -3,13 +3,18 @@ import type { DB } from '../../db.js'
 import { fail } from '../../http/envelope.js'
 import { parseJson, timeText } from '../../repos/util.js'
 import { routes } from '../../../../src/routes.js'
-import { pageProblems, problemText, type LinkFacts, type Problem } from '../../../../contract/blocks.js'
+import {
+  homeEntryProblems,
+  pageProblems,
+  problemText,
+  type HomeEntryKind,
+  type LinkFacts,
+  type Problem,
+} from '../../../../contract/blocks.js'
 import type { DesignGoods, DesignPage, DesignPageRow } from '../../../../contract/consoleDesign.js'
 import { staffAction } from '../action.js'
+import { requireVersion, saveVersioned } from '../versioned.js'
 import type { StaffRow } from './staff.js'
-
-/** A publish (or draft) based on a version someone has since replaced. */
-export const NEWER_VERSION = '该页面已由他人发布了新版本，请刷新后在新版本上修改'
 
 const PREVIEW_PATHS = new Set(routes.filter((r) => r.preview).map((r) => r.path))
 /** The app's pages a link may open: every page of the route table but the designer's preview. */
@@ -219,14 +224,15 @@ export function createPage(db: DB, staff: StaffRow, name: string): DesignPage {
   return designPage(db, id)
 }
 
-function sameVersion(p: PageRow, base: number) {
-  if (p.version !== base) fail(NEWER_VERSION)
+/** A publish (or draft) based on a version someone has since replaced is refused. */
+function sameVersion(db: DB, p: PageRow, base: number) {
+  requireVersion(db, 'diy_pages', { column: 'id', id: p.id }, base, '页面不存在')
 }
 
 export function saveDraft(db: DB, staff: StaffRow, id: number, base: number, content: Content) {
   return staffAction(db, staff, 'design.draft', (a) => {
     const p = pageRow(db, id)
-    sameVersion(p, base)
+    sameVersion(db, p, base)
     const s = stored(content)
     db.prepare(
       `INSERT INTO diy_page_drafts (page_id, base_version, name, bg, component, staff_id, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
@@ -239,21 +245,15 @@ export function saveDraft(db: DB, staff: StaffRow, id: number, base: number, con
 }
 
 /** Writes a new published version: members read it from the commit on; the draft is done with. */
-function publishVersion(
-  db: DB,
-  a: { now: number; one: (r: { changes: number | bigint }, refusal?: string) => void },
-  staff: StaffRow,
-  p: PageRow,
-  content: Content,
-  restoredFrom: number,
-) {
+function publishVersion(db: DB, a: { now: number }, staff: StaffRow, p: PageRow, content: Content, restoredFrom: number) {
   const s = stored(content)
-  const next = p.version + 1
-  a.one(
-    db
-      .prepare('UPDATE diy_pages SET name = ?, bg = ?, component = ?, version = ?, updated_at = ? WHERE id = ? AND version = ?')
-      .run(content.name, s.bg, s.component, next, a.now, p.id, p.version),
-    NEWER_VERSION,
+  const next = saveVersioned(
+    db,
+    'diy_pages',
+    { column: 'id', id: p.id },
+    p.version,
+    { name: content.name, bg: s.bg, component: s.component, updated_at: a.now },
+    '页面不存在',
   )
   db.prepare(
     'INSERT INTO diy_page_versions (page_id, version, name, bg, component, staff_id, published_at, restored_from) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -265,7 +265,7 @@ function publishVersion(
 export function publish(db: DB, staff: StaffRow, id: number, base: number, content: Content): DesignPage {
   staffAction(db, staff, 'design.publish', (a) => {
     const p = pageRow(db, id)
-    sameVersion(p, base)
+    sameVersion(db, p, base)
     const problems = pageProblems(content, linkFacts(db))
     if (problems.length) fail(`不能发布：${problemText(problems)}`)
     const next = publishVersion(db, a, staff, p, content, 0)
@@ -330,7 +330,7 @@ export function version(db: DB, id: number, n: number) {
 export function restore(db: DB, staff: StaffRow, id: number, n: number, base: number): DesignPage {
   staffAction(db, staff, 'design.restore', (a) => {
     const p = pageRow(db, id)
-    sameVersion(p, base)
+    sameVersion(db, p, base)
     const v = versionRow(db, id, n)
     const content: Content = { name: v.name, bg: parseJson(v.bg, {}), component: parseJson(v.component, []) }
     const problems = pageProblems(content, linkFacts(db))
@@ -356,4 +356,32 @@ export function linkTargets(db: DB) {
     }[],
     paths: routes.filter((r) => LINKABLE.has(r.path)).map((r) => ({ path: r.path, title: r.title })),
   }
+}
+
+export function homeEntries(db: DB) {
+  const rows = db
+    .prepare("SELECT kind, name, img, url FROM mall_home_items WHERE kind IN ('slide', 'shortcut') ORDER BY sort, id")
+    .all() as {
+    kind: HomeEntryKind
+    name: string
+    img: string
+    url: string
+  }[]
+  const of = (kind: HomeEntryKind) => rows.filter((r) => r.kind === kind).map(({ name, img, url }) => ({ name, img, url }))
+  return { slide: of('slide'), shortcut: of('shortcut') }
+}
+
+/** The slides or the shortcuts as staff ordered them, all at once: members never see half of them. */
+export function saveHomeEntries(db: DB, staff: StaffRow, kind: HomeEntryKind, entries: Record<string, unknown>[]) {
+  staffAction(db, staff, 'design.entries', (a) => {
+    const problems = homeEntryProblems(kind, entries, linkFacts(db))
+    if (problems.length) fail(`不能保存：${problemText(problems)}`)
+    const before = homeEntries(db)[kind]
+    const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
+    db.prepare('DELETE FROM mall_home_items WHERE kind = ?').run(kind)
+    const add = db.prepare('INSERT INTO mall_home_items (kind, name, img, url, sort) VALUES (?, ?, ?, ?, ?)')
+    entries.forEach((e, i) => add.run(kind, text(e.name), text(e.img), text(e.url), i))
+    a.audit(kind === 'slide' ? '首页轮播' : '首页快捷入口', before, homeEntries(db)[kind])
+  })
+  return homeEntries(db)
 }

@@ -14,13 +14,27 @@ import type {
   shops as shopsOp,
 } from '../../../../contract/console.js'
 import { centsText, toCents } from '../../repos/money.js'
-import { parseJson } from '../../repos/util.js'
-import { staffAction } from '../action.js'
+import { likeText as like, parseJson } from '../../repos/util.js'
+import { staffAction, type Act } from '../action.js'
 import { pageFrom, Where } from './scope.js'
 import type { StaffRow } from './staff.js'
 
-const like = (t: string) => `%${t.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 const degreesText = (v: number | null) => (v === null ? '' : String(v))
+
+interface PlaceIn {
+  province: string
+  city: string
+  district: string
+  address: string
+  longitude: string
+  latitude: string
+}
+
+/** Where a base or shop is, as stored. */
+function placeOf(f: PlaceIn) {
+  const [longitude, latitude] = position(f.longitude, f.latitude)
+  return { province: f.province.trim(), city: f.city.trim(), district: f.district.trim(), address: f.address.trim(), longitude, latitude }
+}
 
 /** '' is no position; otherwise within the range, both or neither given. */
 function position(lng: string, lat: string): [number | null, number | null] {
@@ -43,6 +57,25 @@ function changes(old: Record<string, unknown>, next: Record<string, unknown>) {
       after[k] = next[k]
     }
   return { before, after, any: Object.keys(after).length > 0 }
+}
+
+/** Writes the columns of `next` that differ from the record as it was, with the audit row of what changed. */
+function writeChanges(
+  db: DB,
+  a: Act<'base.save' | 'shop.save'>,
+  at: { table: 'bases' | 'sellers'; key: 'id' | 'seller_id'; id: number; target: string },
+  old: object,
+  next: Record<string, unknown>,
+) {
+  const c = changes(old as Record<string, unknown>, next)
+  if (!c.any) return a.unchanged()
+  const keys = Object.keys(next)
+  a.one(
+    db
+      .prepare(`UPDATE ${at.table} SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE ${at.key} = ?`)
+      .run(...keys.map((k) => next[k]), at.id),
+  )
+  a.audit(at.target, c.before, c.after)
 }
 
 // ---- bases
@@ -93,19 +126,13 @@ export function listBases(db: DB, q: Required<FieldsOf<typeof basesOp>>) {
 }
 
 export function saveBase(db: DB, staff: StaffRow, f: Required<FieldsOf<typeof saveBaseOp>>): BaseRow {
-  const [longitude, latitude] = position(f.longitude, f.latitude)
   const next = {
     base_name: f.base_name.trim(),
     logo: f.logo,
     images: JSON.stringify(f.images),
     admin_name: f.admin_name.trim(),
     admin_phone: f.admin_phone.trim(),
-    province: f.province.trim(),
-    city: f.city.trim(),
-    district: f.district.trim(),
-    address: f.address.trim(),
-    longitude,
-    latitude,
+    ...placeOf(f),
     detail: f.detail,
     status: f.status,
   }
@@ -113,13 +140,7 @@ export function saveBase(db: DB, staff: StaffRow, f: Required<FieldsOf<typeof sa
   if (!next.address) fail('请输入详细地址（最多100字）')
   return staffAction(db, staff, 'base.save', (a) => {
     const old = found(db.prepare(`${BASE_SELECT} WHERE b.id = ?`).get(f.id) as BaseSql | undefined, '基地不存在')
-    const c = changes(old as unknown as Record<string, unknown>, next)
-    if (!c.any) a.unchanged()
-    else {
-      const keys = Object.keys(next) as (keyof typeof next)[]
-      a.one(db.prepare(`UPDATE bases SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`).run(...keys.map((k) => next[k]), old.id))
-      a.audit(`基地 ${old.base_name}`, c.before, c.after)
-    }
+    writeChanges(db, a, { table: 'bases', key: 'id', id: old.id, target: `基地 ${old.base_name}` }, old, next)
     return baseOf(db.prepare(`${BASE_SELECT} WHERE b.id = ?`).get(old.id) as BaseSql)
   })
 }
@@ -173,19 +194,14 @@ export function listShops(db: DB, q: Required<FieldsOf<typeof shopsOp>>) {
 }
 
 export function saveShop(db: DB, staff: StaffRow, f: Required<FieldsOf<typeof saveShopOp>>): ShopRow {
-  const [longitude, latitude] = position(f.longitude, f.latitude)
+  const place = placeOf(f)
   if (f.time_end <= f.time_start) fail('营业结束时间须晚于开始时间')
   const next = {
     shop_name: f.shop_name.trim(),
     logo: f.logo,
     banner: f.banner,
     phone: f.phone.trim(),
-    province: f.province.trim(),
-    city: f.city.trim(),
-    district: f.district.trim(),
-    address: f.address.trim(),
-    longitude,
-    latitude,
+    ...place,
     time_start: f.time_start,
     time_end: f.time_end,
     intro: f.intro,
@@ -195,17 +211,7 @@ export function saveShop(db: DB, staff: StaffRow, f: Required<FieldsOf<typeof sa
   if (!next.address) fail('请输入详细地址（最多100字）')
   return staffAction(db, staff, 'shop.save', (a) => {
     const old = found(db.prepare(`${SHOP_SELECT} WHERE s.seller_id = ?`).get(f.seller_id) as ShopSql | undefined, '店铺不存在')
-    const c = changes(old as unknown as Record<string, unknown>, next)
-    if (!c.any) a.unchanged()
-    else {
-      const keys = Object.keys(next) as (keyof typeof next)[]
-      a.one(
-        db
-          .prepare(`UPDATE sellers SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE seller_id = ?`)
-          .run(...keys.map((k) => next[k]), old.seller_id),
-      )
-      a.audit(`店铺 ${old.shop_name}`, c.before, c.after)
-    }
+    writeChanges(db, a, { table: 'sellers', key: 'seller_id', id: old.seller_id, target: `店铺 ${old.shop_name}` }, old, next)
     return shopOf(db.prepare(`${SHOP_SELECT} WHERE s.seller_id = ?`).get(old.seller_id) as ShopSql)
   })
 }

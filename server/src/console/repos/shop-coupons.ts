@@ -4,6 +4,7 @@ import { fail, found } from '../../http/envelope.js'
 import type { FieldsOf } from '../../../../contract/kinds.js'
 import { NOT_YOUR_ROLE } from '../../../../contract/consoleRules.js'
 import type { CouponOffer, couponOffers as couponOffersOp, saveCouponOffer as saveOp } from '../../../../contract/console.js'
+import type { OfferRow } from '../../repos/catalog-coupons.js'
 import { dateText } from '../../repos/catalog-format.js'
 import { centsText, toCents } from '../../repos/money.js'
 import { staffAction } from '../action.js'
@@ -12,24 +13,7 @@ import type { StaffRow } from './staff.js'
 
 const DAY = 24 * 3600_000
 
-interface OfferSqlRow {
-  id: number
-  seller_id: number | null
-  shop_name: string | null
-  name: string
-  min_cents: number
-  off_cents: number
-  valid_days: number
-  valid_from: string
-  valid_until: string
-  total: number
-  per_member: number
-  claimed: number
-  used: number
-  start_at: number
-  end_at: number
-  status: number
-}
+type OfferSqlRow = Omit<OfferRow, 'logo'> & { used: number; status: number }
 
 const SELECT = `SELECT o.id, o.seller_id, s.shop_name, o.name, o.min_cents, o.off_cents, o.valid_days, o.valid_from, o.valid_until,
     o.total, o.per_member, o.claimed, o.start_at, o.end_at, o.status,

@@ -4,6 +4,7 @@ import { fail, found } from '../../http/envelope.js'
 import type { MemberAccount, MemberAddress } from '../../../../contract/console.js'
 import { centsText, toCents } from '../../repos/money.js'
 import { revokeAllTokens } from '../../repos/tokens.js'
+import type { AddressRow } from '../../repos/trade-pending.js'
 import { moveWallet, type WalletKind } from '../../repos/wallet.js'
 import { staffAction } from '../action.js'
 import { onceResult, remember } from './scope.js'
@@ -114,16 +115,7 @@ export function memberAddresses(db: DB, id: number): MemberAddress[] {
       `SELECT id, consignee, mobile, province_name, city_name, district_name, address, is_default
          FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC`,
     )
-    .all(id) as {
-    id: number
-    consignee: string
-    mobile: string
-    province_name: string
-    city_name: string
-    district_name: string
-    address: string
-    is_default: number
-  }[]
+    .all(id) as Omit<AddressRow, 'address_detailed'>[]
   return rows.map((r) => ({
     id: r.id,
     consignee: r.consignee,

@@ -26,6 +26,10 @@ export default async function designRoutes(app: TypedApp): Promise<void> {
     const { id, base_version, ...content } = req.body
     return ok(R.publish(db, staffOf(req), id, base_version, content), '已发布')
   })
+  route(app, D.homeEntries, adminOnly, async () => ok(R.homeEntries(db)))
+  route(app, D.saveHomeEntries, accessOf('design.entries'), async (req) =>
+    ok(R.saveHomeEntries(db, staffOf(req), req.body.kind, req.body.entries), '已保存'),
+  )
   route(app, D.designTargets, adminOnly, async () => ok(R.linkTargets(db)))
   route(app, D.designVersions, adminOnly, async (req) => ok(R.versions(db, req.query.id)))
   route(app, D.designVersion, adminOnly, async (req) => ok(R.version(db, req.query.id, req.query.version)))

@@ -1,6 +1,7 @@
 /** The console's routes, one plugin per area: each checks the staff member's sign-in and role on the server. */
 import type { TypedApp } from '../../http/schema.js'
 import catalog from './catalog.js'
+import content from './content.js'
 import design from './design.js'
 import goods from './goods.js'
 import members from './members.js'
@@ -12,5 +13,6 @@ import staff from './staff.js'
 import withdrawals from './withdrawals.js'
 
 export default async function consoleRoutes(app: TypedApp): Promise<void> {
-  for (const area of [staff, orders, services, withdrawals, messages, goods, catalog, members, shop, design]) await app.register(area)
+  for (const area of [staff, orders, services, withdrawals, messages, goods, catalog, members, shop, design, content])
+    await app.register(area)
 }

@@ -73,6 +73,19 @@ describe('the search readers', () => {
     }
   })
 
+  it('a reader that dies fails its own read only, and another takes its place', async () => {
+    const pool = new ReaderPool(db.name, 1)
+    try {
+      const running = pool.run([{ sql: SLOW, args: [] }])
+      const waiting = pool.run([{ sql: 'SELECT COUNT(*) AS n FROM t', args: [], one: true }])
+      await (pool as unknown as { lanes: { worker: { terminate(): Promise<number> } }[] }).lanes[0]!.worker.terminate()
+      await expect(running).rejects.toThrow(/search reader stopped/)
+      expect(await waiting).toEqual([{ n: 5 }])
+    } finally {
+      await pool.close()
+    }
+  })
+
   it('close: what waits fails, the workers end, nothing more is read', async () => {
     const pool = new ReaderPool(db.name, 1)
     const outcomes = Promise.allSettled([pool.run([{ sql: SLOW, args: [] }]), pool.run([{ sql: SLOW, args: [] }])])

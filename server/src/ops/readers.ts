@@ -124,12 +124,12 @@ export class ReaderPool {
     const job = lane.job
     lane.job = undefined
     job?.reject(err)
+    // while closing, close() waits for this worker's exit
     const i = this.lanes.indexOf(lane)
-    if (i < 0) return
+    if (i < 0 || this.closed) return
     lane.worker.removeAllListeners()
     void lane.worker.terminate()
-    if (this.closed) this.lanes.splice(i, 1)
-    else this.lanes[i] = this.spawn()
+    this.lanes[i] = this.spawn()
     this.next()
   }
 

@@ -17,6 +17,7 @@ export default defineConfigWithVueTs(
       'components.d.ts',
       'server/public/**',
       'server/dist/**',
+      'server/dist-test-*/**',
       'public/**',
       'test-results/**',
       '.reports/**',

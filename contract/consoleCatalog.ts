@@ -360,10 +360,35 @@ export const endActivity = post(
 
 // ---- pictures staff uploaded
 
-export const PictureRow = Type.Object({ path: Type.String(), bytes: Type.Integer(), created_at: Time })
+/** One record that shows a picture: what it is ("商品「茶叶」主图") and the console page that edits it ('' for none). */
+export const PictureUse = Type.Object({ what: Type.String(), link: Type.String() })
+
+export const PictureRow = Type.Object({
+  path: Type.String(),
+  bytes: Type.Integer(),
+  created_at: Time,
+  /** the first few records that show it; none: it may be removed */
+  used_by: Type.Array(PictureUse),
+  /** how many records show it in all */
+  uses: Type.Integer(),
+})
 
 /** The picture library: a 管理员 sees every staff member's pictures, others their own. */
 export const pictures = get('/api/console/pictures', fields({ page, per_page: perPage }), Page(PictureRow), checked)
+/** Removes a picture no record shows: its file and its row. A 店员 only their own. */
+export const removePicture = post(
+  '/api/console/pictures/remove',
+  fields({
+    path: Type.String({
+      pattern: '^/uploads/[\\w./-]{1,120}$',
+      maxLength: 200,
+      refusal: '图片不存在',
+      examples: ['/uploads/20270101/0123456789abcdef0123456789abcdef.png'],
+    }),
+  }),
+  Type.Null(),
+  checked,
+)
 /** The one "uploadFile" part, checked as every upload is. */
 export const uploadPicture = post('/api/console/pictures/upload', noFields, Type.Object({ url: Type.String() }), { raw: 'multipart' })
 
@@ -374,3 +399,4 @@ export type OptionInput = Static<typeof OptionInput>
 export type CategoryNode = Static<typeof CategoryNode>
 export type ActivityRow = Static<typeof ActivityRow>
 export type PictureRow = Static<typeof PictureRow>
+export type PictureUse = Static<typeof PictureUse>

@@ -89,3 +89,48 @@ export const removeContent = post('/api/console/content/remove', fields({ kind, 
 export type ContentKind = (typeof CONTENT_KINDS)[number]
 export type ContentRow = Static<typeof ContentRow>
 export type ContentItem = Static<typeof ContentItem>
+
+// ---- the member tab's menu pictures
+
+/** The member tab's menu pictures, at the fixed addresses the app asks for. */
+export const MENU_PICTURES = [
+  { path: '/mobile/images/personal_nav_01.png', name: '待支付' },
+  { path: '/mobile/images/personal_nav_03.png', name: '待收货' },
+  { path: '/mobile/images/personal_nav_04.png', name: '退款' },
+  { path: '/mobile/images/personal_nav_02.png', name: '服务订单' },
+  { path: '/mobile/images/personal_nav_10.png', name: '平台介绍' },
+  { path: '/mobile/images/personal_nav_05.png', name: '平台推广' },
+  { path: '/mobile/images/personal_nav_06.png', name: '田贝充值' },
+  { path: '/mobile/images/personal_nav_07.png', name: '积分兑换' },
+  { path: '/mobile/images/personal_nav_08.png', name: '收货地址' },
+  { path: '/mobile/images/personal_nav_09.png', name: '个人设置' },
+  { path: '/mobile/images/personal_nav_11.png', name: '完善信息' },
+] as const
+
+export const MenuPicture = Type.Object({
+  path: Type.String(),
+  name: Type.String(),
+  /** the uploaded picture shown instead, '' for the app's own */
+  picture: Type.String(),
+  /** 0 while the app's own is shown */
+  version: Type.Integer(),
+})
+
+export const menuPictures = get('/api/console/content/menuPictures', fields({}), Type.Array(MenuPicture), checked)
+
+/** Puts an uploaded picture at a menu picture's address; '' brings back the app's own. */
+export const saveMenuPicture = post(
+  '/api/console/content/menuPicture/save',
+  fields({
+    path: choice(
+      MENU_PICTURES.map((m) => m.path),
+      { refusal: '图标不存在' },
+    ),
+    version: integer(0, 2_147_483_647, { refusal: '内容已被他人修改，请刷新' }),
+    picture: Type.String({ pattern: '^(/uploads/[\\w./-]{1,120})?$', maxLength: 200, refusal: '请上传图片' }),
+  }),
+  MenuPicture,
+  checked,
+)
+
+export type MenuPicture = Static<typeof MenuPicture>

@@ -55,6 +55,12 @@ export interface CouponFacts {
   status: number
 }
 
+/** a picture in the library: the first record that shows it, and how many do */
+export interface PictureFacts {
+  used_by: string | null
+  uses: number
+}
+
 /** Why an order in this state cannot be shipped or handed over. */
 function notReady(o: OrderFacts): string {
   switch (o.order_status) {
@@ -138,6 +144,9 @@ export const CONSOLE_RULES = {
   'base.save': rule<unknown>(ADMIN, always),
   'shop.save': rule<unknown>(ADMIN, always),
   'service.save': rule<unknown>(ADMIN, always),
+  'picture.remove': rule<PictureFacts>(ANYONE, (p) =>
+    p.used_by === null ? null : `该图片正用于${p.used_by}${p.uses > 1 ? `等${p.uses}处` : ''}，不能删除`,
+  ),
   'design.create': rule<unknown>(ADMIN, always),
   'design.draft': rule<unknown>(ADMIN, always),
   'design.publish': rule<unknown>(ADMIN, always),
@@ -146,6 +155,7 @@ export const CONSOLE_RULES = {
   'content.save': rule<unknown>(ADMIN, always),
   'content.show': rule<unknown>(ADMIN, always),
   'content.remove': rule<unknown>(ADMIN, always),
+  'menuPicture.save': rule<unknown>(ADMIN, always),
 } satisfies Record<string, Rule<never>>
 
 export type RuledAction = keyof typeof CONSOLE_RULES

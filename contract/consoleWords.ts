@@ -72,6 +72,7 @@ export const AUDIT_ACTIONS = {
   'activity.gift': '设置赠品活动',
   'activity.end': '结束活动',
   'picture.upload': '上传图片',
+  'picture.remove': '删除图片',
   'withdrawal.approve': '提现审核通过',
   'withdrawal.paid': '提现确认打款',
   'withdrawal.refuse': '提现拒绝',
@@ -100,5 +101,6 @@ export const AUDIT_ACTIONS = {
   'content.save': '保存文章资讯',
   'content.show': '显示隐藏文章资讯',
   'content.remove': '删除文章资讯',
+  'menuPicture.save': '更换菜单图标',
 } as const
 export type AuditAction = keyof typeof AUDIT_ACTIONS

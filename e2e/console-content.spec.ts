@@ -21,8 +21,9 @@ test('staff rewrite a fixed article and the member reads the new text; it cannot
     await openConsole(desk, `/content?kind=article&keyword=${encodeURIComponent(before.title)}`, '内容')
     const row = rowsWith(desk, before.title).first()
     await expect(row).toContainText(`固定 · 编号 ${AGREEMENT}`)
-    // a fixed article can be edited and hidden, not removed
+    // a fixed article can be edited, not hidden or removed
     await expect(row.getByRole('button', { name: /^删除/ })).toHaveCount(0)
+    await expect(row.getByRole('button', { name: /^隐藏/ })).toHaveCount(0)
     expect(await seriousViolations(desk)).toEqual([])
 
     await row.getByRole('button', { name: /^编辑/ }).click()

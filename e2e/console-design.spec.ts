@@ -136,8 +136,8 @@ test('staff design the mall home with the app in the frame; published, the membe
     await drawer.getByRole('button', { name: `恢复 第${home.version}版` }).click()
     await messageBox(desk).getByRole('button', { name: '恢复并发布' }).click()
     await expect(notice(desk, new RegExp(`已恢复第${home.version}版`))).toBeVisible()
-    // read once the message has come in (a colour read mid-fade is neither its start's nor its end's)
-    await desk.waitForTimeout(600)
+    // read once the message has gone (a colour read mid-fade is neither its start's nor its end's)
+    await expect(notice(desk, new RegExp(`已恢复第${home.version}版`))).toBeHidden({ timeout: 10_000 })
     expect(await seriousViolations(desk)).toEqual([])
     // a fresh load: the tab kept alive would show the home it read before
     await page.goto('/#/pages/index/index')
@@ -191,6 +191,27 @@ test('the home banner and shortcuts are edited with the same pictures and link p
     await expect(desk.getByRole('combobox', { name: '快捷入口第1项的链接类型' })).toBeVisible()
     expect(await seriousViolations(desk)).toEqual([])
     await shot(desk, 'home-entries')
+  } finally {
+    await staff.close()
+  }
+})
+
+test("the designer's code loads only on its page", async ({ browser, baseURL, request }) => {
+  const staff = await staffWindow(browser, baseURL, request, ADMIN)
+  const scripts: string[] = []
+  staff.page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname.split('/').pop() ?? '')
+  })
+  const designer = (names: string[]) => names.filter((s) => /^(design|designEdit|designEntries|content)-/.test(s))
+  try {
+    await openConsole(staff.page, '/', '首页')
+    await staff.page.waitForLoadState('networkidle')
+    await openConsole(staff.page, '/orders', '商品订单')
+    await staff.page.waitForLoadState('networkidle')
+    expect(designer(scripts)).toEqual([])
+    await openConsole(staff.page, '/design/edit?id=2', '页面装修')
+    await staff.page.waitForLoadState('networkidle')
+    expect(designer(scripts)).toEqual([expect.stringMatching(/^designEdit-/)])
   } finally {
     await staff.close()
   }

@@ -54,3 +54,22 @@ test('without a share sheet the address is copied, and it opens the same goods',
   await page.goto(address)
   await expect(shown(page, '/pagesGoods/goods/detail').getByText('五常稻花香大米').first()).toBeVisible()
 })
+
+test('back on a goods after another one, the share is of the goods shown', async ({ page, context, baseURL }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL })
+  await page.addInitScript(() => {
+    delete (Navigator.prototype as Partial<Navigator>).share
+  })
+  await openRice(page)
+  // a second goods over the first, then back
+  await page.evaluate(() => (location.hash = '#/pagesGoods/goods/detail?id=2'))
+  await expect(page.locator('section.orv-page[data-page="/pagesGoods/goods/detail"]')).toHaveCount(2)
+  await expect(page.locator('section.orv-page:visible .detail__bar').getByRole('button', { name: '分享' })).toBeEnabled()
+  await page.waitForTimeout(300)
+  await page.goBack()
+  const rice = page.locator('section.orv-page:visible')
+  await expect(rice.getByText('五常稻花香大米').first()).toBeVisible()
+  await rice.locator('.detail__bar').getByRole('button', { name: '分享' }).click()
+  await expect(page.locator('.van-toast').getByText('链接已复制')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(ADDRESS)
+})

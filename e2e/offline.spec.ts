@@ -2,7 +2,7 @@
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { test, expect, type Page } from '@playwright/test'
-import { shown } from './support/account'
+import { DEMO, shown, signInByPassword, startSignedIn } from './support/account'
 
 const OFFLINE = '网络不可用，请检查网络后重试'
 
@@ -178,5 +178,36 @@ test('a page whose own first call gets no answer in time shows the offline state
   hang = false
   await detail.getByRole('button', { name: '重试' }).click()
   await expect(detail.getByText('五常稻花香大米').first()).toBeVisible()
+  await expect(detail.getByText(OFFLINE)).toHaveCount(0)
+})
+
+test('an order detail whose own call gets no answer stays with the offline state, and 重试 shows the order', async ({ page, request }) => {
+  const { token } = await signInByPassword(request, DEMO.phone, DEMO.password)
+  await startSignedIn(page, token)
+  await page.goto('/#/pages/user/index')
+  await expect(shown(page, '/pages/user/index').getByText(DEMO.name)).toBeVisible()
+  await page.clock.install()
+  let hang = true
+  await page.route(
+    (url) => url.pathname === '/api/projectOrder/getOrderInfo',
+    async (route) => {
+      if (hang) return
+      await route.fallback()
+    },
+  )
+  const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/projectOrder/getOrderInfo')
+  await page.evaluate(() => (location.hash = '#/pagesOrder/service/detail?id=7'))
+  const detail = shown(page, '/pagesOrder/service/detail')
+  await expect(detail).toBeVisible()
+  await asked
+  await page.clock.pauseAt(Date.now() + 1000)
+  await page.clock.runFor(59_500)
+
+  await expect(detail.getByText(OFFLINE)).toBeVisible()
+  await expect(shown(page, '/pages/user/index')).toBeHidden()
+
+  hang = false
+  await detail.getByRole('button', { name: '重试' }).click()
+  await expect(detail.getByText('荔枝采摘园')).toBeVisible()
   await expect(detail.getByText(OFFLINE)).toHaveCount(0)
 })

@@ -48,6 +48,7 @@ export const PAGES: PageDef[] = [
   { path: '/settings', title: '设置', menu: true, roles: ADMIN, component: lazy(() => import('./pages/settings.vue')) },
   { path: '/design', title: '装修', menu: true, roles: ADMIN, component: lazy(() => import('./pages/design.vue')) },
   { path: '/content', title: '内容', menu: true, roles: ADMIN, component: lazy(() => import('./pages/content.vue')) },
+  { path: '/menuPictures', title: '菜单图标', menu: true, roles: ADMIN, component: lazy(() => import('./pages/menuPictures.vue')) },
   { path: '/design/entries', title: '首页入口', parent: '/design', component: lazy(() => import('./pages/designEntries.vue')) },
   { path: '/design/edit', title: '页面装修', parent: '/design', component: lazy(() => import('./pages/designEdit.vue')) },
   { path: '/audit', title: '操作日志', menu: true, component: lazy(() => import('./pages/audit.vue')) },

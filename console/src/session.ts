@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { Role, Staff } from '../../contract/console'
 import { can, type FactsOf, type RuledAction } from '../../contract/consoleRules'
 import { ops, send } from './api/console'
-import { onExpired, onSignedOut, storedToken, storeToken } from './api/request'
+import { onExpired, onSignedOut, storedToken, storeToken, TOKEN_KEY } from './api/request'
 import { forgetPlaces } from './composables/usePlaces'
 
 export const session = reactive<{ staff: Staff | null; checked: boolean; expired: boolean }>({
@@ -65,6 +65,26 @@ export async function restore() {
   } finally {
     session.checked = true
   }
+}
+
+/**
+ * The token is shared by every tab of the browser: when another tab signs in as someone else, this
+ * one starts again as them, so it never shows one staff member while acting as another. A sign-out
+ * there is left to the next call here (sign in again over the page, work kept).
+ */
+export function followOtherTabs(reload = () => location.reload()): () => void {
+  const changed = (event: StorageEvent) => {
+    if (event.key !== TOKEN_KEY || !event.newValue || !session.staff) return
+    const shown = session.staff.id
+    send(ops.me, {}, { quiet: true, renew: false }).then(
+      (staff) => {
+        if (staff.id !== shown) reload()
+      },
+      () => {},
+    )
+  }
+  window.addEventListener('storage', changed)
+  return () => window.removeEventListener('storage', changed)
 }
 
 export async function signIn(account: string, password: string) {

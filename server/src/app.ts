@@ -21,6 +21,7 @@ import { answerLevel, compactStream, isCompact } from './log.js'
 import routes from './routes/index.js'
 import { consolePages } from './console/pages.js'
 import { seedStaff } from './console/repos/staff.js'
+import { fixedPicture, isMenuPicture } from './console/repos/content-menu.js'
 import { startClock } from './clock.js'
 import { scheduleBackups } from './ops/backup.js'
 import { checkDataFolder, openCheckedDatabase } from './ops/database.js'
@@ -240,6 +241,16 @@ export async function buildApp(opts: Partial<ServerConfig> = {}): Promise<Fastif
     })
     first = false
   }
+  // the member tab's menu pictures are asked for at fixed addresses: one staff replaced is served there,
+  // and browsers check them again on every use, so a change shows at once
+  app.get('/mobile/images/:file', async (req, reply) => {
+    const file = (req.params as { file: string }).file
+    if (!/^[\w-][\w.-]*$/.test(file)) return reply.callNotFound()
+    const path = `/mobile/images/${file}`
+    const replaced = fixedPicture(app.db, path)
+    if (replaced) return reply.sendFile(replaced.slice('/uploads/'.length), join(config.dataDir, 'uploads'), { maxAge: 0 })
+    return reply.sendFile(file, { maxAge: isMenuPicture(path) ? 0 : '1h' })
+  })
 
   await consolePages(app, config.distDir)
   await app.register(routes)

@@ -215,9 +215,11 @@ describe('backup copies', () => {
     try {
       await ctx.app.ready()
       const dir = join(ctx.dir, 'backups')
-      for (let i = 0; i < 100 && (await listBackups(dir)).length < 2; i++) await new Promise((r) => setTimeout(r, 100))
-      // a few more runs, each pruning to two, then the server stops with no copy left half-made
-      await new Promise((r) => setTimeout(r, 800))
+      const names = async () => (await listBackups(dir)).map((b) => b.name)
+      let first: string[]
+      while ((first = await names()).length < 2) await new Promise((r) => setTimeout(r, 50))
+      // more runs, each pruning to two, then the server stops with no copy left half-made
+      while ((await names()).some((n) => first.includes(n))) await new Promise((r) => setTimeout(r, 50))
       await ctx.app.close()
       const kept = await listBackups(dir)
       expect(kept).toHaveLength(2)

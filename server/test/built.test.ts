@@ -12,6 +12,9 @@ import { DEMO } from './support-core.js'
 
 const root = join(import.meta.dirname, '..', '..')
 const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-built-'))
+// a folder of this run's own, one level below server/ as server/dist is: another run of the
+// suite, or the build step of `npm test`, may rebuild server/dist meanwhile
+const outDir = join(root, 'server', `dist-test-${process.pid}`)
 let server: ChildProcess
 let base = ''
 let output = ''
@@ -20,30 +23,37 @@ const env = { ...process.env, DATA_DIR: dataDir, PASSWORD_COST: String(2 ** 10),
 
 /** One of the built programs (backup, restore …) run to its end. */
 const runBuilt = (name: string, ...args: string[]) =>
-  spawnSync(process.execPath, [join(root, 'server/dist', `${name}.js`), ...args], { env, encoding: 'utf8', timeout: 60_000 })
+  spawnSync(process.execPath, [join(outDir, `${name}.js`), ...args], { env, encoding: 'utf8', timeout: 60_000 })
 
 beforeAll(async () => {
-  const build = spawnSync(join(root, 'node_modules/.bin/tsup'), ['--config', 'server/tsup.config.ts', '--silent'], {
+  const build = spawnSync(join(root, 'node_modules/.bin/tsup'), ['--config', 'server/tsup.config.ts', '--out-dir', outDir, '--silent'], {
     cwd: root,
     encoding: 'utf8',
   })
   expect(build.status, build.stderr).toBe(0)
   // nothing of tsx or TypeScript is left for node to run
-  const files = readdirSync(join(root, 'server/dist'))
+  const files = readdirSync(outDir)
   expect(files).toContain('main.js')
   expect(files.filter((f) => f.endsWith('.ts'))).toEqual([])
 
-  const port = await freePort()
-  base = `http://127.0.0.1:${port}`
-  server = spawn(process.execPath, [join(root, 'server/dist/main.js')], { cwd: root, env: { ...env, PORT: String(port) }, detached: true })
-  server.stdout!.on('data', (b: Buffer) => (output += b.toString()))
-  server.stderr!.on('data', (b: Buffer) => (output += b.toString()))
-  for (let i = 0; i < 150; i++) {
-    if (output.includes('"started"')) return
-    if (server.exitCode !== null) break
-    await new Promise((r) => setTimeout(r, 100))
+  // the port is free when asked for, and taken by someone else now and then before the server
+  // listens: it says so, and starts again on another
+  for (let tries = 5; ; tries--) {
+    const port = await freePort()
+    base = `http://127.0.0.1:${port}`
+    output = ''
+    server = spawn(process.execPath, [join(outDir, 'main.js')], { cwd: root, env: { ...env, PORT: String(port) }, detached: true })
+    const started = await new Promise<boolean>((done) => {
+      server.stdout!.on('data', (b: Buffer) => {
+        output += b.toString()
+        if (output.includes('"started"')) done(true)
+      })
+      server.stderr!.on('data', (b: Buffer) => (output += b.toString()))
+      server.once('close', () => done(false))
+    })
+    if (started) return
+    if (tries <= 1 || !/port \d+ is in use/.test(output)) throw new Error(`the built server did not start:\n${output}`)
   }
-  throw new Error(`the built server did not start:\n${output}`)
 }, 60_000)
 
 afterAll(async () => {
@@ -53,6 +63,7 @@ afterAll(async () => {
     await exited
   }
   rmSync(dataDir, { recursive: true, force: true })
+  rmSync(outDir, { recursive: true, force: true })
 })
 
 async function call(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>, token = '') {

@@ -13,23 +13,36 @@ let output = ''
 let base = ''
 
 beforeAll(async () => {
-  const [port, devPort] = [await freePort(), await freePort()]
-  base = `http://localhost:${devPort}`
-  dev = spawn(process.execPath, ['scripts/dev.mjs'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DEV_PORT: String(devPort),
-      DATA_DIR: dataDir,
-      PASSWORD_COST: '1024',
-      BACKUP_EVERY_HOURS: '0',
-    },
-    detached: true,
-  })
-  for (const stream of [dev.stdout!, dev.stderr!]) stream.on('data', (b: Buffer) => (output += b.toString()))
-  for (let i = 0; i < 600 && !output.includes('Staff console') && dev.exitCode === null; i++) await new Promise((r) => setTimeout(r, 100))
-  if (!output.includes('Staff console')) throw new Error(`npm run dev did not start:\n${output}`)
+  // the ports are free when asked for, and taken by someone else now and then before the servers
+  // listen: they say so, and it starts again on others
+  for (let tries = 5; ; tries--) {
+    const [port, devPort] = [await freePort(), await freePort()]
+    base = `http://localhost:${devPort}`
+    output = ''
+    dev = spawn(process.execPath, ['scripts/dev.mjs'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DEV_PORT: String(devPort),
+        DATA_DIR: dataDir,
+        PASSWORD_COST: '1024',
+        BACKUP_EVERY_HOURS: '0',
+      },
+      detached: true,
+    })
+    const started = await new Promise<boolean>((done) => {
+      for (const stream of [dev.stdout!, dev.stderr!]) {
+        stream.on('data', (b: Buffer) => {
+          output += b.toString()
+          if (output.includes('Staff console')) done(true)
+        })
+      }
+      dev.once('close', () => done(false))
+    })
+    if (started) return
+    if (tries <= 1 || !/port \d+ is (already )?in use/i.test(output)) throw new Error(`npm run dev did not start:\n${output}`)
+  }
 }, 90_000)
 
 afterAll(async () => {

@@ -63,6 +63,9 @@ describe('slow clients', () => {
   ) {
     const s = connect(port, '127.0.0.1')
     s.on('error', () => {})
+    // read what the server answers (a 408 when it is the request deadline that ends the wait):
+    // unread, it keeps the socket from ever seeing the connection end
+    s.resume()
     const closed = new Promise<number>((resolve) => {
       const t0 = Date.now()
       s.once('close', () => resolve(Date.now() - t0))
@@ -81,19 +84,17 @@ describe('slow clients', () => {
     const slow = trickle(port, start)
     const goods = await fetch(`http://127.0.0.1:${port}/api/Users/loginButton`, { headers: signedHeaders() }).then((r) => r.json())
     expect(goods.ret).toBe(200)
-    const after = await Promise.race([slow.closed, new Promise<number>((r) => setTimeout(() => r(-1), 5000))])
+    // past the deadline of 1 s, well within the test's own time
+    expect(await slow.closed).toBeGreaterThan(0)
     slow.socket.destroy()
-    expect(after).toBeGreaterThan(0)
   })
 
   it('lets one address hold only so many connections', async () => {
     const { port } = await listening({ connectionsPerAddress: 3 })
     const slow = Array.from({ length: 4 }, () => trickle(port))
     try {
-      const first = await Promise.race([
-        ...slow.map((s, i) => s.closed.then(() => i)),
-        new Promise<number>((r) => setTimeout(() => r(-1), 3000)),
-      ])
+      // the others are held until the request deadline of 15 s
+      const first = await Promise.race(slow.map((s, i) => s.closed.then(() => i)))
       expect(first).toBe(3)
     } finally {
       for (const s of slow) s.socket.destroy()

@@ -62,22 +62,49 @@ async function signInAs(port: number, phone: string): Promise<string> {
   return answer.data.token
 }
 
-/** A feedback call whose body comes in two halves: it is in flight until the second is sent. */
+const CONTINUE = 'HTTP/1.1 100 Continue\r\n\r\n'
+
+/**
+ * A feedback call whose body comes in two halves: it is in flight until the second is sent.
+ * `taken` resolves once the server has begun the call: it asks for the rest ("100 Continue").
+ */
 function slowFeedback(port: number, token: string, content: string) {
   const body = JSON.stringify({ content })
   const socket = connect(port, '127.0.0.1')
-  const headers = Object.entries({ ...signedHeaders(token), 'content-type': 'application/json', 'content-length': body.length })
+  const headers = Object.entries({
+    ...signedHeaders(token),
+    'content-type': 'application/json',
+    'content-length': body.length,
+    expect: '100-continue',
+  })
   socket.write(
     `POST /api/User/feedback HTTP/1.1\r\nhost: 127.0.0.1\r\n${headers.map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n` + body.slice(0, 10),
   )
   let answer = ''
-  socket.on('data', (d) => (answer += d))
-  const ended = new Promise<string>((done) => {
-    socket.on('close', () => done(answer))
-    socket.on('error', () => done(answer))
+  let begun!: () => void
+  const taken = new Promise<void>((done) => (begun = done))
+  socket.on('data', (d) => {
+    answer += d
+    if (answer.startsWith(CONTINUE)) begun()
   })
-  return { finish: () => socket.write(body.slice(10)), ended }
+  const ended = new Promise<string>((done) => {
+    const end = () => done(answer.startsWith(CONTINUE) ? answer.slice(CONTINUE.length) : answer)
+    socket.on('close', end)
+    socket.on('error', end)
+  })
+  return { finish: () => socket.write(body.slice(10)), taken, ended }
 }
+
+/** Resolves once the server has printed `text`. */
+async function printed(server: ServerProcess, text: string): Promise<void> {
+  while (!server.out().includes(text)) {
+    if (server.child.exitCode !== null) throw new Error(`the server exited without printing ${text}:\n${server.out()}`)
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
+
+/** In the warning printed when the grace is over and calls are cut. */
+const GRACE_OVER = 'SHUTDOWN_GRACE_S'
 
 const feedbackIn = (dataDir: string) => {
   const db = new Database(databaseFile(dataDir), { readonly: true })
@@ -91,7 +118,7 @@ const feedbackIn = (dataDir: string) => {
 // each case starts the server as a process of its own
 describe('clean shutdown', { timeout: 60_000 }, () => {
   it('on SIGTERM under load: every acknowledged write is kept, no call is cut, the WAL is folded in', async () => {
-    const server = startServer({ SHUTDOWN_GRACE_S: '10', CLOCK_SECONDS: '1' })
+    const server = startServer({ SHUTDOWN_GRACE_S: '30', CLOCK_SECONDS: '1' })
     running.push(server)
     await server.started
     // members 2…25 (13 has no phone), each allowed ten feedbacks an hour
@@ -100,6 +127,7 @@ describe('clean shutdown', { timeout: 60_000 }, () => {
       .map((id) => `139${String(id).padStart(8, '0')}`)
     const tokens = await Promise.all(phones.map((p) => signInAs(server.port, p)))
     const slow = slowFeedback(server.port, tokens[0]!, 'slow one, in flight at the signal')
+    await slow.taken
 
     const acknowledged: string[] = []
     const cut: string[] = []
@@ -122,18 +150,18 @@ describe('clean shutdown', { timeout: 60_000 }, () => {
     // the signal comes while most calls are still to be made
     while (acknowledged.length < 15) await new Promise((r) => setTimeout(r, 2))
     signalled = true
-    const at = Date.now()
     // as a service manager does: the whole group
     process.kill(-server.child.pid!, 'SIGTERM')
-    setTimeout(() => slow.finish(), 500)
+    await printed(server, 'SIGTERM: closing')
     await Promise.all(load)
     // while the slow call is still arriving, a balancer is told to send nothing more
     const ready = await fetch(`http://127.0.0.1:${server.port}/readyz`)
     expect([ready.status, await ready.json()]).toEqual([503, { status: 'unavailable', reason: 'closing' }])
+    slow.finish()
     const code = await server.exited
-    // well within the grace: nothing waited for it
-    expect(Date.now() - at).toBeLessThan(8000)
     expect(code).toBe(0)
+    // nothing waited for the grace
+    expect(server.out()).not.toContain(GRACE_OVER)
     expect(cut).toEqual([])
     expect(acknowledged.length).toBeGreaterThan(0)
 
@@ -148,13 +176,12 @@ describe('clean shutdown', { timeout: 60_000 }, () => {
     const wal = `${databaseFile(server.dataDir)}-wal`
     expect(existsSync(wal) ? statSync(wal).size : 0).toBe(0)
     expect(existsSync(lockFileOf(server.dataDir))).toBe(false)
-    expect(server.out()).toContain('SIGTERM: closing')
   })
 
   it('over HTTP/2 too: a call in flight ends, an idle session is told to go', async () => {
     const { cert, key, remove } = selfSigned('orvanta-shutdown-')
     try {
-      const server = startServer({ TLS_CERT: cert, TLS_KEY: key, SHUTDOWN_GRACE_S: '10' })
+      const server = startServer({ TLS_CERT: cert, TLS_KEY: key, SHUTDOWN_GRACE_S: '30' })
       running.push(server)
       await server.started
       const open = () => connectH2(`https://127.0.0.1:${server.port}`, { rejectUnauthorized: false }).on('error', () => {})
@@ -166,8 +193,11 @@ describe('clean shutdown', { timeout: 60_000 }, () => {
           ':method': body === undefined ? 'GET' : 'POST',
           ':path': path,
           'content-type': 'application/json',
+          // the server asks for the body once it has begun the call
+          ...(body === undefined ? {} : { expect: '100-continue' }),
           ...signedHeaders(token),
         })
+        const taken = new Promise<void>((done) => stream.once('continue', done))
         let text = ''
         let status = 0
         stream.on('response', (h) => (status = Number(h[':status'])))
@@ -177,7 +207,7 @@ describe('clean shutdown', { timeout: 60_000 }, () => {
           stream.on('error', () => done({ status: -1, text }))
         })
         if (body === undefined) stream.end()
-        return { finish: (rest: string) => stream.end(rest), ended }
+        return { finish: (rest: string) => stream.end(rest), taken, ended }
       }
       const signIn = ask(busy, '/api/account/aggregateLogin', '', '')
       signIn.finish(JSON.stringify({ phone: '13900000003', password: 'a123456', loginMethod: 'password' }))
@@ -186,16 +216,16 @@ describe('clean shutdown', { timeout: 60_000 }, () => {
 
       const body = JSON.stringify({ content: 'over HTTP/2, in flight at the signal' })
       const slow = ask(busy, '/api/User/feedback', token, '')
-      await new Promise((r) => setTimeout(r, 100))
-      const at = Date.now()
+      await slow.taken
       process.kill(-server.child.pid!, 'SIGTERM')
-      setTimeout(() => slow.finish(body), 500)
+      await printed(server, 'SIGTERM: closing')
+      slow.finish(body)
       const answer = await slow.ended
       expect(answer.status).toBe(200)
       expect(answer.text).toContain('"ret":200')
       expect(await server.exited).toBe(0)
-      // well within the grace: the idle session did not hold the server
-      expect(Date.now() - at).toBeLessThan(8000)
+      // the idle session did not hold the server until the grace was over
+      expect(server.out()).not.toContain(GRACE_OVER)
       expect(feedbackIn(server.dataDir).has('over HTTP/2, in flight at the signal')).toBe(true)
       busy.destroy()
       idle.destroy()
@@ -205,20 +235,18 @@ describe('clean shutdown', { timeout: 60_000 }, () => {
   })
 
   it('cuts what is still open when the grace is over, and exits 0', async () => {
-    const server = startServer({ SHUTDOWN_GRACE_S: '1' })
+    // a request may take far longer to arrive than the test runs: only the grace can end this one
+    const server = startServer({ SHUTDOWN_GRACE_S: '1', REQUEST_TIMEOUT_S: '3600' })
     running.push(server)
     await server.started
     const token = await signInAs(server.port, '13900000002')
     // never finished
     const stuck = slowFeedback(server.port, token, 'never sent whole')
-    await new Promise((r) => setTimeout(r, 100))
-    const at = Date.now()
+    await stuck.taken
     process.kill(-server.child.pid!, 'SIGTERM')
     expect(await server.exited).toBe(0)
-    // the grace, not the 15 s a request may take to arrive
-    expect(Date.now() - at).toBeLessThan(6000)
     await stuck.ended
-    expect(server.out()).toContain('SHUTDOWN_GRACE_S')
+    expect(server.out()).toContain(GRACE_OVER)
     expect(feedbackIn(server.dataDir).has('never sent whole')).toBe(false)
     expect(existsSync(join(server.dataDir, 'server.lock'))).toBe(false)
   })

@@ -148,8 +148,9 @@ describe('one server per data folder', { timeout: 60_000 }, () => {
     const holder = runningServer(first.dataDir)
     expect(holder).toBeDefined()
     expect(line).toContain(`process ${holder!.pid}`)
-    // the first one kept serving
-    expect((await fetch(`http://127.0.0.1:${first.port}/robots.txt`)).status).toBe(200)
+    // the first one kept serving, its database too (not a built page, which needs a build first)
+    const ready = await fetch(`http://127.0.0.1:${first.port}/readyz`)
+    expect([ready.status, await ready.json()]).toEqual([200, { status: 'ready' }])
   })
 
   it('a lock left by a process that is gone is taken over, and given back', () => {

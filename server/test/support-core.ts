@@ -27,6 +27,8 @@ export async function freshApp(opts: Partial<ServerConfig> = {}) {
   // a low password cost keeps the suite fast; the default is tested on its own
   const app = await buildApp({
     dataDir: dir,
+    // not the checkout's dist/: the answers do not depend on whether, or how far, it was built
+    distDir: join(dir, 'dist'),
     appSecret: defaults.appSecret,
     smsCode: '123456',
     passwordCost: 2 ** 10,

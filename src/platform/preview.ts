@@ -8,6 +8,8 @@ export interface PreviewDraft {
   /** home: the mall home's content area; page: a custom page with its bar */
   role: 'home' | 'page'
   page: unknown
+  /** the block staff are editing, by its place among the shown blocks; -1 for none */
+  focus: number
 }
 
 /** Whether a message event is the framing console's. */
@@ -18,9 +20,9 @@ export function acceptsPreviewMessage(event: Pick<MessageEvent, 'source' | 'orig
 
 function draftOf(data: unknown): PreviewDraft | null {
   if (data === null || typeof data !== 'object') return null
-  const m = data as { type?: unknown; role?: unknown; page?: unknown }
+  const m = data as { type?: unknown; role?: unknown; page?: unknown; focus?: unknown }
   if (m.type !== PREVIEW_DRAFT || (m.role !== 'home' && m.role !== 'page')) return null
-  return { role: m.role, page: m.page }
+  return { role: m.role, page: m.page, focus: typeof m.focus === 'number' && Number.isInteger(m.focus) ? m.focus : -1 }
 }
 
 /** Listens for drafts and tells the console the preview is ready for one; returns the function that stops listening. */

@@ -28,6 +28,7 @@ export const saveGift = (f: F<typeof C.saveGift>) => send(C.saveGift, f)
 export const endActivity = (kind: ActivityKind, id: number) => send(C.endActivity, { kind, id })
 
 export const pictures = (f: F<typeof C.pictures>) => send(C.pictures, f)
+export const removePicture = (path: string) => send(C.removePicture, { path })
 
 /** The checks the server makes of every picture, made first here so a wrong file costs no upload. */
 export const PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp']

@@ -115,22 +115,53 @@ export function storePicture(db: DB, config: UploadConfig, who: Uploader, bytes:
   return path
 }
 
-/** Every upload address named anywhere a member's record keeps pictures. */
-function referencedUploads(db: DB): Set<string> {
-  const named = new Set<string>()
+/** An upload's address inside any text: a column that is one, a list of them, or HTML. */
+const UPLOAD_ADDRESS = /\/uploads\/[\w./-]+/g
+
+/** The upload addresses a text names (exactly: one address is never taken for a longer one). */
+export function uploadsNamedIn(text: string): string[] {
+  return [...text.matchAll(UPLOAD_ADDRESS)].map(([path]) => path)
+}
+
+/** A stored address as it was made by `storePicture`: nothing else is ever joined to a folder. */
+const STORED_ADDRESS = /^\/uploads\/\d{8}\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+
+/**
+ * Each text column of each table whose value names `needle` (an address, or '/uploads/' for all),
+ * leaving out the tables in `skip`.
+ */
+export function uploadMentions(db: DB, needle: string, skip: readonly string[]): { table: string; column: string; value: string }[] {
+  const found: { table: string; column: string; value: string }[] = []
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('uploads', 'sqlite_sequence')").all() as {
     name: string
   }[]
   for (const { name } of tables) {
+    if (skip.includes(name)) continue
     const columns = (db.prepare(`SELECT name, type FROM pragma_table_info(?)`).all(name) as { name: string; type: string }[]).filter(
       (c) => /text/i.test(c.type) || c.type === '',
     )
     for (const c of columns) {
-      const rows = db.prepare(`SELECT "${c.name}" AS v FROM "${name}" WHERE instr("${c.name}", '/uploads/') > 0`).all() as { v: string }[]
-      for (const { v } of rows) for (const [path] of String(v).matchAll(/\/uploads\/[\w./-]+/g)) named.add(path)
+      const rows = db.prepare(`SELECT "${c.name}" AS v FROM "${name}" WHERE instr("${c.name}", ?) > 0`).all(needle) as { v: string }[]
+      for (const { v } of rows) found.push({ table: name, column: c.name, value: String(v) })
     }
   }
+  return found
+}
+
+/** Every upload address named anywhere a record keeps pictures. */
+function referencedUploads(db: DB): Set<string> {
+  const named = new Set<string>()
+  for (const { value } of uploadMentions(db, '/uploads/', [])) for (const path of uploadsNamedIn(value)) named.add(path)
   return named
+}
+
+/** Removes a stored picture's file and takes its bytes off the space used. */
+export function removeStoredFile(dataDir: string, path: string, bytes: number): void {
+  if (!STORED_ADDRESS.test(path)) return
+  const uploads = join(dataDir, 'uploads')
+  rmSync(join(uploads, path.slice('/uploads/'.length)), { force: true })
+  const used = usedBytes.get(uploads)
+  if (used !== undefined) usedBytes.set(uploads, Math.max(0, used - bytes))
 }
 
 /**
@@ -145,13 +176,10 @@ export function sweepUploads(db: DB, dataDir: string, now = Date.now()): number 
   }[]
   if (!old.length) return 0
   const named = referencedUploads(db)
-  const uploads = join(dataDir, 'uploads')
   let removed = 0
   for (const u of old) {
     if (!named.has(u.path)) {
-      rmSync(join(uploads, u.path.slice('/uploads/'.length)), { force: true })
-      const used = usedBytes.get(uploads)
-      if (used !== undefined) usedBytes.set(uploads, Math.max(0, used - u.bytes))
+      removeStoredFile(dataDir, u.path, u.bytes)
       removed++
     }
     db.prepare('DELETE FROM uploads WHERE path = ?').run(u.path)

@@ -15,12 +15,19 @@ describe('order detail loading', () => {
   it.each([
     ['a refused answer', { ret: 400, msg: '订单不存在', data: null }],
     ['an answer without an order', ok(null)],
-    ['no answer at all', undefined],
   ])('goes back on %s', async (_, answer) => {
     serve({ '/api/order/orderDetail': answer })
     const detail = useOrderDetail(fetchOrder)
     await detail.load()
     expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(detail.info.value).toBeNull()
+  })
+
+  it('stays on the page when no answer comes, so its frame shows the offline state with its retry', async () => {
+    serve({ '/api/order/orderDetail': undefined })
+    const detail = useOrderDetail(fetchOrder)
+    await detail.load()
+    expect(navigateBack).not.toHaveBeenCalled()
     expect(detail.info.value).toBeNull()
   })
 

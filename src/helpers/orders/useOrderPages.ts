@@ -1,7 +1,7 @@
 // What the order list pages and the order detail pages share: a tabbed, paged list that a pull
-// refreshes and the page bottom extends, and a detail that leaves the page when it cannot load.
+// refreshes and the page bottom extends, and a detail that leaves the page when the server refuses it.
 import { ref, type Ref } from 'vue'
-import type { Envelope } from '@/api/request'
+import { TransportError, type Envelope } from '@/api/request'
 import { expectRequestFailure } from '@/helpers/failures'
 import { navigateBack } from '@/helpers/navigation'
 import { usePagedList, type PagedListOptions } from '@/helpers/usePagedList'
@@ -54,7 +54,8 @@ export function useOrderDetail<T extends object>(fetch: () => Promise<Envelope<T
       answer = await fetch()
     } catch (error) {
       expectRequestFailure(error)
-      if (mine === round) navigateBack()
+      // no answer: the page stays, showing the offline state (or what it held) with a retry
+      if (mine === round && !(error instanceof TransportError)) navigateBack()
       return
     }
     if (mine !== round) return

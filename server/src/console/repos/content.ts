@@ -152,6 +152,8 @@ export function showContent(db: DB, staff: StaffRow, kind: ContentKind, id: numb
   const k = KINDS[kind]
   staffAction(db, staff, 'content.show', (a) => {
     const before = readRow(db, kind, id)
+    // the agreement lines of sign-in and registration open these: hidden, they would open nothing
+    if (shown === 0 && isFixed(kind, id)) fail('固定文章不能隐藏，可以修改内容')
     if (before.is_show === shown) return a.unchanged()
     a.one(
       db
@@ -167,8 +169,8 @@ export function removeContent(db: DB, staff: StaffRow, kind: ContentKind, id: nu
   const k = KINDS[kind]
   staffAction(db, staff, 'content.remove', (a) => {
     const before = readRow(db, kind, id)
-    // pages of the app open these by id: they can be hidden or rewritten, not taken away
-    if (isFixed(kind, id)) fail('固定文章不能删除，可以修改或隐藏')
+    // pages of the app open these by id: they can be rewritten, not taken away
+    if (isFixed(kind, id)) fail('固定文章不能删除，可以修改内容')
     a.one(db.prepare(`DELETE FROM ${k.table} WHERE ${k.id} = ?`).run(id))
     a.audit(`${k.what} ${id}`, { title: before.title }, null)
   })

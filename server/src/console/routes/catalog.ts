@@ -9,7 +9,7 @@ import { uploadedFile } from '../../routes/common.js'
 import { endActivity, listActivities, saveGiftRule, saveGroup, saveSeckillSale } from '../repos/catalog-activities.js'
 import { categoryNodes, moveCategory, removeCategory, saveCategory } from '../repos/catalog-categories.js'
 import { batchOnSale, copyGoods, goodsChoices, goodsRecord, listCatalogGoods, saveGoods } from '../repos/catalog-goods.js'
-import { pictureLibrary } from '../repos/catalog-pictures.js'
+import { pictureLibrary, removePicture } from '../repos/catalog-pictures.js'
 import { staffAction } from '../action.js'
 import { adminOnly, staffOf, staffOnly } from '../access.js'
 
@@ -69,5 +69,9 @@ export default async function catalogRoutes(app: TypedApp): Promise<void> {
       return stored
     })
     return ok({ url }, '上传成功')
+  })
+  route(app, C.removePicture, staff, async (req) => {
+    removePicture(db, config.dataDir, staffOf(req), req.body.path)
+    return ok(null, '图片已删除')
   })
 }

@@ -5,6 +5,7 @@ import type { TypedApp } from '../../http/schema.js'
 import * as K from '../../../../contract/consoleContent.js'
 import { accessOf, adminOnly, staffOf } from '../access.js'
 import * as R from '../repos/content.js'
+import * as M from '../repos/content-menu.js'
 
 export default async function contentRoutes(app: TypedApp): Promise<void> {
   const { db } = app
@@ -23,5 +24,12 @@ export default async function contentRoutes(app: TypedApp): Promise<void> {
   )
   route(app, K.removeContent, accessOf('content.remove'), async (req) =>
     ok(R.removeContent(db, staffOf(req), req.body.kind, req.body.id), '已删除'),
+  )
+  route(app, K.menuPictures, adminOnly, async () => ok(M.menuPictures(db)))
+  route(app, K.saveMenuPicture, accessOf('menuPicture.save'), async (req) =>
+    ok(
+      M.saveMenuPicture(db, staffOf(req), req.body.path, req.body.version, req.body.picture),
+      req.body.picture ? '图标已更换' : '已恢复默认图标',
+    ),
   )
 }

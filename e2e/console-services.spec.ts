@@ -48,6 +48,9 @@ test('a booking is redeemed twice at its base, the member sees 2/4; a 店员 of 
   // the menu of a 店员 leaves out what only a 管理员 does
   await expect(other.page.getByRole('link', { name: '提现', exact: true })).toHaveCount(0)
   await expect(other.page.getByRole('link', { name: '设置', exact: true })).toHaveCount(0)
+  await expect(other.page.getByRole('link', { name: '分类', exact: true })).toHaveCount(0)
+  // the goods list is one page for all staff, a 店员's as much as a 管理员's
+  await expect(other.page.getByRole('link', { name: '商品', exact: true })).toHaveCount(1)
 
   // the base's own 店员 redeems; a double click counts once
   const desk = own.page

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { AnswerOf } from '../../../contract/kinds'
 import type * as C from '../../../contract/console'
 import { ops, send } from '../api/console'
@@ -21,6 +21,20 @@ export function usePlaces() {
       if (mine === session) asked = null
     })
   return places
+}
+
+/**
+ * The staff member's shops or bases as a dropdown's choices, after those `first` gives (全部店铺 …);
+ * `first` is read again whenever the choices are, so it may depend on who is signed in.
+ */
+export function useChoices(of: 'shops' | 'bases', first: () => { value: string; label: string }[] = () => []) {
+  const places = usePlaces()
+  return computed(() => [
+    ...first(),
+    ...(of === 'shops'
+      ? places.value.shops.map((s) => ({ value: String(s.seller_id), label: s.shop_name }))
+      : places.value.bases.map((b) => ({ value: String(b.id), label: b.base_name }))),
+  ])
 }
 
 export function forgetPlaces() {

@@ -45,6 +45,19 @@ describe('a table paged on the server', () => {
     expect(load.mock.calls[1]![0]).toMatchObject({ phone: '138', page: 1, per_page: 20 })
   })
 
+  it('puts a changed row in its place by its key, keeping the others and what the change leaves out', async () => {
+    const rows = [
+      { id: 1, name: '一号', on: 1 },
+      { id: 2, name: '二号', on: 1 },
+    ]
+    const table = useTable(async () => pageOf(rows, 1, 1), {}, { immediate: false })
+    await table.fetch()
+    table.put('id', { id: 2, on: 0 })
+    expect(table.rows.value).toEqual([rows[0], { id: 2, name: '二号', on: 0 }])
+    table.put('id', { id: 9, on: 0 })
+    expect(table.rows.value).toHaveLength(2)
+  })
+
   it('goes back to the last page that has rows when its page emptied', async () => {
     const load = vi
       .fn()

@@ -116,9 +116,14 @@ export function useTable<R, Q extends Filters>(
     return fetch()
   }
 
+  /** Puts what the server now holds of one row in its place, found by `key`; fields not given stay as shown. */
+  function put<K extends keyof R>(key: K, row: Pick<R, K> & Partial<R>) {
+    rows.value = rows.value.map((r) => (r[key] === row[key] ? { ...r, ...row } : r))
+  }
+
   if (options.immediate ?? true) onMounted(fetch)
 
-  return { filters, page, perPage, rows, total, loading, failed, fetch, search, pick, reset, onPage, onSize }
+  return { filters, page, perPage, rows, total, loading, failed, fetch, search, pick, reset, onPage, onSize, put }
 }
 
 /** The row of a paged operation's answer. */

@@ -64,9 +64,9 @@ test('staff design the mall home with the app in the frame; published, the membe
     await desk.getByRole('textbox', { name: '轮播图片第1项的图片' }).fill(slide)
     await choose(desk, '轮播图片第1项的链接类型', '自定义页面')
     await choose(desk, '轮播图片第1项的链接的页面', '农场好物专题')
-    // a goods block with one goods item
+    // a goods block with one goods item that no other journey changes while this one compares
     await desk.getByRole('button', { name: '商品', exact: true }).click()
-    await choose(desk, '添加商品', '')
+    await choose(desk, '添加商品', '农家风干鸭', '风干鸭')
     // and a notice, first with a colour that is not one
     await desk.getByRole('button', { name: '公告', exact: true }).click()
     await desk.getByRole('textbox', { name: '公告文字' }).fill(NOTICE)
@@ -165,8 +165,9 @@ test('the preview page shows members nothing without the console', async ({ page
 })
 
 /** Picks an option of a select by its name (the first one for ''). */
-async function choose(desk: import('@playwright/test').Page, name: string, option: string) {
+async function choose(desk: import('@playwright/test').Page, name: string, option: string, typed = '') {
   await desk.getByRole('combobox', { name }).click({ force: true })
+  if (typed) await desk.keyboard.type(typed)
   const item = desk.locator('.el-select-dropdown__item:visible', { hasText: option }).first()
   await expect(item).toBeVisible()
   // the list slides open: a click while it moves may land on the wrong row

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { chmodSync, closeSync, openSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { metrics } from './ops/metrics.js'
+import { metrics } from './ops/meters.js'
 
 export type DB = Database.Database
 

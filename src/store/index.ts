@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Address } from '@contract/records'
 import type { BankCard } from '@contract/wallet'
 import type { CouponCard } from '@contract/mall'
-import type { OrderRecord } from '@/helpers/orders/useOrderActions'
+import type { OrderRecord } from '@contract/order'
 
 export interface LoginUrl {
   url: string

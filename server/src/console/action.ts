@@ -10,7 +10,7 @@ import type { AuditAction } from '../../../contract/console.js'
 import { CONSOLE_RULES, NOT_YOUR_ROLE, type FactsOf, type RuledAction } from '../../../contract/consoleRules.js'
 import { audit } from './repos/audit.js'
 import { requireScope } from './repos/scope.js'
-import type { StaffRow } from './repos/staff.js'
+import type { StaffRow } from './repos/staffRow.js'
 
 /** A conditional write that found no row in the state it expected: someone was quicker. */
 export const CHANGED_MEANWHILE = '该记录已被他人修改，请刷新后重试'

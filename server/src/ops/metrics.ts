@@ -12,34 +12,18 @@
  * Names start with `orvanta_`. Each app adds its own per-request counts and its database's
  * figures (tests build several apps in one process, each counted apart).
  */
+export { metrics } from './meters.js'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { statSync } from 'node:fs'
 import client, { Counter, Gauge, Histogram, Registry } from 'prom-client'
+import { metrics } from './meters.js'
 import { answerRet } from './answers.js'
 import { backupFolder, newestBackupAt } from './backup.js'
 import { hashQueueLength } from '../repos/passwords.js'
 import { readerQueueLength } from './readers.js'
 
-const shared = new Registry()
 let processMetrics = false
-
-function named<T extends client.Metric>(name: string, make: () => T): T {
-  return (shared.getSingleMetric(name) as T | undefined) ?? make()
-}
-
-export const metrics = {
-  registry: shared,
-  counter(name: string, help: string, labelNames: readonly string[] = []): Counter {
-    return named(name, () => new Counter({ name, help, labelNames, registers: [shared] }))
-  },
-  gauge(name: string, help: string, labelNames: readonly string[] = [], collect?: (this: Gauge) => void): Gauge {
-    return named(name, () => new Gauge({ name, help, labelNames, registers: [shared], ...(collect ? { collect } : {}) }))
-  },
-  histogram(name: string, help: string, labelNames: readonly string[] = [], buckets?: number[]): Histogram {
-    return named(name, () => new Histogram({ name, help, labelNames, registers: [shared], ...(buckets ? { buckets } : {}) }))
-  },
-}
 
 /** Paths of the operator's own endpoints: not counted as requests, and never logged per call. */
 export const OPS_PATHS = new Set(['/healthz', '/readyz', '/metrics'])
@@ -70,7 +54,7 @@ const sizeOf = (file: string) => {
 export function installMetrics(app: FastifyInstance): void {
   if (!processMetrics) {
     processMetrics = true
-    client.collectDefaultMetrics({ register: shared })
+    client.collectDefaultMetrics({ register: metrics.registry })
     metrics.gauge('orvanta_hash_queue', 'Password hashes waiting for a lane of the hash pool', [], function () {
       this.set(hashQueueLength())
     })
@@ -136,7 +120,7 @@ export function installMetrics(app: FastifyInstance): void {
         .type('text/plain; charset=utf-8')
         .send('Forbidden: metrics are read from this machine, or with METRICS_TOKEN\n')
     }
-    const all = Registry.merge([shared, own])
+    const all = Registry.merge([metrics.registry, own])
     return reply
       .header('cache-control', 'no-store')
       .type(all.contentType)

@@ -4,7 +4,7 @@ import { AUDIT_ACTIONS, type AuditAction, type AuditRow, type auditLog } from '.
 import type { FieldsOf } from '../../../../contract/kinds.js'
 import { shown } from '../rows.js'
 import { pageFrom, Where } from './scope.js'
-import type { StaffRow } from './staff.js'
+import type { StaffRow } from './staffRow.js'
 
 const json = (v: unknown) => (v === null || v === undefined ? '' : JSON.stringify(v))
 

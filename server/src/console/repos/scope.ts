@@ -3,7 +3,7 @@ import type { DB } from '../../db.js'
 import { fail } from '../../http/envelope.js'
 import { calendarDay } from '../../repos/dates.js'
 import type { Steps } from '../../ops/readers.js'
-import type { StaffRow } from './staff.js'
+import type { StaffRow } from './staffRow.js'
 
 export interface Clause {
   sql: string

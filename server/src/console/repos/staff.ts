@@ -6,18 +6,12 @@ import type { ServerConfig } from '../../config.js'
 import { AppError, fail } from '../../http/envelope.js'
 import { addTry, atLimit, guarded, LOCK_MS, SIGN_IN_GUARD } from '../../repos/limits.js'
 import { checkRenewing, hashPassword } from '../../repos/passwords.js'
-import type { Role, Staff } from '../../../../contract/console.js'
+import type { Staff } from '../../../../contract/console.js'
 import { staffAction } from '../action.js'
 import { knownDevice } from '../staff-devices.js'
+import type { StaffRow } from './staffRow.js'
 
-export interface StaffRow {
-  id: number
-  account: string
-  name: string
-  role: Role
-  seller_id: number | null
-  base_id: number | null
-}
+export type { StaffRow } from './staffRow.js'
 
 /** A working day and a little more: a console left open overnight asks for the password again. */
 export const STAFF_TOKEN_HOURS = 12

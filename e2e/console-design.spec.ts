@@ -217,3 +217,18 @@ test("the designer's code loads only on its page", async ({ browser, baseURL, re
     await staff.close()
   }
 })
+
+test('the designer keeps its three columns inside a 1024-wide window', async ({ browser, baseURL, request }) => {
+  const staff = await staffWindow(browser, baseURL, request, ADMIN)
+  const desk = staff.page
+  try {
+    await desk.setViewportSize({ width: 1024, height: 768 })
+    await openConsole(desk, '/design/edit?id=1', '页面装修')
+    const fields = desk.locator('.designer__right')
+    await expect(fields.getByRole('heading', { name: '页面设置' })).toBeVisible()
+    const box = (await fields.boundingBox())!
+    expect(box.x + box.width).toBeLessThanOrEqual(1024)
+  } finally {
+    await staff.close()
+  }
+})

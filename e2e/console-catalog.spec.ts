@@ -203,3 +203,26 @@ test('a 管理员 adds a category, the mall draws it, and an empty one is remove
     await staff.close()
   }
 })
+
+test('a reload of the goods editor asks first once something was typed, and not before', async ({ browser, baseURL, request }) => {
+  const staff = await staffWindow(browser, baseURL, request, clerkOf(1))
+  const desk = staff.page
+  const asked: string[] = []
+  desk.on('dialog', (d) => {
+    asked.push(d.type())
+    void d.accept()
+  })
+  try {
+    await openConsole(desk, '/goodsEdit', '编辑商品')
+    await desk.getByRole('heading', { name: '基本信息' }).click()
+    await desk.reload()
+    await expect(desk.getByRole('heading', { level: 1, name: '编辑商品' })).toBeVisible()
+    expect(asked).toEqual([])
+    await desk.getByLabel('商品名称').fill('还没保存的名字')
+    await desk.reload()
+    await expect(desk.getByRole('heading', { level: 1, name: '编辑商品' })).toBeVisible()
+    expect(asked).toEqual(['beforeunload'])
+  } finally {
+    await staff.close()
+  }
+})

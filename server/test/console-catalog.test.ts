@@ -418,6 +418,56 @@ describe('the category tree', () => {
     expect(await node(empty.category_id)).toBeUndefined()
     expect(JSON.parse(auditRows(ctx.app, 'category.remove')[0]!.before)).toMatchObject({ category_name: '空分类' })
   })
+
+  it('files the goods of a branch moved to another parent under their new parents', async () => {
+    const x = (await save({ category_name: '移出' })).data
+    const x2 = (await save({ category_name: '移出二级', parent_id: x.category_id })).data
+    const leaf = (await save({ category_name: '移动的三级', parent_id: x2.category_id })).data
+    const y = (await save({ category_name: '移入' })).data
+    const y2 = (await save({ category_name: '移入二级', parent_id: y.category_id })).data
+    const g = await admin.post(
+      '/api/console/catalog/goods/save',
+      goodsForm({ goods_name: '随分类移动的米', cat3_id: leaf.category_id, publish: 1 }),
+    )
+    expect(g.ret, g.msg).toBe(200)
+    const listed = async (catId: number) =>
+      ((await me.get('/api/Goods/goodslist', { catId, searchinfo: '随分类移动' })).data.data as { goods_id: number }[]).map(
+        (r) => r.goods_id,
+      )
+    expect(await listed(x.category_id)).toContain(g.data.goods_id)
+
+    // a third level moved to another second level, then that second level's branch to another first level
+    const moved = await admin.post('/api/console/catalog/category/move', {
+      category_id: leaf.category_id,
+      version: (await node(leaf.category_id)).version,
+      parent_id: y2.category_id,
+      index: 0,
+    })
+    expect(moved.ret, moved.msg).toBe(200)
+    expect(await listed(y.category_id)).toContain(g.data.goods_id)
+    expect(await listed(x.category_id)).not.toContain(g.data.goods_id)
+    expect((await node(x2.category_id)).goods).toBe(0)
+    const gone = await admin.post('/api/console/catalog/category/remove', {
+      category_id: x2.category_id,
+      version: (await node(x2.category_id)).version,
+    })
+    expect(gone.ret, gone.msg).toBe(200)
+
+    const branch = await admin.post('/api/console/catalog/category/move', {
+      category_id: y2.category_id,
+      version: (await node(y2.category_id)).version,
+      parent_id: x.category_id,
+      index: 0,
+    })
+    expect(branch.ret, branch.msg).toBe(200)
+    expect(await listed(x.category_id)).toContain(g.data.goods_id)
+    expect((await node(y.category_id)).goods).toBe(0)
+    expect(db().prepare('SELECT cat_id, cat2_id, cat3_id FROM goods WHERE goods_id = ?').get(g.data.goods_id)).toEqual({
+      cat_id: x.category_id,
+      cat2_id: y2.category_id,
+      cat3_id: leaf.category_id,
+    })
+  })
 })
 
 describe('activities of a goods item', () => {

@@ -137,6 +137,11 @@ export function moveCategory(
       }
     }
     relevel(c.category_id, level + 1)
+    // goods carry their whole path: those below a moved branch (it kept its level, see above) take the new parents
+    if (level === 3) {
+      const p = rowOf(db, f.parent_id)
+      db.prepare('UPDATE goods SET cat_id = ?, cat2_id = ? WHERE cat3_id = ?').run(p.parent_id, p.category_id, c.category_id)
+    } else if (level === 2) db.prepare('UPDATE goods SET cat_id = ? WHERE cat2_id = ?').run(f.parent_id, c.category_id)
     act.audit(`分类 ${c.category_name}（${c.category_id}）`, snapshot(c), snapshot(rowOf(db, c.category_id)))
     return categoryNodes(db)
   })

@@ -49,6 +49,15 @@ const pic = (key = 'img', label = '图片'): BlockField => ({ key, label, kind: 
 const link = (key = 'url', label = '链接'): BlockField => ({ key, label, kind: 'link', default: '' })
 const len = (key: string, label: string, def: number, max = 200): BlockField => ({ key, label, kind: 'length', max, default: def })
 const colour = (key: string, label: string, def: string): BlockField => ({ key, label, kind: 'colour', default: def })
+const text = (key: string, label: string, max: number): BlockField => ({ key, label, kind: 'text', max, default: '' })
+const toggle = (key: string, label: string, def: 0 | 1): BlockField => ({ key, label, kind: 'switch', default: def })
+/** A choice among labels: by their place in the list, or by the keys of a record. */
+function choice(key: string, label: string, labels: readonly string[] | Record<string, string>, def: number | string): BlockField {
+  const options = Array.isArray(labels)
+    ? labels.map((l, value) => ({ value, label: l }))
+    : Object.entries(labels).map(([value, l]) => ({ value, label: l }))
+  return { key, label, kind: 'choice', options, default: def }
+}
 const inset = [len('paddingTop', '上下边距', 0, 100), len('paddingLeft', '左右边距', 0, 100)]
 const picture = [pic(), link()]
 
@@ -86,95 +95,38 @@ export const BLOCKS = [
   ]),
   block(6, 'GoodsList', '商品', [
     { key: 'goodslist', label: '商品', kind: 'goods', max: 30, default: [] },
-    {
-      key: 'mode',
-      label: '每行个数',
-      kind: 'choice',
-      options: [
-        { value: 0, label: '一行一个' },
-        { value: 1, label: '一行两个' },
-        { value: 2, label: '一行三个' },
-      ],
-      default: 1,
-    },
-    {
-      key: 'scroll',
-      label: '排列',
-      kind: 'choice',
-      options: [
-        { value: 0, label: '换行' },
-        { value: 1, label: '横向滚动' },
-        { value: 2, label: '轮播' },
-      ],
-      default: 0,
-    },
-    {
-      key: 'titleType',
-      label: '标题栏',
-      kind: 'choice',
-      options: [
-        { value: 0, label: '不显示' },
-        { value: 1, label: '显示' },
-      ],
-      default: 1,
-    },
-    { key: 'title', label: '标题', kind: 'text', max: 20, default: '' },
+    choice('mode', '每行个数', ['一行一个', '一行两个', '一行三个'], 1),
+    choice('scroll', '排列', ['换行', '横向滚动', '轮播'], 0),
+    choice('titleType', '标题栏', ['不显示', '显示'], 1),
+    text('title', '标题', 20),
     colour('titleColor', '标题颜色', '#333333'),
-    { key: 'subtitle', label: '副标题', kind: 'text', max: 40, default: '' },
-    { key: 'hasCountdown', label: '倒计时', kind: 'switch', default: 0 },
+    text('subtitle', '副标题', 40),
+    toggle('hasCountdown', '倒计时', 0),
     { key: 'time', label: '结束时间', kind: 'datetime', default: '' },
     link('url', '标题链接'),
     colour('bgColor', '背景颜色', ''),
     pic('bgImage', '背景图片'),
   ]),
   block(7, 'CustomNotice', '公告', [
-    { key: 'message', label: '公告文字', kind: 'text', max: 100, default: '' },
+    text('message', '公告文字', 100),
     colour('color', '文字颜色', '#ed6a0c'),
     colour('bgColor', '背景颜色', '#fffbe8'),
     link(),
   ]),
   block(8, 'Board', '橱窗', [
-    {
-      key: 'align',
-      label: '大图位置',
-      kind: 'choice',
-      options: [
-        { value: 0, label: '大图在左' },
-        { value: 1, label: '大图在右' },
-      ],
-      default: 0,
-    },
+    choice('align', '大图位置', ['大图在左', '大图在右'], 0),
     { key: 'imglist', label: '图片', kind: 'items', max: 4, fields: picture, default: [] },
     len('height', '高度', 150, 600),
     len('padding', '内边距', 0, 100),
     len('space', '间距', 4, 50),
   ]),
   block(9, 'Guide', '辅助分割', [
-    {
-      key: 'style',
-      label: '样式',
-      kind: 'choice',
-      options: [
-        { value: 0, label: '空白' },
-        { value: 1, label: '分割线' },
-      ],
-      default: 0,
-    },
+    choice('style', '样式', ['空白', '分割线'], 0),
     len('height', '空白高度', 10, 200),
     colour('color', '空白颜色', '#f7f7f7'),
     ...inset,
     len('lineHeight', '线粗', 1, 20),
-    {
-      key: 'lineStyle',
-      label: '线型',
-      kind: 'choice',
-      options: [
-        { value: 'solid', label: '实线' },
-        { value: 'dashed', label: '虚线' },
-        { value: 'dotted', label: '点线' },
-      ],
-      default: 'solid',
-    },
+    choice('lineStyle', '线型', { solid: '实线', dashed: '虚线', dotted: '点线' }, 'solid'),
     colour('lineColor', '线条颜色', '#e5e5e5'),
   ]),
   block(10, 'Navigation', '图文导航', [
@@ -183,11 +135,11 @@ export const BLOCKS = [
       label: '导航',
       kind: 'items',
       max: 20,
-      fields: [pic(), { key: 'label', label: '文字', kind: 'text', max: 8, default: '' }, link()],
+      fields: [pic(), text('label', '文字', 8), link()],
       default: [],
     },
     len('width', '图标大小', 44, 80),
-    { key: 'radius', label: '圆形图标', kind: 'switch', default: 1 },
+    toggle('radius', '圆形图标', 1),
     colour('color', '文字颜色', '#333333'),
   ]),
 ] as const satisfies readonly BlockDescription[]
@@ -196,8 +148,8 @@ export const BLOCKS = [
 export const BACKGROUND_FIELDS: readonly BlockField[] = [
   colour('color', '背景颜色', ''),
   pic('img', '背景图片'),
-  { key: 'repeat', label: '平铺', kind: 'switch', default: 0 },
-  { key: 'size', label: '图片尺寸', kind: 'text', max: 40, default: '' },
+  toggle('repeat', '平铺', 0),
+  text('size', '图片尺寸', 40),
   colour('navColor', '标题栏颜色', ''),
   colour('navTextColor', '标题栏文字颜色', ''),
 ]
@@ -211,14 +163,14 @@ export const HOME_ENTRIES: Record<HomeEntryKind, BlockField> = {
     label: '首页轮播',
     kind: 'items',
     max: 10,
-    fields: [pic(), { key: 'name', label: '标题', kind: 'text', max: 20, default: '' }, link()],
+    fields: [pic(), text('name', '标题', 20), link()],
   },
   shortcut: {
     key: 'shortcut',
     label: '快捷入口',
     kind: 'items',
     max: 16,
-    fields: [pic('img', '图标'), { key: 'name', label: '名称', kind: 'text', max: 8, default: '' }, link()],
+    fields: [pic('img', '图标'), text('name', '名称', 8), link()],
   },
 }
 

@@ -9,13 +9,13 @@ test('staff sign in, a wrong password keeps the account typed, signing out forge
   const account = desk.getByRole('textbox', { name: '账号' })
   await account.fill(clerkOf(1).account)
   await desk.getByLabel('密码', { exact: true }).fill('wrong-password')
-  await desk.getByRole('button', { name: '登录' }).click()
+  await desk.getByRole('button', { name: '登录', exact: true }).click()
   await expect(desk.getByRole('alert')).toContainText('账号或密码错误')
   await expect(account).toHaveValue(clerkOf(1).account)
   await expect(desk.getByLabel('密码', { exact: true })).toHaveValue('')
 
   await desk.getByLabel('密码', { exact: true }).fill(clerkOf(1).password)
-  await desk.getByRole('button', { name: '登录' }).click()
+  await desk.getByRole('button', { name: '登录', exact: true }).click()
   // the page the address named opens, with the 店员's own base
   await expect(desk.getByRole('heading', { level: 1, name: '服务订单' })).toBeVisible()
   await expect(desk.locator('.shell__who')).toContainText('店员')
@@ -25,13 +25,13 @@ test('staff sign in, a wrong password keeps the account typed, signing out forge
   const clerkShops = await shops.count()
 
   await desk.getByRole('button', { name: '退出登录' }).click()
-  await expect(desk.getByRole('button', { name: '登录' })).toBeVisible()
+  await expect(desk.getByRole('button', { name: '登录', exact: true })).toBeVisible()
   expect(await desk.evaluate(() => localStorage.getItem('orvanta_console_token'))).toBeNull()
 
   // the next staff member on the same page sees their own shops, not the last one's
   await account.fill(ADMIN.account)
   await desk.getByLabel('密码', { exact: true }).fill(ADMIN.password)
-  await desk.getByRole('button', { name: '登录' }).click()
+  await desk.getByRole('button', { name: '登录', exact: true }).click()
   await expect(desk.locator('.shell__who')).toContainText('管理员')
   await desk.locator('.el-select', { hasText: '全部店铺' }).click()
   await expect.poll(() => shops.count()).toBeGreaterThan(clerkShops)
@@ -46,6 +46,6 @@ test('a token signed out elsewhere brings the sign-in page on the next call', as
   const out = await staffApi(request, staff.token, 'POST', '/api/console/signOut')
   expect(out.ret, out.msg).toBe(200)
   await staff.page.getByRole('link', { name: '会员', exact: true }).click()
-  await expect(staff.page.getByRole('button', { name: '登录' })).toBeVisible()
+  await expect(staff.page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
   await staff.close()
 })

@@ -5,12 +5,11 @@
 //
 //   as a function:  await benchGrowth()
 //   from a shell:   npx tsx scripts/bench/growth.ts [factors, e.g. 1,10,100,1000]
-import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { growDatabase } from './grow.ts'
-import { fixed, middle, ratio, signed, startServers, type Servers } from './load.ts'
+import { fixed, middle, peakMemoryMb, ratio, signed, startServers, type Servers } from './load.ts'
 
 const DEMO = { phone: '13800138000', password: 'a123456' }
 
@@ -230,17 +229,6 @@ export async function benchGrowth({ factors = [1, 10, 100], connections = 50, se
       `(bare Fastify ${fixed(crowd.bare.perSecond, 0)} req/s beside it)`,
   )
   console.log(`  peak memory of the server: ${fixed(crowd.peakMb, 0)} MB`)
-}
-
-/** The largest resident size a process tree reached (Linux only; 0 elsewhere). */
-export function peakMemoryMb(pid: number): number {
-  try {
-    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(/\s+/).filter(Boolean).map(Number)
-    const own = Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024
-    return Math.max(own, ...children.map(peakMemoryMb))
-  } catch {
-    return 0
-  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -4,13 +4,13 @@
 //   from a shell (the bare answer alone):  npx tsx scripts/bench/load.ts --bare <port>
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Result } from 'autocannon'
 import { defaults } from '../../config/defaults.ts'
+import { freePort } from '../freePort.ts'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const tsx = join(root, 'node_modules/.bin/tsx')
@@ -19,15 +19,15 @@ const secret = process.env.APP_SECRET || defaults.appSecret
 export const GOODS =
   '/api/Goods/goodslist?page=1&catId=&sortName=&seller_id=&third_catId=&searchinfo=&sortOrder=&is_push=&price_start=&price_end='
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => resolve(port))
-    })
-  })
+/** The largest resident size a process tree reached (Linux only; 0 elsewhere). */
+export function peakMemoryMb(pid: number): number {
+  try {
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(/\s+/).filter(Boolean).map(Number)
+    const own = Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024
+    return Math.max(own, ...children.map(peakMemoryMb))
+  } catch {
+    return 0
+  }
 }
 
 async function waitFor(url: string, ms = 60_000): Promise<void> {

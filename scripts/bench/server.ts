@@ -3,11 +3,10 @@
 //
 //   as a function:  await benchServer()
 //   from a shell:   npx tsx scripts/bench/server.ts [seconds]
-import { readFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import autocannon, { type Options, type Result } from 'autocannon'
-import { fixed, GOODS, middle, printBesideBare, ratio, signed, startServers, takeTurns } from './load.ts'
+import { fixed, GOODS, middle, peakMemoryMb, printBesideBare, ratio, signed, startServers, takeTurns } from './load.ts'
 
 const DEMO = { phone: '13800138000', password: 'a123456' }
 
@@ -134,17 +133,6 @@ export async function benchServer({ seconds = 4, connections = 50 }: ServerBench
       )
   } finally {
     servers.stop()
-  }
-}
-
-/** The largest resident size a process tree reached (Linux only; 0 elsewhere). */
-function peakMemoryMb(pid: number): number {
-  try {
-    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(/\s+/).filter(Boolean).map(Number)
-    const own = Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024
-    return Math.max(own, ...children.map(peakMemoryMb))
-  } catch {
-    return 0
   }
 }
 

@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { signatureOf } from '../src/http/signature.js'
 import { defaults } from '../../config/defaults.js'
 import { DEMO } from './support-core.js'
+import { choices } from './trade-helpers.js'
 
 const root = join(import.meta.dirname, '..', '..')
 const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-built-'))
@@ -101,16 +102,7 @@ describe('the built server', () => {
       .pluck()
       .get() as number
     db.close()
-    const pick = {
-      selectedId: String(spec),
-      goods_num: 1,
-      cartIds: '',
-      coupon: {},
-      address_id: '',
-      selflifting: false,
-      assembleStatus: '',
-      assembleJoinId: '',
-    }
+    const pick = choices({ selectedId: String(spec), goods_num: 1 })
     const pending = await call('POST', '/api/order/waitCreatedOrder', pick, token)
     expect(pending.ret, pending.msg).toBe(200)
     const submitted = await call('POST', '/api/order/submitOrder', { user_note: {} }, token)

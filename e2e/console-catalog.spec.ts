@@ -226,3 +226,30 @@ test('a reload of the goods editor asks first once something was typed, and not 
     await staff.close()
   }
 })
+
+test('保存草稿 and 发布上架 pressed together save a new goods item once', async ({ browser, baseURL, request }) => {
+  const staff = await staffWindow(browser, baseURL, request, clerkOf(1))
+  const desk = staff.page
+  const name = `同时保存的米${Date.now() % 100000}`
+  try {
+    await openConsole(desk, '/goodsEdit', '编辑商品')
+    await choose(desk, '商品分类', '粮油米面 / 大米 / 东北大米')
+    await choose(desk, '店铺', '北大荒生态农场')
+    await desk.getByLabel('商品名称').fill(name)
+    await desk.getByLabel('上传商品主图').setInputFiles(PICTURE)
+    await expect(desk.getByRole('img', { name: '商品主图 1' })).toBeVisible()
+    await desk.getByLabel('默认 售价（元）').fill('12.50')
+    await desk.getByLabel('默认 库存').fill('5')
+    // both in one moment, as a hurried double press across the two buttons lands
+    await desk.evaluate(() => {
+      const buttons = [...document.querySelectorAll('button')]
+      for (const text of ['保存草稿', '发布上架']) buttons.find((b) => b.textContent?.trim() === text)!.click()
+    })
+    await expect(desk.getByText(/^编号 \d+/)).toBeVisible()
+    await desk.waitForTimeout(1000)
+    const list = await staffApi(request, staff.token, 'GET', '/api/console/catalog/goods', { keyword: name })
+    expect(list.data.total).toBe(1)
+  } finally {
+    await staff.close()
+  }
+})

@@ -126,3 +126,23 @@ test('staff add a news kind and remove it again; the dialog has nothing serious 
     await staff.close()
   }
 })
+
+test('an article typed into survives an Escape, and another article opens with its own text', async ({ browser, baseURL, request }) => {
+  const staff = await staffWindow(browser, baseURL, request)
+  const desk = staff.page
+  try {
+    await openConsole(desk, '/content?kind=article', '内容')
+    await desk.getByRole('button', { name: '新建文章' }).click()
+    const dialog = desk.getByRole('dialog', { name: '新建文章' })
+    await dialog.getByLabel('标题').fill('按了Escape的文章')
+    await desk.keyboard.press('Escape')
+    await expect(dialog).toBeHidden()
+    await desk.getByRole('button', { name: '新建文章' }).click()
+    await expect(dialog.getByLabel('标题')).toHaveValue('按了Escape的文章')
+    await desk.keyboard.press('Escape')
+    await rowsWith(desk, /./).first().getByRole('button', { name: '编辑' }).click()
+    await expect(desk.getByRole('dialog', { name: '编辑文章' }).getByLabel('标题')).not.toHaveValue('按了Escape的文章')
+  } finally {
+    await staff.close()
+  }
+})

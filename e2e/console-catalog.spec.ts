@@ -19,13 +19,13 @@ async function choose(desk: Page, box: string, choice: string) {
   await expect(select).toContainText(choice)
 }
 
-/** Types a value into a spec group and adds it. */
+/** Types a value into an option group and adds it. */
 async function addValue(desk: Page, group: number, value: string) {
   await desk.getByRole('textbox', { name: `为规格组${group}添加值` }).fill(value)
   await desk.getByRole('textbox', { name: `为规格组${group}添加值` }).press('Enter')
 }
 
-test('a goods item with pictures and two spec groups is published, bought by option, and put on a flash sale', async ({
+test('a goods item with pictures and two option groups is published, bought by option, and put on a flash sale', async ({
   page,
   browser,
   baseURL,

@@ -325,7 +325,7 @@ describe('the goods form refuses what cannot be', () => {
     ],
     ['rows that miss a combination', { options: goodsForm().options.slice(0, 3) }, '规格行与规格不一致，请刷新后重试'],
     ['a stale version of something new', { version: 3 }, '内容已被他人修改，请刷新'],
-    ['four spec groups', { specs: [SPECS[0], SPECS[1], { name: 'a', values: ['1'] }, { name: 'b', values: ['1'] }] }, '规格最多3组'],
+    ['four option groups', { specs: [SPECS[0], SPECS[1], { name: 'a', values: ['1'] }, { name: 'b', values: ['1'] }] }, '规格最多3组'],
   ] as [string, Record<string, unknown> | (() => Record<string, unknown>), string][])('%s', async (_name, over, msg) => {
     const r = await admin.post('/api/console/catalog/goods/save', goodsForm(typeof over === 'function' ? over() : over))
     expect(r.msg).toBe(msg)

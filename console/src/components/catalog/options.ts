@@ -1,4 +1,4 @@
-// The option rows of a goods form: every combination of the spec groups' values, each with the
+// The option rows of a goods form: every combination of the option groups' values (规格, 包装 …), each with the
 // figures typed for it. Figures are checked here as the server checks them, with its words.
 import { LIMITS } from '../../../../contract/consoleCatalogWords'
 
